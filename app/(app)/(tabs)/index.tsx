@@ -1,0 +1,7 @@
+import React from 'react';
+
+import { TabTitleScreen } from '@/components/screens/TabTitleScreen';
+
+export default function PendentesTab() {
+  return <TabTitleScreen title="Pendentes" />;
+}

@@ -1,0 +1,34 @@
+import { Stack } from 'expo-router';
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useBrandTheme } from '@/components/BrandTheme';
+import { useAuth } from '@/lib/session';
+
+// In stack order; the routes of the setup, support, promotion and help screens join as they are built.
+const SCREENS = ['(tabs)'];
+
+export default function AppLayout() {
+  const { user, loading } = useAuth();
+  const { primary, colors } = useBrandTheme();
+  // The notification deep-link listener is installed here, enabled when `user && !loading`.
+
+  if (loading || !user) {
+    return (
+      <View style={[styles.center, { backgroundColor: colors.bg }]}>
+        <ActivityIndicator size="large" color={primary} />
+      </View>
+    );
+  }
+
+  // The onboarding tour and the pending feed wrap this stack; both live only while signed in.
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg }, animation: 'slide_from_right' }}>
+      {SCREENS.map((name) => (
+        <Stack.Screen key={name} name={name} />
+      ))}
+    </Stack>
+  );
+}
+
+const styles = StyleSheet.create({ center: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

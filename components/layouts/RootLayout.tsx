@@ -1,0 +1,80 @@
+import { Stack, useRouter, useSegments } from 'expo-router';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BootSplash } from '@/components/BootSplash';
+import { BrandThemeProvider, useBrandTheme } from '@/components/BrandTheme';
+import { DialogProvider } from '@/components/Dialog';
+import { hideSplash, keepSplashUp } from '@/lib/platform/splashScreen';
+import { SchemeStatusBar } from '@/lib/platform/statusBar';
+import { AuthProvider, useAuth } from '@/lib/session';
+
+// Keep the system splash until the boot splash takes over at the first drawing.
+keepSplashUp();
+
+function SplashGate({ children }: { children: React.ReactNode }) {
+  const { colors, scheme } = useBrandTheme();
+  const [showSplash, setShowSplash] = useState(true);
+
+  useEffect(() => {
+    hideSplash();
+  }, []);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.bg }]}>
+      <SchemeStatusBar scheme={scheme} />
+      {children}
+      {showSplash ? <BootSplash onDone={() => setShowSplash(false)} /> : null}
+    </View>
+  );
+}
+
+/** Where the user must be: the signed-in area with a user, "/" without one. */
+export function redirectTarget(loading: boolean, hasUser: boolean, firstSegment: string | undefined): string | null {
+  if (loading) return null;
+  const inside = firstSegment === '(app)';
+  if (!hasUser && inside) return '/';
+  if (hasUser && !inside) return '/(app)';
+  return null;
+}
+
+export function AuthNavigator({ children }: { children: React.ReactNode }) {
+  const { user, loading } = useAuth();
+  const segments = useSegments();
+  const router = useRouter();
+  const first = segments[0] as string | undefined;
+
+  useEffect(() => {
+    const target = redirectTarget(loading, !!user, first);
+    if (target) router.replace(target as never);
+  }, [user, loading, first, router]);
+
+  return <>{children}</>;
+}
+
+function RootStack() {
+  const { colors } = useBrandTheme();
+  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }} />;
+}
+
+export default function RootLayout() {
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <BrandThemeProvider>
+          <DialogProvider>
+            <SplashGate>
+              <AuthNavigator>
+                <RootStack />
+                {/* The update gate's modal is drawn here, above the stack. */}
+              </AuthNavigator>
+            </SplashGate>
+          </DialogProvider>
+        </BrandThemeProvider>
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,433 @@
+import { isUniqueViolation } from './db.ts';
+import { ApiError, fieldError, notFound } from './errors.ts';
+import {
+  isLive,
+  nowIso,
+  type AppointmentRow,
+  type BookingStatus,
+  type CourtRow,
+  type Deps,
+  type TenantRow,
+} from './model.ts';
+import { clientKey, phoneDigits } from './phone.ts';
+import {
+  dayMonth,
+  hourLabel,
+  hourOf,
+  hourStart,
+  isoWeekday,
+  isoWithOffset,
+  localDate,
+  minutesOf,
+  slotBoundary,
+} from './time.ts';
+
+// ---------------------------------------------------------------- courts
+
+export function findCourt(deps: Deps, tenantId: number, id: number): CourtRow | undefined {
+  return deps.db
+    .prepare('SELECT * FROM courts WHERE tenant_id = ? AND id = ? AND deleted_at IS NULL')
+    .get(tenantId, id) as CourtRow | undefined;
+}
+
+export function courtSummary(court: CourtRow | undefined | null) {
+  return court ? { id: court.id, name: court.name, color: court.color } : null;
+}
+
+// ---------------------------------------------------------------- schedule rules
+
+interface Range {
+  start: number; // minutes since midnight
+  end: number;
+}
+
+interface DayRules {
+  closedDay: boolean;
+  open: Range[];
+  blocks: (Range & { reason: string | null })[];
+  closures: { start_at: string; end_at: string; reason: string }[];
+}
+
+function toRange(start: string, end: string): Range {
+  const s = minutesOf(start);
+  let e = minutesOf(end);
+  // An end at or before the start runs to midnight ("18:00"–"00:00").
+  if (e <= s) e = 24 * 60;
+  return { start: s, end: e };
+}
+
+function dayRules(deps: Deps, tenantId: number, courtId: number, date: string): DayRules {
+  const { db } = deps;
+  const weekday = isoWeekday(date);
+  const closedDay = !!db
+    .prepare('SELECT 1 FROM closed_dates WHERE tenant_id = ? AND date = ?')
+    .get(tenantId, date);
+  const open = (
+    db
+      .prepare('SELECT start_time, end_time FROM weekly_hours WHERE tenant_id = ? AND day_of_week = ?')
+      .all(tenantId, weekday) as { start_time: string; end_time: string }[]
+  ).map((r) => toRange(r.start_time, r.end_time));
+  const blocks = (
+    db
+      .prepare(
+        `SELECT start_time, end_time, reason FROM weekly_blocks
+          WHERE tenant_id = ? AND day_of_week = ? AND (court_id IS NULL OR court_id = ?)`,
+      )
+      .all(tenantId, weekday, courtId) as { start_time: string; end_time: string; reason: string | null }[]
+  ).map((r) => ({ ...toRange(r.start_time, r.end_time), reason: r.reason }));
+  const closures = db
+    .prepare(
+      `SELECT start_at, end_at, reason FROM court_blocks
+        WHERE tenant_id = ? AND (court_id IS NULL OR court_id = ?) AND start_at < ? AND end_at > ?`,
+    )
+    .all(tenantId, courtId, slotBoundary(date, 24), `${date}T00:00`) as DayRules['closures'];
+  return { closedDay, open, blocks, closures };
+}
+
+/** Why an hour of a day cannot be booked on schedule grounds, or null when it can. */
+function scheduleRefusal(rules: DayRules, court: CourtRow, date: string, hour: number): string | null {
+  const label = hourLabel(hour);
+  if (rules.closedDay) return `O dia ${dayMonth(date)} está fechado para reservas.`;
+  const s = hour * 60;
+  const e = s + 60;
+  if (!rules.open.some((r) => r.start <= s && r.end >= e)) {
+    return `O horário ${label} está fora do horário de funcionamento.`;
+  }
+  const block = rules.blocks.find((b) => b.start < e && b.end > s);
+  if (block) {
+    return `O horário ${label} da ${court.name} está bloqueado${block.reason ? ` (${block.reason})` : ''}.`;
+  }
+  const from = slotBoundary(date, hour);
+  const to = slotBoundary(date, hour + 1);
+  const closure = rules.closures.find((c) => c.start_at < to && c.end_at > from);
+  if (closure) return `O horário ${label} da ${court.name} está fechado (${closure.reason}).`;
+  return null;
+}
+
+function heldHours(deps: Deps, tenantId: number, courtId: number, date: string, exceptAppointment = 0): Set<string> {
+  const rows = deps.db
+    .prepare(
+      `SELECT hour FROM booking_slots
+        WHERE tenant_id = ? AND court_id = ? AND date = ? AND live = 1 AND appointment_id <> ?`,
+    )
+    .all(tenantId, courtId, date, exceptAppointment) as { hour: string }[];
+  return new Set(rows.map((r) => r.hour));
+}
+
+/** Free one-hour slot starts of a court on a day. */
+export function availability(deps: Deps, tenantId: number, court: CourtRow, date: string): string[] {
+  const now = deps.now();
+  if (!court.is_active || court.deleted_at) return [];
+  if (date < localDate(now)) return [];
+  const rules = dayRules(deps, tenantId, court.id, date);
+  const held = heldHours(deps, tenantId, court.id, date);
+  const free: string[] = [];
+  for (let h = 0; h < 24; h++) {
+    const label = hourLabel(h);
+    if (held.has(label)) continue;
+    if (hourStart(date, h).getTime() <= now.getTime()) continue;
+    if (scheduleRefusal(rules, court, date, h) === null) free.push(label);
+  }
+  return free;
+}
+
+function heldMessage(court: CourtRow, hour: string): string {
+  return `O horário ${hour} da ${court.name} já está reservado.`;
+}
+
+/**
+ * Checks hours that a booking is about to take. "fresh" hours get every check;
+ * hours the booking already had (a re-opened booking) only need to be untaken.
+ */
+function checkClaims(
+  deps: Deps,
+  tenantId: number,
+  court: CourtRow,
+  date: string,
+  hours: { hour: string; fresh: boolean }[],
+  exceptAppointment: number,
+): void {
+  if (hours.length === 0) return;
+  const now = deps.now();
+  const held = heldHours(deps, tenantId, court.id, date, exceptAppointment);
+  const taken = hours.find((h) => held.has(h.hour));
+  if (taken) throw new ApiError(409, heldMessage(court, taken.hour));
+  const fresh = hours.filter((h) => h.fresh);
+  if (fresh.length === 0) return;
+  if (!court.is_active) throw fieldError('court_id', `A ${court.name} está inativa.`);
+  const rules = dayRules(deps, tenantId, court.id, date);
+  for (const { hour } of fresh) {
+    const h = hourOf(hour);
+    if (hourStart(date, h).getTime() <= now.getTime()) {
+      throw fieldError('slot_hours', `O horário ${hour} de ${dayMonth(date)} já passou.`);
+    }
+    const refusal = scheduleRefusal(rules, court, date, h);
+    if (refusal) throw fieldError('slot_hours', refusal);
+  }
+}
+
+/** Writes the slot rows of a booking; the unique index turns a lost race into a 409. */
+function writeSlots(deps: Deps, a: { id: number; tenant_id: number; court_id: number | null; date: string }, hours: string[], live: boolean, court: CourtRow | undefined): void {
+  const { db } = deps;
+  db.prepare('DELETE FROM booking_slots WHERE appointment_id = ? AND tenant_id = ?').run(a.id, a.tenant_id);
+  const insert = db.prepare(
+    'INSERT INTO booking_slots (tenant_id, appointment_id, court_id, date, hour, live) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const hour of hours) {
+    try {
+      insert.run(a.tenant_id, a.id, a.court_id, a.date, hour, live ? 1 : 0);
+    } catch (err) {
+      if (isUniqueViolation(err)) {
+        throw new ApiError(409, court ? heldMessage(court, hour) : `O horário ${hour} já está reservado.`);
+      }
+      throw err;
+    }
+  }
+}
+
+function normaliseHours(hours: string[]): string[] {
+  return [...new Set(hours)].sort();
+}
+
+// ---------------------------------------------------------------- reads
+
+export function getAppointment(deps: Deps, tenantId: number, id: number): AppointmentRow {
+  const row = deps.db
+    .prepare('SELECT * FROM appointments WHERE tenant_id = ? AND id = ?')
+    .get(tenantId, id) as AppointmentRow | undefined;
+  if (!row) throw notFound('Reserva não encontrada.');
+  return row;
+}
+
+export function listAppointments(
+  deps: Deps,
+  tenantId: number,
+  filter: { status?: BookingStatus | 'all'; date?: string },
+): AppointmentRow[] {
+  const where = ['tenant_id = ?'];
+  const params: unknown[] = [tenantId];
+  if (filter.status && filter.status !== 'all') {
+    where.push('status = ?');
+    params.push(filter.status);
+  }
+  if (filter.date) {
+    where.push('date = ?');
+    params.push(filter.date);
+  }
+  return deps.db
+    .prepare(`SELECT * FROM appointments WHERE ${where.join(' AND ')} ORDER BY date, first_hour, id`)
+    .all(...params) as AppointmentRow[];
+}
+
+export function slotHoursOf(deps: Deps, tenantId: number, ids: number[]): Map<number, string[]> {
+  const map = new Map<number, string[]>();
+  if (ids.length === 0) return map;
+  const rows = deps.db
+    .prepare(
+      `SELECT appointment_id, hour FROM booking_slots
+        WHERE tenant_id = ? AND appointment_id IN (SELECT value FROM json_each(?))
+        ORDER BY hour`,
+    )
+    .all(tenantId, JSON.stringify(ids)) as { appointment_id: number; hour: string }[];
+  for (const r of rows) {
+    const list = map.get(r.appointment_id) ?? [];
+    list.push(r.hour);
+    map.set(r.appointment_id, list);
+  }
+  return map;
+}
+
+/** Courts of a workspace by id, deleted ones included, for booking summaries. */
+export function courtMap(deps: Deps, tenantId: number): Map<number, CourtRow> {
+  const rows = deps.db.prepare('SELECT * FROM courts WHERE tenant_id = ?').all(tenantId) as CourtRow[];
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+export function appointmentRecords(deps: Deps, tenantId: number, rows: AppointmentRow[]) {
+  const courts = courtMap(deps, tenantId);
+  const hours = slotHoursOf(deps, tenantId, rows.map((r) => r.id));
+  return rows.map((row) => {
+    const slotHours = hours.get(row.id) ?? [row.first_hour];
+    const court = row.court_id != null ? courts.get(row.court_id) : undefined;
+    return {
+      id: row.id,
+      status: row.status,
+      client_name: row.client_name,
+      client_phone: row.client_phone,
+      phone_digits: phoneDigits(row.client_phone),
+      court_id: row.court_id,
+      court: courtSummary(court),
+      date: row.date,
+      start_at: isoWithOffset(hourStart(row.date, hourOf(slotHours[0]!))),
+      slot_hours: slotHours,
+      slots: slotHours.map((h) => ({ hour: h, start_at: isoWithOffset(hourStart(row.date, hourOf(h))) })),
+      total_price: row.total_price,
+      rejected: row.status === 'canceled' && row.canceled_kind === 'rejected',
+      source: row.source,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+    };
+  });
+}
+
+export type AppointmentRecord = ReturnType<typeof appointmentRecords>[number];
+
+export function appointmentRecord(deps: Deps, tenantId: number, row: AppointmentRow): AppointmentRecord {
+  return appointmentRecords(deps, tenantId, [row])[0]!;
+}
+
+// ---------------------------------------------------------------- writes
+
+export interface NewBooking {
+  courtId: number;
+  date: string;
+  hours: string[];
+  clientName: string;
+  clientPhone: string | null;
+  status: BookingStatus;
+  price: number | null;
+  source: 'staff' | 'site';
+}
+
+/** Creates a booking; every hour must be free now. */
+export function createBooking(deps: Deps, tenant: TenantRow, input: NewBooking): AppointmentRow {
+  const { db } = deps;
+  return db.transaction(() => {
+    const court = findCourt(deps, tenant.id, input.courtId);
+    if (!court) throw fieldError('court_id', 'Quadra não encontrada.');
+    const hours = normaliseHours(input.hours);
+    if (isLive(input.status)) {
+      checkClaims(deps, tenant.id, court, input.date, hours.map((hour) => ({ hour, fresh: true })), 0);
+    }
+    const at = nowIso(deps);
+    const result = db
+      .prepare(
+        `INSERT INTO appointments
+           (tenant_id, court_id, client_name, client_phone, client_key, date, first_hour, status,
+            canceled_kind, total_price, source, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        tenant.id,
+        court.id,
+        input.clientName,
+        input.clientPhone,
+        clientKey(input.clientPhone),
+        input.date,
+        hours[0]!,
+        input.status,
+        input.status === 'canceled' ? 'canceled' : null,
+        input.price,
+        input.source,
+        at,
+        at,
+      );
+    const id = Number(result.lastInsertRowid);
+    writeSlots(deps, { id, tenant_id: tenant.id, court_id: court.id, date: input.date }, hours, isLive(input.status), court);
+    return getAppointment(deps, tenant.id, id);
+  })();
+}
+
+export interface BookingChange {
+  courtId?: number;
+  date?: string;
+  hours?: string[];
+  status?: BookingStatus;
+  /** undefined keeps the current total. */
+  price?: number | null;
+  canceledKind?: 'canceled' | 'rejected';
+}
+
+/**
+ * Moves, re-times or re-statuses a booking. Hours it newly takes get the full
+ * checks; hours it held before only need to be untaken (re-opening).
+ */
+export function changeBooking(deps: Deps, tenant: TenantRow, id: number, change: BookingChange): AppointmentRow {
+  const { db } = deps;
+  return db.transaction(() => {
+    const old = getAppointment(deps, tenant.id, id);
+    const oldHours = slotHoursOf(deps, tenant.id, [id]).get(id) ?? [old.first_hour];
+    const courtId = change.courtId ?? old.court_id;
+    const date = change.date ?? old.date;
+    const hours = normaliseHours(change.hours ?? oldHours);
+    const status = change.status ?? old.status;
+    let court: CourtRow | undefined;
+    if (change.courtId !== undefined && change.courtId !== old.court_id) {
+      court = findCourt(deps, tenant.id, change.courtId);
+      if (!court) throw fieldError('court_id', 'Quadra não encontrada.');
+    } else if (courtId != null) {
+      court = db.prepare('SELECT * FROM courts WHERE tenant_id = ? AND id = ?').get(tenant.id, courtId) as
+        | CourtRow
+        | undefined;
+    }
+    if (isLive(status)) {
+      if (!court) throw fieldError('court_id', 'Escolha uma quadra.');
+      const sameSpot = court.id === old.court_id && date === old.date;
+      const claims = hours
+        .map((hour) => ({ hour, own: sameSpot && oldHours.includes(hour) }))
+        .filter((h) => !(h.own && isLive(old.status)))
+        .map((h) => ({ hour: h.hour, fresh: !h.own }));
+      if (court.deleted_at && claims.some((c) => c.fresh)) throw fieldError('court_id', 'Quadra não encontrada.');
+      checkClaims(deps, tenant.id, court, date, claims, id);
+    }
+    const canceledKind = status === 'canceled' ? (old.status === 'canceled' ? old.canceled_kind : (change.canceledKind ?? 'canceled')) : null;
+    const price = change.price === undefined ? old.total_price : change.price;
+    // Slots first, so the status trigger has nothing stale to flip.
+    db.prepare('DELETE FROM booking_slots WHERE appointment_id = ? AND tenant_id = ?').run(id, tenant.id);
+    db.prepare(
+      `UPDATE appointments
+          SET court_id = ?, date = ?, first_hour = ?, status = ?, canceled_kind = ?, total_price = ?, updated_at = ?
+        WHERE id = ? AND tenant_id = ?`,
+    ).run(court?.id ?? null, date, hours[0]!, status, canceledKind, price, nowIso(deps), id, tenant.id);
+    writeSlots(deps, { id, tenant_id: tenant.id, court_id: court?.id ?? null, date }, hours, isLive(status), court);
+    return getAppointment(deps, tenant.id, id);
+  })();
+}
+
+export function confirmBooking(deps: Deps, tenant: TenantRow, id: number): AppointmentRow {
+  return deps.db.transaction(() => {
+    const old = getAppointment(deps, tenant.id, id);
+    if (old.status !== 'pending') throw new ApiError(422, 'Só é possível confirmar reservas pendentes.');
+    const court =
+      old.court_id != null
+        ? (deps.db.prepare('SELECT * FROM courts WHERE tenant_id = ? AND id = ?').get(tenant.id, old.court_id) as
+            | CourtRow
+            | undefined)
+        : undefined;
+    if (!court || court.deleted_at) throw new ApiError(422, 'A quadra desta reserva não existe mais.');
+    if (!court.is_active) throw new ApiError(422, `A ${court.name} está inativa.`);
+    const hours = slotHoursOf(deps, tenant.id, [id]).get(id) ?? [old.first_hour];
+    const held = heldHours(deps, tenant.id, court.id, old.date, id);
+    const taken = hours.find((h) => held.has(h));
+    if (taken) throw new ApiError(409, heldMessage(court, taken));
+    const rules = dayRules(deps, tenant.id, court.id, old.date);
+    for (const hour of hours) {
+      const refusal = scheduleRefusal(rules, court, old.date, hourOf(hour));
+      if (refusal) throw new ApiError(422, refusal);
+    }
+    deps.db
+      .prepare("UPDATE appointments SET status = 'confirmed', canceled_kind = NULL, updated_at = ? WHERE id = ? AND tenant_id = ?")
+      .run(nowIso(deps), id, tenant.id);
+    return getAppointment(deps, tenant.id, id);
+  })();
+}
+
+export function rejectBooking(deps: Deps, tenant: TenantRow, id: number): AppointmentRow {
+  return deps.db.transaction(() => {
+    const old = getAppointment(deps, tenant.id, id);
+    if (old.status !== 'pending') throw new ApiError(422, 'Só é possível recusar reservas pendentes.');
+    return changeBooking(deps, tenant, id, { status: 'canceled', canceledKind: 'rejected' });
+  })();
+}
+
+export function cancelBooking(deps: Deps, tenant: TenantRow, id: number): AppointmentRow {
+  return deps.db.transaction(() => {
+    const old = getAppointment(deps, tenant.id, id);
+    if (old.status === 'canceled') throw new ApiError(422, 'Esta reserva já está cancelada.');
+    return changeBooking(deps, tenant, id, { status: 'canceled', canceledKind: 'canceled' });
+  })();
+}
+
+export function priceFor(tenant: TenantRow, hours: number): number | null {
+  return tenant.booking_price > 0 ? Math.round(tenant.booking_price * hours * 100) / 100 : null;
+}

@@ -1,0 +1,214 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+// Every business table carries tenant_id and every query filters by it: one
+// file holds all workspaces, so the filter is the isolation boundary.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS tenants (
+  id INTEGER PRIMARY KEY,
+  slug TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  product TEXT NOT NULL DEFAULT 'courts',
+  primary_color TEXT,
+  secondary_color TEXT,
+  has_logo INTEGER NOT NULL DEFAULT 0,
+  has_site INTEGER NOT NULL DEFAULT 0,
+  has_admin INTEGER NOT NULL DEFAULT 0,
+  booking_price REAL NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  role TEXT NOT NULL,
+  can_manage_settings INTEGER NOT NULL DEFAULT 0,
+  can_view_revenue INTEGER NOT NULL DEFAULT 0,
+  password_hash TEXT NOT NULL,
+  fcm_token TEXT,
+  created_at TEXT NOT NULL,
+  UNIQUE (tenant_id, email)
+);
+CREATE INDEX IF NOT EXISTS users_email ON users(email);
+
+-- Only the SHA-256 of a session token is kept.
+CREATE TABLE IF NOT EXISTS api_tokens (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  device_name TEXT,
+  created_at TEXT NOT NULL
+);
+
+-- Password resets are recorded, not mailed, in the demo.
+CREATE TABLE IF NOT EXISTS password_reset_requests (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER REFERENCES tenants(id) ON DELETE CASCADE,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  email TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS signup_requests (
+  id INTEGER PRIMARY KEY,
+  product TEXT NOT NULL,
+  name TEXT NOT NULL,
+  business_name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+-- Courts are soft-deleted so old bookings keep their court's name and colour.
+CREATE TABLE IF NOT EXISTS courts (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  description TEXT,
+  color TEXT,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  position INTEGER NOT NULL DEFAULT 0,
+  deleted_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS courts_tenant ON courts(tenant_id);
+
+-- Weekly opening ranges; day_of_week 1 = Monday .. 7 = Sunday, times "HH:mm".
+CREATE TABLE IF NOT EXISTS weekly_hours (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+  day_of_week INTEGER NOT NULL CHECK (day_of_week BETWEEN 1 AND 7),
+  start_time TEXT NOT NULL,
+  end_time TEXT NOT NULL,
+  position INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS weekly_hours_tenant ON weekly_hours(tenant_id, day_of_week);
+
+-- Recurring weekly blocks; court_id NULL blocks every court.
+CREATE TABLE IF NOT EXISTS weekly_blocks (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+  day_of_week INTEGER NOT NULL CHECK (day_of_week BETWEEN 1 AND 7),
+  court_id INTEGER REFERENCES courts(id) ON DELETE CASCADE,
+  start_time TEXT NOT NULL,
+  end_time TEXT NOT NULL,
+  reason TEXT,
+  position INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS weekly_blocks_tenant ON weekly_blocks(tenant_id, day_of_week);
+
+-- One-off closures in local wall-clock time "yyyy-MM-ddTHH:mm"; court_id NULL closes every court.
+CREATE TABLE IF NOT EXISTS court_blocks (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+  court_id INTEGER REFERENCES courts(id) ON DELETE CASCADE,
+  start_at TEXT NOT NULL,
+  end_at TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS court_blocks_tenant ON court_blocks(tenant_id, start_at);
+
+-- Whole days closed on the booking site.
+CREATE TABLE IF NOT EXISTS closed_dates (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+  date TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  UNIQUE (tenant_id, date)
+);
+
+CREATE TABLE IF NOT EXISTS appointments (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+  court_id INTEGER REFERENCES courts(id) ON DELETE SET NULL,
+  client_name TEXT NOT NULL DEFAULT '',
+  client_phone TEXT,
+  client_key TEXT NOT NULL DEFAULT '',
+  date TEXT NOT NULL,
+  first_hour TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'confirmed', 'no_show', 'canceled')),
+  canceled_kind TEXT,
+  total_price REAL,
+  source TEXT NOT NULL DEFAULT 'staff',
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS appointments_tenant_date ON appointments(tenant_id, date, first_hour);
+CREATE INDEX IF NOT EXISTS appointments_tenant_client ON appointments(tenant_id, client_key);
+
+-- One row per booked hour. live mirrors "status is pending, confirmed or
+-- no_show"; the partial unique index is what makes double booking impossible,
+-- whatever code path writes.
+CREATE TABLE IF NOT EXISTS booking_slots (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+  appointment_id INTEGER NOT NULL REFERENCES appointments(id) ON DELETE CASCADE,
+  court_id INTEGER REFERENCES courts(id) ON DELETE SET NULL,
+  date TEXT NOT NULL,
+  hour TEXT NOT NULL,
+  live INTEGER NOT NULL CHECK (live IN (0, 1))
+);
+CREATE UNIQUE INDEX IF NOT EXISTS booking_slots_live_unique
+  ON booking_slots(tenant_id, court_id, date, hour) WHERE live = 1;
+CREATE INDEX IF NOT EXISTS booking_slots_appointment ON booking_slots(appointment_id);
+
+CREATE TRIGGER IF NOT EXISTS appointments_status_live
+AFTER UPDATE OF status ON appointments
+BEGIN
+  UPDATE booking_slots
+     SET live = CASE WHEN NEW.status IN ('pending', 'confirmed', 'no_show') THEN 1 ELSE 0 END
+   WHERE appointment_id = NEW.id;
+END;
+
+CREATE TABLE IF NOT EXISTS client_warnings (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+  client_key TEXT NOT NULL,
+  client_name TEXT,
+  message TEXT NOT NULL,
+  source_appointment_id INTEGER REFERENCES appointments(id) ON DELETE SET NULL,
+  created_by_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (tenant_id, client_key)
+);
+
+CREATE TABLE IF NOT EXISTS banned_clients (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+  client_phone TEXT NOT NULL,
+  phone_digits TEXT NOT NULL,
+  client_name TEXT,
+  reason TEXT,
+  created_by_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  created_at TEXT NOT NULL,
+  UNIQUE (tenant_id, phone_digits)
+);
+`;
+
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'tavrio.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isUniqueViolation(err: unknown): boolean {
+  return (
+    typeof err === 'object' &&
+    err !== null &&
+    'code' in err &&
+    ((err as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+      (err as { code: unknown }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+  );
+}

@@ -1,0 +1,80 @@
+import type { DB } from './db.ts';
+
+export interface TenantRow {
+  id: number;
+  slug: string;
+  name: string;
+  product: string;
+  primary_color: string | null;
+  secondary_color: string | null;
+  has_logo: number;
+  has_site: number;
+  has_admin: number;
+  booking_price: number;
+}
+
+export interface UserRow {
+  id: number;
+  tenant_id: number;
+  name: string;
+  email: string;
+  role: string;
+  can_manage_settings: number;
+  can_view_revenue: number;
+  password_hash: string;
+  fcm_token: string | null;
+}
+
+export interface CourtRow {
+  id: number;
+  tenant_id: number;
+  name: string;
+  description: string | null;
+  color: string | null;
+  is_active: number;
+  position: number;
+  deleted_at: string | null;
+}
+
+export interface AppointmentRow {
+  id: number;
+  tenant_id: number;
+  court_id: number | null;
+  client_name: string;
+  client_phone: string | null;
+  client_key: string;
+  date: string;
+  first_hour: string;
+  status: BookingStatus;
+  canceled_kind: string | null;
+  total_price: number | null;
+  source: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export const BOOKING_STATUSES = ['pending', 'confirmed', 'no_show', 'canceled'] as const;
+export type BookingStatus = (typeof BOOKING_STATUSES)[number];
+
+/** Statuses whose hours stay taken; a cancelled booking frees its hours. */
+export function isLive(status: string): boolean {
+  return status === 'pending' || status === 'confirmed' || status === 'no_show';
+}
+
+/** What handlers need besides the request. */
+export interface Deps {
+  db: DB;
+  now: () => Date;
+}
+
+export function tenantBySlug(db: DB, slug: string): TenantRow | undefined {
+  return db.prepare('SELECT * FROM tenants WHERE slug = ?').get(slug) as TenantRow | undefined;
+}
+
+export function tenantById(db: DB, id: number): TenantRow | undefined {
+  return db.prepare('SELECT * FROM tenants WHERE id = ?').get(id) as TenantRow | undefined;
+}
+
+export function nowIso(deps: Deps): string {
+  return deps.now().toISOString();
+}
