@@ -1,0 +1,151 @@
+import fs from 'node:fs';
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import { ZodError } from 'zod';
+import { DEFAULTS, makeUrls, type ReleaseSettings, type Settings } from './config.ts';
+import type { AppContext, AppEnv } from './context.ts';
+import { openDatabase, type DB } from './db.ts';
+import { ApiError } from './errors.ts';
+import { tenantBySlug, type TenantRow } from './model.ts';
+import { bookingPageRoutes } from './pages/booking.ts';
+import { logoSvg, notBuiltPage, notFoundPage, panelPage, siteHomePage } from './pages/site.ts';
+import { appointmentRoutes } from './routes/appointments.ts';
+import { authRoutes } from './routes/auth.ts';
+import { clientRoutes } from './routes/clients.ts';
+import { courtRoutes } from './routes/courts.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
+import { platformRoutes } from './routes/platform.ts';
+import { isEmpty, seedDemo } from './seed.ts';
+import { staticFile } from './static.ts';
+import { validationError } from './validation.ts';
+
+export interface ServerOptions {
+  dataDir?: string;
+  port?: number;
+  demoPassword?: string;
+  publicHost?: string;
+  webDist?: string | null;
+  release?: Partial<ReleaseSettings>;
+  /** Clock for tests; defaults to the system clock. */
+  now?: () => Date;
+  /** Seed the demo workspaces into an empty database (default true). */
+  seed?: boolean;
+}
+
+export interface TavrioServer {
+  app: Hono<AppEnv>;
+  db: DB;
+  settings: Settings;
+  close(): void;
+}
+
+const isApiPath = (p: string): boolean => p.startsWith('/api/') || p === '/api' || /^\/w\/[^/]+\/api(\/|$)/.test(p);
+
+function errorResponse(c: Context, err: ApiError) {
+  const body: Record<string, unknown> = { message: err.message };
+  if (err.errors) body.errors = err.errors;
+  if (err.extra) Object.assign(body, err.extra);
+  return c.json(body, err.status as 400);
+}
+
+export function createServer(opts: ServerOptions = {}): TavrioServer {
+  const settings: Settings = {
+    dataDir: opts.dataDir ?? DEFAULTS.dataDir,
+    port: opts.port ?? DEFAULTS.port,
+    demoPassword: opts.demoPassword ?? DEFAULTS.demoPassword,
+    publicHost: opts.publicHost ?? DEFAULTS.publicHost,
+    webDist: opts.webDist ?? null,
+    release: { ...DEFAULTS.release, downloadUrl: null, ...opts.release },
+  };
+  const db = openDatabase(settings.dataDir);
+  const ctx: AppContext = { db, now: opts.now ?? (() => new Date()), urls: makeUrls(settings), settings };
+  if (opts.seed !== false && isEmpty(ctx)) seedDemo(ctx, settings);
+
+  const app = new Hono<AppEnv>();
+
+  const corsMw = cors({
+    origin: '*',
+    allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  app.use('/api/*', corsMw);
+  app.use('/w/:slug/api/*', corsMw);
+
+  app.route('/', platformRoutes(ctx));
+
+  // Workspace scope: /w/{slug}/... knows only that workspace; /api/v1 uses the token's.
+  app.use('/w/:slug/*', async (c, next) => {
+    const tenant = tenantBySlug(db, c.req.param('slug'));
+    if (!tenant) {
+      if (isApiPath(c.req.path)) throw new ApiError(404, 'Estabelecimento não encontrado.');
+      return c.html(notFoundPage(), 404);
+    }
+    c.set('scope', tenant);
+    await next();
+  });
+  app.use('/api/v1/*', async (c, next) => {
+    c.set('scope', null);
+    await next();
+  });
+
+  const api = new Hono<AppEnv>();
+  api.route('/', authRoutes(ctx));
+  api.route('/', courtRoutes(ctx));
+  api.route('/', appointmentRoutes(ctx));
+  api.route('/', dashboardRoutes(ctx));
+  api.route('/', clientRoutes(ctx));
+  app.route('/api/v1', api);
+  app.route('/w/:slug/api/v1', api);
+
+  const site = new Hono<AppEnv>();
+  const scoped = (c: Context<AppEnv>): TenantRow => c.get('scope')!;
+  site.get('/', (c) => c.html(siteHomePage(scoped(c))));
+  site.get('/painel', (c) => c.html(panelPage(scoped(c))));
+  site.get('/logo.svg', (c) =>
+    c.body(logoSvg(scoped(c)), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' }),
+  );
+  site.route('/', bookingPageRoutes(ctx));
+  app.route('/w/:slug', site);
+
+  app.get('/', (c) => {
+    if (settings.webDist) {
+      const index = staticFile(settings.webDist, '/index.html');
+      if (index) return c.body(fs.readFileSync(index.file), 200, { 'Content-Type': index.type });
+    }
+    const tenants = db.prepare('SELECT * FROM tenants ORDER BY id').all() as TenantRow[];
+    return c.html(notBuiltPage(ctx, tenants));
+  });
+
+  app.onError((err, c) => {
+    if (err instanceof ApiError) return errorResponse(c, err);
+    if (err instanceof ZodError) return errorResponse(c, validationError(err));
+    // The body of a broken form or JSON request is the caller's fault, not ours.
+    if (err instanceof SyntaxError) return c.json({ message: 'O corpo da requisição é inválido.' }, 400);
+    return c.json({ message: 'Erro interno do servidor.' }, 500);
+  });
+
+  app.notFound((c) => {
+    const p = c.req.path;
+    if (isApiPath(p)) return c.json({ message: 'Rota não encontrada.' }, 404);
+    if (settings.webDist && (c.req.method === 'GET' || c.req.method === 'HEAD')) {
+      const found = staticFile(settings.webDist, p);
+      if (found) return c.body(fs.readFileSync(found.file), 200, { 'Content-Type': found.type });
+      const acceptsHtml = (c.req.header('Accept') ?? '').includes('text/html');
+      const index = staticFile(settings.webDist, '/index.html');
+      if (acceptsHtml && index && !p.startsWith('/w/')) {
+        return c.body(fs.readFileSync(index.file), 200, { 'Content-Type': index.type });
+      }
+    }
+    return c.html(notFoundPage(), 404);
+  });
+
+  return {
+    app,
+    db,
+    settings,
+    close: () => {
+      if (db.open) db.close();
+    },
+  };
+}

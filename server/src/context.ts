@@ -1,0 +1,90 @@
+import type { MiddlewareHandler } from 'hono';
+import type { Urls, Settings } from './config.ts';
+import { unauthenticated, forbidden } from './errors.ts';
+import type { Deps, TenantRow, UserRow } from './model.ts';
+import { hashToken } from './security.ts';
+
+export interface AuthInfo {
+  user: UserRow;
+  tenant: TenantRow;
+  tokenHash: string;
+}
+
+export type AppEnv = {
+  Variables: {
+    /** The workspace fixed by the URL (/w/{slug}); null on the platform's un-scoped entry. */
+    scope: TenantRow | null;
+    auth: AuthInfo;
+  };
+};
+
+export interface AppContext extends Deps {
+  urls: Urls;
+  settings: Settings;
+}
+
+export function bearerToken(header: string | undefined): string | null {
+  if (!header) return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1]! : null;
+}
+
+/** Checks the bearer token; under /w/{slug} a token of another workspace does not exist. */
+export function requireAuth(ctx: AppContext): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const token = bearerToken(c.req.header('Authorization'));
+    if (!token) throw unauthenticated();
+    const tokenHash = hashToken(token);
+    const row = ctx.db
+      .prepare(
+        `SELECT u.*, t.id AS t_id FROM api_tokens k
+           JOIN users u ON u.id = k.user_id AND u.tenant_id = k.tenant_id
+           JOIN tenants t ON t.id = k.tenant_id
+          WHERE k.token_hash = ?`,
+      )
+      .get(tokenHash) as (UserRow & { t_id: number }) | undefined;
+    if (!row) throw unauthenticated();
+    const scope = c.get('scope');
+    if (scope && scope.id !== row.t_id) throw unauthenticated();
+    const tenant = ctx.db.prepare('SELECT * FROM tenants WHERE id = ?').get(row.t_id) as TenantRow;
+    const { t_id: _ignored, ...user } = row;
+    c.set('auth', { user, tenant, tokenHash });
+    await next();
+  };
+}
+
+export function requireSettings(): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    if (!c.get('auth').user.can_manage_settings) {
+      throw forbidden('Sem permissão para alterar as configurações da arena.');
+    }
+    await next();
+  };
+}
+
+export function tenantRecord(ctx: AppContext, t: TenantRow) {
+  const base = ctx.urls.workspace(t.slug);
+  return {
+    id: t.id,
+    slug: t.slug,
+    name: t.name,
+    primary_color: t.primary_color,
+    secondary_color: t.secondary_color,
+    logo_url: t.has_logo ? `${base}/logo.svg` : null,
+    site_url: t.has_site ? base : null,
+    admin_url: t.has_admin ? `${base}/painel` : null,
+  };
+}
+
+export function userRecord(ctx: AppContext, u: UserRow, t: TenantRow) {
+  return {
+    id: u.id,
+    name: u.name,
+    email: u.email,
+    role: u.role,
+    can_manage_settings: !!u.can_manage_settings,
+    can_view_revenue: !!u.can_view_revenue,
+    has_push_token: u.fcm_token !== null && u.fcm_token !== '',
+    tenant: tenantRecord(ctx, t),
+  };
+}

@@ -1,0 +1,227 @@
+// Public booking page of a workspace, served at {base}/reservar.
+// Stable hooks for browser tests:
+//   select[name=court_id], input[name=date]          step 1 (GET ?court_id=&date=)
+//   input[type=checkbox][name=hours] value "HH:mm"    free hours of that court and day
+//   input[name=client_name], input[name=client_phone] client fields
+//   button "Reservar"                                 POST {base}/reservar (form-encoded)
+//   #erro    error box        #aviso   client warning shown before booking (then hidden aviso_lido=1)
+//   #sucesso success box after the pending booking is created
+import { Hono, type Context } from 'hono';
+import { z } from 'zod';
+import { availability, bookableUntil, createBooking, findCourt, priceFor } from '../bookings.ts';
+import type { AppContext, AppEnv } from '../context.ts';
+import { ApiError } from '../errors.ts';
+import type { CourtRow, TenantRow } from '../model.ts';
+import { phoneDigits } from '../phone.ts';
+import { findBan, findWarning } from '../routes/clients.ts';
+import { dayMonth, dayMonthYear, isValidDate, isWholeHour, localDate, weekdayName } from '../time.ts';
+import { html, page, type SafeHtml } from './html.ts';
+
+const money = (n: number): string => `R$ ${n.toFixed(2).replace('.', ',')}`;
+
+const bookingForm = z.object({
+  court_id: z.string().regex(/^\d+$/, 'Escolha uma quadra.').transform(Number),
+  date: z.string().refine(isValidDate, 'Escolha uma data válida.'),
+  hours: z
+    .array(z.string().refine(isWholeHour, 'Horário inválido.'), { required_error: 'Escolha pelo menos um horário.' })
+    .min(1, 'Escolha pelo menos um horário.')
+    .max(24, 'Horários demais.'),
+  client_name: z.string().trim().min(2, 'Informe seu nome.').max(120, 'Nome muito longo.'),
+  client_phone: z
+    .string()
+    .trim()
+    .max(40, 'Telefone muito longo.')
+    .refine((p) => {
+      const n = phoneDigits(p).length;
+      return n >= 10 && n <= 13;
+    }, 'Informe seu WhatsApp com DDD, por exemplo (62) 99876-5432.'),
+  aviso_lido: z.string().optional(),
+});
+
+const stepQuery = z.object({
+  court_id: z.string().regex(/^\d+$/).transform(Number).optional(),
+  date: z.string().refine(isValidDate).optional(),
+});
+
+interface View {
+  tenant: TenantRow;
+  courts: CourtRow[];
+  courtId?: number;
+  date?: string;
+  free?: string[];
+  chosen?: string[];
+  name?: string;
+  phone?: string;
+  error?: string;
+  warning?: string;
+}
+
+function view(ctx: AppContext, v: View): string {
+  const { tenant } = v;
+  const today = localDate(ctx.now());
+  const until = bookableUntil(today);
+  const action = `/w/${encodeURIComponent(tenant.slug)}/reservar`;
+  const price = priceFor(tenant, 1);
+  const chosen = new Set(v.chosen ?? []);
+  const court = v.courts.find((c) => c.id === v.courtId);
+
+  let step2: SafeHtml | null = null;
+  if (court && v.date && v.free) {
+    step2 = html`<form class="card" method="post" action="${action}">
+  <h2>2. Horários livres</h2>
+  <p class="muted">${court.name} · ${weekdayName(v.date)}, ${dayMonthYear(v.date)}${price !== null ? ` · ${money(price)} por hora` : ''}</p>
+  <input type="hidden" name="court_id" value="${court.id}">
+  <input type="hidden" name="date" value="${v.date}">
+  ${
+    v.free.length === 0
+      ? html`<p>Nenhum horário livre neste dia. Escolha outra data ou quadra.</p>`
+      : html`<div class="hours">${v.free.map(
+          (h) =>
+            html`<label><input type="checkbox" name="hours" value="${h}"${chosen.has(h) ? html` checked` : ''}> ${h}</label>`,
+        )}</div>
+  <label for="client_name">Seu nome</label>
+  <input type="text" id="client_name" name="client_name" value="${v.name ?? ''}" autocomplete="name" required>
+  <label for="client_phone">WhatsApp (com DDD)</label>
+  <input type="tel" id="client_phone" name="client_phone" value="${v.phone ?? ''}" placeholder="(62) 99876-5432" autocomplete="tel" required>
+  ${v.warning ? html`<input type="hidden" name="aviso_lido" value="1">` : null}
+  <button type="submit">Reservar</button>`
+  }
+</form>`;
+  }
+
+  const body = html`<header><h1>${tenant.name}</h1><p>Reserve sua quadra online</p></header>
+<main>
+  ${v.error ? html`<div id="erro" class="box" role="alert">${v.error}</div>` : null}
+  ${
+    v.warning
+      ? html`<div id="aviso" class="box" role="alert"><strong>Aviso da arena:</strong> ${v.warning}<br><span class="muted">Para continuar mesmo assim, toque em Reservar novamente.</span></div>`
+      : null
+  }
+  <form class="card" method="get" action="${action}">
+    <h2>1. Escolha a quadra e o dia</h2>
+    ${
+      v.courts.length === 0
+        ? html`<p>Nenhuma quadra disponível para reserva no momento.</p>`
+        : html`<label for="court_id">Quadra</label>
+    <select id="court_id" name="court_id">${v.courts.map(
+      (c) => html`<option value="${c.id}"${c.id === v.courtId ? html` selected` : ''}>${c.name}</option>`,
+    )}</select>
+    <label for="date">Dia</label>
+    <input type="date" id="date" name="date" value="${v.date ?? today}" min="${today}" max="${until}" required>
+    <button type="submit">Ver horários</button>`
+    }
+  </form>
+  ${step2}
+  <p class="muted">A reserva fica pendente até a arena confirmar pelo WhatsApp.</p>
+</main>`;
+  return page({ title: `Reservar · ${tenant.name}`, body, accent: tenant.primary_color, accent2: tenant.secondary_color });
+}
+
+function successView(tenant: TenantRow, summary: string): string {
+  const body = html`<header><h1>${tenant.name}</h1><p>Reserve sua quadra online</p></header>
+<main>
+  <div id="sucesso" class="box" role="status"><strong>Reserva enviada! A arena vai confirmar pelo WhatsApp.</strong><br>${summary}</div>
+  <a class="button" href="/w/${encodeURIComponent(tenant.slug)}/reservar">Fazer outra reserva</a>
+</main>`;
+  return page({ title: `Reserva enviada · ${tenant.name}`, body, accent: tenant.primary_color, accent2: tenant.secondary_color });
+}
+
+function activeCourts(ctx: AppContext, tenantId: number): CourtRow[] {
+  return ctx.db
+    .prepare('SELECT * FROM courts WHERE tenant_id = ? AND deleted_at IS NULL AND is_active = 1 ORDER BY position, name COLLATE NOCASE, id')
+    .all(tenantId) as CourtRow[];
+}
+
+function windowError(ctx: AppContext, date: string): string | null {
+  const today = localDate(ctx.now());
+  const until = bookableUntil(today);
+  if (date < today) return 'Escolha uma data a partir de hoje.';
+  if (date > until) return `As reservas online vão até ${dayMonthYear(until)}.`;
+  return null;
+}
+
+function formValue(value: unknown): string | undefined {
+  if (Array.isArray(value)) return formValue(value[0]);
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function bookingPageRoutes(ctx: AppContext) {
+  const r = new Hono<AppEnv>();
+
+  const tenantOf = (c: Context<AppEnv>) => c.get('scope')!;
+
+  r.get('/reservar', (c) => {
+    const tenant = tenantOf(c);
+    const courts = activeCourts(ctx, tenant.id);
+    const parsed = stepQuery.safeParse(c.req.query());
+    if (!parsed.success) {
+      return c.html(view(ctx, { tenant, courts, error: 'Escolha uma quadra e uma data válidas.' }), 422);
+    }
+    const { court_id: courtId, date } = parsed.data;
+    if (courtId === undefined || date === undefined) return c.html(view(ctx, { tenant, courts, courtId, date }));
+    const court = courts.find((x) => x.id === courtId);
+    if (!court) return c.html(view(ctx, { tenant, courts, date, error: 'Quadra não encontrada.' }), 404);
+    const outside = windowError(ctx, date);
+    if (outside) return c.html(view(ctx, { tenant, courts, courtId, date, error: outside }), 422);
+    return c.html(view(ctx, { tenant, courts, courtId, date, free: availability(ctx, tenant.id, court, date) }));
+  });
+
+  r.post('/reservar', async (c) => {
+    const tenant = tenantOf(c);
+    const courts = activeCourts(ctx, tenant.id);
+    const raw = await c.req.parseBody({ all: true });
+    const hoursRaw = raw['hours'];
+    const input = {
+      court_id: formValue(raw['court_id']) ?? '',
+      date: formValue(raw['date']) ?? '',
+      hours: Array.isArray(hoursRaw) ? hoursRaw.filter((h): h is string => typeof h === 'string') : typeof hoursRaw === 'string' ? [hoursRaw] : [],
+      client_name: formValue(raw['client_name']) ?? '',
+      client_phone: formValue(raw['client_phone']) ?? '',
+      aviso_lido: formValue(raw['aviso_lido']),
+    };
+    const courtId = /^\d+$/.test(input.court_id) ? Number(input.court_id) : undefined;
+    const date = isValidDate(input.date) ? input.date : undefined;
+    const court = courts.find((x) => x.id === courtId);
+    const base: View = { tenant, courts, courtId, date, chosen: input.hours, name: input.client_name, phone: input.client_phone };
+    const again = (extra: Partial<View>, status: 200 | 403 | 404 | 409 | 422) => {
+      const free = court && date && !windowError(ctx, date) ? availability(ctx, tenant.id, court, date) : undefined;
+      return c.html(view(ctx, { ...base, free, ...extra }), status);
+    };
+
+    const parsed = bookingForm.safeParse(input);
+    if (!parsed.success) return again({ error: parsed.error.issues[0]!.message }, 422);
+    const form = parsed.data;
+    if (!court || !findCourt(ctx, tenant.id, form.court_id)) return again({ error: 'Quadra não encontrada.' }, 404);
+    const outside = windowError(ctx, form.date);
+    if (outside) return again({ error: outside }, 422);
+    if (findBan(ctx, tenant.id, form.client_phone)) {
+      return again({ error: 'Este número não pode fazer reservas nesta arena.' }, 403);
+    }
+    const warning = findWarning(ctx, tenant.id, phoneDigits(form.client_phone));
+    if (warning && form.aviso_lido !== '1') return again({ warning: warning.message }, 200);
+
+    try {
+      const hours = [...new Set(form.hours)].sort();
+      createBooking(ctx, tenant, {
+        courtId: court.id,
+        date: form.date,
+        hours,
+        clientName: form.client_name,
+        clientPhone: form.client_phone,
+        status: 'pending',
+        price: priceFor(tenant, hours.length),
+        source: 'site',
+      });
+      const summary = `${court.name}, ${weekdayName(form.date)}, ${dayMonth(form.date)} às ${hours.join(', ')}.`;
+      return c.html(successView(tenant, summary));
+    } catch (err) {
+      if (err instanceof ApiError) {
+        const status = err.status === 409 ? 409 : 422;
+        return again({ error: err.message, warning: warning?.message }, status);
+      }
+      throw err;
+    }
+  });
+
+  return r;
+}

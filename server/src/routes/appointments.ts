@@ -1,0 +1,158 @@
+import { Hono, type Context } from 'hono';
+import { z } from 'zod';
+import {
+  appointmentRecord,
+  appointmentRecords,
+  availability,
+  cancelBooking,
+  changeBooking,
+  confirmBooking,
+  createBooking,
+  findCourt,
+  getAppointment,
+  listAppointments,
+  priceFor,
+  rejectBooking,
+} from '../bookings.ts';
+import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
+import { notFound } from '../errors.ts';
+import { actionWhatsappUrl, type BookingAction } from '../messages.ts';
+import { BOOKING_STATUSES, type AppointmentRow } from '../model.ts';
+import { check, dateField, hourField, idField, jsonBody, query } from '../validation.ts';
+
+const statusField = z.enum(BOOKING_STATUSES, {
+  errorMap: () => ({ message: 'Status inválido: use pending, confirmed, no_show ou canceled.' }),
+});
+
+const slotHoursField = z
+  .array(hourField, { required_error: 'Escolha pelo menos um horário.' })
+  .min(1, 'Escolha pelo menos um horário.')
+  .max(24)
+  .refine((list) => new Set(list).size === list.length, 'Há horários repetidos.');
+
+const priceField = z
+  .number({ invalid_type_error: 'O valor deve ser um número.' })
+  .min(0, 'O valor não pode ser negativo.')
+  .max(1_000_000)
+  .nullable();
+
+const listQuery = z.object({
+  status: z.enum([...BOOKING_STATUSES, 'all'], {
+    errorMap: () => ({ message: 'Status inválido: use pending, confirmed, no_show, canceled ou all.' }),
+  }).optional(),
+  date: dateField.optional(),
+});
+
+const availabilityQuery = z.object({
+  date: dateField,
+  court_id: idField('Informe a quadra.'),
+});
+
+const createSchema = z.object({
+  court_id: idField('Informe a quadra.'),
+  date: dateField,
+  slot_hours: slotHoursField,
+  client_name: z.string({ required_error: 'Informe o nome do cliente.' }).trim().min(1, 'Informe o nome do cliente.').max(120),
+  client_phone: z
+    .string({ required_error: 'Informe o WhatsApp do cliente.' })
+    .trim()
+    .min(1, 'Informe o WhatsApp do cliente.')
+    .max(40),
+  status: z.literal('confirmed', { errorMap: () => ({ message: 'Reservas manuais são criadas como confirmed.' }) }).optional(),
+  price: priceField.optional(),
+});
+
+const fullEditSchema = z.object({
+  court_id: idField('Informe a quadra.'),
+  date: dateField,
+  slot_hours: slotHoursField,
+  status: statusField,
+  price: priceField.optional(),
+});
+
+const statusOnlySchema = z.object({ status: statusField }).strict();
+
+function bookingId(raw: string): number {
+  const id = Number(raw);
+  if (!/^\d+$/.test(raw) || !Number.isSafeInteger(id)) throw notFound('Reserva não encontrada.');
+  return id;
+}
+
+export function appointmentRoutes(ctx: AppContext) {
+  const r = new Hono<AppEnv>();
+  const auth = requireAuth(ctx);
+
+  const one = (c: Context<AppEnv>, row: AppointmentRow) =>
+    c.json({ data: appointmentRecord(ctx, c.get('auth').tenant.id, row) });
+
+  // Ordered by day and first hour, pending included: the most urgent request comes first.
+  r.get('/appointments', auth, (c) => {
+    const q = query(c, listQuery);
+    const tenantId = c.get('auth').tenant.id;
+    return c.json({ data: appointmentRecords(ctx, tenantId, listAppointments(ctx, tenantId, q)) });
+  });
+
+  r.get('/appointments/availability', auth, (c) => {
+    const q = query(c, availabilityQuery);
+    const court = findCourt(ctx, c.get('auth').tenant.id, q.court_id);
+    if (!court) throw notFound('Quadra não encontrada.');
+    return c.json({ data: availability(ctx, c.get('auth').tenant.id, court, q.date) });
+  });
+
+  r.get('/appointments/:id', auth, (c) => one(c, getAppointment(ctx, c.get('auth').tenant.id, bookingId(c.req.param('id')))));
+
+  // Staff may book any phone, banned ones included: the ban only guards the public page.
+  // Without "price" the total follows the price per hour; an explicit null leaves it without price.
+  r.post('/appointments', auth, async (c) => {
+    const body = await jsonBody(c, createSchema);
+    const { tenant } = c.get('auth');
+    const row = createBooking(ctx, tenant, {
+      courtId: body.court_id,
+      date: body.date,
+      hours: body.slot_hours,
+      clientName: body.client_name,
+      clientPhone: body.client_phone,
+      status: 'confirmed',
+      price: body.price === undefined ? priceFor(tenant, body.slot_hours.length) : body.price,
+      source: 'staff',
+    });
+    return c.json({ data: appointmentRecord(ctx, tenant.id, row) }, 201);
+  });
+
+  // Either the full edit or only {status}. Without "price" the total stays as it was.
+  r.patch('/appointments/:id', auth, async (c) => {
+    const id = bookingId(c.req.param('id'));
+    const { tenant } = c.get('auth');
+    getAppointment(ctx, tenant.id, id);
+    const raw = await jsonBody(c, z.record(z.unknown()));
+    const keys = Object.keys(raw);
+    if (keys.length === 1 && keys[0] === 'status') {
+      const body = check(statusOnlySchema, raw);
+      return one(c, changeBooking(ctx, tenant, id, { status: body.status }));
+    }
+    const body = check(fullEditSchema, raw);
+    return one(
+      c,
+      changeBooking(ctx, tenant, id, {
+        courtId: body.court_id,
+        date: body.date,
+        hours: body.slot_hours,
+        status: body.status,
+        price: body.price,
+      }),
+    );
+  });
+
+  const action = (name: BookingAction, run: typeof confirmBooking) =>
+    r.post(`/appointments/:id/${name}`, auth, (c) => {
+      const { tenant } = c.get('auth');
+      const row = run(ctx, tenant, bookingId(c.req.param('id')));
+      const record = appointmentRecord(ctx, tenant.id, row);
+      return c.json({ data: record, whatsapp_url: actionWhatsappUrl(name, tenant, record) });
+    });
+  action('confirm', confirmBooking);
+  action('reject', rejectBooking);
+  action('cancel', cancelBooking);
+
+  return r;
+}

@@ -1,0 +1,129 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+import { requireAuth, userRecord, type AppContext, type AppEnv } from '../context.ts';
+import { ApiError, fieldError } from '../errors.ts';
+import type { TenantRow, UserRow } from '../model.ts';
+import { burnPasswordCheck, hashToken, newToken, verifyPassword } from '../security.ts';
+import { jsonBody, trimmed } from '../validation.ts';
+
+const loginSchema = z.object({
+  email: trimmed(255).min(1),
+  password: z.string().min(1).max(1024),
+  device_name: trimmed(255).optional(),
+  tenant_slug: trimmed(100).optional(),
+  tenant_id: z.union([z.number().int().positive(), z.string().regex(/^\d+$/).transform(Number)]).optional(),
+});
+
+const forgotSchema = z.object({ email: trimmed(255).min(1).email() });
+
+const fcmSchema = z.object({
+  fcm_token: z.union([z.string().trim().min(1).max(4096), z.null()], {
+    errorMap: (issue, ctx) =>
+      ctx.data === undefined
+        ? { message: 'O campo token de notificação é obrigatório (ou null para remover).' }
+        : { message: 'O campo token de notificação é inválido.' },
+  }),
+});
+
+const deleteSchema = z.object({
+  password: z.string().min(1).max(1024),
+  confirmation: z.string({ required_error: 'Digite EXCLUIR para confirmar.' }),
+});
+
+const WRONG_CREDENTIALS = 'E-mail ou senha incorretos.';
+
+type Account = UserRow & { t_slug: string; t_name: string };
+
+function accountsFor(ctx: AppContext, email: string, scope: TenantRow | null): Account[] {
+  const sql = `SELECT u.*, t.slug AS t_slug, t.name AS t_name FROM users u JOIN tenants t ON t.id = u.tenant_id
+                WHERE u.email = ? AND t.product = 'courts' ${scope ? 'AND u.tenant_id = ?' : ''} ORDER BY t.id`;
+  const params: unknown[] = scope ? [email.toLowerCase(), scope.id] : [email.toLowerCase()];
+  return ctx.db.prepare(sql).all(...params) as Account[];
+}
+
+export function authRoutes(ctx: AppContext) {
+  const r = new Hono<AppEnv>();
+  const auth = requireAuth(ctx);
+
+  r.post('/auth/login', async (c) => {
+    const body = await jsonBody(c, loginSchema);
+    const scope = c.get('scope');
+    let tenantFilter: TenantRow | null = scope;
+    if (body.tenant_slug !== undefined || body.tenant_id !== undefined) {
+      const wanted = ctx.db
+        .prepare('SELECT * FROM tenants WHERE (? IS NULL OR slug = ?) AND (? IS NULL OR id = ?)')
+        .get(body.tenant_slug ?? null, body.tenant_slug ?? null, body.tenant_id ?? null, body.tenant_id ?? null) as
+        | TenantRow
+        | undefined;
+      if (!wanted || (scope && wanted.id !== scope.id)) {
+        throw fieldError('tenant_slug', 'Estabelecimento não encontrado neste servidor.');
+      }
+      tenantFilter = wanted;
+    }
+    const candidates = accountsFor(ctx, body.email, tenantFilter);
+    if (candidates.length === 0) burnPasswordCheck(body.password);
+    const matching = candidates.filter((a) => verifyPassword(body.password, a.password_hash));
+    if (matching.length === 0) throw fieldError('email', WRONG_CREDENTIALS);
+    if (matching.length > 1) {
+      throw new ApiError(409, 'Este e-mail tem acesso a mais de um estabelecimento. Escolha qual deseja acessar.', undefined, {
+        workspaces: matching.map((a) => ({ tenant_id: a.tenant_id, slug: a.t_slug, name: a.t_name })),
+      });
+    }
+    const account = matching[0]!;
+    const token = newToken();
+    ctx.db
+      .prepare('INSERT INTO api_tokens (tenant_id, user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(account.tenant_id, account.id, hashToken(token), body.device_name ?? null, ctx.now().toISOString());
+    const tenant = ctx.db.prepare('SELECT * FROM tenants WHERE id = ?').get(account.tenant_id) as TenantRow;
+    const { t_slug: _s, t_name: _n, ...user } = account;
+    return c.json({ token, user: userRecord(ctx, user, tenant) });
+  });
+
+  // Same answer whether or not the e-mail has an account; the request is only recorded.
+  r.post('/auth/forgot-password', async (c) => {
+    const body = await jsonBody(c, forgotSchema);
+    const scope = c.get('scope');
+    const accounts = accountsFor(ctx, body.email, scope);
+    const insert = ctx.db.prepare(
+      'INSERT INTO password_reset_requests (tenant_id, user_id, email, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const at = ctx.now().toISOString();
+    if (accounts.length === 0) insert.run(scope?.id ?? null, null, body.email.toLowerCase(), at);
+    for (const a of accounts) insert.run(a.tenant_id, a.id, body.email.toLowerCase(), at);
+    return c.json({
+      data: { sent: true },
+      message: 'Se o e-mail estiver cadastrado, você receberá as instruções para redefinir a senha.',
+    });
+  });
+
+  r.get('/me', auth, (c) => {
+    const { user, tenant } = c.get('auth');
+    return c.json({ data: userRecord(ctx, user, tenant) });
+  });
+
+  r.post('/auth/logout', auth, (c) => {
+    ctx.db.prepare('DELETE FROM api_tokens WHERE token_hash = ?').run(c.get('auth').tokenHash);
+    return c.body(null, 204);
+  });
+
+  r.patch('/auth/fcm-token', auth, async (c) => {
+    const body = await jsonBody(c, fcmSchema);
+    const { user, tenant } = c.get('auth');
+    ctx.db.prepare('UPDATE users SET fcm_token = ? WHERE id = ? AND tenant_id = ?').run(body.fcm_token, user.id, tenant.id);
+    return c.json({ data: userRecord(ctx, { ...user, fcm_token: body.fcm_token }, tenant) });
+  });
+
+  r.delete('/auth/account', auth, async (c) => {
+    const body = await jsonBody(c, deleteSchema);
+    const { user, tenant } = c.get('auth');
+    if (body.confirmation !== 'EXCLUIR') throw fieldError('confirmation', 'Digite EXCLUIR para confirmar.');
+    if (!verifyPassword(body.password, user.password_hash)) throw fieldError('password', 'Senha incorreta.');
+    ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM api_tokens WHERE user_id = ? AND tenant_id = ?').run(user.id, tenant.id);
+      ctx.db.prepare('DELETE FROM users WHERE id = ? AND tenant_id = ?').run(user.id, tenant.id);
+    })();
+    return c.body(null, 204);
+  });
+
+  return r;
+}

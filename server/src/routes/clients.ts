@@ -1,0 +1,260 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+import { appointmentRecords } from '../bookings.ts';
+import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
+import { ApiError, fieldError, notFound } from '../errors.ts';
+import type { AppointmentRow } from '../model.ts';
+import { clientKey, phoneDigits } from '../phone.ts';
+import { hourOf, hourStart, isoWithOffset } from '../time.ts';
+import { idField, jsonBody } from '../validation.ts';
+
+const optionalText = (max: number) =>
+  z
+    .string()
+    .trim()
+    .max(max)
+    .nullable()
+    .optional()
+    .transform((v) => (v === '' || v === undefined ? null : v));
+
+const warningSchema = z.object({
+  message: z
+    .string({ required_error: 'Escreva o texto do aviso.' })
+    .trim()
+    .min(1, 'Escreva o texto do aviso.')
+    .max(1000, 'O aviso pode ter no máximo 1000 caracteres.'),
+  client_name: optionalText(120),
+  source_appointment_id: idField('Reserva de origem inválida.').nullable().optional(),
+});
+
+const banSchema = z.object({
+  client_phone: z
+    .string({ required_error: 'Informe o telefone.' })
+    .trim()
+    .max(40)
+    .refine((p) => phoneDigits(p).length >= 8, 'Informe um telefone com pelo menos 8 dígitos.'),
+  client_name: optionalText(120),
+  reason: optionalText(500),
+});
+
+interface WarningRow {
+  id: number;
+  client_key: string;
+  client_name: string | null;
+  message: string;
+  source_appointment_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+interface BanRow {
+  id: number;
+  client_phone: string;
+  phone_digits: string;
+  client_name: string | null;
+  reason: string | null;
+  created_at: string;
+}
+
+const startOf = (a: AppointmentRow) => isoWithOffset(hourStart(a.date, hourOf(a.first_hour)));
+
+function warningRecord(w: WarningRow) {
+  return {
+    id: w.id,
+    phone_digits: w.client_key,
+    client_name: w.client_name,
+    message: w.message,
+    source_appointment_id: w.source_appointment_id,
+    created_at: w.created_at,
+    updated_at: w.updated_at,
+  };
+}
+
+function banRecord(b: BanRow) {
+  return {
+    id: b.id,
+    client_phone: b.client_phone,
+    phone_digits: b.phone_digits,
+    client_name: b.client_name,
+    reason: b.reason,
+    created_at: b.created_at,
+  };
+}
+
+/** Path segment of a client: its phone digits, or the text itself when it has none. */
+function keyFromPath(raw: string): string {
+  return clientKey(raw);
+}
+
+export function findWarning(ctx: AppContext, tenantId: number, key: string): WarningRow | undefined {
+  return ctx.db.prepare('SELECT * FROM client_warnings WHERE tenant_id = ? AND client_key = ?').get(tenantId, key) as
+    | WarningRow
+    | undefined;
+}
+
+export function findBan(ctx: AppContext, tenantId: number, phone: string): BanRow | undefined {
+  const digits = phoneDigits(phone);
+  if (digits === '') return undefined;
+  return ctx.db.prepare('SELECT * FROM banned_clients WHERE tenant_id = ? AND phone_digits = ?').get(tenantId, digits) as
+    | BanRow
+    | undefined;
+}
+
+export function clientRoutes(ctx: AppContext) {
+  const r = new Hono<AppEnv>();
+  const auth = requireAuth(ctx);
+
+  // Clients are the phone numbers that have bookings here, latest booking first.
+  r.get('/clients', auth, (c) => {
+    const tenantId = c.get('auth').tenant.id;
+    const rows = ctx.db
+      .prepare(
+        `SELECT * FROM appointments WHERE tenant_id = ? AND client_key <> '' AND client_key NOT GLOB '*[^0-9]*'
+          ORDER BY date DESC, first_hour DESC, id DESC`,
+      )
+      .all(tenantId) as AppointmentRow[];
+    const warned = new Set(
+      (ctx.db.prepare('SELECT client_key FROM client_warnings WHERE tenant_id = ?').all(tenantId) as { client_key: string }[]).map(
+        (w) => w.client_key,
+      ),
+    );
+    const banned = new Set(
+      (ctx.db.prepare('SELECT phone_digits FROM banned_clients WHERE tenant_id = ?').all(tenantId) as { phone_digits: string }[]).map(
+        (b) => b.phone_digits,
+      ),
+    );
+    const clients = new Map<string, ReturnType<typeof newEntry>>();
+    function newEntry(a: AppointmentRow) {
+      return {
+        phone: a.client_phone ?? a.client_key,
+        phone_digits: a.client_key,
+        name: null as string | null,
+        has_warning: warned.has(a.client_key),
+        is_banned: banned.has(a.client_key),
+        last_starts_at: startOf(a),
+        appointments_count: 0,
+        confirmed_count: 0,
+        pending_count: 0,
+        cancelled_count: 0,
+        no_show_count: 0,
+        total_spent: 0,
+      };
+    }
+    for (const a of rows) {
+      let entry = clients.get(a.client_key);
+      if (!entry) {
+        entry = newEntry(a);
+        clients.set(a.client_key, entry);
+      }
+      if (!entry.name && a.client_name.trim() !== '') entry.name = a.client_name;
+      entry.appointments_count++;
+      if (a.status === 'confirmed') {
+        entry.confirmed_count++;
+        entry.total_spent = Math.round((entry.total_spent + (a.total_price ?? 0)) * 100) / 100;
+      } else if (a.status === 'pending') entry.pending_count++;
+      else if (a.status === 'canceled') entry.cancelled_count++;
+      else if (a.status === 'no_show') entry.no_show_count++;
+    }
+    return c.json({ data: [...clients.values()] });
+  });
+
+  r.get('/clients/:phone', auth, (c) => {
+    const tenantId = c.get('auth').tenant.id;
+    const key = keyFromPath(c.req.param('phone'));
+    const rows = ctx.db
+      .prepare('SELECT * FROM appointments WHERE tenant_id = ? AND client_key = ? ORDER BY date DESC, first_hour DESC, id DESC')
+      .all(tenantId, key) as AppointmentRow[];
+    const warning = findWarning(ctx, tenantId, key);
+    if (rows.length === 0 && !warning) throw notFound('Cliente não encontrado.');
+    const records = appointmentRecords(ctx, tenantId, rows);
+    const name = rows.find((a) => a.client_name.trim() !== '')?.client_name ?? warning?.client_name ?? null;
+    return c.json({
+      data: {
+        name,
+        phone: rows[0]?.client_phone ?? key,
+        phone_digits: phoneDigits(key),
+        has_warning: !!warning,
+        warning: warning ? warningRecord(warning) : null,
+        is_banned: !!findBan(ctx, tenantId, key),
+        appointments: records.map((b) => ({
+          id: b.id,
+          status: b.status,
+          date: b.date,
+          slot_hours: b.slot_hours,
+          start_at: b.start_at,
+          court: b.court,
+          price: b.total_price ?? 0,
+          total_price: b.total_price,
+        })),
+      },
+    });
+  });
+
+  // One warning per client; a new one replaces the old.
+  r.put('/clients/:phone/warning', auth, async (c) => {
+    const { tenant, user } = c.get('auth');
+    const key = keyFromPath(c.req.param('phone'));
+    const body = await jsonBody(c, warningSchema);
+    if (phoneDigits(key).length < 8) throw fieldError('phone', 'Telefone inválido para aviso.');
+    if (body.source_appointment_id != null) {
+      const own = ctx.db
+        .prepare('SELECT 1 FROM appointments WHERE tenant_id = ? AND id = ?')
+        .get(tenant.id, body.source_appointment_id);
+      if (!own) throw fieldError('source_appointment_id', 'Reserva de origem não encontrada.');
+    }
+    const at = ctx.now().toISOString();
+    ctx.db
+      .prepare(
+        `INSERT INTO client_warnings
+           (tenant_id, client_key, client_name, message, source_appointment_id, created_by_user_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (tenant_id, client_key) DO UPDATE SET
+           client_name = COALESCE(excluded.client_name, client_warnings.client_name),
+           message = excluded.message,
+           source_appointment_id = excluded.source_appointment_id,
+           created_by_user_id = excluded.created_by_user_id,
+           updated_at = excluded.updated_at`,
+      )
+      .run(tenant.id, key, body.client_name, body.message, body.source_appointment_id ?? null, user.id, at, at);
+    return c.json({ data: warningRecord(findWarning(ctx, tenant.id, key)!) });
+  });
+
+  r.delete('/clients/:phone/warning', auth, (c) => {
+    const tenantId = c.get('auth').tenant.id;
+    ctx.db
+      .prepare('DELETE FROM client_warnings WHERE tenant_id = ? AND client_key = ?')
+      .run(tenantId, keyFromPath(c.req.param('phone')));
+    return c.body(null, 204);
+  });
+
+  r.get('/banned-clients', auth, (c) => {
+    const rows = ctx.db
+      .prepare('SELECT * FROM banned_clients WHERE tenant_id = ? ORDER BY created_at DESC, id DESC')
+      .all(c.get('auth').tenant.id) as BanRow[];
+    return c.json({ data: rows.map(banRecord) });
+  });
+
+  r.post('/banned-clients', auth, async (c) => {
+    const { tenant, user } = c.get('auth');
+    const body = await jsonBody(c, banSchema);
+    if (findBan(ctx, tenant.id, body.client_phone)) throw fieldError('client_phone', 'Este telefone já está banido.');
+    const res = ctx.db
+      .prepare(
+        `INSERT INTO banned_clients (tenant_id, client_phone, phone_digits, client_name, reason, created_by_user_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(tenant.id, body.client_phone, phoneDigits(body.client_phone), body.client_name, body.reason, user.id, ctx.now().toISOString());
+    const row = ctx.db.prepare('SELECT * FROM banned_clients WHERE id = ? AND tenant_id = ?').get(res.lastInsertRowid, tenant.id) as BanRow;
+    return c.json({ data: banRecord(row) }, 201);
+  });
+
+  r.delete('/banned-clients/:id', auth, (c) => {
+    const raw = c.req.param('id');
+    const id = /^\d+$/.test(raw) ? Number(raw) : NaN;
+    const res = ctx.db.prepare('DELETE FROM banned_clients WHERE tenant_id = ? AND id = ?').run(c.get('auth').tenant.id, id);
+    if (res.changes === 0) throw new ApiError(404, 'Banimento não encontrado.');
+    return c.body(null, 204);
+  });
+
+  return r;
+}

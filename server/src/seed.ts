@@ -1,0 +1,172 @@
+import type { Settings } from './config.ts';
+import type { BookingStatus, Deps } from './model.ts';
+import { clientKey, phoneDigits } from './phone.ts';
+import { hashPassword } from './security.ts';
+import { addDays, localDate } from './time.ts';
+
+export const DEMO_USERS = [
+  { email: 'dono@arenasol.com.br', role: 'owner', workspaces: 'arena-sol' },
+  { email: 'equipe@arenasol.com.br', role: 'staff', workspaces: 'arena-sol' },
+  { email: 'gerente@beirario.com.br', role: 'owner', workspaces: 'beira-rio' },
+  { email: 'ana@tavrio.app', role: 'admin em arena-sol, owner em beira-rio', workspaces: 'arena-sol, beira-rio' },
+] as const;
+
+interface SeedBooking {
+  court: number;
+  day: number; // days from today
+  hours: number[];
+  name: string;
+  phone: string;
+  status: BookingStatus;
+  price?: number | null;
+  source?: 'staff' | 'site';
+  rejected?: boolean;
+  createdMinutesAgo?: number;
+}
+
+/** Fills an empty database with two demo workspaces around the current date. */
+export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): void {
+  const { db } = deps;
+  const now = deps.now();
+  const today = localDate(now);
+  const at = now.toISOString();
+
+  db.transaction(() => {
+    const tenant = db.prepare(
+      `INSERT INTO tenants (slug, name, product, primary_color, secondary_color, has_logo, has_site, has_admin, booking_price, created_at)
+       VALUES (?, ?, 'courts', ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const sol = Number(tenant.run('arena-sol', 'Arena Sol', '#e4572e', '#f2a541', 1, 1, 1, 120, at).lastInsertRowid);
+    const rio = Number(tenant.run('beira-rio', 'Clube Beira-Rio', '2563eb', '0ea5e9', 0, 0, 0, 100, at).lastInsertRowid);
+
+    const password = settings.demoPassword;
+    const user = db.prepare(
+      `INSERT INTO users (tenant_id, name, email, role, can_manage_settings, can_view_revenue, password_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    user.run(sol, 'Rafael Moreira', 'dono@arenasol.com.br', 'owner', 1, 1, hashPassword(password), at);
+    user.run(sol, 'Juliana Reis', 'equipe@arenasol.com.br', 'staff', 0, 0, hashPassword(password), at);
+    user.run(sol, 'Ana Tavares', 'ana@tavrio.app', 'admin', 1, 1, hashPassword(password), at);
+    user.run(rio, 'Paulo Henrique Dias', 'gerente@beirario.com.br', 'owner', 1, 1, hashPassword(password), at);
+    user.run(rio, 'Ana Tavares', 'ana@tavrio.app', 'owner', 1, 1, hashPassword(password), at);
+
+    const court = db.prepare(
+      'INSERT INTO courts (tenant_id, name, description, color, is_active, position, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    const q1 = Number(court.run(sol, 'Quadra 1', 'Society, grama sintética', '#2563EB', 1, 1, at).lastInsertRowid);
+    const q2 = Number(court.run(sol, 'Quadra 2', 'Futsal coberta', '#16A34A', 1, 2, at).lastInsertRowid);
+    const qa = Number(court.run(sol, 'Quadra de Areia', 'Beach tennis e vôlei', '#F59E0B', 1, 3, at).lastInsertRowid);
+    court.run(sol, 'Quadra 4 (reforma)', 'Em reforma', '#7C3AED', 0, 4, at);
+    const cc = Number(court.run(rio, 'Quadra Coberta', null, '#0EA5E9', 1, 1, at).lastInsertRowid);
+    const ce = Number(court.run(rio, 'Quadra Externa', null, '#EF4444', 1, 2, at).lastInsertRowid);
+
+    const hours = db.prepare(
+      'INSERT INTO weekly_hours (tenant_id, day_of_week, start_time, end_time, position) VALUES (?, ?, ?, ?, 0)',
+    );
+    for (const t of [sol, rio]) {
+      for (let d = 1; d <= 5; d++) hours.run(t, d, '07:00', '23:00');
+      hours.run(t, 6, '08:00', '22:00');
+      hours.run(t, 7, '08:00', '22:00');
+    }
+    db.prepare(
+      'INSERT INTO weekly_blocks (tenant_id, day_of_week, court_id, start_time, end_time, reason) VALUES (?, 3, ?, ?, ?, ?)',
+    ).run(sol, q2, '12:00', '14:00', 'Escolinha de futsal');
+    const closureDay = addDays(today, 3);
+    db.prepare(
+      'INSERT INTO court_blocks (tenant_id, court_id, start_at, end_at, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(sol, qa, `${closureDay}T08:00`, `${closureDay}T12:00`, 'Manutenção da areia', at);
+    db.prepare('INSERT INTO closed_dates (tenant_id, date, created_at) VALUES (?, ?, ?)').run(sol, addDays(today, 12), at);
+
+    const insertBooking = db.prepare(
+      `INSERT INTO appointments
+         (tenant_id, court_id, client_name, client_phone, client_key, date, first_hour, status, canceled_kind,
+          total_price, source, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertSlot = db.prepare(
+      'INSERT INTO booking_slots (tenant_id, appointment_id, court_id, date, hour, live) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const book = (tenantId: number, price: number, b: SeedBooking): number => {
+      const date = addDays(today, b.day);
+      const labels = b.hours.map((h) => `${String(h).padStart(2, '0')}:00`);
+      const minutesAgo = b.createdMinutesAgo ?? Math.max(60, (2 - b.day) * 24 * 60);
+      const created = new Date(now.getTime() - minutesAgo * 60_000).toISOString();
+      const id = Number(
+        insertBooking.run(
+          tenantId,
+          b.court,
+          b.name,
+          b.phone,
+          clientKey(b.phone),
+          date,
+          labels[0]!,
+          b.status,
+          b.status === 'canceled' ? (b.rejected ? 'rejected' : 'canceled') : null,
+          b.price === undefined ? price * b.hours.length : b.price,
+          b.source ?? 'site',
+          created,
+          created,
+        ).lastInsertRowid,
+      );
+      const live = b.status === 'canceled' ? 0 : 1;
+      for (const label of labels) insertSlot.run(tenantId, id, b.court, date, label, live);
+      return id;
+    };
+
+    const ana = { name: 'Ana Paula Souza', phone: '(62) 99876-5432' };
+    const bruno = { name: 'Bruno Carvalho', phone: '(62) 98123-4567' };
+    const camila = { name: 'Camila Rocha', phone: '(62) 99111-2233' };
+    const diego = { name: 'Diego Alves', phone: '62 98555-0101' };
+    const fernanda = { name: 'Fernanda Lima', phone: '(11) 97777-8888' };
+    const gabriel = { name: 'Gabriel Santos', phone: '+55 62 99222-3344' };
+    const marcos = { name: 'Marcos Pereira', phone: '(62) 99000-1111' };
+    const helena = { name: 'Helena Costa', phone: '(62) 98444-7788' };
+
+    const S = (b: SeedBooking) => book(sol, 120, b);
+    S({ ...ana, court: q1, day: -7, hours: [19, 20], status: 'confirmed' });
+    S({ ...ana, court: q1, day: 0, hours: [19], status: 'confirmed' });
+    S({ ...ana, court: q2, day: 1, hours: [20], status: 'pending', createdMinutesAgo: 90 });
+    S({ ...bruno, court: q2, day: -10, hours: [18], status: 'confirmed' });
+    const brunoNoShow = S({ ...bruno, court: q2, day: -3, hours: [18], status: 'no_show' });
+    S({ ...bruno, court: q1, day: 0, hours: [21], status: 'pending', createdMinutesAgo: 20 });
+    S({ ...camila, court: q1, day: -2, hours: [19], status: 'canceled' });
+    S({ ...camila, court: qa, day: -1, hours: [20], status: 'confirmed' });
+    S({ ...camila, court: qa, day: 1, hours: [18, 19], status: 'confirmed' });
+    S({ ...diego, court: q2, day: 0, hours: [8], status: 'confirmed', price: 100, source: 'staff' });
+    S({ ...diego, court: q1, day: 2, hours: [19], status: 'pending', createdMinutesAgo: 45 });
+    S({ ...fernanda, court: q1, day: 1, hours: [9], status: 'confirmed', source: 'staff' });
+    S({ ...fernanda, court: q2, day: 3, hours: [20, 21], status: 'pending', createdMinutesAgo: 10 });
+    S({ ...gabriel, court: qa, day: 0, hours: [18], status: 'confirmed' });
+    S({ ...gabriel, court: qa, day: 5, hours: [19], status: 'confirmed', price: null, source: 'staff' });
+    S({ ...marcos, court: q1, day: -14, hours: [20], status: 'no_show' });
+    S({ ...marcos, court: q2, day: -7, hours: [21], status: 'canceled', rejected: true });
+    S({ ...helena, court: q2, day: 0, hours: [20], status: 'pending', createdMinutesAgo: 5 });
+
+    const R = (b: SeedBooking) => book(rio, 100, b);
+    R({ name: 'Rodrigo Nunes', phone: '(51) 99345-6789', court: cc, day: 0, hours: [19], status: 'confirmed' });
+    R({ name: 'Rodrigo Nunes', phone: '(51) 99345-6789', court: ce, day: -2, hours: [18], status: 'confirmed' });
+    R({ name: 'Luciana Prado', phone: '(51) 98765-1234', court: cc, day: 1, hours: [20], status: 'pending', createdMinutesAgo: 30 });
+    R({ ...ana, court: ce, day: 2, hours: [10], status: 'confirmed', source: 'staff' });
+
+    db.prepare(
+      `INSERT INTO client_warnings (tenant_id, client_key, client_name, message, source_appointment_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      sol,
+      phoneDigits(bruno.phone),
+      bruno.name,
+      'Você faltou no último horário sem avisar. Na próxima, confirme ou cancele com antecedência.',
+      brunoNoShow,
+      at,
+      at,
+    );
+    db.prepare(
+      `INSERT INTO banned_clients (tenant_id, client_phone, phone_digits, client_name, reason, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(sol, marcos.phone, phoneDigits(marcos.phone), marcos.name, 'Não compareceu', at);
+  })();
+}
+
+export function isEmpty(deps: Deps): boolean {
+  return (deps.db.prepare('SELECT COUNT(*) AS n FROM tenants').get() as { n: number }).n === 0;
+}
