@@ -43,7 +43,7 @@ export function BootSplash({ onDone }: { onDone: () => void }) {
 
 const styles = StyleSheet.create({
   overlay: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
     backgroundColor: '#0c1a14',
     zIndex: 1000,
     elevation: 1000,

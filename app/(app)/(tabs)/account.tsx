@@ -1,7 +1,1 @@
-import React from 'react';
-
-import { TabTitleScreen } from '@/components/screens/TabTitleScreen';
-
-export default function ContaTab() {
-  return <TabTitleScreen title="Conta" />;
-}
+export { default } from '@/components/screens/AccountScreen';
