@@ -1,0 +1,66 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter, type ImperativeRouter } from 'expo-router';
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBrandTheme } from './BrandTheme';
+
+export const ACCOUNT_ROUTE = '/(app)/(tabs)/account';
+
+type BackRouter = Pick<ImperativeRouter, 'canGoBack' | 'back' | 'replace'>;
+
+/** Back one screen; a screen opened directly (notification, tour) falls back to the account tab. */
+export function goBackOrAccount(router: BackRouter): void {
+  if (router.canGoBack()) router.back();
+  else router.replace(ACCOUNT_ROUTE);
+}
+
+/** Clear of the tab bar's height above the bottom inset (at least 12 on devices with none). */
+export function floatingBackBottom(insetBottom: number): number {
+  return Math.max(insetBottom, 12) + 64;
+}
+
+export function FloatingBackButton() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { primary, colors } = useBrandTheme();
+  return (
+    <Pressable
+      testID="floating-back"
+      accessibilityRole="button"
+      accessibilityLabel="Voltar"
+      onPress={() => goBackOrAccount(router)}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          bottom: floatingBackBottom(insets.bottom),
+          backgroundColor: colors.card,
+          borderColor: colors.border,
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <Ionicons name="chevron-back" size={22} color={primary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    left: 16,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 50,
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});
