@@ -3,10 +3,11 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useBrandTheme } from '@/components/BrandTheme';
+import { PendingLiveProvider } from '@/components/PendingLive';
 import { useAuth } from '@/lib/session';
 
 // In stack order; the routes of the setup, support, promotion and help screens join as they are built.
-const SCREENS = ['(tabs)'];
+const SCREENS = ['(tabs)', 'appointment/[id]', 'appointment/new'];
 
 export default function AppLayout() {
   const { user, loading } = useAuth();
@@ -23,11 +24,13 @@ export default function AppLayout() {
 
   // The onboarding tour and the pending feed wrap this stack; both live only while signed in.
   return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg }, animation: 'slide_from_right' }}>
-      {SCREENS.map((name) => (
-        <Stack.Screen key={name} name={name} />
-      ))}
-    </Stack>
+    <PendingLiveProvider>
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg }, animation: 'slide_from_right' }}>
+        {SCREENS.map((name) => (
+          <Stack.Screen key={name} name={name} />
+        ))}
+      </Stack>
+    </PendingLiveProvider>
   );
 }
 

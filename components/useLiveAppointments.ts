@@ -1,0 +1,173 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { fetchAppointments, type AppointmentQuery } from '@/lib/appointments';
+import type { Appointment } from '@/lib/booking';
+import { showLocalNotification } from '@/lib/notifications';
+
+export type LiveOptions = { pollMs?: number; notifyOnNew?: boolean; enabled?: boolean };
+export type LoadMode = 'initial' | 'pull' | 'silent';
+
+export type LiveFeed = {
+  items: Appointment[];
+  loading: boolean;
+  refreshing: boolean;
+  error: string | null;
+  setItems: Dispatch<SetStateAction<Appointment[]>>;
+  setError: Dispatch<SetStateAction<string | null>>;
+  reload: () => Promise<void>;
+};
+
+export type Notice = {
+  title: string;
+  body: string;
+  data: { type: 'appointment_pending'; appointment_id: number };
+};
+
+export const DEFAULT_POLL_MS = 12000;
+const LOAD_FALLBACK = 'Erro ao carregar';
+
+/** Bookings of `result` whose id is not in `seen`, in result order. */
+export function newBookings(result: readonly Appointment[], seen: ReadonlySet<number>): Appointment[] {
+  const out: Appointment[] = [];
+  for (const item of result) if (!seen.has(item.id)) out.push(item);
+  return out;
+}
+
+export function idsOf(result: readonly Appointment[]): Set<number> {
+  const ids = new Set<number>();
+  for (const item of result) ids.add(item.id);
+  return ids;
+}
+
+/** The single local notice for the bookings new in one load, or null when none is new. */
+export function noticeFor(newOnes: readonly Appointment[]): Notice | null {
+  if (newOnes.length === 0) return null;
+  const first = newOnes[0];
+  return {
+    title: newOnes.length === 1 ? 'Nova reserva pendente' : `${newOnes.length} novas reservas`,
+    body: `${first.client_name} · ${first.court?.name || 'Quadra'}`,
+    data: { type: 'appointment_pending', appointment_id: first.id },
+  };
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : LOAD_FALLBACK;
+}
+
+export function useLiveAppointments(
+  token: string | null | undefined,
+  query: AppointmentQuery = {},
+  options: LiveOptions = {},
+): LiveFeed {
+  const pollMs = options.pollMs ?? DEFAULT_POLL_MS;
+  const notifyOnNew = options.notifyOnNew ?? false;
+  const enabled = options.enabled ?? true;
+  // A query is identified by its values, so a fresh but equal object is not a new query.
+  const status = query.status ?? '';
+  const date = query.date ?? '';
+
+  const [items, setItems] = useState<Appointment[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // A reset shows its spinner in the same render as the change (no frame of the old
+  // day's list under the new day's title); the refs are reset in the layout effect below.
+  const active = Boolean(token) && enabled;
+  const resetKey = `${token ?? ''}\n${active}\n${notifyOnNew}\n${status}\n${date}`;
+  const [shownKey, setShownKey] = useState(resetKey);
+  if (shownKey !== resetKey) {
+    setShownKey(resetKey);
+    setRefreshing(false);
+    if (active) {
+      setLoading(true);
+      setError(null);
+    }
+  }
+
+  const seen = useRef<Set<number>>(new Set());
+  const primed = useRef(false);
+  // Results of an older token/query (generation) are dropped; so is a result that
+  // started before the last applied one, which would bring back a stale seen set.
+  const generation = useRef(0);
+  const started = useRef(0);
+  const applied = useRef(0);
+
+  // Fetches and applies; sets no state before the answer, so the reset effect may call it.
+  const fetchAndApply = useCallback((): Promise<void> => {
+    if (!token || !enabled) return Promise.resolve();
+    const gen = generation.current;
+    const seq = ++started.current;
+    const current = () => gen === generation.current && seq >= applied.current;
+    return fetchAppointments(token, { status: status || undefined, date: date || undefined })
+      .then(
+        (result) => {
+          if (!current()) return;
+          applied.current = seq;
+          if (notifyOnNew && primed.current) {
+            const notice = noticeFor(newBookings(result, seen.current));
+            if (notice) void showLocalNotification(notice.title, notice.body, notice.data);
+          }
+          seen.current = idsOf(result);
+          primed.current = true;
+          setItems(result);
+        },
+        (err: unknown) => {
+          if (current()) setError(messageOf(err));
+        },
+      )
+      .finally(() => {
+        if (gen !== generation.current) return;
+        setLoading(false);
+        setRefreshing(false);
+      });
+  }, [token, enabled, notifyOnNew, status, date]);
+
+  const load = useCallback(
+    (mode: LoadMode = 'silent'): Promise<void> => {
+      if (!token || !enabled) return Promise.resolve();
+      if (mode === 'initial') setLoading(true);
+      if (mode === 'pull') setRefreshing(true);
+      setError(null);
+      return fetchAndApply();
+    },
+    [token, enabled, fetchAndApply],
+  );
+
+  // Reset: `fetchAndApply` changes exactly when the token, enabled flag, notices flag or query
+  // changes. A layout effect runs before any in-flight result can land on the new generation.
+  useLayoutEffect(() => {
+    generation.current += 1;
+    seen.current = new Set();
+    primed.current = false;
+    void fetchAndApply();
+    return () => {
+      generation.current += 1;
+    };
+  }, [fetchAndApply]);
+
+  useEffect(() => {
+    if (!token || !enabled) return;
+    const timer = setInterval(() => {
+      if (AppState.currentState === 'active') void load('silent');
+    }, pollMs);
+    let last: AppStateStatus | null = AppState.currentState ?? null;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && last !== 'active') void load('silent');
+      last = next;
+    });
+    return () => {
+      clearInterval(timer);
+      subscription.remove();
+    };
+  }, [load, pollMs, token, enabled]);
+
+  const reload = useCallback(() => load('pull'), [load]);
+
+  return useMemo(
+    () => ({ items, loading, refreshing, error, setItems, setError, reload }),
+    [items, loading, refreshing, error, reload],
+  );
+}
