@@ -1,0 +1,78 @@
+import { fireEvent, getAllByRole, queryByTestId, within } from '@testing-library/dom';
+import React, { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { showSystemAlert, SystemAlertHost } from '../systemAlert';
+
+// React DOM's act() needs to be told it runs under a test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let container: HTMLDivElement;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+  act(() => root.render(<SystemAlertHost />));
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+const alertBox = () => queryByTestId(document.body, 'system-alert');
+const labels = () => getAllByRole(alertBox()!, 'button').map((b) => b.textContent);
+
+it('draws title, message and buttons in order, runs the pressed one and closes', () => {
+  const actions = { no: jest.fn(), plain: jest.fn(), whatsapp: jest.fn() };
+  act(() =>
+    showSystemAlert('Cancelar reserva', 'O horário volta a ficar livre.', [
+      { text: 'Não', style: 'cancel', onPress: actions.no },
+      { text: 'Cancelar sem WhatsApp', style: 'destructive', onPress: actions.plain },
+      { text: 'Cancelar e WhatsApp', style: 'destructive', onPress: actions.whatsapp },
+    ]),
+  );
+  const box = alertBox()!;
+  expect(within(box).getByText('Cancelar reserva')).toBeTruthy();
+  expect(within(box).getByText('O horário volta a ficar livre.')).toBeTruthy();
+  expect(labels()).toEqual(['Não', 'Cancelar sem WhatsApp', 'Cancelar e WhatsApp']);
+
+  act(() => fireEvent.click(within(box).getByTestId('system-alert-button-2')));
+  expect(actions.whatsapp).toHaveBeenCalledTimes(1);
+  expect(actions.no).not.toHaveBeenCalled();
+  expect(actions.plain).not.toHaveBeenCalled();
+  expect(alertBox()).toBeNull();
+});
+
+it('offers a single "OK" when no buttons are given', () => {
+  act(() => showSystemAlert('Recuperar senha', 'Se o e-mail existir, enviaremos instruções.'));
+  expect(labels()).toEqual(['OK']);
+  act(() => fireEvent.click(within(alertBox()!).getByTestId('system-alert-button-0')));
+  expect(alertBox()).toBeNull();
+});
+
+it('an alert opened by a button action shows next; closing it reveals nothing stale', () => {
+  act(() =>
+    showSystemAlert('Excluir conta', undefined, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Excluir', style: 'destructive', onPress: () => showSystemAlert('Conta excluída') },
+    ]),
+  );
+  act(() => fireEvent.click(within(alertBox()!).getByTestId('system-alert-button-1')));
+  expect(within(alertBox()!).getByText('Conta excluída')).toBeTruthy();
+  expect(within(document.body).queryByText('Excluir conta')).toBeNull();
+  act(() => fireEvent.click(within(alertBox()!).getByTestId('system-alert-button-0')));
+  expect(alertBox()).toBeNull();
+});
+
+it('a second alert goes on top of the first, which shows again once the second is answered', () => {
+  act(() => showSystemAlert('Primeiro'));
+  act(() => showSystemAlert('Segundo'));
+  expect(within(alertBox()!).getByText('Segundo')).toBeTruthy();
+  act(() => fireEvent.click(within(alertBox()!).getByTestId('system-alert-button-0')));
+  expect(within(alertBox()!).getByText('Primeiro')).toBeTruthy();
+  act(() => fireEvent.click(within(alertBox()!).getByTestId('system-alert-button-0')));
+  expect(alertBox()).toBeNull();
+});
