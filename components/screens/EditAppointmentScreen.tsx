@@ -188,7 +188,7 @@ export default function EditAppointmentScreen() {
   const showRevenue = canViewRevenue(user);
   const tenant = user?.tenant;
 
-  const [loading, setLoading] = useState(true);
+  const [loadedKey, setLoadedKey] = useState<string | null>(null);
   const [booking, setBooking] = useState<Appointment | null>(null);
   const [courts, setCourts] = useState<Court[]>([]);
   const [form, setForm] = useState<EditForm>(EMPTY_FORM);
@@ -200,18 +200,17 @@ export default function EditAppointmentScreen() {
 
   const patch = useCallback((changes: Partial<EditForm>) => setForm((current) => ({ ...current, ...changes })), []);
 
+  const loadKey = token && id !== 0 ? `${token}|${id}` : null;
+  const loading = loadKey !== null && loadedKey !== loadKey;
+
   useEffect(() => {
-    if (!token || id === 0) {
-      setLoading(false);
-      if (id === 0) setError('Reserva não encontrada.');
-      return;
-    }
+    if (!token || id === 0) return;
+    const key = `${token}|${id}`;
     let stale = false;
-    setLoading(true);
-    setError(null);
     Promise.all([fetchAppointment(token, id), fetchCourts(token, { activeOnly: true })])
       .then(([loaded, list]) => {
         if (stale) return;
+        setError(null);
         setCourts(list);
         setBooking(loaded);
         setForm(formFromBooking(loaded));
@@ -220,7 +219,7 @@ export default function EditAppointmentScreen() {
         if (!stale) setError(errorMessage(e, 'Falha ao carregar'));
       })
       .finally(() => {
-        if (!stale) setLoading(false);
+        if (!stale) setLoadedKey(key);
       });
     return () => {
       stale = true;
@@ -442,6 +441,7 @@ export default function EditAppointmentScreen() {
   const labelStyle = [formStyles.label, { color: colors.textMuted }];
   const dateValue = isValidDay(form.day) ? parseDay(form.day) : new Date();
   const cardTotal = booking ? totalLabel(booking, showRevenue) : undefined;
+  const shownError = error ?? (id === 0 ? 'Reserva não encontrada.' : null);
 
   return (
     <Screen>
@@ -460,7 +460,7 @@ export default function EditAppointmentScreen() {
           <Text style={[styles.ban, { color: colors.dangerText }]}>Banir</Text>
         </Pressable>
       </View>
-      {error ? <Text style={formStyles.error}>{error}</Text> : null}
+      {shownError ? <Text style={formStyles.error}>{shownError}</Text> : null}
 
       <FormScroll contentContainerStyle={formStyles.form} keyboardShouldPersistTaps="handled">
         {booking ? (
@@ -581,7 +581,7 @@ export default function EditAppointmentScreen() {
         )}
 
         <View style={formStyles.block}>
-          <DateTimeField label="Data" value={dateValue} onChange={(date) => patch({ day: toDay(date) })} mode="date" primary={primary} />
+          <DateTimeField label="Data" value={dateValue} onChange={(date: Date) => patch({ day: toDay(date) })} mode="date" primary={primary} />
         </View>
 
         <Text style={labelStyle}>Quadra</Text>

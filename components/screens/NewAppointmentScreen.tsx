@@ -118,13 +118,13 @@ export default function NewAppointmentScreen() {
   const { primary, colors } = useBrandTheme();
   const showPrice = canViewRevenue(user);
 
-  const [loading, setLoading] = useState(true);
+  const [courtsLoaded, setCourtsLoaded] = useState(false);
   const [courts, setCourts] = useState<Court[]>([]);
   const [courtId, setCourtId] = useState<number | null>(null);
   const [day, setDay] = useState(() => new Date());
   const [today] = useState(() => startOfDay(new Date()));
-  const [freeHours, setFreeHours] = useState<string[]>([]);
-  const [loadingHours, setLoadingHours] = useState(false);
+  // The answer is kept with the court and day it was asked for; any other choice reads as not loaded yet.
+  const [answered, setAnswered] = useState<{ key: string; hours: string[] } | null>(null);
   const [chosen, setChosen] = useState<string[]>([]);
   const [phone, setPhone] = useState('');
   const [name, setName] = useState('');
@@ -137,17 +137,18 @@ export default function NewAppointmentScreen() {
   const lookupGeneration = useRef(0);
 
   const dayText = toDay(day);
+  const hoursKey = token && courtId !== null ? `${courtId}|${dayText}` : null;
+  const freeHours = answered && answered.key === hoursKey ? answered.hours : [];
+  const loadingHours = hoursKey !== null && answered?.key !== hoursKey;
+  const loading = !!token && !courtsLoaded;
 
   useEffect(() => {
-    if (!token) {
-      setLoading(false);
-      return;
-    }
+    if (!token) return;
     let stale = false;
-    setError(null);
     fetchCourts(token, { activeOnly: true })
       .then((list) => {
         if (stale) return;
+        setError(null);
         setCourts(list);
         if (list.length > 0) setCourtId((current) => (current === null ? list[0].id : current));
       })
@@ -155,7 +156,7 @@ export default function NewAppointmentScreen() {
         if (!stale) setError(errorMessage(e, 'Falha ao carregar quadras'));
       })
       .finally(() => {
-        if (!stale) setLoading(false);
+        if (!stale) setCourtsLoaded(true);
       });
     return () => {
       stale = true;
@@ -163,27 +164,20 @@ export default function NewAppointmentScreen() {
   }, [token]);
 
   useEffect(() => {
-    if (!token || courtId === null) {
-      setFreeHours([]);
-      setLoadingHours(false);
-      return;
-    }
-    // Cleared when the court or day changes again, so a slow answer for the old choice is dropped.
+    if (!token || courtId === null) return;
+    const key = `${courtId}|${dayText}`;
+    // Set when the court or day changes again, so a slow answer for the old choice is dropped.
     let stale = false;
-    setLoadingHours(true);
     fetchAvailability(token, dayText, courtId)
       .then((list) => {
         if (stale) return;
-        setFreeHours(list);
+        setAnswered({ key, hours: list });
         setChosen((current) => current.filter((hour) => list.includes(hour)));
       })
       .catch((e) => {
         if (stale) return;
-        setFreeHours([]);
+        setAnswered({ key, hours: [] });
         setError(errorMessage(e, 'Falha ao carregar horários'));
-      })
-      .finally(() => {
-        if (!stale) setLoadingHours(false);
       });
     return () => {
       stale = true;
