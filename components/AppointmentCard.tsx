@@ -1,0 +1,213 @@
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+
+import { useBrandTheme } from '@/components/BrandTheme';
+import {
+  bookingHours,
+  capitalizeWords,
+  formatMoney,
+  formatPt,
+  phoneDigits,
+  statusLabel,
+  whatsappLink,
+  type Appointment,
+} from '@/lib/booking';
+import { openUrl } from '@/lib/platform/urlOpener';
+
+export const WHATSAPP_GREEN = '#25D366';
+const CLIENT_FILE_MIN_DIGITS = 8;
+
+export type StatusStyle = { label: string; text: string; border: string; accent: string };
+
+type FixedStyle = Omit<StatusStyle, 'label'>;
+
+const STATUS_COLORS: Record<string, FixedStyle> = {
+  pending: { text: '#facc15', border: '#ca8a04', accent: '#f59e0b' },
+  no_show: { text: '#c4b5fd', border: '#7c3aed', accent: '#a855f7' },
+};
+const OTHER_COLORS: FixedStyle = { text: '#fca5a5', border: '#7f1d1d', accent: '#ef4444' };
+
+export function statusStyle(status: string, primary: string): StatusStyle {
+  const colors =
+    status === 'confirmed' ? { text: primary, border: primary, accent: primary } : STATUS_COLORS[status] ?? OTHER_COLORS;
+  return { label: statusLabel(status), ...colors };
+}
+
+export type CardModel = {
+  hoursLine: string;
+  metaLine: string;
+  priceLine: string | null;
+  courtColor: string;
+  statusStyle: StatusStyle;
+  digits: string;
+  showWhatsapp: boolean;
+  showClientFile: boolean;
+  whatsappUrl: string | null;
+};
+
+export function cardModel(item: Appointment, primary: string): CardModel {
+  const hours = bookingHours(item);
+  const hoursLine = (hours.length > 1 ? `${hours.length}h · ` : '') + hours.join(', ');
+  const day = capitalizeWords(formatPt(new Date(item.start_at), 'EEEE, d MMM'));
+  const digits = phoneDigits(item.client_phone);
+  return {
+    hoursLine,
+    metaLine: `${item.court?.name || 'Quadra'} · ${day}`,
+    priceLine: item.total_price === null || item.total_price === undefined ? null : formatMoney(item.total_price),
+    courtColor: item.court?.color || primary,
+    statusStyle: statusStyle(item.status, primary),
+    digits,
+    showWhatsapp: digits.length > 0,
+    showClientFile: digits.length >= CLIENT_FILE_MIN_DIGITS,
+    whatsappUrl: digits.length > 0 ? whatsappLink(digits) : null,
+  };
+}
+
+type Props = {
+  item: Appointment;
+  busy?: boolean;
+  showActions?: boolean;
+  onConfirm?: () => void;
+  onReject?: () => void;
+};
+
+// A button inside the card must not also open the booking (the browser build bubbles clicks).
+function only(action: () => void) {
+  return (event: GestureResponderEvent) => {
+    event?.stopPropagation?.();
+    action();
+  };
+}
+
+export function AppointmentCard({ item, busy = false, showActions = false, onConfirm, onReject }: Props) {
+  const { primary, colors } = useBrandTheme();
+  const model = cardModel(item, primary);
+  const badge = model.statusStyle;
+  const open = () => router.push(`/(app)/appointment/${item.id}`);
+  const openWhatsapp = () => {
+    if (model.whatsappUrl) openUrl(model.whatsappUrl).catch(() => {});
+  };
+  const openClient = () =>
+    router.push({ pathname: '/(app)/clients/[phone]', params: { phone: model.digits, name: item.client_name ?? '' } });
+
+  return (
+    <Pressable
+      testID={`appointment-card-${item.id}`}
+      onPress={open}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: colors.card, borderColor: colors.border, opacity: pressed ? 0.9 : 1 },
+      ]}
+    >
+      <View style={[styles.accent, { backgroundColor: badge.accent }]} />
+      <View style={styles.body}>
+        <View style={styles.top}>
+          <View style={styles.who}>
+            <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
+              {item.client_name}
+            </Text>
+            <Text style={[styles.hours, { color: primary }]}>{model.hoursLine}</Text>
+          </View>
+          <View style={[styles.badge, { borderColor: badge.border }]}>
+            <Text style={[styles.badgeText, { color: badge.text }]}>{badge.label}</Text>
+          </View>
+        </View>
+
+        <View style={styles.meta}>
+          <View style={[styles.dot, { backgroundColor: model.courtColor }]} />
+          <Text numberOfLines={1} style={[styles.metaText, { color: colors.textMuted }]}>
+            {model.metaLine}
+          </Text>
+        </View>
+
+        {model.priceLine !== null && <Text style={[styles.price, { color: primary }]}>{model.priceLine}</Text>}
+
+        <View style={[styles.strip, { borderTopColor: colors.border }]}>
+          {model.showWhatsapp && (
+            <Pressable
+              testID={`whatsapp-${item.id}`}
+              accessibilityLabel="WhatsApp"
+              onPress={only(openWhatsapp)}
+              style={[styles.iconButton, { borderColor: colors.border }]}
+            >
+              <Ionicons name="logo-whatsapp" size={20} color={WHATSAPP_GREEN} />
+            </Pressable>
+          )}
+          {model.showClientFile && (
+            <Pressable
+              testID={`client-${item.id}`}
+              accessibilityLabel="Ficha do cliente"
+              onPress={only(openClient)}
+              style={[styles.iconButton, { borderColor: colors.border }]}
+            >
+              <Ionicons name="person-outline" size={20} color={primary} />
+            </Pressable>
+          )}
+          <Pressable testID={`open-${item.id}`} onPress={only(open)} style={[styles.openButton, { borderColor: primary }]}>
+            <Text style={[styles.openText, { color: primary }]}>Abrir</Text>
+          </Pressable>
+        </View>
+
+        {showActions && (
+          <View style={styles.actions}>
+            <Pressable
+              testID={`reject-${item.id}`}
+              disabled={busy}
+              onPress={only(() => onReject?.())}
+              style={[
+                styles.action,
+                { backgroundColor: colors.dangerBg, borderColor: colors.dangerText, opacity: busy ? 0.5 : 1 },
+              ]}
+            >
+              <Text style={[styles.actionText, { color: colors.dangerText }]}>Recusar</Text>
+            </Pressable>
+            <Pressable
+              testID={`confirm-${item.id}`}
+              disabled={busy}
+              onPress={only(() => onConfirm?.())}
+              style={[styles.action, { backgroundColor: primary, borderColor: primary, opacity: busy ? 0.5 : 1 }]}
+            >
+              {busy ? (
+                <ActivityIndicator testID={`confirm-busy-${item.id}`} color={colors.primaryOn} />
+              ) : (
+                <Text style={[styles.actionText, { color: colors.primaryOn }]}>Confirmar</Text>
+              )}
+            </Pressable>
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', borderWidth: 1, borderRadius: 14, overflow: 'hidden', marginBottom: 12 },
+  accent: { width: 4 },
+  body: { flex: 1, padding: 14 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  who: { flex: 1 },
+  name: { fontSize: 18, fontWeight: '800' },
+  hours: { marginTop: 2, fontSize: 14, fontWeight: '700' },
+  badge: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  metaText: { flex: 1, fontSize: 13 },
+  price: { marginTop: 6, fontSize: 15, fontWeight: '800' },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 12,
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  iconButton: { width: 40, height: 36, borderWidth: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  openButton: { flex: 1, height: 36, borderWidth: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  openText: { fontSize: 14, fontWeight: '700' },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  action: { flex: 1, height: 42, borderWidth: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  actionText: { fontSize: 15, fontWeight: '800' },
+});

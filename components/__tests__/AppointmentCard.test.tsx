@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import React from 'react';
+
+import { AppointmentCard, cardModel, statusStyle } from '@/components/AppointmentCard';
+import type { Appointment } from '@/lib/booking';
+import { openUrl } from '@/lib/platform/urlOpener';
+
+// The icon font loads asynchronously and would update outside act().
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
+
+const PRIMARY = '#123456';
+const push = router.push as jest.Mock;
+const open = openUrl as jest.Mock;
+
+// 22:00 UTC is 19:00 in São Paulo on Saturday 1 March.
+function booking(over: Partial<Appointment> = {}): Appointment {
+  return {
+    id: 7,
+    status: 'pending',
+    client_name: 'Ana Souza',
+    client_phone: '(11) 98765-4321',
+    court: { id: 2, name: 'Quadra Azul', color: '#0000ff' },
+    start_at: '2025-03-01T22:00:00Z',
+    slot_hours: ['19:00'],
+    total_price: 120,
+    ...over,
+  };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('cardModel', () => {
+  it.each<[string, string | null | undefined, string | null, boolean]>([
+    ['punctuated mobile', '(11) 98765-4321', 'https://wa.me/5511987654321', true],
+    ['digits already with 55', '+55 11 98765-4321', 'https://wa.me/5511987654321', true],
+    ['three digits', '123', 'https://wa.me/55123', false],
+    ['seven digits', '876-5432', 'https://wa.me/558765432', false],
+    ['eight digits', '8765-4321', 'https://wa.me/5587654321', true],
+    ['no digits', '---', null, false],
+    ['empty', '', null, false],
+    ['null', null, null, false],
+    ['absent', undefined, null, false],
+  ])('phone %s', (_name, phone, url, clientFile) => {
+    const model = cardModel(booking({ client_phone: phone }), PRIMARY);
+    expect(model.whatsappUrl).toBe(url);
+    expect(model.showWhatsapp).toBe(url !== null);
+    expect(model.showClientFile).toBe(clientFile);
+  });
+
+  it.each<[number | null, string | null]>([
+    [0, 'R$ 0,00'],
+    [12.5, 'R$ 12,50'],
+    [1234.5, 'R$ 1234,50'],
+    [null, null],
+  ])('total_price %p gives the price line %p', (price, line) => {
+    expect(cardModel(booking({ total_price: price }), PRIMARY).priceLine).toBe(line);
+  });
+
+  it.each<[string, Partial<Appointment>, string]>([
+    ['one hour', { slot_hours: ['19:00'] }, '19:00'],
+    ['two hours', { slot_hours: ['19:00', '20:00'] }, '2h · 19:00, 20:00'],
+    [
+      'empty slot_hours falls back to the slots',
+      { slot_hours: [], slots: [{ start_at: '2025-03-01T21:00:00Z' }, { start_at: '2025-03-01T22:00:00Z' }] },
+      '2h · 18:00, 19:00',
+    ],
+  ])('hours line: %s', (_name, over, line) => {
+    expect(cardModel(booking(over), PRIMARY).hoursLine).toBe(line);
+  });
+
+  it.each<[string, Appointment['court'], string, string]>([
+    ['named court with colour', { id: 2, name: 'Quadra Azul', color: '#0000ff' }, 'Quadra Azul · Sábado, 1 Mar', '#0000ff'],
+    ['court without colour', { id: 3, name: 'Society', color: null }, 'Society · Sábado, 1 Mar', PRIMARY],
+    ['no court', null, 'Quadra · Sábado, 1 Mar', PRIMARY],
+  ])('meta line: %s', (_name, court, meta, color) => {
+    const model = cardModel(booking({ court }), PRIMARY);
+    expect(model.metaLine).toBe(meta);
+    expect(model.courtColor).toBe(color);
+  });
+});
+
+describe('statusStyle', () => {
+  it.each([
+    ['pending', { label: 'Pendente', text: '#facc15', border: '#ca8a04', accent: '#f59e0b' }],
+    ['confirmed', { label: 'Confirmada', text: PRIMARY, border: PRIMARY, accent: PRIMARY }],
+    ['no_show', { label: 'Não compareceu', text: '#c4b5fd', border: '#7c3aed', accent: '#a855f7' }],
+    ['canceled', { label: 'Cancelada', text: '#fca5a5', border: '#7f1d1d', accent: '#ef4444' }],
+    ['refunded', { label: 'Cancelada', text: '#fca5a5', border: '#7f1d1d', accent: '#ef4444' }],
+  ])('%s', (status, expected) => {
+    expect(statusStyle(status, PRIMARY)).toEqual(expected);
+  });
+});
+
+describe('AppointmentCard', () => {
+  it('each strip button does only its own work; the card and "Abrir" open the booking', async () => {
+    render(<AppointmentCard item={booking()} />);
+    fireEvent.press(screen.getByTestId('whatsapp-7'));
+    expect(open).toHaveBeenCalledWith('https://wa.me/5511987654321');
+    expect(push).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('client-7'));
+    expect(push).toHaveBeenLastCalledWith({
+      pathname: '/(app)/clients/[phone]',
+      params: { phone: '11987654321', name: 'Ana Souza' },
+    });
+
+    fireEvent.press(screen.getByTestId('open-7'));
+    fireEvent.press(screen.getByTestId('appointment-card-7'));
+    expect(push.mock.calls.slice(1)).toEqual([['/(app)/appointment/7'], ['/(app)/appointment/7']]);
+    expect(screen.getByText('Pendente')).toBeTruthy();
+    expect(screen.getByText('R$ 120,00')).toBeTruthy();
+  });
+
+  it('ignores a WhatsApp link that cannot be opened', async () => {
+    open.mockRejectedValueOnce(new Error('sem WhatsApp'));
+    render(<AppointmentCard item={booking()} />);
+    fireEvent.press(screen.getByTestId('whatsapp-7'));
+    await act(async () => {});
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a phone shows neither WhatsApp nor client file, but "Abrir"', () => {
+    render(<AppointmentCard item={booking({ client_phone: null })} />);
+    expect(screen.queryByTestId('whatsapp-7')).toBeNull();
+    expect(screen.queryByTestId('client-7')).toBeNull();
+    expect(screen.getByText('Abrir')).toBeTruthy();
+  });
+
+  it('shows the action row only when asked, and disables it with a spinner while busy', () => {
+    const onConfirm = jest.fn();
+    const onReject = jest.fn();
+    const { rerender } = render(<AppointmentCard item={booking()} />);
+    expect(screen.queryByTestId('confirm-7')).toBeNull();
+
+    rerender(<AppointmentCard item={booking()} showActions onConfirm={onConfirm} onReject={onReject} />);
+    fireEvent.press(screen.getByText('Recusar'));
+    fireEvent.press(screen.getByText('Confirmar'));
+    expect(onReject).toHaveBeenCalledTimes(1);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
+
+    rerender(<AppointmentCard item={booking()} busy showActions onConfirm={onConfirm} onReject={onReject} />);
+    expect(screen.queryByText('Confirmar')).toBeNull();
+    expect(screen.getByTestId('confirm-busy-7')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-7'));
+    fireEvent.press(screen.getByTestId('reject-7'));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onReject).toHaveBeenCalledTimes(1);
+  });
+});
