@@ -1,0 +1,228 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import NewAppointmentScreen from '../NewAppointmentScreen';
+import { createAppointment, fetchAvailability } from '@/lib/appointments';
+import { fetchClient } from '@/lib/clients';
+import { fetchCourts } from '@/lib/courts';
+
+const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
+let mockUser: { role: string; can_view_revenue?: boolean } = { role: 'owner' };
+
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('@/lib/session', () => ({ useAuth: () => ({ token: 'tok', user: mockUser }) }));
+jest.mock('@/lib/appointments', () => ({ fetchAvailability: jest.fn(), createAppointment: jest.fn() }));
+jest.mock('@/lib/courts', () => ({ fetchCourts: jest.fn() }));
+jest.mock('@/lib/clients', () => ({ fetchClient: jest.fn() }));
+jest.mock(
+  '@/components/DateTimeField',
+  () => {
+    const { View } = jest.requireActual('react-native');
+    return {
+      DateTimeField: (props: { onChange: (d: Date) => void; minimumDate?: Date }) => (
+        <View testID="date-field" onChange={props.onChange} minimumDate={props.minimumDate} />
+      ),
+    };
+  },
+  { virtual: true },
+);
+
+const availability = fetchAvailability as jest.Mock;
+const courts = [
+  { id: 1, name: 'Quadra 1', color: '#2563EB' },
+  { id: 2, name: 'Quadra 2', color: null },
+];
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+async function renderReady() {
+  render(<NewAppointmentScreen />);
+  await screen.findByTestId('court-chip-1');
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockUser = { role: 'owner' };
+  (fetchCourts as jest.Mock).mockResolvedValue(courts);
+  availability.mockImplementation(async (_t: string, _day: string, courtId: number) =>
+    courtId === 1 ? ['08:00', '19:00', '20:00', '21:00'] : ['10:00'],
+  );
+  (createAppointment as jest.Mock).mockResolvedValue({ id: 1 });
+});
+
+it('asks for the active courts and the free hours of the first one today', async () => {
+  await renderReady();
+  expect(fetchCourts).toHaveBeenCalledWith('tok', { activeOnly: true });
+  const today = new Date();
+  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  expect(availability).toHaveBeenCalledWith('tok', day, 1);
+  expect(screen.getByTestId('court-chip-1').props.accessibilityState).toMatchObject({ selected: true });
+  const minimum: Date = screen.getByTestId('date-field').props.minimumDate;
+  expect([minimum.getHours(), minimum.getDate()]).toEqual([0, today.getDate()]);
+});
+
+it('recognises a known phone of 11 digits, fills the name over what was typed, and forgets it on edit', async () => {
+  (fetchClient as jest.Mock).mockResolvedValue({ name: 'Ana Souza', phone: '62999991234' });
+  await renderReady();
+  fireEvent.changeText(screen.getByTestId('new-name'), 'Outro nome');
+  fireEvent.changeText(screen.getByTestId('new-phone'), '(62) 99999-1234');
+  await act(async () => {
+    fireEvent(screen.getByTestId('new-phone'), 'blur');
+  });
+  expect(fetchClient).toHaveBeenCalledWith('tok', '62999991234');
+  expect(screen.getByText('Cliente reconhecido: Ana Souza')).toBeTruthy();
+  expect(screen.getByTestId('new-name').props.value).toBe('Ana Souza');
+
+  fireEvent.changeText(screen.getByTestId('new-phone'), '(62) 99999-12');
+  expect(screen.queryByText(/Cliente reconhecido/)).toBeNull();
+  expect(screen.getByTestId('new-name').props.value).toBe('Ana Souza');
+});
+
+it.each([
+  ['9 digits', '99999-1234'],
+  ['no digits', 'sem número'],
+])('does not look up a phone of %s', async (_name, phone) => {
+  await renderReady();
+  fireEvent.changeText(screen.getByTestId('new-phone'), phone);
+  await act(async () => {
+    fireEvent(screen.getByTestId('new-phone'), 'blur');
+  });
+  expect(fetchClient).not.toHaveBeenCalled();
+});
+
+it('drops a look-up answer for a phone that has since been edited', async () => {
+  const answer = deferred<{ name: string }>();
+  (fetchClient as jest.Mock).mockReturnValue(answer.promise);
+  await renderReady();
+  fireEvent.changeText(screen.getByTestId('new-phone'), '62999991234');
+  fireEvent(screen.getByTestId('new-phone'), 'blur');
+  fireEvent.changeText(screen.getByTestId('new-phone'), '62999990000');
+  await act(async () => answer.resolve({ name: 'Ana Souza' }));
+  expect(screen.queryByText(/Cliente reconhecido/)).toBeNull();
+  expect(screen.getByTestId('new-name').props.value).toBe('');
+});
+
+it('creates a confirmed booking with the hours ascending and leaves', async () => {
+  await renderReady();
+  fireEvent.changeText(screen.getByTestId('new-phone'), ' (62) 99999-1234 ');
+  fireEvent.changeText(screen.getByTestId('new-name'), ' Ana ');
+  fireEvent.changeText(screen.getByTestId('new-price'), '120,50');
+  for (const hour of ['21:00', '08:00', '20:00']) fireEvent.press(screen.getByTestId(`hour-chip-${hour}`));
+  fireEvent.press(screen.getByTestId('hour-chip-20:00'));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('new-save'));
+  });
+  expect(createAppointment).toHaveBeenCalledWith('tok', {
+    court_id: 1,
+    date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    slot_hours: ['08:00', '21:00'],
+    client_name: 'Ana',
+    client_phone: '(62) 99999-1234',
+    status: 'confirmed',
+    price: 120.5,
+  });
+  expect(mockRouter.back).toHaveBeenCalled();
+});
+
+it.each([
+  ['no hour chosen', [], 'Ana', '62999991234', 'Selecione pelo menos um horário.'],
+  ['a blank name', ['19:00'], '   ', '62999991234', 'Informe nome e WhatsApp do cliente.'],
+  ['a blank phone', ['19:00'], 'Ana', ' ', 'Informe nome e WhatsApp do cliente.'],
+])('refuses to save with %s', async (_name, hours, name, phone, message) => {
+  await renderReady();
+  fireEvent.changeText(screen.getByTestId('new-name'), name);
+  fireEvent.changeText(screen.getByTestId('new-phone'), phone);
+  for (const hour of hours) fireEvent.press(screen.getByTestId(`hour-chip-${hour}`));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('new-save'));
+  });
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(createAppointment).not.toHaveBeenCalled();
+});
+
+it('keeps the form and shows the message when the server refuses', async () => {
+  (createAppointment as jest.Mock).mockRejectedValue(new Error('Horário indisponível'));
+  await renderReady();
+  fireEvent.changeText(screen.getByTestId('new-name'), 'Ana');
+  fireEvent.changeText(screen.getByTestId('new-phone'), '62999991234');
+  fireEvent.press(screen.getByTestId('hour-chip-19:00'));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('new-save'));
+  });
+  expect(screen.getByText('Horário indisponível')).toBeTruthy();
+  expect(screen.getByTestId('new-name').props.value).toBe('Ana');
+  expect(mockRouter.back).not.toHaveBeenCalled();
+});
+
+it('shows no price field to staff and sends no price', async () => {
+  mockUser = { role: 'staff', can_view_revenue: true };
+  await renderReady();
+  expect(screen.queryByTestId('new-price')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('new-name'), 'Ana');
+  fireEvent.changeText(screen.getByTestId('new-phone'), '62999991234');
+  fireEvent.press(screen.getByTestId('hour-chip-19:00'));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('new-save'));
+  });
+  expect((createAppointment as jest.Mock).mock.calls[0][1]).not.toHaveProperty('price');
+});
+
+it('drops a stale free-hours answer and chosen hours that are not free on the new choice', async () => {
+  await renderReady();
+  fireEvent.press(screen.getByTestId('hour-chip-19:00'));
+  const slow = deferred<string[]>();
+  availability.mockImplementation(async (_t: string, day: string, courtId: number) =>
+    courtId === 2 ? slow.promise : ['19:00', '22:00'],
+  );
+  fireEvent.press(screen.getByTestId('court-chip-2'));
+  fireEvent.press(screen.getByTestId('court-chip-1'));
+  await act(async () => {});
+  await act(async () => slow.resolve(['10:00']));
+  expect(screen.queryByTestId('hour-chip-10:00')).toBeNull();
+  expect(screen.getByTestId('hour-chip-22:00')).toBeTruthy();
+  expect(screen.getByTestId('hour-chip-19:00').props.accessibilityState).toMatchObject({ selected: true });
+
+  // Another day without 19:00: the chosen hour goes silently; the same day again asks nothing.
+  availability.mockResolvedValue(['07:00']);
+  const next = new Date();
+  next.setDate(next.getDate() + 1);
+  await act(async () => fireEvent(screen.getByTestId('date-field'), 'change', next));
+  expect(screen.queryByTestId('hour-chip-19:00')).toBeNull();
+  const calls = availability.mock.calls.length;
+  const sameDayLater = new Date(next);
+  sameDayLater.setHours(next.getHours() === 23 ? 0 : next.getHours() + 1);
+  await act(async () => fireEvent(screen.getByTestId('date-field'), 'change', sameDayLater));
+  expect(availability.mock.calls.length).toBe(calls);
+  fireEvent.changeText(screen.getByTestId('new-name'), 'Ana');
+  fireEvent.changeText(screen.getByTestId('new-phone'), '62999991234');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('new-save'));
+  });
+  expect(screen.getByText('Selecione pelo menos um horário.')).toBeTruthy();
+});
+
+it('with no active court chooses nothing and saving does nothing', async () => {
+  (fetchCourts as jest.Mock).mockResolvedValue([]);
+  render(<NewAppointmentScreen />);
+  expect(await screen.findByText('Nenhum horário livre neste dia.')).toBeTruthy();
+  expect(availability).not.toHaveBeenCalled();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('new-save'));
+  });
+  expect(createAppointment).not.toHaveBeenCalled();
+  expect(screen.queryByText('Selecione pelo menos um horário.')).toBeNull();
+});
+
+it('empties the hours and keeps the message when the free hours fail to load', async () => {
+  availability.mockRejectedValue(new Error(''));
+  render(<NewAppointmentScreen />);
+  expect(await screen.findByText('Falha ao carregar horários')).toBeTruthy();
+  expect(screen.getByText('Nenhum horário livre neste dia.')).toBeTruthy();
+});

@@ -1,0 +1,179 @@
+import {
+  buildReceiptInput,
+  buildUpdateBody,
+  EDIT_HOURS,
+  firstName,
+  formFromBooking,
+  noShowMessage,
+  priceFieldText,
+} from '../EditAppointmentScreen';
+import { buildCreateBody } from '../NewAppointmentScreen';
+import type { Appointment } from '@/lib/booking';
+import { whatsappLink } from '@/lib/booking';
+
+jest.mock('@/components/DateTimeField', () => ({ DateTimeField: () => null }), { virtual: true });
+
+const createForm = { courtId: 3, day: '2026-03-14', hours: ['20:00', '08:00', '19:00'], name: '  Ana ', phone: ' (62) 9999-0000 ' };
+
+describe('create body', () => {
+  it('sends the trimmed texts, the phone as typed, hours ascending and "confirmed"', () => {
+    expect(buildCreateBody({ ...createForm, priceText: '', showPrice: true })).toStrictEqual({
+      court_id: 3,
+      date: '2026-03-14',
+      slot_hours: ['08:00', '19:00', '20:00'],
+      client_name: 'Ana',
+      client_phone: '(62) 9999-0000',
+      status: 'confirmed',
+    });
+  });
+
+  it.each<[string, boolean, number | null | undefined]>([
+    ['', true, undefined],
+    ['   ', true, undefined],
+    ['120', true, 120],
+    ['12,50', true, 12.5],
+    [' 1.234,5 ', true, null],
+    ['abc', true, null],
+    ['120', false, undefined],
+  ])('price text %j (revenue visible: %s) → %j', (priceText, showPrice, price) => {
+    const body = buildCreateBody({ ...createForm, priceText, showPrice });
+    expect('price' in body).toBe(price !== undefined);
+    if (price !== undefined) expect(body.price).toBe(price);
+  });
+});
+
+describe('update body', () => {
+  const form = { courtId: 2, day: '2026-03-14', hours: ['21:00', '06:00'], status: 'canceled' };
+  it.each<[string, boolean, number | null | undefined]>([
+    ['', true, 0],
+    ['12,5', true, 12.5],
+    ['12.5', true, 12.5],
+    ['abc', true, null],
+    ['80', false, undefined],
+  ])('price text %j (revenue visible: %s) → %j', (priceText, showPrice, price) => {
+    const body = buildUpdateBody({ ...form, priceText }, showPrice);
+    expect(body).toStrictEqual({
+      court_id: 2,
+      date: '2026-03-14',
+      slot_hours: ['06:00', '21:00'],
+      status: 'canceled',
+      ...(price === undefined ? {} : { price }),
+    });
+  });
+});
+
+it.each<[number | string | null | undefined, string]>([
+  [12.5, '12.5'],
+  [120, '120'],
+  [0, '0'],
+  ['12.50', '12.5'],
+  [null, ''],
+  [undefined, ''],
+])('price field text of %j is %j', (total, text) => {
+  expect(priceFieldText(total)).toBe(text);
+});
+
+it('offers the 17 whole hours from 07:00 to 23:00', () => {
+  expect(EDIT_HOURS).toHaveLength(17);
+  expect([EDIT_HOURS[0], EDIT_HOURS[3], EDIT_HOURS[16]]).toEqual(['07:00', '10:00', '23:00']);
+});
+
+const booking: Appointment = {
+  id: 57,
+  status: 'confirmed',
+  client_name: 'Ana Paula Souza',
+  client_phone: '(62) 99999-1234',
+  court: { id: 4, name: 'Quadra Azul', color: '#2563EB' },
+  start_at: '2026-03-14T22:00:00.000Z',
+  slot_hours: ['19:00', '20:00'],
+  total_price: 240,
+};
+
+describe('no-show follow-up', () => {
+  it.each([
+    ['Ana Paula Souza', 'Ana'],
+    ['  Ana  Paula ', 'Ana'],
+    ['Bruno', 'Bruno'],
+    ['', ''],
+    [null, ''],
+  ])('first name of %j is %j', (name, first) => {
+    expect(firstName(name)).toBe(first);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['Ana Paula Souza', 'Arena Sol', 'Olá Ana! Sentimos sua falta no horário de 14/03 às 19:00 na Arena Sol. Quer remarcar?'],
+    ['', 'Arena Sol', 'Olá! Sentimos sua falta no horário de 14/03 às 19:00 na Arena Sol. Quer remarcar?'],
+    ['Bia', undefined, 'Olá Bia! Sentimos sua falta no horário de 14/03 às 19:00 na arena. Quer remarcar?'],
+  ])('message for %j at %j', (client_name, workspace, text) => {
+    expect(noShowMessage({ ...booking, client_name }, workspace)).toBe(text);
+  });
+
+  it('travels percent-encoded in the text parameter of the chat link', () => {
+    const link = whatsappLink('62999991234', noShowMessage(booking, 'Arena & Sol'));
+    expect(link.startsWith('https://wa.me/5562999991234?text=Ol%C3%A1%20Ana!%20Sentimos')).toBe(true);
+    expect(link).toContain('%20%C3%A0s%2019%3A00%20na%20Arena%20%26%20Sol.');
+    expect(new URL(link).searchParams.get('text')).toBe(noShowMessage(booking, 'Arena & Sol'));
+  });
+});
+
+describe('edit form and receipt input', () => {
+  it('fills the form from the booking, the day from start_at where date is absent', () => {
+    expect(formFromBooking({ ...booking, slot_hours: ['06:00', '19:00'], total_price: 12.5 })).toEqual({
+      name: 'Ana Paula Souza',
+      phone: '(62) 99999-1234',
+      day: '2026-03-14',
+      courtId: 4,
+      status: 'confirmed',
+      hours: ['06:00', '19:00'],
+      priceText: '12.5',
+    });
+    expect(formFromBooking({ ...booking, court: null, client_phone: undefined, total_price: null })).toMatchObject({
+      courtId: null,
+      phone: '',
+      priceText: '',
+    });
+  });
+
+  const tenant = { name: 'Arena Sol', primary_color: '#123456', logo_url: 'https://x.test/l.png' };
+  const form = { name: 'Form Name', phone: '62 0000-0000', hours: ['21:00', '20:00'] };
+
+  it('takes the loaded booking with the total under revenue visibility', () => {
+    expect(buildReceiptInput(booking, form, tenant, true)).toStrictEqual({
+      shopName: 'Arena Sol',
+      clientName: 'Ana Paula Souza',
+      clientPhone: '(62) 99999-1234',
+      courtName: 'Quadra Azul',
+      hours: '19:00, 20:00',
+      startAt: '2026-03-14T22:00:00.000Z',
+      statusLabel: 'CONFIRMADA',
+      totalLabel: 'Total R$ 240,00',
+      code: 57,
+      brandColor: '#123456',
+      logoUrl: 'https://x.test/l.png',
+    });
+  });
+
+  it.each<[string, Partial<Appointment>, typeof form, boolean, object]>([
+    ['no revenue visibility', {}, form, false, { totalLabel: undefined }],
+    ['no price', { total_price: null }, form, true, { totalLabel: undefined }],
+    [
+      'empty booking fields fall back to the form',
+      { client_name: '', client_phone: null, court: null, slot_hours: [], status: 'weird', total_price: 12.5 },
+      form,
+      true,
+      { clientName: 'Form Name', clientPhone: '62 0000-0000', courtName: 'Quadra', hours: '20:00, 21:00', statusLabel: 'WEIRD', totalLabel: 'Total R$ 12,50' },
+    ],
+    [
+      'and then to fixed words',
+      { client_name: '', client_phone: '' },
+      { name: '', phone: '', hours: [] },
+      true,
+      { clientName: 'Cliente', clientPhone: '—' },
+    ],
+  ])('%s', (_name, changes, formValues, showRevenue, expected) => {
+    expect(buildReceiptInput({ ...booking, ...changes }, formValues, undefined, showRevenue)).toMatchObject({
+      shopName: 'Arena',
+      ...expected,
+    });
+  });
+});
