@@ -1,26 +1,18 @@
 import { fireEvent, getAllByRole, queryByTestId, within } from '@testing-library/dom';
 import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+
+import { mountDom } from '@/components/__tests__/support/domRoot';
 
 import { showSystemAlert, SystemAlertHost } from '../systemAlert';
 
-// React DOM's act() needs to be told it runs under a test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLDivElement;
+let dom: ReturnType<typeof mountDom>;
 
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root.render(<SystemAlertHost />));
+  dom = mountDom();
+  dom.render(<SystemAlertHost />);
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+afterEach(() => dom.unmount());
 
 const alertBox = () => queryByTestId(document.body, 'system-alert');
 const labels = () => getAllByRole(alertBox()!, 'button').map((b) => b.textContent);

@@ -1,0 +1,84 @@
+import { format } from 'date-fns';
+import { ptBR } from 'date-fns/locale';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PlatformDatePicker } from '@/lib/platform/datePicker';
+
+export type DateTimeMode = 'date' | 'time';
+
+type Props = {
+  label: string;
+  value: Date;
+  onChange: (next: Date) => void;
+  mode: DateTimeMode;
+  primary: string;
+  minimumDate?: Date;
+  maximumDate?: Date;
+};
+
+/** The current value with only the picked part replaced: the day in date mode, hour and minute in time mode. */
+export function mergePicked(current: Date, picked: Date, mode: DateTimeMode): Date {
+  const next = new Date(current.getTime());
+  if (mode === 'date') next.setFullYear(picked.getFullYear(), picked.getMonth(), picked.getDate());
+  else next.setHours(picked.getHours(), picked.getMinutes(), 0, 0);
+  return next;
+}
+
+export function formatFieldValue(value: Date, mode: DateTimeMode): string {
+  return format(value, mode === 'date' ? 'dd/MM/yyyy' : 'HH:mm', { locale: ptBR });
+}
+
+// The row keeps the same dark colours in both themes.
+export function DateTimeField({ label, value, onChange, mode, primary, minimumDate, maximumDate }: Props) {
+  const [open, setOpen] = useState(false);
+  const shown = formatFieldValue(value, mode);
+
+  const answer = (picked: Date | undefined) => {
+    setOpen(false);
+    if (!picked) return;
+    onChange(mergePicked(value, picked, mode));
+  };
+
+  return (
+    <View>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        testID={`datetime-${label}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${shown}`}
+        onPress={() => setOpen(true)}
+        style={({ pressed }) => [styles.row, { opacity: pressed ? 0.85 : 1 }]}
+      >
+        <Text style={styles.value}>{shown}</Text>
+        <Text style={[styles.hint, { color: primary }]}>{mode === 'date' ? 'Calendário' : 'Relógio'}</Text>
+      </Pressable>
+      {open ? (
+        <PlatformDatePicker
+          value={value}
+          mode={mode}
+          minimumDate={minimumDate}
+          maximumDate={maximumDate}
+          onAnswer={answer}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 12, fontWeight: '700', color: '#9ca3af', marginBottom: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#0c1a14',
+    borderColor: '#1f3a2c',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  value: { color: '#f9fafb', fontSize: 16, fontWeight: '600' },
+  hint: { fontSize: 13, fontWeight: '700' },
+});

@@ -1,0 +1,70 @@
+import { fireEvent, getByTestId, queryByTestId } from '@testing-library/dom';
+import React, { act } from 'react';
+
+import { DateTimeField } from '../DateTimeField';
+import { mountDom } from './support/domRoot';
+
+// 14 March 2025, 18:30:45 local time.
+const VALUE = new Date(2025, 2, 14, 18, 30, 45, 0);
+
+let dom: ReturnType<typeof mountDom>;
+let container: HTMLElement;
+
+beforeEach(() => {
+  dom = mountDom();
+  container = dom.container;
+});
+
+afterEach(() => dom.unmount());
+
+function open(mode: 'date' | 'time', extra: Partial<React.ComponentProps<typeof DateTimeField>> = {}) {
+  const onChange = jest.fn();
+  dom.render(<DateTimeField label="Dia" value={VALUE} onChange={onChange} mode={mode} primary="#3d9a6a" {...extra} />);
+  act(() => fireEvent.click(getByTestId(container, 'datetime-Dia')));
+  const input = getByTestId(container, `datetime-input-${mode}`) as HTMLInputElement;
+  return { onChange, input };
+}
+
+const inputGone = (mode: string) => queryByTestId(container, `datetime-input-${mode}`) === null;
+const picked = (onChange: jest.Mock) => (onChange.mock.calls[0][0] as Date).getTime();
+
+it.each<['date' | 'time', string, string, Date]>([
+  ['date', '2025-03-14', '2025-04-02', new Date(2025, 3, 2, 18, 30, 45, 0)],
+  ['time', '18:30', '09:05', new Date(2025, 2, 14, 9, 5, 0, 0)],
+])('in %s mode opens focused on %s and a pick of %s answers at once', (mode, initial, chosen, expected) => {
+  const { onChange, input } = open(mode);
+  expect(input.type).toBe(mode);
+  expect(input.value).toBe(initial);
+  expect(document.activeElement).toBe(input);
+  act(() => fireEvent.change(input, { target: { value: chosen } }));
+  expect(picked(onChange)).toBe(expected.getTime());
+  expect(inputGone(mode)).toBe(true);
+});
+
+it('leaving the field without a change dismisses it and calls no onChange', () => {
+  const { onChange, input } = open('date');
+  act(() => input.blur());
+  expect(inputGone('date')).toBe(true);
+  expect(onChange).not.toHaveBeenCalled();
+});
+
+it('typed text answers only when the field is left, with the last complete value', () => {
+  const { onChange, input } = open('date');
+  for (const partial of ['0002-04-02', '0020-04-02', '2025-04-02']) {
+    act(() => {
+      fireEvent.keyDown(input, { key: '2' });
+      fireEvent.change(input, { target: { value: partial } });
+    });
+  }
+  expect(onChange).not.toHaveBeenCalled();
+  act(() => input.blur());
+  expect(picked(onChange)).toBe(new Date(2025, 3, 2, 18, 30, 45, 0).getTime());
+});
+
+it('a day outside the bounds is not taken', () => {
+  const { onChange, input } = open('date', { minimumDate: new Date(2025, 2, 10), maximumDate: new Date(2025, 2, 31) });
+  expect([input.min, input.max]).toEqual(['2025-03-10', '2025-03-31']);
+  act(() => fireEvent.change(input, { target: { value: '2025-04-02' } }));
+  expect(onChange).not.toHaveBeenCalled();
+  expect(inputGone('date')).toBe(true);
+});

@@ -1,0 +1,39 @@
+import DateTimePicker from '@react-native-community/datetimepicker';
+import React, { useCallback, useEffect, useRef } from 'react';
+
+export type PickerMode = 'date' | 'time';
+
+export type PlatformDatePickerProps = {
+  value: Date;
+  mode: PickerMode;
+  minimumDate?: Date;
+  maximumDate?: Date;
+  /** The picked date-time, or undefined when the picker was dismissed. */
+  onAnswer: (picked: Date | undefined) => void;
+};
+
+/** The system picker, open for as long as this is mounted. */
+export function PlatformDatePicker({ value, mode, minimumDate, maximumDate, onAnswer }: PlatformDatePickerProps) {
+  // The Android dialog reopens whenever its callbacks change identity, so they must stay stable.
+  const answerRef = useRef(onAnswer);
+  useEffect(() => {
+    answerRef.current = onAnswer;
+  });
+  const onValueChange = useCallback((_event: unknown, date?: Date) => answerRef.current(date ?? undefined), []);
+  const onDismiss = useCallback(() => answerRef.current(undefined), []);
+
+  return (
+    <DateTimePicker
+      value={value}
+      mode={mode}
+      display="default"
+      locale="pt-BR"
+      is24Hour={mode === 'time' ? true : undefined}
+      minimumDate={minimumDate}
+      maximumDate={maximumDate}
+      onValueChange={onValueChange}
+      onDismiss={onDismiss}
+      onError={onDismiss}
+    />
+  );
+}
