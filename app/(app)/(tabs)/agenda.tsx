@@ -1,7 +1,1 @@
-import React from 'react';
-
-import { TabTitleScreen } from '@/components/screens/TabTitleScreen';
-
-export default function AgendaTab() {
-  return <TabTitleScreen title="Agenda" />;
-}
+export { default } from '@/components/screens/AgendaScreen';

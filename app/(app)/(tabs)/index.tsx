@@ -1,7 +1,1 @@
-import React from 'react';
-
-import { TabTitleScreen } from '@/components/screens/TabTitleScreen';
-
-export default function PendentesTab() {
-  return <TabTitleScreen title="Pendentes" />;
-}
+export { default } from '@/components/screens/PendingScreen';

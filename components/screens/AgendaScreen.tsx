@@ -1,0 +1,127 @@
+import { addDays } from 'date-fns';
+import { router } from 'expo-router';
+import React, { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { AppointmentCard } from '@/components/AppointmentCard';
+import { useBrandTheme } from '@/components/BrandTheme';
+import { Screen } from '@/components/Screen';
+import { useLiveAppointments, type LiveOptions } from '@/components/useLiveAppointments';
+import { actionErrorMessage, runAppointmentAction, type AppointmentAction } from '@/lib/appointmentAction';
+import { capitalizeWords, formatPt, parseDay, toDay, type Appointment } from '@/lib/booking';
+import { useAuth } from '@/lib/session';
+
+const AGENDA_OPTIONS: LiveOptions = { pollMs: 20000 };
+
+/** Moves a "yyyy-MM-dd" day by whole calendar days. */
+export function shiftDay(day: string, by: number): string {
+  return toDay(addDays(parseDay(day), by));
+}
+
+export function agendaTitle(day: string): string {
+  return capitalizeWords(formatPt(parseDay(day), "EEEE, dd 'de' MMMM"));
+}
+
+export default function AgendaScreen() {
+  const { token } = useAuth();
+  const { primary, colors } = useBrandTheme();
+  const [day, setDay] = useState(() => toDay(new Date()));
+  const feed = useLiveAppointments(token, { status: 'all', date: day }, AGENDA_OPTIONS);
+  const { setItems, setError } = feed;
+  const [busyId, setBusyId] = useState<number | null>(null);
+
+  const act = useCallback(
+    async (id: number, action: AppointmentAction) => {
+      if (!token) return;
+      setBusyId(id);
+      try {
+        const updated = await runAppointmentAction(token, id, action);
+        setItems((list) => list.map((a) => (a.id === id ? updated : a)));
+      } catch (error) {
+        setError(actionErrorMessage(error));
+      } finally {
+        setBusyId((current) => (current === id ? null : current));
+      }
+    },
+    [token, setItems, setError],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Appointment }) => (
+      <AppointmentCard
+        item={item}
+        busy={busyId === item.id}
+        showActions={item.status === 'pending'}
+        onConfirm={() => act(item.id, 'confirm')}
+        onReject={() => act(item.id, 'reject')}
+      />
+    ),
+    [busyId, act],
+  );
+
+  const dayButton = [styles.dayButton, { backgroundColor: colors.card, borderColor: colors.border }];
+
+  return (
+    <Screen>
+      <View style={styles.topRow}>
+        <Text style={[styles.kicker, { color: primary }]}>AGENDA</Text>
+        <Pressable testID="agenda-new" onPress={() => router.push('/(app)/appointment/new')} hitSlop={8}>
+          <Text style={[styles.newLink, { color: primary }]}>+ Reserva</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.navRow}>
+        <Pressable testID="agenda-prev" accessibilityLabel="Dia anterior" onPress={() => setDay((d) => shiftDay(d, -1))} style={dayButton}>
+          <Text style={[styles.dayArrow, { color: colors.text }]}>‹</Text>
+        </Pressable>
+        <Text testID="agenda-day" style={[styles.dayTitle, { color: colors.text }]}>
+          {agendaTitle(day)}
+        </Text>
+        <Pressable testID="agenda-next" accessibilityLabel="Próximo dia" onPress={() => setDay((d) => shiftDay(d, 1))} style={dayButton}>
+          <Text style={[styles.dayArrow, { color: colors.text }]}>›</Text>
+        </Pressable>
+      </View>
+
+      {/* Setting the same day again is no change, so no reset and no load. */}
+      <Pressable testID="agenda-today" onPress={() => setDay(toDay(new Date()))} style={styles.todayLink} hitSlop={6}>
+        <Text style={[styles.todayText, { color: primary }]}>Ir para hoje</Text>
+      </Pressable>
+
+      {feed.error ? <Text style={[styles.error, { color: colors.dangerText }]}>{feed.error}</Text> : null}
+
+      {feed.loading ? (
+        <ActivityIndicator testID="agenda-loading" size="large" color={primary} style={styles.spinner} />
+      ) : (
+        <FlatList
+          data={feed.items}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={renderItem}
+          extraData={busyId}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl refreshing={feed.refreshing} onRefresh={feed.reload} tintColor={primary} colors={[primary]} />
+          }
+          ListHeaderComponent={<Text style={[styles.section, { color: primary }]}>RESERVAS DO DIA</Text>}
+          ListEmptyComponent={<Text style={[styles.empty, { color: colors.textMuted }]}>Nenhuma reserva neste dia.</Text>}
+        />
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  topRow: { marginTop: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+  newLink: { fontSize: 15, fontWeight: '800' },
+  navRow: { marginTop: 14, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dayButton: { width: 42, height: 42, borderWidth: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  dayArrow: { fontSize: 24, fontWeight: '700', lineHeight: 26 },
+  dayTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '800' },
+  todayLink: { alignSelf: 'center', marginTop: 10, marginBottom: 6, paddingVertical: 4 },
+  todayText: { fontSize: 14, fontWeight: '700' },
+  error: { marginVertical: 8, fontSize: 14, fontWeight: '600' },
+  spinner: { marginTop: 40 },
+  list: { paddingBottom: 24, flexGrow: 1 },
+  section: { marginTop: 8, marginBottom: 10, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+  empty: { marginTop: 30, textAlign: 'center', fontSize: 15 },
+});
