@@ -8,6 +8,7 @@ import { BrandThemeProvider, useBrandTheme } from '@/components/BrandTheme';
 import { DialogProvider } from '@/components/Dialog';
 import { hideSplash, keepSplashUp } from '@/lib/platform/splashScreen';
 import { SchemeStatusBar } from '@/lib/platform/statusBar';
+import { SystemAlertHost } from '@/lib/platform/systemAlert';
 import { AuthProvider, useAuth } from '@/lib/session';
 
 // Keep the system splash until the boot splash takes over at the first drawing.
@@ -69,6 +70,7 @@ export default function RootLayout() {
                 <RootStack />
                 {/* The update gate's modal is drawn here, above the stack. */}
               </AuthNavigator>
+              <SystemAlertHost />
             </SplashGate>
           </DialogProvider>
         </BrandThemeProvider>

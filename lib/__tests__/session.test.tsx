@@ -5,6 +5,7 @@ import { getApiBase, setApiBase } from '../api';
 import { WorkspaceChoiceError } from '../auth';
 import { API_BASE_KEY, AuthProvider, SLUG_KEY, TOKEN_KEY, useAuth, type AuthState } from '../session';
 import { startDemoServer, type DemoServer } from './support/demoServer';
+import { nodeFetch } from './support/nodeFetch';
 
 let server: DemoServer;
 const platform = { url: '' };
@@ -17,6 +18,7 @@ jest.mock('../config', () => ({
 const secure = (jest.requireMock('expo-secure-store') as { __store: Map<string, string> }).__store;
 
 beforeAll(async () => {
+  global.fetch = nodeFetch as unknown as typeof fetch;
   server = await startDemoServer();
   platform.url = server.url;
 }, 30000);
