@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { harness, SOL, type Harness } from './helpers.ts';
+
+// The seed is laid out around the test clock (Wednesday 4 March 2026).
+describe('dashboard summary', () => {
+  let h: Harness;
+  let token: string;
+  before(async () => {
+    h = harness();
+    token = await h.login('dono@arenasol.com.br');
+  });
+  after(() => h.close());
+
+  const cases: { query: string; expect: Record<string, unknown> }[] = [
+    {
+      query: '',
+      expect: {
+        period_label: 'Hoje', period_from: '2026-03-04', period_to: '2026-03-04', period_revenue: 340, today_revenue: 340,
+        period_confirmed_count: 3, period_pending_count: 2, period_canceled_count: 0, period_no_show_count: 0,
+        period_hours_booked: 3, period_avg_ticket: 113.33, pending_count: 5,
+      },
+    },
+    {
+      query: '?period=week',
+      expect: {
+        period_label: 'Esta semana', period_from: '2026-03-02', period_to: '2026-03-08', period_revenue: 820,
+        period_confirmed_count: 6, period_pending_count: 5, period_canceled_count: 1, period_no_show_count: 0,
+        period_hours_booked: 7, period_avg_ticket: 136.67,
+      },
+    },
+    {
+      query: '?period=month',
+      expect: {
+        period_label: 'Março de 2026', period_from: '2026-03-01', period_to: '2026-03-31', period_revenue: 820,
+        period_confirmed_count: 7, period_no_show_count: 1, period_hours_booked: 8, period_avg_ticket: 117.14,
+      },
+    },
+    {
+      query: '?period=custom&from=2026-02-20&to=2026-02-28',
+      expect: {
+        period_label: '20/02/2026 a 28/02/2026', period_from: '2026-02-20', period_to: '2026-02-28', period_revenue: 360,
+        period_confirmed_count: 2, period_canceled_count: 1, period_hours_booked: 3, today_revenue: 340,
+      },
+    },
+    {
+      query: '?period=custom&from=2026-01-01&to=2026-01-31',
+      expect: { period_revenue: 0, period_confirmed_count: 0, period_avg_ticket: null, by_court: [] },
+    },
+  ];
+  for (const c of cases) {
+    it(`period ${c.query || '(default)'}`, async () => {
+      const res = await h.call('GET', `${SOL}/dashboard/summary${c.query}`, { token });
+      assert.equal(res.status, 200, res.text);
+      for (const [key, value] of Object.entries(c.expect)) assert.deepEqual(res.body.data[key], value, key);
+    });
+  }
+
+  it('breaks revenue down by court', async () => {
+    const res = await h.call('GET', `${SOL}/dashboard/summary?period=week`, { token });
+    assert.deepEqual(res.body.data.by_court, [
+      { court: 'Quadra de Areia', count: 3, hours: 4, revenue: 480 },
+      { court: 'Quadra 1', count: 2, hours: 2, revenue: 240 },
+      { court: 'Quadra 2', count: 1, hours: 1, revenue: 100 },
+    ]);
+  });
+
+  it('validates the period', async () => {
+    const cases: [string, string][] = [
+      ['?period=year', 'period'],
+      ['?period=custom&to=2026-03-01', 'from'],
+      ['?period=custom&from=2026-03-10&to=2026-03-01', 'to'],
+      ['?period=custom&from=ontem&to=2026-03-01', 'from'],
+    ];
+    for (const [q, field] of cases) {
+      const res = await h.call('GET', `${SOL}/dashboard/summary${q}`, { token });
+      assert.equal(res.status, 422, q);
+      assert.ok(res.body.errors[field], `${q}: ${res.text}`);
+    }
+  });
+});
