@@ -26,11 +26,20 @@ try {
   console.error(`Não foi possível abrir 127.0.0.1:${port}: ${(err as Error).message}`);
   process.exit(1);
 }
-let ipv6Warning: string | null = null;
+const warnings: string[] = [];
 try {
   listeners.push(await listen('::1'));
 } catch (err) {
-  ipv6Warning = `  Aviso: não foi possível abrir [::1]:${port} (${(err as Error).message}); os endereços dos estabelecimentos podem não responder.`;
+  warnings.push(`  Aviso: não foi possível abrir [::1]:${port} (${(err as Error).message}); os endereços dos estabelecimentos podem não responder.`);
+}
+// A non-loopback PUBLIC_HOST (a LAN address for a phone) must be reachable too.
+const extraHost = settings.publicHost.replace(/^\[(.*)\]$/, '$1');
+if (!['::1', '127.0.0.1', 'localhost'].includes(extraHost)) {
+  try {
+    listeners.push(await listen(extraHost));
+  } catch (err) {
+    warnings.push(`  Aviso: não foi possível abrir ${settings.publicHost}:${port} (${(err as Error).message}).`);
+  }
 }
 
 const tenants = server.db.prepare('SELECT slug, name FROM tenants ORDER BY id').all() as { slug: string; name: string }[];
@@ -43,12 +52,13 @@ const lines = [
     return `  ${t.name}: API ${base}   booking page ${base}/reservar`;
   }),
   '  Demo logins:',
-  ...DEMO_USERS.map((u) => `    ${u.email}  (${u.role}; ${u.workspaces})`),
-  `  Password:  ${settings.demoPassword}   (DEMO_PASSWORD)`,
-  `  Data:      ${settings.dataDir}/tavrio.db   (DATA_DIR)`,
-  `  Web app:   ${settings.webDist ?? 'not built (set WEB_DIST to the web export folder)'}`,
+  ...DEMO_USERS.map((u) => `    ${u.email.padEnd(26)}${u.access}`),
+  `  Password:  ${settings.demoPassword}`,
+  `  Settings:  PORT=${port} PUBLIC_HOST=${settings.publicHost} DATA_DIR=${settings.dataDir} WEB_DIST=${settings.webDist ?? '(none)'}`,
+  `             RELEASE_VERSION_CODE=${settings.release.versionCode} RELEASE_VERSION_NAME=${settings.release.versionName} RELEASE_MIN_VERSION_CODE=${settings.release.minVersionCode} RELEASE_DOWNLOAD_URL=${settings.release.downloadUrl ?? `http://localhost:${port}/apps/plazio`}`,
+  ...(settings.webDist ? [] : ['  Web app:   not built (set WEB_DIST to the folder of the web export)']),
+  ...warnings,
 ];
-if (ipv6Warning) lines.push(ipv6Warning);
 lines.push(`READY http://localhost:${port}`);
 console.log(lines.join('\n'));
 

@@ -5,10 +5,10 @@ import { hashPassword } from './security.ts';
 import { addDays, localDate } from './time.ts';
 
 export const DEMO_USERS = [
-  { email: 'dono@arenasol.com.br', role: 'owner', workspaces: 'arena-sol' },
-  { email: 'equipe@arenasol.com.br', role: 'staff', workspaces: 'arena-sol' },
-  { email: 'gerente@beirario.com.br', role: 'owner', workspaces: 'beira-rio' },
-  { email: 'ana@tavrio.app', role: 'admin em arena-sol, owner em beira-rio', workspaces: 'arena-sol, beira-rio' },
+  { email: 'dono@arenasol.com.br', access: 'owner @ arena-sol' },
+  { email: 'equipe@arenasol.com.br', access: 'staff @ arena-sol (no settings, no revenue)' },
+  { email: 'gerente@beirario.com.br', access: 'owner @ beira-rio' },
+  { email: 'ana@tavrio.app', access: 'admin @ arena-sol, owner @ beira-rio (workspace choice)' },
 ] as const;
 
 interface SeedBooking {
