@@ -102,7 +102,8 @@ export function authRoutes(ctx: AppContext) {
   });
 
   r.post('/auth/logout', auth, (c) => {
-    ctx.db.prepare('DELETE FROM api_tokens WHERE token_hash = ?').run(c.get('auth').tokenHash);
+    const { tokenHash, tenant } = c.get('auth');
+    ctx.db.prepare('DELETE FROM api_tokens WHERE token_hash = ? AND tenant_id = ?').run(tokenHash, tenant.id);
     return c.body(null, 204);
   });
 
