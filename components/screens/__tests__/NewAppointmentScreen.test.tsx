@@ -24,7 +24,6 @@ jest.mock(
       ),
     };
   },
-  { virtual: true },
 );
 
 const availability = fetchAvailability as jest.Mock;

@@ -11,7 +11,7 @@ import { buildCreateBody } from '../NewAppointmentScreen';
 import type { Appointment } from '@/lib/booking';
 import { whatsappLink } from '@/lib/booking';
 
-jest.mock('@/components/DateTimeField', () => ({ DateTimeField: () => null }), { virtual: true });
+jest.mock('@/components/DateTimeField', () => ({ DateTimeField: () => null }));
 
 const createForm = { courtId: 3, day: '2026-03-14', hours: ['20:00', '08:00', '19:00'], name: '  Ana ', phone: ' (62) 9999-0000 ' };
 
