@@ -1,4 +1,4 @@
-import { Stack, useRouter, useSegments } from 'expo-router';
+import { Stack, useNavigationContainerRef, useRouter, useSegments } from 'expo-router';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -44,12 +44,19 @@ export function AuthNavigator({ children }: { children: React.ReactNode }) {
   const { user, loading } = useAuth();
   const segments = useSegments();
   const router = useRouter();
+  const navigation = useNavigationContainerRef();
   const first = segments[0] as string | undefined;
 
   useEffect(() => {
     const target = redirectTarget(loading, !!user, first);
-    if (target) router.replace(target as never);
-  }, [user, loading, first, router]);
+    if (target === '/') {
+      // In the browser "/" is also the first tab's address; resetting the root stack names the
+      // sign-in route itself and drops the signed-in stack.
+      navigation.reset({ index: 0, routes: [{ name: 'index' }] });
+    } else if (target) {
+      router.replace(target as never);
+    }
+  }, [user, loading, first, router, navigation]);
 
   return <>{children}</>;
 }

@@ -15,7 +15,7 @@ import type { Workspace } from '@/lib/types';
 type ChoiceMode = 'login' | 'forgot';
 
 export default function LoginScreen() {
-  const { loading, tenantSlug, signIn, clearWorkspace } = useAuth();
+  const { loading, user, tenantSlug, signIn, clearWorkspace } = useAuth();
   const { primary, colors } = useBrandTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -26,7 +26,8 @@ export default function LoginScreen() {
   const [choices, setChoices] = useState<Workspace[] | null>(null);
   const [choiceMode, setChoiceMode] = useState<ChoiceMode>('login');
 
-  if (loading) {
+  // A restored or new session is on its way into the signed-in area: never flash the form.
+  if (loading || user) {
     return (
       <Screen style={styles.center}>
         <ActivityIndicator size="large" color={primary} testID="login-loading" />
