@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 export const BOOT_ANIMATION_MS = 700;
@@ -7,10 +7,13 @@ export const BOOT_PAUSE_MS = 450;
 
 /** Full-screen brand overlay: line grows, mark rises in, then a short pause before `onDone`. */
 export function BootSplash({ onDone }: { onDone: () => void }) {
-  const line = useRef(new Animated.Value(0)).current;
-  const mark = useRef(new Animated.Value(0)).current;
+  const [line] = useState(() => new Animated.Value(0));
+  const [mark] = useState(() => new Animated.Value(0));
   const done = useRef(onDone);
-  done.current = onDone;
+
+  useEffect(() => {
+    done.current = onDone;
+  }, [onDone]);
 
   useEffect(() => {
     const ease = Easing.inOut(Easing.ease);

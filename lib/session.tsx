@@ -36,7 +36,11 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [apiBaseUrl, setApiBaseUrl] = useState(() => getApiBase());
   const [loading, setLoading] = useState(true);
   const tokenRef = useRef<string | null>(null);
-  tokenRef.current = token;
+
+  const adoptToken = useCallback((next: string | null) => {
+    tokenRef.current = next;
+    setToken(next);
+  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -54,7 +58,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         if (storedToken && storedBase) {
           const me = await fetchMe(storedToken);
           if (alive) {
-            setToken(storedToken);
+            adoptToken(storedToken);
             setUser(me);
             onSessionBegun(storedToken, me);
           }
@@ -66,7 +70,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
           // the store itself failed; nothing more to undo
         }
         if (alive) {
-          setToken(null);
+          adoptToken(null);
           setUser(null);
         }
       } finally {
@@ -76,7 +80,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [adoptToken]);
 
   const signIn = useCallback(async (email: string, password: string, workspace?: Workspace) => {
     let chosen = workspace;
@@ -95,7 +99,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       await secureStore.setItem(TOKEN_KEY, answer.token);
       await secureStore.setItem(SLUG_KEY, slug);
       await secureStore.setItem(API_BASE_KEY, base);
-      setToken(answer.token);
+      adoptToken(answer.token);
       setUser(answer.user);
       setTenantSlug(slug);
       onSessionBegun(answer.token, answer.user);
@@ -112,7 +116,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       }
       throw error;
     }
-  }, []);
+  }, [adoptToken]);
 
   const clearWorkspace = useCallback(async () => {
     await secureStore.deleteItem(SLUG_KEY);
@@ -130,10 +134,10 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       }
     }
     await secureStore.deleteItem(TOKEN_KEY);
-    setToken(null);
+    adoptToken(null);
     setUser(null);
     onSignedOut();
-  }, []);
+  }, [adoptToken]);
 
   const refreshUser = useCallback(async () => {
     const current = tokenRef.current;

@@ -6,7 +6,7 @@ function setup({ ownership = null, environment = 'standalone', projectId = 'proj
   let N!: jest.Mocked<typeof import('expo-notifications')>;
   let updateFcmToken!: jest.Mock;
   jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module graph per case */
+     
     jest.doMock('expo-constants', () => ({
       __esModule: true,
       default: { appOwnership: ownership, executionEnvironment: environment },
@@ -17,7 +17,7 @@ function setup({ ownership = null, environment = 'standalone', projectId = 'proj
     mod = require('../notifications');
     N = require('expo-notifications');
     updateFcmToken = require('../auth').updateFcmToken;
-    /* eslint-enable @typescript-eslint/no-require-imports */
+     
   });
   return { mod, N, updateFcmToken };
 }

@@ -34,13 +34,16 @@ beforeEach(() => {
 
 function mount() {
   const ref: { current: AuthState | null } = { current: null };
-  function Probe() {
-    ref.current = useAuth();
+  const capture = (state: AuthState) => {
+    ref.current = state;
+  };
+  function Probe({ onState }: { onState: (state: AuthState) => void }) {
+    onState(useAuth());
     return null;
   }
   render(
     <AuthProvider>
-      <Probe />
+      <Probe onState={capture} />
     </AuthProvider>,
   );
   return ref;

@@ -3,7 +3,7 @@ import { act } from 'react';
 
 // react-dom ships without type declarations here; this is the little of it the web tests use.
 type DomRoot = { render: (node: React.ReactNode) => void; unmount: () => void };
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- typed here by hand
+ 
 const { createRoot } = require('react-dom/client') as { createRoot: (element: Element) => DomRoot };
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
