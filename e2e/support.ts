@@ -96,3 +96,60 @@ export async function screenshot(page: Page, name: string) {
 export async function preferScheme(page: Page, scheme: 'light' | 'dark') {
   await page.addInitScript((value) => window.localStorage.setItem('plazio.colorScheme', value), scheme);
 }
+
+/** Signs in through the API, for test setup that the screens under test do not cover. */
+export async function apiToken(email: string, slug = 'arena-sol'): Promise<string> {
+  const res = await fetch(`${workspaceBase(slug)}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, device_name: 'e2e' }),
+  });
+  const body = await res.json();
+  if (!res.ok) throw new Error(`login failed: ${JSON.stringify(body)}`);
+  return body.token;
+}
+
+export async function api<T = any>(token: string, method: string, path: string, body?: unknown, slug = 'arena-sol'): Promise<T> {
+  const res = await fetch(`${workspaceBase(slug)}/api/v1${path}`, {
+    method,
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: body !== undefined ? JSON.stringify(body) : undefined,
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path} → ${res.status} ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+/** "yyyy-MM-dd" of today plus `days`, in the arena's zone. */
+export function dayFromToday(days: number): string {
+  const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'America/Sao_Paulo' }));
+  now.setDate(now.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** Records local notices instead of showing them, with the permission already granted. */
+export async function stubNotifications(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __notices: { title: string; body?: string; data?: unknown }[] };
+    w.__notices = [];
+    class FakeNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      constructor(title: string, options?: { body?: string; data?: unknown }) {
+        w.__notices.push({ title, body: options?.body, data: options?.data });
+      }
+      close() {}
+    }
+    (window as unknown as { Notification: unknown }).Notification = FakeNotification;
+  });
+}
+
+export async function notices(page: Page) {
+  return page.evaluate(() => (window as unknown as { __notices: { title: string; body?: string; data?: unknown }[] }).__notices);
+}
