@@ -3,7 +3,10 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { fetchAppointments, type AppointmentQuery } from '@/lib/appointments';
 import type { Appointment } from '@/lib/booking';
+import { idsOf, newBookings, noticeFor } from '@/lib/feedDiff';
 import { showLocalNotification } from '@/lib/notifications';
+
+export { idsOf, newBookings, noticeFor, type Notice } from '@/lib/feedDiff';
 
 export type LiveOptions = { pollMs?: number; notifyOnNew?: boolean; enabled?: boolean };
 export type LoadMode = 'initial' | 'pull' | 'silent';
@@ -18,38 +21,8 @@ export type LiveFeed = {
   reload: () => Promise<void>;
 };
 
-export type Notice = {
-  title: string;
-  body: string;
-  data: { type: 'appointment_pending'; appointment_id: number };
-};
-
 export const DEFAULT_POLL_MS = 12000;
 const LOAD_FALLBACK = 'Erro ao carregar';
-
-/** Bookings of `result` whose id is not in `seen`, in result order. */
-export function newBookings(result: readonly Appointment[], seen: ReadonlySet<number>): Appointment[] {
-  const out: Appointment[] = [];
-  for (const item of result) if (!seen.has(item.id)) out.push(item);
-  return out;
-}
-
-export function idsOf(result: readonly Appointment[]): Set<number> {
-  const ids = new Set<number>();
-  for (const item of result) ids.add(item.id);
-  return ids;
-}
-
-/** The single local notice for the bookings new in one load, or null when none is new. */
-export function noticeFor(newOnes: readonly Appointment[]): Notice | null {
-  if (newOnes.length === 0) return null;
-  const first = newOnes[0];
-  return {
-    title: newOnes.length === 1 ? 'Nova reserva pendente' : `${newOnes.length} novas reservas`,
-    body: `${first.client_name} · ${first.court?.name || 'Quadra'}`,
-    data: { type: 'appointment_pending', appointment_id: first.id },
-  };
-}
 
 function messageOf(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;

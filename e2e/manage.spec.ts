@@ -170,3 +170,15 @@ test('a ban from the header makes the public page refuse that phone', async ({ p
   await expect(site.locator('#erro')).toContainText('Este número não pode fazer reservas nesta arena.');
   await client.close();
 });
+
+test('the booking screens in the dark theme', async ({ page }) => {
+  const booking = await makeBooking('Tema Escuro', '(62) 97000-5555', 6);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await signIn(page, 'dono@arenasol.com.br');
+  await expect(page.getByText(/aguardando confirmação/i)).toBeVisible();
+  await page.goto(`${ORIGIN}/appointment/new`);
+  await expect(page.getByText('Reservar horário manual')).toBeVisible();
+  await screenshot(page, 'new-booking-dark');
+  await openBooking(page, booking.id);
+  await screenshot(page, 'edit-booking-dark');
+});

@@ -1,0 +1,5 @@
+import { defineConfig } from '@playwright/test';
+
+import base from './playwright.config';
+
+export default defineConfig({ ...base, testDir: './bench', testMatch: /.*\.bench\.ts$/, timeout: 300_000, reporter: [['line']] });
