@@ -52,7 +52,7 @@ export function AuthNavigator({ children }: { children: React.ReactNode }) {
     if (target === '/') {
       // In the browser "/" is also the first tab's address; resetting the root stack names the
       // sign-in route itself and drops the signed-in stack.
-      navigation.reset({ index: 0, routes: [{ name: 'index' }] });
+      navigation.reset({ index: 0, routes: [{ name: '__root', state: { index: 0, routes: [{ name: 'index' }] } }] });
     } else if (target) {
       router.replace(target as never);
     }
