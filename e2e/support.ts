@@ -1,8 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+
+import { startDemoServer, type DemoServer } from '../lib/__tests__/support/demoServer';
 
 export const PORT = Number(process.env.E2E_PORT ?? 8790);
 export const ORIGIN = `http://localhost:${PORT}`;
@@ -10,54 +10,14 @@ export const PASSWORD = 'senha-e2e-123';
 export const workspaceBase = (slug: string) => `http://[::1]:${PORT}/w/${slug}`;
 export const ARTIFACTS = path.resolve(__dirname, '../artifacts/screens');
 
-export type DemoServer = { stop: () => Promise<void> };
+export type { DemoServer };
 
 /** A demo server on a fresh database, serving the test build of the app. */
-export async function startServer(): Promise<DemoServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrio-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts'], {
-    cwd: path.resolve(__dirname, '../server'),
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: PASSWORD,
-      WEB_DIST: path.resolve(__dirname, '../dist-e2e'),
-      TZ: 'America/Sao_Paulo',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`demo server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/^READY /m.test(output)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`demo server exited with ${code}:\n${output}`));
-    });
-  });
-  return {
-    stop: () =>
-      new Promise((resolve) => {
-        child.removeAllListeners('exit');
-        child.once('exit', () => {
-          fs.rmSync(dataDir, { recursive: true, force: true });
-          resolve();
-        });
-        child.kill('SIGTERM');
-      }),
-  };
+export function startServer(): Promise<DemoServer> {
+  return startDemoServer({ port: PORT, password: PASSWORD, env: { WEB_DIST: path.resolve(__dirname, '../dist-e2e') } });
 }
 
-/** Each spec file gets its own server and database. */
+/** One server and database for the whole run (files run one after another). */
 export const test = base.extend<{ consoleErrors: string[] }, { server: DemoServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern

@@ -17,20 +17,29 @@ async function freePort(): Promise<number> {
   });
 }
 
+type StartOptions = { port?: number; password?: string; env?: Record<string, string> };
+
 /** Starts the demo server on a fresh database and waits for its READY line. */
-export async function startDemoServer(): Promise<DemoServer> {
+export async function startDemoServer(options: StartOptions = {}): Promise<DemoServer> {
   const root = path.resolve(__dirname, '../../../server');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrio-jest-'));
-  const port = await freePort();
-  const password = 'senha-de-teste-1';
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrio-test-'));
+  const port = options.port ?? (await freePort());
+  const password = options.password ?? 'senha-de-teste-1';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD: password, TZ: 'America/Sao_Paulo' },
+    env: {
+      ...process.env,
+      ...options.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD: password,
+      TZ: 'America/Sao_Paulo',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`demo server did not start:\n${output}`)), 20000);
+    const timer = setTimeout(() => reject(new Error(`demo server did not start:\n${output}`)), 30000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       if (/^READY /m.test(output)) {
