@@ -3,19 +3,31 @@ import * as Notifications from 'expo-notifications';
 
 import { updateFcmToken } from './auth';
 import { pushProjectId } from './config';
+import {
+  APPOINTMENTS_CHANNEL,
+  noticeData,
+  PUSH_FALLBACK_ERROR,
+  PUSH_PERMISSION_DENIED,
+  PUSH_PROJECT_MISSING,
+  SUPPORT_CHANNEL,
+  type NoticeData,
+  type PushRegistration,
+} from './noticeShared';
 
-export type PushRegistration = { pushToken: string | null; error: string | null };
-export type NoticeData = Record<string, unknown>;
+export {
+  APPOINTMENTS_CHANNEL,
+  noticeData,
+  PUSH_FALLBACK_ERROR,
+  PUSH_PERMISSION_DENIED,
+  PUSH_PROJECT_MISSING,
+  SUPPORT_CHANNEL,
+  type NoticeData,
+  type PushRegistration,
+} from './noticeShared';
 
 export const PUSH_UNSUPPORTED_MESSAGE =
   'As notificações push funcionam apenas no app instalado (APK), não dentro do Expo Go.';
-export const PUSH_PERMISSION_DENIED = 'Permissão de notificação negada. Ative nas configurações do Android.';
-export const PUSH_PROJECT_MISSING =
-  'O identificador do projeto de push não está configurado nesta build. Gere o APK novamente.';
-export const PUSH_FALLBACK_ERROR = 'Falha ao obter token de push (Android precisa FCM configurado).';
 
-export const APPOINTMENTS_CHANNEL = 'appointments';
-export const SUPPORT_CHANNEL = 'alerts-support';
 const VIBRATION = [0, 120, 80, 120];
 
 let prepared = false;
@@ -102,16 +114,6 @@ export async function getPushTokenQuiet(): Promise<string | null> {
   } catch {
     return null;
   }
-}
-
-/** Notification data must be text: present values are turned into strings, absent ones dropped. */
-export function noticeData(data: NoticeData | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!data) return out;
-  for (const [key, value] of Object.entries(data)) {
-    if (value !== null && value !== undefined) out[key] = String(value);
-  }
-  return out;
 }
 
 export async function showLocalNotification(title: string, body: string, data?: NoticeData): Promise<void> {

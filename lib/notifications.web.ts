@@ -1,18 +1,21 @@
 // The browser build has no push: the server delivers through FCM to the installed app only.
 // Local notices use the browser's own Notification, and only when the page already holds permission.
 
-export type PushRegistration = { pushToken: string | null; error: string | null };
-export type NoticeData = Record<string, unknown>;
+import { noticeData, type NoticeData, type PushRegistration } from './noticeShared';
+
+export {
+  APPOINTMENTS_CHANNEL,
+  noticeData,
+  PUSH_FALLBACK_ERROR,
+  PUSH_PERMISSION_DENIED,
+  PUSH_PROJECT_MISSING,
+  SUPPORT_CHANNEL,
+  type NoticeData,
+  type PushRegistration,
+} from './noticeShared';
 
 export const PUSH_UNSUPPORTED_MESSAGE =
   'As notificações push funcionam apenas no app instalado (APK), não no navegador.';
-export const PUSH_PERMISSION_DENIED = 'Permissão de notificação negada. Ative nas configurações do Android.';
-export const PUSH_PROJECT_MISSING =
-  'O identificador do projeto de push não está configurado nesta build. Gere o APK novamente.';
-export const PUSH_FALLBACK_ERROR = 'Falha ao obter token de push (Android precisa FCM configurado).';
-
-export const APPOINTMENTS_CHANNEL = 'appointments';
-export const SUPPORT_CHANNEL = 'alerts-support';
 
 export function isPushSupported(): boolean {
   return false;
@@ -29,15 +32,6 @@ export async function clearPushToken(_token: string): Promise<void> {}
 
 export async function getPushTokenQuiet(): Promise<string | null> {
   return null;
-}
-
-export function noticeData(data: NoticeData | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!data) return out;
-  for (const [key, value] of Object.entries(data)) {
-    if (value !== null && value !== undefined) out[key] = String(value);
-  }
-  return out;
 }
 
 export async function showLocalNotification(title: string, body: string, data?: NoticeData): Promise<void> {
