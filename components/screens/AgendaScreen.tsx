@@ -1,17 +1,17 @@
 import { addDays } from 'date-fns';
 import { router } from 'expo-router';
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppointmentCard } from '@/components/AppointmentCard';
 import { useBrandTheme } from '@/components/BrandTheme';
+import { BookingFeedList, useBookingActions } from '@/components/BookingFeedList';
 import { Screen } from '@/components/Screen';
 import { useLiveAppointments, type LiveOptions } from '@/components/useLiveAppointments';
-import { actionErrorMessage, runAppointmentAction, type AppointmentAction } from '@/lib/appointmentAction';
 import { capitalizeWords, formatPt, parseDay, toDay, type Appointment } from '@/lib/booking';
 import { useAuth } from '@/lib/session';
 
 const AGENDA_OPTIONS: LiveOptions = { pollMs: 20000 };
+const isPending = (item: Appointment) => item.status === 'pending';
 
 /** Moves a "yyyy-MM-dd" day by whole calendar days. */
 export function shiftDay(day: string, by: number): string {
@@ -27,37 +27,13 @@ export default function AgendaScreen() {
   const { primary, colors } = useBrandTheme();
   const [day, setDay] = useState(() => toDay(new Date()));
   const feed = useLiveAppointments(token, { status: 'all', date: day }, AGENDA_OPTIONS);
-  const { setItems, setError } = feed;
-  const [busyId, setBusyId] = useState<number | null>(null);
+  const { setItems } = feed;
 
-  const act = useCallback(
-    async (id: number, action: AppointmentAction) => {
-      if (!token) return;
-      setBusyId(id);
-      try {
-        const updated = await runAppointmentAction(token, id, action);
-        setItems((list) => list.map((a) => (a.id === id ? updated : a)));
-      } catch (error) {
-        setError(actionErrorMessage(error));
-      } finally {
-        setBusyId((current) => (current === id ? null : current));
-      }
-    },
-    [token, setItems, setError],
+  const replaceBooking = useCallback(
+    (id: number, updated: Appointment) => setItems((list) => list.map((a) => (a.id === id ? updated : a))),
+    [setItems],
   );
-
-  const renderItem = useCallback(
-    ({ item }: { item: Appointment }) => (
-      <AppointmentCard
-        item={item}
-        busy={busyId === item.id}
-        showActions={item.status === 'pending'}
-        onConfirm={() => act(item.id, 'confirm')}
-        onReject={() => act(item.id, 'reject')}
-      />
-    ),
-    [busyId, act],
-  );
+  const { busyId, act } = useBookingActions(token, feed, { clearErrorFirst: false, onDone: replaceBooking });
 
   const dayButton = [styles.dayButton, { backgroundColor: colors.card, borderColor: colors.border }];
 
@@ -87,24 +63,15 @@ export default function AgendaScreen() {
         <Text style={[styles.todayText, { color: primary }]}>Ir para hoje</Text>
       </Pressable>
 
-      {feed.error ? <Text style={[styles.error, { color: colors.dangerText }]}>{feed.error}</Text> : null}
-
-      {feed.loading ? (
-        <ActivityIndicator testID="agenda-loading" size="large" color={primary} style={styles.spinner} />
-      ) : (
-        <FlatList
-          data={feed.items}
-          keyExtractor={(item) => String(item.id)}
-          renderItem={renderItem}
-          extraData={busyId}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl refreshing={feed.refreshing} onRefresh={feed.reload} tintColor={primary} colors={[primary]} />
-          }
-          ListHeaderComponent={<Text style={[styles.section, { color: primary }]}>RESERVAS DO DIA</Text>}
-          ListEmptyComponent={<Text style={[styles.empty, { color: colors.textMuted }]}>Nenhuma reserva neste dia.</Text>}
-        />
-      )}
+      <BookingFeedList
+        feed={feed}
+        busyId={busyId}
+        onAct={act}
+        showActions={isPending}
+        emptyText="Nenhuma reserva neste dia."
+        loadingTestID="agenda-loading"
+        header={<Text style={[styles.section, { color: primary }]}>RESERVAS DO DIA</Text>}
+      />
     </Screen>
   );
 }
@@ -119,9 +86,5 @@ const styles = StyleSheet.create({
   dayTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '800' },
   todayLink: { alignSelf: 'center', marginTop: 10, marginBottom: 6, paddingVertical: 4 },
   todayText: { fontSize: 14, fontWeight: '700' },
-  error: { marginVertical: 8, fontSize: 14, fontWeight: '600' },
-  spinner: { marginTop: 40 },
-  list: { paddingBottom: 24, flexGrow: 1 },
   section: { marginTop: 8, marginBottom: 10, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
-  empty: { marginTop: 30, textAlign: 'center', fontSize: 15 },
 });
