@@ -14,16 +14,7 @@ import {
   type PushRegistration,
 } from './noticeShared';
 
-export {
-  APPOINTMENTS_CHANNEL,
-  noticeData,
-  PUSH_FALLBACK_ERROR,
-  PUSH_PERMISSION_DENIED,
-  PUSH_PROJECT_MISSING,
-  SUPPORT_CHANNEL,
-  type NoticeData,
-  type PushRegistration,
-} from './noticeShared';
+export * from './noticeShared';
 
 export const PUSH_UNSUPPORTED_MESSAGE =
   'As notificações push funcionam apenas no app instalado (APK), não dentro do Expo Go.';

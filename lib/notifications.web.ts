@@ -3,16 +3,7 @@
 
 import { noticeData, type NoticeData, type PushRegistration } from './noticeShared';
 
-export {
-  APPOINTMENTS_CHANNEL,
-  noticeData,
-  PUSH_FALLBACK_ERROR,
-  PUSH_PERMISSION_DENIED,
-  PUSH_PROJECT_MISSING,
-  SUPPORT_CHANNEL,
-  type NoticeData,
-  type PushRegistration,
-} from './noticeShared';
+export * from './noticeShared';
 
 export const PUSH_UNSUPPORTED_MESSAGE =
   'As notificações push funcionam apenas no app instalado (APK), não no navegador.';

@@ -1,18 +1,13 @@
 // Prints performance figures: bundle size, then the browser and feed benchmarks (no assertions).
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { findChromium } from './chromium.mjs';
+import { requireChromium, runPlaywright } from './chromium.mjs';
 import { exportWeb } from './export-web.mjs';
 
 const port = process.env.E2E_PORT ?? '8790';
-const chromium = findChromium();
-if (!chromium) {
-  console.error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-  process.exit(1);
-}
+const chromium = requireChromium();
 if (!process.env.E2E_SKIP_EXPORT) exportWeb(`http://localhost:${port}`, 'dist-e2e');
 
 const jsDir = path.join('dist-e2e', '_expo', 'static', 'js', 'web');
@@ -26,8 +21,4 @@ for (const name of fs.readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 console.log(`BENCH web export JavaScript: ${kb(raw)} raw, ${kb(gz)} gzip`);
 
-const result = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/bench.config.ts', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port },
-});
-process.exit(result.status ?? 1);
+runPlaywright('e2e/bench.config.ts', chromium, port, process.argv.slice(2));

@@ -1,5 +1,5 @@
-// Finds the Chromium that browser tests and benchmarks drive: a setting, else the one on PATH.
-import { execFileSync } from 'node:child_process';
+// Finds the Chromium that browser tests and benchmarks drive (a setting, else the one on PATH), and runs them.
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
 export function findChromium() {
@@ -14,4 +14,23 @@ export function findChromium() {
     }
   }
   return null;
+}
+
+/** The Chromium to drive, or the end of the run with a hint on how to get one. */
+export function requireChromium() {
+  const found = findChromium();
+  if (!found) {
+    console.error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+  return found;
+}
+
+/** Runs a Playwright config against the test build and ends the process with its status. */
+export function runPlaywright(config, chromium, port, args) {
+  const result = spawnSync('npx', ['playwright', 'test', '-c', config, ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port },
+  });
+  process.exit(result.status ?? 1);
 }
