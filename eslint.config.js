@@ -2,6 +2,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const BARRELS = [
+  { name: 'date-fns', message: "Import each function by its path ('date-fns/format')." },
+  { name: 'date-fns/locale', message: "Import the locale by its path ('date-fns/locale/pt-BR')." },
+  { name: '@expo/vector-icons', message: "Import the icon set by its path ('@expo/vector-icons/Ionicons')." },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,6 +16,23 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'error',
+      // Barrels drag whole packages into the bundle: every date-fns locale, every icon set.
+      'no-restricted-imports': ['error', { paths: BARRELS }],
+    },
+  },
+  {
+    // Arrows run app -> components -> lib.
+    files: ['lib/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: BARRELS, patterns: [{ group: ['@/components/*', '@/app/*'], message: 'lib never imports components or routes.' }] }],
+    },
+  },
+  {
+    // A screen never imports another screen; what two screens share lives in a module beside them.
+    files: ['components/screens/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: BARRELS, patterns: [{ group: ['@/components/screens/**/*Screen', './*Screen', '../*/*Screen'], message: 'Move what the screens share into a module beside them.' }] }],
     },
   },
   {

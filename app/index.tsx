@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/LoginScreen';
+export { default } from '@/components/screens/session/LoginScreen';

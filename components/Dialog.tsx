@@ -1,20 +1,10 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
-import { useBrandTheme, type BrandTheme } from './BrandTheme';
+import { useBrandTheme } from './BrandTheme';
+import { DialogCard, DialogOverlay, type DialogButton } from '@/lib/platform/dialogCard';
 
-export type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
-
-export type DialogButton = { text: string; style?: DialogButtonStyle; onPress?: () => void };
+export type { DialogButton, DialogButtonStyle } from '@/lib/platform/dialogCard';
 
 export type ConfirmOptions = {
   title: string;
@@ -51,91 +41,9 @@ type Shown = {
 
 const DialogContext = createContext<DialogService | null>(null);
 
-function buttonColors(style: DialogButtonStyle | undefined, theme: BrandTheme) {
-  const { colors, primary } = theme;
-  if (style === 'cancel') return { bg: colors.input, border: colors.border, label: colors.text };
-  if (style === 'destructive') return { bg: colors.dangerBg, border: colors.dangerText, label: colors.dangerText };
-  return { bg: primary, border: primary, label: colors.primaryOn };
-}
-
-/** Fading full-screen overlay (status bar included) that keeps its card clear of the keyboard. */
-export function DialogOverlay({
-  visible,
-  onRequestClose,
-  children,
-}: {
-  visible: boolean;
-  onRequestClose: () => void;
-  children?: React.ReactNode;
-}) {
-  const { colors } = useBrandTheme();
-  return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onRequestClose}>
-      <KeyboardAvoidingView behavior="padding" style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
-        {children}
-      </KeyboardAvoidingView>
-    </Modal>
-  );
-}
-
-/** The card shared by the app's dialogs: title, message, optional body and the buttons. */
-export function DialogCard({
-  title,
-  message,
-  buttons,
-  onPressButton,
-  testID,
-  buttonTestID,
-  children,
-}: {
-  title: string;
-  message?: string;
-  buttons: DialogButton[];
-  onPressButton: (index: number) => void;
-  testID: string;
-  buttonTestID: string;
-  children?: React.ReactNode;
-}) {
+export function DialogProvider({ children }: { children: React.ReactNode }) {
   const theme = useBrandTheme();
   const { colors } = theme;
-  const { width } = useWindowDimensions();
-  const stacked = buttons.length >= 3;
-
-  return (
-    <View
-      testID={testID}
-      style={[styles.card, { width: Math.min(360, width - 56), backgroundColor: colors.card, borderColor: colors.border }]}
-    >
-      <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-      {message ? <Text style={[styles.message, { color: colors.textMuted }]}>{message}</Text> : null}
-      {children}
-      <View testID={`${testID}-buttons`} style={stacked ? styles.column : styles.row}>
-        {buttons.map((button, index) => {
-          const tone = buttonColors(button.style, theme);
-          return (
-            <Pressable
-              key={`${index}-${button.text}`}
-              testID={`${buttonTestID}-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
-              onPress={() => onPressButton(index)}
-              style={({ pressed }) => [
-                styles.button,
-                stacked ? null : styles.shared,
-                { backgroundColor: tone.bg, borderColor: tone.border, opacity: pressed ? 0.85 : 1 },
-              ]}
-            >
-              <Text style={[styles.buttonText, { color: tone.label }]}>{button.text}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
-  );
-}
-
-export function DialogProvider({ children }: { children: React.ReactNode }) {
-  const { colors } = useBrandTheme();
   const [shown, setShown] = useState<Shown | null>(null);
   const [typed, setTypedState] = useState('');
   // Mirrors of what the press handlers must read synchronously.
@@ -261,9 +169,10 @@ export function DialogProvider({ children }: { children: React.ReactNode }) {
   return (
     <DialogContext.Provider value={service}>
       {children}
-      <DialogOverlay visible={shown !== null} onRequestClose={requestClose}>
+      <DialogOverlay tone={theme} visible={shown !== null} onRequestClose={requestClose}>
         {shown ? (
           <DialogCard
+            tone={theme}
             testID="dialog"
             buttonTestID="dialog-button"
             title={shown.title}
@@ -298,10 +207,6 @@ export function useDialog(): DialogService {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { borderWidth: 1, borderRadius: 20, padding: 20 },
-  title: { fontSize: 19, fontWeight: '800' },
-  message: { fontSize: 15, lineHeight: 21, marginTop: 8 },
   input: {
     marginTop: 14,
     minHeight: 72,
@@ -313,9 +218,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     textAlignVertical: 'top',
   },
-  row: { flexDirection: 'row', gap: 10, marginTop: 18 },
-  column: { flexDirection: 'column', gap: 10, marginTop: 18 },
-  button: { borderWidth: 1, borderRadius: 999, paddingVertical: 12, paddingHorizontal: 16, alignItems: 'center' },
-  shared: { flex: 1 },
-  buttonText: { fontSize: 15, fontWeight: '700' },
 });

@@ -1,6 +1,8 @@
 // Kept free of React Native so that Node (through a bundler or tsx) can build and render the receipt.
-import { format, isValid, parseISO } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { ptBR } from 'date-fns/locale/pt-BR';
 
 export type ReceiptInput = {
   shopName: string;

@@ -7,7 +7,7 @@ import type { Appointment } from '@/lib/booking';
 import { openUrl } from '@/lib/platform/urlOpener';
 
 // The icon font loads asynchronously and would update outside act().
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
 

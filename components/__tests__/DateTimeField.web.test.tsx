@@ -2,7 +2,7 @@ import { fireEvent, getByTestId, queryByTestId } from '@testing-library/dom';
 import React, { act } from 'react';
 
 import { DateTimeField } from '../DateTimeField';
-import { mountDom } from './support/domRoot';
+import { mountDom } from '@/lib/__tests__/support/domRoot';
 
 // 14 March 2025, 18:30:45 local time.
 const VALUE = new Date(2025, 2, 14, 18, 30, 45, 0);

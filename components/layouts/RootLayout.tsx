@@ -15,7 +15,8 @@ import { AuthProvider, useAuth } from '@/lib/session';
 keepSplashUp();
 
 function SplashGate({ children }: { children: React.ReactNode }) {
-  const { colors, scheme } = useBrandTheme();
+  const theme = useBrandTheme();
+  const { colors, scheme } = theme;
   const [showSplash, setShowSplash] = useState(true);
 
   useEffect(() => {
@@ -26,6 +27,7 @@ function SplashGate({ children }: { children: React.ReactNode }) {
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
       <SchemeStatusBar scheme={scheme} />
       {children}
+      <SystemAlertHost tone={theme} />
       {showSplash ? <BootSplash onDone={() => setShowSplash(false)} /> : null}
     </View>
   );
@@ -77,7 +79,6 @@ export default function RootLayout() {
                 <RootStack />
                 {/* The update gate's modal is drawn here, above the stack. */}
               </AuthNavigator>
-              <SystemAlertHost />
             </SplashGate>
           </DialogProvider>
         </BrandThemeProvider>

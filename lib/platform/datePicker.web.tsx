@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import React, { useCallback, useEffect, useRef } from 'react';
 
 export type PickerMode = 'date' | 'time';

@@ -1,5 +1,7 @@
 import { Alert } from 'react-native';
 
+import type { DialogTone } from './dialogCard';
+
 export type SystemAlertButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
 
 /** The phone's own alert box; without buttons it offers a single "OK". */
@@ -8,6 +10,6 @@ export function showSystemAlert(title: string, message?: string, buttons?: Syste
 }
 
 /** The system draws its own alerts on a device; nothing to mount. */
-export function SystemAlertHost() {
+export function SystemAlertHost(_props: { tone: DialogTone }) {
   return null;
 }

@@ -1,6 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 
-import { DialogCard, DialogOverlay } from '@/components/Dialog';
+import { DialogCard, DialogOverlay, type DialogTone } from './dialogCard';
 
 export type SystemAlertButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
 
@@ -36,7 +36,8 @@ function dismiss(id: number) {
   publish(stack.filter((alert) => alert.id !== id));
 }
 
-export function SystemAlertHost() {
+/** Draws the alerts in the page, in the colours it is given. */
+export function SystemAlertHost({ tone }: { tone: DialogTone }) {
   const alerts = useSyncExternalStore(subscribe, snapshot, snapshot);
 
   const top = alerts.length > 0 ? alerts[alerts.length - 1] : null;
@@ -50,9 +51,10 @@ export function SystemAlertHost() {
 
   // Like the phone's alert, it is not dismissed from outside: one of its buttons must be pressed.
   return (
-    <DialogOverlay visible={top !== null} onRequestClose={() => {}}>
+    <DialogOverlay tone={tone} visible={top !== null} onRequestClose={() => {}}>
       {top ? (
         <DialogCard
+          tone={tone}
           key={top.id}
           testID="system-alert"
           buttonTestID="system-alert-button"

@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/AccountScreen';
+export { default } from '@/components/screens/account/AccountScreen';

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { TabTitleScreen } from '@/components/screens/TabTitleScreen';
+import { TabTitleScreen } from '@/components/TabTitleScreen';
 
 export default function ClientesTab() {
   return <TabTitleScreen title="Clientes" />;

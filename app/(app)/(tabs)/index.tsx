@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/PendingScreen';
+export { default } from '@/components/screens/bookings/PendingScreen';

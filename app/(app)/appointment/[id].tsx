@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/EditAppointmentScreen';
+export { default } from '@/components/screens/bookings/EditAppointmentScreen';

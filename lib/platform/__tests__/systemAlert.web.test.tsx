@@ -1,15 +1,31 @@
 import { fireEvent, getAllByRole, queryByTestId, within } from '@testing-library/dom';
 import React, { act } from 'react';
 
-import { mountDom } from '@/components/__tests__/support/domRoot';
+import { mountDom } from '../../__tests__/support/domRoot';
 
+import type { DialogTone } from '../dialogCard';
 import { showSystemAlert, SystemAlertHost } from '../systemAlert';
+
+const tone: DialogTone = {
+  primary: '#3d9a6a',
+  colors: {
+    card: '#ffffff',
+    border: '#d1d5db',
+    text: '#111827',
+    textMuted: '#4b5563',
+    input: '#f3f4f6',
+    dangerBg: '#fee2e2',
+    dangerText: '#b91c1c',
+    primaryOn: '#ffffff',
+    overlay: 'rgba(0,0,0,0.5)',
+  },
+};
 
 let dom: ReturnType<typeof mountDom>;
 
 beforeEach(() => {
   dom = mountDom();
-  dom.render(<SystemAlertHost />);
+  dom.render(<SystemAlertHost tone={tone} />);
 });
 
 afterEach(() => dom.unmount());

@@ -1,26 +1,17 @@
-import { addDays } from 'date-fns';
 import { router } from 'expo-router';
 import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { agendaTitle, shiftDay } from './agendaDays';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { BookingFeedList, useBookingActions } from '@/components/BookingFeedList';
 import { Screen } from '@/components/Screen';
 import { useLiveAppointments, type LiveOptions } from '@/components/useLiveAppointments';
-import { capitalizeWords, formatPt, parseDay, toDay, type Appointment } from '@/lib/booking';
+import { toDay, type Appointment } from '@/lib/booking';
 import { useAuth } from '@/lib/session';
 
 const AGENDA_OPTIONS: LiveOptions = { pollMs: 20000 };
 const isPending = (item: Appointment) => item.status === 'pending';
-
-/** Moves a "yyyy-MM-dd" day by whole calendar days. */
-export function shiftDay(day: string, by: number): string {
-  return toDay(addDays(parseDay(day), by));
-}
-
-export function agendaTitle(day: string): string {
-  return capitalizeWords(formatPt(parseDay(day), "EEEE, dd 'de' MMMM"));
-}
 
 export default function AgendaScreen() {
   const { token } = useAuth();

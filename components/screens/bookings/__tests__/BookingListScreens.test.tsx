@@ -4,14 +4,15 @@ import React from 'react';
 import { AppState } from 'react-native';
 
 import { PendingLiveProvider } from '@/components/PendingLive';
-import AgendaScreen, { agendaTitle, shiftDay } from '@/components/screens/AgendaScreen';
-import PendingScreen from '@/components/screens/PendingScreen';
+import { agendaTitle, shiftDay } from '../agendaDays';
+import AgendaScreen from '../AgendaScreen';
+import PendingScreen from '../PendingScreen';
 import { confirmAppointment, fetchAppointments, rejectAppointment } from '@/lib/appointments';
 import type { Appointment } from '@/lib/booking';
 import { openUrl } from '@/lib/platform/urlOpener';
 import { useAuth } from '@/lib/session';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('@/lib/notifications', () => ({ showLocalNotification: jest.fn(async () => undefined) }));

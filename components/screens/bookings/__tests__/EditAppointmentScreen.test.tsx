@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import EditAppointmentScreen, { NO_SHOW_WARNING_TEXT } from '../EditAppointmentScreen';
+import { NO_SHOW_WARNING_TEXT } from '../bookingForm';
+import EditAppointmentScreen from '../EditAppointmentScreen';
 import { cancelAppointment, fetchAppointment, updateAppointment } from '@/lib/appointments';
 import type { Appointment } from '@/lib/booking';
 import { banClient, setClientWarning } from '@/lib/clients';

@@ -1,116 +1,23 @@
-import { startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns/startOfDay';
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+
+import { buildCreateBody, toggleHour } from './bookingForm';
+import { CourtChip, formStyles as styles, HourChip, SubmitButton } from './BookingFormParts';
 
 import { goBackOrAccount } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { DateTimeField } from '@/components/DateTimeField';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
-import { createAppointment, fetchAvailability, type CreateAppointmentBody } from '@/lib/appointments';
-import { parsePriceText, phoneDigits, toDay } from '@/lib/booking';
+import { createAppointment, fetchAvailability } from '@/lib/appointments';
+import { phoneDigits, toDay } from '@/lib/booking';
 import { fetchClient } from '@/lib/clients';
 import { fetchCourts, type Court } from '@/lib/courts';
+import { errorMessage } from '@/lib/errors';
 import { canViewRevenue } from '@/lib/permissions';
 import { useAuth } from '@/lib/session';
-
-export function errorMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
-/** "HH:mm" labels in ascending order (zero-padded, so text order is time order). */
-export function sortedHours(hours: Iterable<string>): string[] {
-  return [...hours].sort();
-}
-
-export type CreateForm = {
-  courtId: number;
-  day: string;
-  hours: Iterable<string>;
-  name: string;
-  phone: string;
-  priceText: string;
-  showPrice: boolean;
-};
-
-/** The create body; `price` only under revenue visibility and when something was typed. */
-export function buildCreateBody(form: CreateForm): CreateAppointmentBody {
-  const body: CreateAppointmentBody = {
-    court_id: form.courtId,
-    date: form.day,
-    slot_hours: sortedHours(form.hours),
-    client_name: form.name.trim(),
-    client_phone: form.phone.trim(),
-    status: 'confirmed',
-  };
-  if (form.showPrice && form.priceText.trim() !== '') body.price = parsePriceText(form.priceText);
-  return body;
-}
-
-/** The court's own colour, or the brand's where it has none. */
-export function courtColor(court: { color?: string | null } | null | undefined, primary: string): string {
-  return court?.color ? court.color : primary;
-}
-
-export function CourtChip({
-  court,
-  selected,
-  primary,
-  onPress,
-}: {
-  court: Court;
-  selected: boolean;
-  primary: string;
-  onPress: () => void;
-}) {
-  const { colors } = useBrandTheme();
-  const color = courtColor(court, primary);
-  return (
-    <Pressable
-      testID={`court-chip-${court.id}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.chip, { borderColor: color, backgroundColor: selected ? color : 'transparent' }]}
-    >
-      <View style={[styles.dot, { backgroundColor: color, borderColor: selected ? '#ffffff' : color }]} />
-      <Text style={[styles.chipText, { color: selected ? '#ffffff' : colors.text }]}>{court.name}</Text>
-    </Pressable>
-  );
-}
-
-export function HourChip({
-  hour,
-  selected,
-  primary,
-  onPress,
-}: {
-  hour: string;
-  selected: boolean;
-  primary: string;
-  onPress: () => void;
-}) {
-  const { colors } = useBrandTheme();
-  return (
-    <Pressable
-      testID={`hour-chip-${hour}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        { borderColor: selected ? primary : colors.border, backgroundColor: selected ? primary : colors.input },
-      ]}
-    >
-      <Text style={[styles.chipText, { color: selected ? colors.primaryOn : colors.text }]}>{hour}</Text>
-    </Pressable>
-  );
-}
-
-export function toggleHour(hours: string[], hour: string): string[] {
-  return hours.includes(hour) ? hours.filter((h) => h !== hour) : [...hours, hour];
-}
 
 export default function NewAppointmentScreen() {
   const router = useRouter();
@@ -328,51 +235,8 @@ export default function NewAppointmentScreen() {
           </>
         ) : null}
 
-        <Pressable
-          testID="new-save"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: saving, busy: saving }}
-          disabled={saving}
-          onPress={handleSave}
-          style={[styles.primaryButton, { backgroundColor: primary, opacity: saving ? 0.7 : 1 }]}
-        >
-          {saving ? (
-            <ActivityIndicator color={colors.primaryOn} />
-          ) : (
-            <Text style={[styles.primaryButtonText, { color: colors.primaryOn }]}>Criar reserva</Text>
-          )}
-        </Pressable>
+        <SubmitButton testID="new-save" title="Criar reserva" busy={saving} onPress={handleSave} />
       </FormScroll>
     </Screen>
   );
 }
-
-export const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  back: { alignSelf: 'flex-start', paddingVertical: 10 },
-  backText: { fontSize: 16, fontWeight: '700' },
-  title: { fontSize: 24, fontWeight: '800' },
-  subtitle: { fontSize: 14, marginTop: 4 },
-  error: { color: '#ef4444', fontSize: 14, marginTop: 10 },
-  form: { paddingTop: 8, paddingBottom: 40 },
-  label: { fontSize: 13, fontWeight: '700', marginTop: 16, marginBottom: 6 },
-  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
-  recognized: { color: '#22c55e', fontSize: 13, fontWeight: '600', marginTop: 6 },
-  block: { marginTop: 16 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderWidth: 1.5,
-    borderRadius: 999,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 1 },
-  chipText: { fontSize: 14, fontWeight: '700' },
-  hoursSpinner: { alignSelf: 'flex-start', marginVertical: 8 },
-  empty: { fontSize: 14, marginVertical: 4 },
-  primaryButton: { marginTop: 24, borderRadius: 14, paddingVertical: 15, alignItems: 'center', justifyContent: 'center' },
-  primaryButtonText: { fontSize: 16, fontWeight: '800' },
-});

@@ -6,12 +6,11 @@ import {
   formFromBooking,
   noShowMessage,
   priceFieldText,
-} from '../EditAppointmentScreen';
-import { buildCreateBody } from '../NewAppointmentScreen';
+  buildCreateBody,
+} from '../bookingForm';
 import type { Appointment } from '@/lib/booking';
 import { whatsappLink } from '@/lib/booking';
 
-jest.mock('@/components/DateTimeField', () => ({ DateTimeField: () => null }));
 
 const createForm = { courtId: 3, day: '2026-03-14', hours: ['20:00', '08:00', '19:00'], name: '  Ana ', phone: ' (62) 9999-0000 ' };
 

@@ -1,0 +1,411 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import {
+  buildReceiptInput,
+  buildUpdateBody,
+  EDIT_HOURS,
+  EMPTY_FORM,
+  formFromBooking,
+  routeId,
+  STATUS_OPTIONS,
+  toggleHour,
+  totalLabel,
+  type EditForm,
+} from './bookingForm';
+import { ChoiceChip, CourtChip, formStyles, HourChip, SubmitButton } from './BookingFormParts';
+import { ReceiptPreview } from './ReceiptPreview';
+import { useClientFollowUps } from './useClientFollowUps';
+import { WarningComposer } from './WarningComposer';
+import { goBackOrAccount } from '@/components/BackButton';
+import { useBrandTheme } from '@/components/BrandTheme';
+import { DateTimeField } from '@/components/DateTimeField';
+import { useDialog } from '@/components/Dialog';
+import { FormScroll } from '@/components/FormScroll';
+import { Screen } from '@/components/Screen';
+import { cancelAppointment, fetchAppointment, updateAppointment } from '@/lib/appointments';
+import { hasLink, isValidDay, parseDay, phoneDigits, toDay, type Appointment } from '@/lib/booking';
+import { buildWarningBody, setClientWarning } from '@/lib/clients';
+import { fetchCourts, type Court } from '@/lib/courts';
+import { errorMessage } from '@/lib/errors';
+import { canViewRevenue } from '@/lib/permissions';
+import { showSystemAlert } from '@/lib/platform/systemAlert';
+import { openUrl } from '@/lib/platform/urlOpener';
+import { shareAppointmentReceipt } from '@/lib/receipt';
+import { useAuth } from '@/lib/session';
+
+const PURPLE = '#7c3aed';
+
+export default function EditAppointmentScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = routeId(params.id);
+  const { token, user } = useAuth();
+  const { primary, colors } = useBrandTheme();
+  const dialog = useDialog();
+  const showRevenue = canViewRevenue(user);
+  const tenant = user?.tenant;
+
+  const [loadedKey, setLoadedKey] = useState<string | null>(null);
+  const [booking, setBooking] = useState<Appointment | null>(null);
+  const [courts, setCourts] = useState<Court[]>([]);
+  const [form, setForm] = useState<EditForm>(EMPTY_FORM);
+  const [busy, setBusy] = useState(false);
+  const [sharing, setSharing] = useState(false);
+  const [warningOpen, setWarningOpen] = useState(false);
+  const [warningText, setWarningText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const patch = useCallback((changes: Partial<EditForm>) => setForm((current) => ({ ...current, ...changes })), []);
+
+  const loadKey = token && id !== 0 ? `${token}|${id}` : null;
+  const loading = loadKey !== null && loadedKey !== loadKey;
+
+  useEffect(() => {
+    if (!token || id === 0) return;
+    const key = `${token}|${id}`;
+    let stale = false;
+    Promise.all([fetchAppointment(token, id), fetchCourts(token, { activeOnly: true })])
+      .then(([loaded, list]) => {
+        if (stale) return;
+        setError(null);
+        setCourts(list);
+        setBooking(loaded);
+        setForm(formFromBooking(loaded));
+      })
+      .catch((e) => {
+        if (!stale) setError(errorMessage(e, 'Falha ao carregar'));
+      })
+      .finally(() => {
+        if (!stale) setLoadedKey(key);
+      });
+    return () => {
+      stale = true;
+    };
+  }, [token, id]);
+
+  const openClientProfile = useCallback(() => {
+    const digits = phoneDigits(form.phone);
+    if (digits.length < 8) {
+      dialog.alert('Cliente', 'Telefone inválido nesta reserva.');
+      return;
+    }
+    router.push({ pathname: '/(app)/clients/[phone]', params: { phone: digits, name: form.name || '' } });
+  }, [dialog, form.phone, form.name, router]);
+
+  const handleSave = useCallback(async () => {
+    if (!token || form.courtId === null) return;
+    if (form.hours.length === 0) {
+      setError('Selecione pelo menos um horário.');
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await updateAppointment(token, id, buildUpdateBody({ ...form, courtId: form.courtId }, showRevenue));
+      goBackOrAccount(router);
+    } catch (e) {
+      setError(errorMessage(e, 'Falha ao salvar'));
+    } finally {
+      setBusy(false);
+    }
+  }, [token, form, id, showRevenue, router]);
+
+  const handleShareReceipt = useCallback(async () => {
+    if (!booking) return;
+    setSharing(true);
+    try {
+      await shareAppointmentReceipt(buildReceiptInput(booking, form, tenant, showRevenue));
+    } catch (e) {
+      dialog.alert('Recibo', errorMessage(e, 'Não foi possível compartilhar'));
+    } finally {
+      setSharing(false);
+    }
+  }, [booking, form, tenant, showRevenue, dialog]);
+
+  const doCancel = useCallback(
+    async (notify: boolean) => {
+      if (!token) return;
+      setBusy(true);
+      setError(null);
+      let link: string | undefined;
+      try {
+        const result = await cancelAppointment(token, id);
+        link = result?.whatsapp_url;
+      } catch (e) {
+        setError(errorMessage(e, 'Falha ao cancelar'));
+        setBusy(false);
+        return;
+      }
+      if (notify && hasLink(link)) {
+        try {
+          await openUrl(link);
+        } catch {
+          // the message is a courtesy; the booking is cancelled all the same
+        }
+      }
+      setBusy(false);
+      goBackOrAccount(router);
+    },
+    [token, id, router],
+  );
+
+  const handleCancel = useCallback(() => {
+    if (!token) return;
+    showSystemAlert('Cancelar reserva', 'O horário volta a ficar livre. Deseja avisar o cliente no WhatsApp?', [
+      { text: 'Não', style: 'cancel' },
+      { text: 'Cancelar sem WhatsApp', style: 'destructive', onPress: () => void doCancel(false) },
+      { text: 'Cancelar e WhatsApp', style: 'destructive', onPress: () => void doCancel(true) },
+    ]);
+  }, [token, doCancel]);
+
+  const { banClient: handleBanClient, offerNoShowFollowUp } = useClientFollowUps({
+    token,
+    client: { phone: form.phone, name: form.name },
+    tenantName: tenant?.name,
+    setBusy,
+    setError,
+  });
+
+  const markNoShow = useCallback(async () => {
+    if (!token) return;
+    const ok = await dialog.confirm({
+      title: 'Não compareceu',
+      message: 'Marcar esta reserva como falta? O horário ficará registrado como não compareceu.',
+      confirmText: 'Confirmar falta',
+      destructive: true,
+    });
+    if (!ok) return;
+    setBusy(true);
+    setError(null);
+    let marked: Appointment;
+    try {
+      marked = await updateAppointment(token, id, { status: 'no_show' });
+    } catch (e) {
+      setError(errorMessage(e, 'Falha ao marcar falta'));
+      setBusy(false);
+      return;
+    }
+    setBooking(marked);
+    patch({ status: 'no_show' });
+    setBusy(false);
+    offerNoShowFollowUp(marked);
+  }, [token, dialog, id, patch, offerNoShowFollowUp]);
+
+  const openLeaveWarning = useCallback(() => {
+    if (phoneDigits(form.phone).length < 8) {
+      setError('Telefone inválido para aviso.');
+      return;
+    }
+    setWarningText('');
+    setWarningOpen(true);
+  }, [form.phone]);
+
+  const saveClientWarning = useCallback(async () => {
+    const digits = phoneDigits(form.phone);
+    if (!token || warningText.trim() === '' || digits.length < 8) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await setClientWarning(token, digits, buildWarningBody(warningText, form.name.trim(), id));
+      setWarningOpen(false);
+      setWarningText('');
+      showSystemAlert('Aviso salvo', 'A equipe verá este aviso nas próximas reservas.');
+    } catch (e) {
+      setError(errorMessage(e, 'Falha ao salvar aviso'));
+    } finally {
+      setBusy(false);
+    }
+  }, [token, warningText, form.phone, form.name, id]);
+
+  if (loading) {
+    return (
+      <View style={[formStyles.center, { backgroundColor: colors.bg }]}>
+        <ActivityIndicator size="large" color={primary} />
+      </View>
+    );
+  }
+
+  const inputStyle = [formStyles.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }];
+  const labelStyle = [formStyles.label, { color: colors.textMuted }];
+  const dateValue = isValidDay(form.day) ? parseDay(form.day) : new Date();
+  const cardTotal = booking ? totalLabel(booking, showRevenue) : undefined;
+  const shownError = error ?? (id === 0 ? 'Reserva não encontrada.' : null);
+
+  return (
+    <Screen>
+      <Pressable accessibilityRole="link" onPress={() => goBackOrAccount(router)} style={formStyles.back}>
+        <Text style={[formStyles.backText, { color: primary }]}>‹ Voltar</Text>
+      </Pressable>
+      <View style={styles.titleRow}>
+        <Text style={[formStyles.title, { color: colors.text }]}>Reserva</Text>
+        <Pressable
+          testID="edit-ban"
+          accessibilityRole="button"
+          disabled={busy}
+          onPress={() => void handleBanClient('Banido pela equipe')}
+          style={{ opacity: busy ? 0.5 : 1 }}
+        >
+          <Text style={[styles.ban, { color: colors.dangerText }]}>Banir</Text>
+        </Pressable>
+      </View>
+      {shownError ? <Text style={formStyles.error}>{shownError}</Text> : null}
+
+      <FormScroll contentContainerStyle={formStyles.form} keyboardShouldPersistTaps="handled">
+        {booking ? (
+          <ReceiptPreview
+            booking={booking}
+            shopName={tenant?.name || 'Arena'}
+            total={cardTotal}
+            sharing={sharing}
+            onOpenClient={openClientProfile}
+            onShare={() => void handleShareReceipt()}
+          />
+        ) : null}
+
+        {form.status === 'confirmed' ? (
+          <Pressable
+            testID="edit-no-show"
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={() => void markNoShow()}
+            style={[styles.outlineButton, { borderColor: PURPLE, opacity: busy ? 0.5 : 1 }]}
+          >
+            <Text style={[styles.outlineText, { color: PURPLE }]}>Não compareceu</Text>
+          </Pressable>
+        ) : null}
+
+        <Text style={labelStyle}>Cliente</Text>
+        <View style={[styles.clientBox, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <Text style={[styles.clientName, { color: colors.text }]}>{form.name || '—'}</Text>
+          <Text style={[styles.clientPhone, { color: colors.textMuted }]}>{form.phone || 'Sem telefone'}</Text>
+          <Text style={[styles.hint, { color: colors.textSubtle }]}>
+            Para alterar nome ou WhatsApp, abra a ficha do cliente.
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={openClientProfile}
+            style={[styles.outlineButton, { borderColor: primary }]}
+          >
+            <Text style={[styles.outlineText, { color: primary }]}>Abrir ficha do cliente</Text>
+          </Pressable>
+        </View>
+
+        {warningOpen ? (
+          <WarningComposer
+            text={warningText}
+            onChangeText={setWarningText}
+            busy={busy}
+            onCancel={() => {
+              setWarningOpen(false);
+              setWarningText('');
+            }}
+            onSave={() => void saveClientWarning()}
+          />
+        ) : (
+          <Pressable
+            testID="edit-warning-open"
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={openLeaveWarning}
+            style={[styles.outlineButton, { borderColor: primary, opacity: busy ? 0.5 : 1 }]}
+          >
+            <Text style={[styles.outlineText, { color: primary }]}>Deixar aviso</Text>
+          </Pressable>
+        )}
+
+        <View style={formStyles.block}>
+          <DateTimeField label="Data" value={dateValue} onChange={(date: Date) => patch({ day: toDay(date) })} mode="date" primary={primary} />
+        </View>
+
+        <Text style={labelStyle}>Quadra</Text>
+        <View style={formStyles.chips}>
+          {courts.map((court) => (
+            <CourtChip
+              key={court.id}
+              court={court}
+              selected={court.id === form.courtId}
+              primary={primary}
+              onPress={() => patch({ courtId: court.id })}
+            />
+          ))}
+        </View>
+
+        <Text style={labelStyle}>Status</Text>
+        <View style={formStyles.chips}>
+          {STATUS_OPTIONS.map((option) => (
+            <ChoiceChip
+              key={option.value}
+              testID={`status-chip-${option.value}`}
+              label={option.label}
+              selected={form.status === option.value}
+              primary={primary}
+              onPress={() => patch({ status: option.value })}
+            />
+          ))}
+        </View>
+
+        <Text style={labelStyle}>Horários</Text>
+        <View style={formStyles.chips}>
+          {EDIT_HOURS.map((hour) => (
+            <HourChip
+              key={hour}
+              hour={hour}
+              selected={form.hours.includes(hour)}
+              primary={primary}
+              onPress={() => setForm((current) => ({ ...current, hours: toggleHour(current.hours, hour) }))}
+            />
+          ))}
+        </View>
+
+        {showRevenue ? (
+          <>
+            <Text style={labelStyle}>Valor total (R$)</Text>
+            <TextInput
+              testID="edit-price"
+              value={form.priceText}
+              onChangeText={(text) => patch({ priceText: text })}
+              keyboardType="decimal-pad"
+              style={inputStyle}
+            />
+          </>
+        ) : null}
+
+        <SubmitButton testID="edit-save" title="Salvar alterações" busy={busy} onPress={() => void handleSave()} />
+
+        {form.status !== 'canceled' ? (
+          <Pressable
+            testID="edit-cancel-booking"
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={handleCancel}
+            style={[styles.cancelButton, { opacity: busy ? 0.5 : 1 }]}
+          >
+            <Text style={styles.cancelText}>Cancelar reserva</Text>
+          </Pressable>
+        ) : null}
+      </FormScroll>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  ban: { fontSize: 15, fontWeight: '800', paddingVertical: 6, paddingLeft: 12 },
+  outlineButton: { marginTop: 14, borderWidth: 1.5, borderRadius: 14, paddingVertical: 12, alignItems: 'center' },
+  outlineText: { fontSize: 15, fontWeight: '700' },
+  clientBox: { borderWidth: 1, borderRadius: 14, padding: 14, marginTop: 4 },
+  clientName: { fontSize: 17, fontWeight: '700' },
+  clientPhone: { fontSize: 14, marginTop: 2 },
+  hint: { fontSize: 12, marginTop: 8 },
+  cancelButton: {
+    marginTop: 14,
+    borderWidth: 1.5,
+    borderColor: '#991b1b',
+    borderRadius: 14,
+    paddingVertical: 13,
+    alignItems: 'center',
+  },
+  cancelText: { color: '#fca5a5', fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,12 @@
+import { addDays } from 'date-fns/addDays';
+
+import { capitalizeWords, formatPt, parseDay, toDay } from '@/lib/booking';
+
+/** Moves a "yyyy-MM-dd" day by whole calendar days. */
+export function shiftDay(day: string, by: number): string {
+  return toDay(addDays(parseDay(day), by));
+}
+
+export function agendaTitle(day: string): string {
+  return capitalizeWords(formatPt(parseDay(day), "EEEE, dd 'de' MMMM"));
+}

@@ -1,0 +1,174 @@
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+
+import type { CreateAppointmentBody, UpdateAppointmentBody } from '@/lib/appointments';
+import { bookingDay, bookingHours, formatMoney, parsePriceText, receiptStatusLabel, type Appointment } from '@/lib/booking';
+import type { ReceiptInput } from '@/lib/receipt';
+import type { Tenant } from '@/lib/types';
+
+/** "HH:mm" labels in ascending order (zero-padded, so text order is time order). */
+export function sortedHours(hours: Iterable<string>): string[] {
+  return [...hours].sort();
+}
+
+export function toggleHour(hours: string[], hour: string): string[] {
+  return hours.includes(hour) ? hours.filter((h) => h !== hour) : [...hours, hour];
+}
+
+/** The court's own colour, or the brand's where it has none. */
+export function courtColor(court: { color?: string | null } | null | undefined, primary: string): string {
+  return court?.color ? court.color : primary;
+}
+
+export type CreateForm = {
+  courtId: number;
+  day: string;
+  hours: Iterable<string>;
+  name: string;
+  phone: string;
+  priceText: string;
+  showPrice: boolean;
+};
+
+/** The create body; `price` only under revenue visibility and when something was typed. */
+export function buildCreateBody(form: CreateForm): CreateAppointmentBody {
+  const body: CreateAppointmentBody = {
+    court_id: form.courtId,
+    date: form.day,
+    slot_hours: sortedHours(form.hours),
+    client_name: form.name.trim(),
+    client_phone: form.phone.trim(),
+    status: 'confirmed',
+  };
+  if (form.showPrice && form.priceText.trim() !== '') body.price = parsePriceText(form.priceText);
+  return body;
+}
+
+/** Every whole hour from 07:00 to 23:00; the edit screen does not consult availability. */
+export const EDIT_HOURS: string[] = Array.from({ length: 17 }, (_, i) => `${String(7 + i).padStart(2, '0')}:00`);
+
+export const STATUS_OPTIONS: { value: string; label: string }[] = [
+  { value: 'pending', label: 'Pendente' },
+  { value: 'confirmed', label: 'Confirmada' },
+  { value: 'no_show', label: 'Não compareceu' },
+  { value: 'canceled', label: 'Cancelada' },
+];
+
+export const NO_SHOW_WARNING_TEXT =
+  'Você faltou no último horário sem avisar. Na próxima, confirme ou cancele com antecedência.';
+
+/** The price field's text: a decimal point, no trailing zeros; empty where there is no price. */
+export function priceFieldText(total: number | string | null | undefined): string {
+  if (total === null || total === undefined || total === '') return '';
+  const value = Number(total);
+  return Number.isFinite(value) ? String(value) : '';
+}
+
+/** Booking hours that never throw on a slot whose instant cannot be read. */
+export function safeBookingHours(booking: Pick<Appointment, 'slot_hours' | 'slots'>): string[] {
+  try {
+    return bookingHours(booking);
+  } catch {
+    return [];
+  }
+}
+
+export type EditForm = {
+  name: string;
+  phone: string;
+  day: string;
+  courtId: number | null;
+  status: string;
+  hours: string[];
+  priceText: string;
+};
+
+export const EMPTY_FORM: EditForm = { name: '', phone: '', day: '', courtId: null, status: 'pending', hours: [], priceText: '' };
+
+export function formFromBooking(booking: Appointment): EditForm {
+  let day = '';
+  try {
+    day = bookingDay(booking);
+  } catch {
+    day = '';
+  }
+  return {
+    name: booking.client_name ?? '',
+    phone: booking.client_phone ?? '',
+    day,
+    courtId: booking.court?.id ?? null,
+    status: booking.status,
+    hours: safeBookingHours(booking),
+    priceText: priceFieldText(booking.total_price),
+  };
+}
+
+/** The full edit; `price` goes only under revenue visibility, and an empty text sends 0. */
+export function buildUpdateBody(
+  form: Pick<EditForm, 'day' | 'hours' | 'status' | 'priceText'> & { courtId: number },
+  showPrice: boolean,
+): UpdateAppointmentBody {
+  const body: UpdateAppointmentBody = {
+    court_id: form.courtId,
+    date: form.day,
+    slot_hours: sortedHours(form.hours),
+    status: form.status,
+  };
+  if (showPrice) body.price = parsePriceText(form.priceText);
+  return body;
+}
+
+/** The text before the first space of a name, blanks around it ignored. */
+export function firstName(name: string | null | undefined): string {
+  const text = String(name ?? '').trim();
+  return text === '' ? '' : text.split(/\s+/)[0];
+}
+
+function whenText(startAt: string): string {
+  const date = parseISO(String(startAt ?? ''));
+  return isValid(date) ? format(date, "dd/MM 'às' HH:mm") : String(startAt ?? '');
+}
+
+/** The WhatsApp message offered after a no-show. */
+export function noShowMessage(booking: Pick<Appointment, 'client_name' | 'start_at'>, workspaceName?: string | null): string {
+  const first = firstName(booking.client_name);
+  const greeting = first ? `Olá ${first}!` : 'Olá!';
+  const workspace = workspaceName || 'arena';
+  return `${greeting} Sentimos sua falta no horário de ${whenText(booking.start_at)} na ${workspace}. Quer remarcar?`;
+}
+
+export function totalLabel(booking: Pick<Appointment, 'total_price'>, showRevenue: boolean): string | undefined {
+  if (!showRevenue || booking.total_price === null || booking.total_price === undefined) return undefined;
+  return `Total ${formatMoney(Number(booking.total_price))}`;
+}
+
+/** What the shared receipt shows: always the loaded booking, the form only where the booking has nothing. */
+export function buildReceiptInput(
+  booking: Appointment,
+  form: Pick<EditForm, 'name' | 'phone' | 'hours'>,
+  tenant: Tenant | undefined,
+  showRevenue: boolean,
+): ReceiptInput {
+  const hours = safeBookingHours(booking).join(', ') || sortedHours(form.hours).join(', ');
+  return {
+    shopName: tenant?.name || 'Arena',
+    clientName: booking.client_name || form.name || 'Cliente',
+    clientPhone: booking.client_phone || form.phone || '—',
+    courtName: booking.court?.name || 'Quadra',
+    hours,
+    startAt: booking.start_at,
+    statusLabel: receiptStatusLabel(booking.status),
+    totalLabel: totalLabel(booking, showRevenue),
+    code: booking.id,
+    brandColor: tenant?.primary_color,
+    logoUrl: tenant?.logo_url,
+  };
+}
+
+/** The booking id of the route; 0 (not found) for anything that is not a number. */
+export function routeId(param: string | string[] | undefined): number {
+  const text = Array.isArray(param) ? param[0] : param;
+  const value = Number(text ?? '');
+  return Number.isFinite(value) ? value : 0;
+}
