@@ -14,7 +14,19 @@ export type { DemoServer };
 
 /** A demo server on a fresh database, serving the test build of the app. */
 export function startServer(): Promise<DemoServer> {
-  return startDemoServer({ port: PORT, password: PASSWORD, env: { WEB_DIST: path.resolve(__dirname, '../dist-e2e') } });
+  return startDemoServer({
+    port: PORT,
+    password: PASSWORD,
+    env: {
+      WEB_DIST: path.resolve(__dirname, '../dist-e2e'),
+      // One browser on one address plays every user of the run; the limits have their own server tests.
+      SIGNIN_MAX_FAILURES: '1000',
+      LOOKUP_MAX_REQUESTS: '100000',
+      BOOKING_PAGE_MAX_POSTS: '100000',
+      BOOKING_PAGE_MAX_PENDING_HOURS: '100000',
+      TOKENS_PER_USER: '100000',
+    },
+  });
 }
 
 /** One server and database for the whole run (files run one after another). */

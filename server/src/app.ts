@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { ZodError } from 'zod';
-import { DEFAULTS, makeUrls, type ReleaseSettings, type Settings } from './config.ts';
+import { DEFAULTS, makeUrls, type Limits, type ReleaseSettings, type Settings } from './config.ts';
 import type { AppContext, AppEnv } from './context.ts';
 import { openDatabase, type DB } from './db.ts';
 import { ApiError } from './errors.ts';
@@ -18,6 +18,7 @@ import { platformRoutes } from './routes/platform.ts';
 import { isEmpty, seedDemo } from './seed.ts';
 import { staticFile } from './static.ts';
 import { validationError } from './validation.ts';
+import { bodyLimits, securityHeaders } from './guards.ts';
 
 export interface ServerOptions {
   dataDir?: string;
@@ -26,6 +27,7 @@ export interface ServerOptions {
   publicHost?: string;
   webDist?: string | null;
   release?: Partial<ReleaseSettings>;
+  limits?: Partial<Limits>;
   /** Clock for tests; defaults to the system clock. */
   now?: () => Date;
   /** Seed the demo workspaces into an empty database (default true). */
@@ -45,7 +47,7 @@ function errorResponse(c: Context, err: ApiError) {
   const body: Record<string, unknown> = { message: err.message };
   if (err.errors) body.errors = err.errors;
   if (err.extra) Object.assign(body, err.extra);
-  return c.json(body, err.status as 400);
+  return c.json(body, err.status as 400, err.headers);
 }
 
 export function createServer(opts: ServerOptions = {}): TavrioServer {
@@ -56,12 +58,15 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
     publicHost: opts.publicHost ?? DEFAULTS.publicHost,
     webDist: opts.webDist ?? null,
     release: { ...DEFAULTS.release, downloadUrl: null, ...opts.release },
+    limits: { ...DEFAULTS.limits, ...opts.limits },
   };
   const db = openDatabase(settings.dataDir);
   const ctx: AppContext = { db, now: opts.now ?? (() => new Date()), urls: makeUrls(settings), settings };
   if (opts.seed !== false && isEmpty(ctx)) seedDemo(ctx, settings);
 
   const app = new Hono<AppEnv>();
+  app.use('*', securityHeaders());
+  app.use('*', bodyLimits(settings.limits, isApiPath));
 
   const corsMw = cors({
     origin: '*',

@@ -8,7 +8,28 @@ export interface ReleaseSettings {
   downloadUrl: string | null;
 }
 
+/** Abuse limits; every number is a setting so a deployment can tune it. */
+export interface Limits {
+  /** Failed sign-ins per client address, and per e-mail, within the window. */
+  signinFailures: number;
+  /** Password-reset and workspace-discovery requests per client address, and per e-mail, within the window. */
+  lookups: number;
+  windowMinutes: number;
+  /** Booking posts on the public page per client address per hour. */
+  bookingPosts: number;
+  /** Pending upcoming hours one phone may hold through the public page. */
+  pendingHoursPerPhone: number;
+  /** Largest request body, in bytes; support uploads have their own bound. */
+  bodyBytes: number;
+  supportBodyBytes: number;
+  /** A session token unused this long is no longer accepted. */
+  tokenIdleDays: number;
+  /** Live session tokens per user; signing in past it revokes the oldest. */
+  tokensPerUser: number;
+}
+
 export interface Settings {
+  limits: Limits;
   dataDir: string;
   port: number;
   demoPassword: string;
@@ -23,7 +44,38 @@ export const DEFAULTS = {
   publicHost: '[::1]',
   dataDir: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.data'),
   release: { versionCode: 1, versionName: '1.0.0', minVersionCode: 0 },
+  limits: {
+    signinFailures: 10,
+    lookups: 20,
+    windowMinutes: 10,
+    bookingPosts: 20,
+    pendingHoursPerPhone: 4,
+    bodyBytes: 1024 * 1024,
+    supportBodyBytes: 32 * 1024 * 1024,
+    tokenIdleDays: 60,
+    tokensPerUser: 20,
+  } satisfies Limits,
 };
+
+function positiveOr(value: string | undefined, fallback: number): number {
+  const n = intOr(value, fallback);
+  return n > 0 ? n : fallback;
+}
+
+export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
+  const d = DEFAULTS.limits;
+  return {
+    signinFailures: positiveOr(env.SIGNIN_MAX_FAILURES, d.signinFailures),
+    lookups: positiveOr(env.LOOKUP_MAX_REQUESTS, d.lookups),
+    windowMinutes: positiveOr(env.LIMIT_WINDOW_MINUTES, d.windowMinutes),
+    bookingPosts: positiveOr(env.BOOKING_PAGE_MAX_POSTS, d.bookingPosts),
+    pendingHoursPerPhone: positiveOr(env.BOOKING_PAGE_MAX_PENDING_HOURS, d.pendingHoursPerPhone),
+    bodyBytes: positiveOr(env.BODY_LIMIT_BYTES, d.bodyBytes),
+    supportBodyBytes: positiveOr(env.SUPPORT_BODY_LIMIT_BYTES, d.supportBodyBytes),
+    tokenIdleDays: positiveOr(env.TOKEN_IDLE_DAYS, d.tokenIdleDays),
+    tokensPerUser: positiveOr(env.TOKENS_PER_USER, d.tokensPerUser),
+  };
+}
 
 function intOr(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -37,6 +89,7 @@ function textOr(value: string | undefined, fallback: string): string {
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   return {
+    limits: limitsFromEnv(env),
     dataDir: path.resolve(textOr(env.DATA_DIR, DEFAULTS.dataDir)),
     port: intOr(env.PORT, DEFAULTS.port),
     demoPassword: textOr(env.DEMO_PASSWORD, DEFAULTS.demoPassword),

@@ -3,6 +3,7 @@ import type { Urls, Settings } from './config.ts';
 import { unauthenticated, forbidden } from './errors.ts';
 import type { Deps, TenantRow, UserRow } from './model.ts';
 import { hashToken } from './security.ts';
+import { useToken, type TokenUse } from './tokens.ts';
 
 export interface AuthInfo {
   user: UserRow;
@@ -37,17 +38,19 @@ export function requireAuth(ctx: AppContext): MiddlewareHandler<AppEnv> {
     const tokenHash = hashToken(token);
     const row = ctx.db
       .prepare(
-        `SELECT u.*, t.id AS t_id FROM api_tokens k
+        `SELECT u.*, t.id AS t_id, k.id AS k_id, k.created_at AS k_created_at, k.last_used_at AS k_last_used_at FROM api_tokens k
            JOIN users u ON u.id = k.user_id AND u.tenant_id = k.tenant_id
            JOIN tenants t ON t.id = k.tenant_id
           WHERE k.token_hash = ?`,
       )
-      .get(tokenHash) as (UserRow & { t_id: number }) | undefined;
+      .get(tokenHash) as (UserRow & { t_id: number; k_id: number; k_created_at: string; k_last_used_at: string | null }) | undefined;
     if (!row) throw unauthenticated();
     const scope = c.get('scope');
     if (scope && scope.id !== row.t_id) throw unauthenticated();
+    const { t_id: _ignored, k_id, k_created_at, k_last_used_at, ...user } = row;
+    const use: TokenUse = { id: k_id, created_at: k_created_at, last_used_at: k_last_used_at };
+    if (!useToken(ctx, use)) throw unauthenticated();
     const tenant = ctx.db.prepare('SELECT * FROM tenants WHERE id = ?').get(row.t_id) as TenantRow;
-    const { t_id: _ignored, ...user } = row;
     c.set('auth', { user, tenant, tokenHash });
     await next();
   };

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { addTokenColumns } from './tokens.ts';
 
 export type DB = Database.Database;
 
@@ -200,7 +201,23 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addTokenColumns(db);
+  immediateTransactions(db);
   return db;
+}
+
+/**
+ * Every transaction takes the write lock when it begins. A deferred one that reads
+ * first and writes later cannot wait for another process's lock (SQLite answers
+ * SQLITE_BUSY at once to avoid a deadlock); an immediate one waits busy_timeout.
+ */
+function immediateTransactions(db: DB): void {
+  const plain = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const tx = plain(fn);
+    const run = ((...args: never[]) => tx.immediate(...args)) as typeof tx;
+    return Object.assign(run, { default: tx.immediate, deferred: tx.deferred, immediate: tx.immediate, exclusive: tx.exclusive });
+  }) as typeof db.transaction;
 }
 
 export function isUniqueViolation(err: unknown): boolean {

@@ -7,6 +7,7 @@ export class ApiError extends Error {
     message: string,
     readonly errors?: FieldErrors,
     readonly extra?: Record<string, unknown>,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }

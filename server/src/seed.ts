@@ -1,7 +1,7 @@
 import type { Settings } from './config.ts';
 import type { BookingStatus, Deps } from './model.ts';
 import { clientKey, phoneDigits } from './phone.ts';
-import { hashPassword } from './security.ts';
+import { hashPasswordAtStartup as hashPassword } from './security.ts';
 import { addDays, localDate } from './time.ts';
 
 export const DEMO_USERS = [

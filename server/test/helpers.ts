@@ -16,7 +16,11 @@ export interface Harness {
   server: TavrioServer;
   dir: string;
   clock: { now: Date };
-  call(method: string, url: string, opts?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> }): Promise<Reply>;
+  call(
+    method: string,
+    url: string,
+    opts?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string>; address?: string },
+  ): Promise<Reply>;
   login(email: string, base?: string, extra?: Record<string, unknown>): Promise<string>;
   courtId(base: string, token: string, name: string): Promise<number>;
   close(): void;
@@ -40,7 +44,9 @@ export function harness(opts: ServerOptions = {}): Harness {
     if (o.raw !== undefined) body = o.raw;
     else if (o.body !== undefined) body = JSON.stringify(o.body);
     if (body !== undefined) headers['Content-Type'] ??= 'application/json';
-    const res = await server.app.request(url, { method, headers, body });
+    // The node adapter hands the socket over as env.incoming; tests name the peer address there.
+    const env = { incoming: { socket: { remoteAddress: o.address ?? '127.0.0.1' } } };
+    const res = await server.app.request(url, { method, headers, body }, env);
     const text = await res.text();
     let parsed: unknown = null;
     try {

@@ -12,6 +12,8 @@ import { availability, bookableUntil, createBooking, findCourt, priceFor } from 
 import type { AppContext, AppEnv } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import type { CourtRow, TenantRow } from '../model.ts';
+import { BadForm, formBody } from '../guards.ts';
+import { clientAddress, waitText, WindowCounter } from '../limits.ts';
 import { phoneDigits } from '../phone.ts';
 import { findBan, findWarning } from '../routes/clients.ts';
 import { dayMonth, dayMonthYear, isValidDate, isWholeHour, localDate, weekdayName } from '../time.ts';
@@ -145,8 +147,24 @@ function formValue(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** Upcoming pending hours held by a phone, written with or without the country code. */
+function pendingHoursOf(ctx: AppContext, tenantId: number, phone: string): number {
+  const digits = phoneDigits(phone);
+  const other = digits.startsWith('55') && digits.length >= 12 ? digits.slice(2) : `55${digits}`;
+  const row = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM appointments a JOIN booking_slots s ON s.appointment_id = a.id
+        WHERE a.tenant_id = ? AND a.client_key IN (?, ?) AND a.status = 'pending' AND a.date >= ?`,
+    )
+    .get(tenantId, digits, other, localDate(ctx.now())) as { n: number };
+  return row.n;
+}
+
 export function bookingPageRoutes(ctx: AppContext) {
   const r = new Hono<AppEnv>();
+  const { limits } = ctx.settings;
+  // Anonymous posts per address, so one visitor cannot hold the calendar hostage.
+  const posts = new WindowCounter(limits.bookingPosts, 60 * 60_000, ctx.now);
 
   const tenantOf = (c: Context<AppEnv>) => c.get('scope')!;
 
@@ -169,7 +187,20 @@ export function bookingPageRoutes(ctx: AppContext) {
   r.post('/reservar', async (c) => {
     const tenant = tenantOf(c);
     const courts = activeCourts(ctx, tenant.id);
-    const raw = await c.req.parseBody({ all: true });
+    const address = `${tenant.id}|${clientAddress(c)}`;
+    const wait = posts.wait(address);
+    if (wait > 0) {
+      c.header('Retry-After', String(wait));
+      return c.html(view(ctx, { tenant, courts, error: `Muitas reservas enviadas deste endereço. ${waitText(wait)} e tente novamente.` }), 429);
+    }
+    posts.add(address);
+    let raw: Awaited<ReturnType<typeof formBody>>;
+    try {
+      raw = await formBody(c);
+    } catch (err) {
+      if (err instanceof BadForm) return c.html(view(ctx, { tenant, courts, error: err.message }), 400);
+      throw err;
+    }
     const hoursRaw = raw['hours'];
     const input = {
       court_id: formValue(raw['court_id']) ?? '',
@@ -183,7 +214,7 @@ export function bookingPageRoutes(ctx: AppContext) {
     const date = isValidDate(input.date) ? input.date : undefined;
     const court = courts.find((x) => x.id === courtId);
     const base: View = { tenant, courts, courtId, date, chosen: input.hours, name: input.client_name, phone: input.client_phone };
-    const again = (extra: Partial<View>, status: 200 | 403 | 404 | 409 | 422) => {
+    const again = (extra: Partial<View>, status: 200 | 403 | 404 | 409 | 422 | 429) => {
       const free = court && date && !windowError(ctx, date) ? availability(ctx, tenant.id, court, date) : undefined;
       return c.html(view(ctx, { ...base, free, ...extra }), status);
     };
@@ -200,8 +231,19 @@ export function bookingPageRoutes(ctx: AppContext) {
     const warning = findWarning(ctx, tenant.id, phoneDigits(form.client_phone));
     if (warning && form.aviso_lido !== '1') return again({ warning: warning.message }, 200);
 
+    const hours = [...new Set(form.hours)].sort();
+    const held = pendingHoursOf(ctx, tenant.id, form.client_phone);
+    if (held + hours.length > limits.pendingHoursPerPhone) {
+      const left = limits.pendingHoursPerPhone - held;
+      const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+      const error =
+        held === 0
+          ? `Escolha no máximo ${plural(left, 'horário', 'horários')} por reserva.`
+          : `Este WhatsApp já tem ${plural(held, 'horário aguardando', 'horários aguardando')} confirmação da arena. ` +
+            (left > 0 ? `Escolha no máximo ${plural(left, 'horário', 'horários')}.` : 'Aguarde a confirmação para reservar mais.');
+      return again({ error, warning: warning?.message }, 429);
+    }
     try {
-      const hours = [...new Set(form.hours)].sort();
       createBooking(ctx, tenant, {
         courtId: court.id,
         date: form.date,

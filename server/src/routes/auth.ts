@@ -3,7 +3,9 @@ import { z } from 'zod';
 import { requireAuth, userRecord, type AppContext, type AppEnv } from '../context.ts';
 import { ApiError, fieldError } from '../errors.ts';
 import type { TenantRow, UserRow } from '../model.ts';
-import { burnPasswordCheck, hashToken, newToken, verifyPassword } from '../security.ts';
+import { clientAddress, lookupGuard, tooMany, WindowCounter } from '../limits.ts';
+import { burnPasswordCheck, verifyPassword } from '../security.ts';
+import { issueToken } from '../tokens.ts';
 import { jsonBody, trimmed } from '../validation.ts';
 
 const loginSchema = z.object({
@@ -41,12 +43,32 @@ function accountsFor(ctx: AppContext, email: string, scope: TenantRow | null): A
   return ctx.db.prepare(sql).all(...params) as Account[];
 }
 
+async function firstMatching(password: string, candidates: Account[]): Promise<Account[]> {
+  const checks = await Promise.all(candidates.map((a) => verifyPassword(password, a.password_hash)));
+  return candidates.filter((_, i) => checks[i]);
+}
+
 export function authRoutes(ctx: AppContext) {
   const r = new Hono<AppEnv>();
   const auth = requireAuth(ctx);
+  const { limits } = ctx.settings;
+  const windowMs = limits.windowMinutes * 60_000;
+  // Failures are counted per address, per e-mail and per address+e-mail: an e-mail
+  // under attack refuses only addresses that already failed on it, so its owner
+  // can still sign in from elsewhere.
+  const failures = new WindowCounter(limits.signinFailures, windowMs, ctx.now);
+  const countLookup = lookupGuard(limits.lookups, limits.windowMinutes, ctx.now);
+  const SIGNIN_WAIT = 'Muitas tentativas de acesso.';
 
   r.post('/auth/login', async (c) => {
     const body = await jsonBody(c, loginSchema);
+    const address = `ip:${clientAddress(c)}`;
+    const email = `email:${body.email.toLowerCase()}`;
+    const pair = `${address}|${email}`;
+    const addressWait = failures.wait(address);
+    if (addressWait > 0) throw tooMany(addressWait, SIGNIN_WAIT);
+    const emailWait = failures.wait(email);
+    if (emailWait > 0 && failures.count(pair) > 0) throw tooMany(emailWait, SIGNIN_WAIT);
     const scope = c.get('scope');
     let tenantFilter: TenantRow | null = scope;
     if (body.tenant_slug !== undefined || body.tenant_id !== undefined) {
@@ -61,19 +83,20 @@ export function authRoutes(ctx: AppContext) {
       tenantFilter = wanted;
     }
     const candidates = accountsFor(ctx, body.email, tenantFilter);
-    if (candidates.length === 0) burnPasswordCheck(body.password);
-    const matching = candidates.filter((a) => verifyPassword(body.password, a.password_hash));
-    if (matching.length === 0) throw fieldError('email', WRONG_CREDENTIALS);
+    if (candidates.length === 0) await burnPasswordCheck(body.password);
+    const matching = await firstMatching(body.password, candidates);
+    if (matching.length === 0) {
+      for (const key of [address, email, pair]) failures.add(key);
+      throw fieldError('email', WRONG_CREDENTIALS);
+    }
+    failures.clear(pair);
     if (matching.length > 1) {
       throw new ApiError(409, 'Este e-mail tem acesso a mais de um estabelecimento. Escolha qual deseja acessar.', undefined, {
         workspaces: matching.map((a) => ({ tenant_id: a.tenant_id, slug: a.t_slug, name: a.t_name })),
       });
     }
     const account = matching[0]!;
-    const token = newToken();
-    ctx.db
-      .prepare('INSERT INTO api_tokens (tenant_id, user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(account.tenant_id, account.id, hashToken(token), body.device_name ?? null, ctx.now().toISOString());
+    const token = issueToken(ctx, account, body.device_name ?? null);
     const tenant = ctx.db.prepare('SELECT * FROM tenants WHERE id = ?').get(account.tenant_id) as TenantRow;
     const { t_slug: _s, t_name: _n, ...user } = account;
     return c.json({ token, user: userRecord(ctx, user, tenant) });
@@ -82,6 +105,7 @@ export function authRoutes(ctx: AppContext) {
   // Same answer whether or not the e-mail has an account; the request is only recorded.
   r.post('/auth/forgot-password', async (c) => {
     const body = await jsonBody(c, forgotSchema);
+    countLookup(c, body.email);
     const scope = c.get('scope');
     const accounts = accountsFor(ctx, body.email, scope);
     const insert = ctx.db.prepare(
@@ -118,7 +142,7 @@ export function authRoutes(ctx: AppContext) {
     const body = await jsonBody(c, deleteSchema);
     const { user, tenant } = c.get('auth');
     if (body.confirmation !== 'EXCLUIR') throw fieldError('confirmation', 'Digite EXCLUIR para confirmar.');
-    if (!verifyPassword(body.password, user.password_hash)) throw fieldError('password', 'Senha incorreta.');
+    if (!(await verifyPassword(body.password, user.password_hash))) throw fieldError('password', 'Senha incorreta.');
     ctx.db.transaction(() => {
       ctx.db.prepare('DELETE FROM api_tokens WHERE user_id = ? AND tenant_id = ?').run(user.id, tenant.id);
       ctx.db.prepare('DELETE FROM users WHERE id = ? AND tenant_id = ?').run(user.id, tenant.id);

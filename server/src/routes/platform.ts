@@ -3,6 +3,8 @@ import { z } from 'zod';
 import type { AppContext, AppEnv } from '../context.ts';
 import { notFound } from '../errors.ts';
 import { deleteAccountPage, downloadPage, privacyPage, signupPage, termsPage } from '../pages/site.ts';
+import { BadForm, formBody } from '../guards.ts';
+import { lookupGuard } from '../limits.ts';
 import { phoneDigits } from '../phone.ts';
 import { jsonBody, query } from '../validation.ts';
 
@@ -25,9 +27,11 @@ const signupForm = z.object({
 
 export function platformRoutes(ctx: AppContext) {
   const r = new Hono<AppEnv>();
+  const countLookup = lookupGuard(ctx.settings.limits.lookups, ctx.settings.limits.windowMinutes, ctx.now);
 
   r.post('/api/public/staff/discover', async (c) => {
     const body = await jsonBody(c, discoverSchema);
+    countLookup(c, body.email);
     if (!PRODUCTS.has(body.product)) return c.json({ data: [] });
     const rows = ctx.db
       .prepare(
@@ -74,8 +78,16 @@ export function platformRoutes(ctx: AppContext) {
   r.post('/contratar/:product', async (c) => {
     const product = c.req.param('product');
     if (!PRODUCTS.has(product)) return c.notFound();
-    const raw = await c.req.parseBody();
-    const parsed = signupForm.safeParse(raw);
+    let raw: Awaited<ReturnType<typeof formBody>>;
+    try {
+      raw = await formBody(c);
+    } catch (err) {
+      if (err instanceof BadForm) return c.html(signupPage(product, false, err.message), 400);
+      throw err;
+    }
+    const parsed = signupForm.safeParse(
+      Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, Array.isArray(v) ? v[0] : v])),
+    );
     if (!parsed.success) return c.html(signupPage(product, false, parsed.error.issues[0]!.message), 422);
     const f = parsed.data;
     ctx.db

@@ -1,0 +1,85 @@
+import crypto from 'node:crypto';
+import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import type { Limits } from './config.ts';
+import { page, html } from './pages/html.ts';
+
+const SUPPORT_PATH = /^(\/w\/[^/]+)?\/api\/v1\/support(\/|$)/;
+
+function tooLargePage(): string {
+  return page({
+    title: 'Envio grande demais',
+    body: html`<main><div id="erro" class="box" role="alert">O envio é grande demais. Reduza os dados e tente novamente.</div></main>`,
+  });
+}
+
+/** Bounds every request body; support uploads carry screenshots and get their own bound. */
+export function bodyLimits(limits: Limits, isApiPath: (p: string) => boolean): MiddlewareHandler {
+  const onError = (c: Context) =>
+    isApiPath(c.req.path)
+      ? c.json({ message: 'O corpo da requisição é grande demais.' }, 413)
+      : c.html(tooLargePage(), 413);
+  const normal = bodyLimit({ maxSize: limits.bodyBytes, onError });
+  const support = bodyLimit({ maxSize: limits.supportBodyBytes, onError });
+  return (c, next) => (SUPPORT_PATH.test(c.req.path) ? support(c, next) : normal(c, next));
+}
+
+/** Thrown by formBody when a form cannot be read (a multipart body without a valid boundary, say). */
+export class BadForm extends Error {}
+
+export const BAD_FORM_MESSAGE = 'Não foi possível ler o formulário. Tente enviar novamente.';
+
+/** The fields of a form post; a body that is not a readable form throws BadForm. */
+export async function formBody(c: Context): Promise<Record<string, string | File | (string | File)[]>> {
+  try {
+    return await c.req.parseBody({ all: true });
+  } catch {
+    throw new BadForm(BAD_FORM_MESSAGE);
+  }
+}
+
+function inlineScriptHashes(text: string): string[] {
+  const out: string[] = [];
+  for (const m of text.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1]!) || m[2]!.length === 0) continue;
+    out.push(`'sha256-${crypto.createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`);
+  }
+  return out;
+}
+
+function policy(scriptHashes: string[]): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self'${scriptHashes.map((h) => ` ${h}`).join('')}`,
+    // React Native for Web writes its styles inline.
+    "style-src 'self' 'unsafe-inline'",
+    // Arena logos live on each workspace's own host.
+    "img-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    // The app talks to whichever workspace server discovery names (and IPv6 literals
+    // such as [::1] cannot be written as CSP hosts).
+    "connect-src 'self' http: https:",
+    "frame-src 'self' blob: data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** nosniff everywhere; HTML pages also get a policy that allows only hashed inline scripts and no framing. */
+export function securityHeaders(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+    const type = c.res.headers.get('Content-Type') ?? '';
+    if (!type.startsWith('text/html')) return;
+    let hashes: string[] = [];
+    if (!c.res.headers.has('Content-Encoding') && c.res.body) {
+      const text = await c.res.clone().text();
+      hashes = inlineScriptHashes(text);
+    }
+    c.res.headers.set('Content-Security-Policy', policy(hashes));
+    c.res.headers.set('X-Frame-Options', 'DENY');
+  };
+}

@@ -1,0 +1,91 @@
+import type { Context } from 'hono';
+import { ApiError } from './errors.ts';
+
+/**
+ * Sliding-window counters kept in memory: the demo server is one process per
+ * database for limits' sake, and a restart forgetting them is harmless.
+ */
+export class WindowCounter {
+  private readonly hits = new Map<string, number[]>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly now: () => Date,
+    // Bounds memory when many distinct keys arrive (a flood of addresses or e-mails).
+    private readonly maxKeys = 50_000,
+  ) {}
+
+  private live(key: string, at: number): number[] {
+    const list = this.hits.get(key);
+    if (!list) return [];
+    const kept = list.filter((t) => t > at - this.windowMs);
+    if (kept.length === 0) this.hits.delete(key);
+    else if (kept.length !== list.length) this.hits.set(key, kept);
+    return kept;
+  }
+
+  count(key: string): number {
+    return this.live(key, this.now().getTime()).length;
+  }
+
+  /** Seconds until the key is under its limit again; 0 when it is under now. */
+  wait(key: string): number {
+    const at = this.now().getTime();
+    const list = this.live(key, at);
+    if (list.length < this.max) return 0;
+    const freeAt = list[list.length - this.max]! + this.windowMs;
+    return Math.max(1, Math.ceil((freeAt - at) / 1000));
+  }
+
+  add(key: string): void {
+    const at = this.now().getTime();
+    const list = this.live(key, at);
+    if (!this.hits.has(key) && this.hits.size >= this.maxKeys) this.prune(at);
+    list.push(at);
+    // Nothing past the limit is ever read, so the list stays short.
+    this.hits.set(key, list.length > this.max ? list.slice(-this.max) : list);
+  }
+
+  clear(key: string): void {
+    this.hits.delete(key);
+  }
+
+  private prune(at: number): void {
+    for (const key of [...this.hits.keys()]) this.live(key, at);
+    // Still full: drop the oldest keys (Map keeps insertion order).
+    for (const key of this.hits.keys()) {
+      if (this.hits.size < this.maxKeys) break;
+      this.hits.delete(key);
+    }
+  }
+}
+
+/** The peer's address as the socket saw it; forwarded headers are not trusted. */
+export function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  const address = env?.incoming?.socket?.remoteAddress ?? 'local';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
+export function waitText(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return minutes <= 1 ? 'Aguarde um minuto' : `Aguarde ${minutes} minutos`;
+}
+
+export function tooMany(seconds: number, what: string): ApiError {
+  return new ApiError(429, `${what} ${waitText(seconds)} e tente novamente.`, undefined, undefined, {
+    'Retry-After': String(seconds),
+  });
+}
+
+/** Counts every request per address and per e-mail; past the limit answers 429. */
+export function lookupGuard(max: number, windowMinutes: number, now: () => Date) {
+  const counter = new WindowCounter(max, windowMinutes * 60_000, now);
+  return (c: Context, email: string): void => {
+    const keys = [`ip:${clientAddress(c)}`, `email:${email.trim().toLowerCase()}`];
+    const wait = Math.max(...keys.map((k) => counter.wait(k)));
+    if (wait > 0) throw tooMany(wait, 'Muitas solicitações.');
+    for (const k of keys) counter.add(k);
+  };
+}
