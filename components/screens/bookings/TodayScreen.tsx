@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import {
   confirmedOf,
@@ -33,6 +33,7 @@ import { canViewRevenue } from '@/lib/permissions';
 import { useAuth } from '@/lib/session';
 
 const TODAY_OPTIONS: LiveOptions = { pollMs: 15000 };
+const WIDE_RANGE = 480;
 const isPending = (item: Appointment) => item.status === 'pending';
 
 export default function TodayScreen() {
@@ -40,6 +41,9 @@ export default function TodayScreen() {
   const { primary, colors } = useBrandTheme();
   const { alert } = useDialog();
   const revenueVisible = canViewRevenue(user);
+  // Side by side the two date rows only fit on a wide screen; a phone stacks them.
+  const { width } = useWindowDimensions();
+  const wide = width >= WIDE_RANGE;
 
   // Follows the clock: after midnight the next redraw hands the feed the new day.
   const today = toDay(new Date());
@@ -120,94 +124,96 @@ export default function TodayScreen() {
 
   return (
     <Screen>
-      <View style={styles.header}>
-        <Text style={[styles.kicker, { color: primary }]}>AGENDA DE HOJE</Text>
-        <Text testID="today-title" style={[styles.title, { color: colors.text }]}>
-          {todayTitle(today)}
-        </Text>
-      </View>
-
-      {revenueVisible ? (
-        <View style={styles.chips}>
-          {PERIOD_CHIPS.map((chip) => {
-            const selected = chip.key === period;
-            return (
-              <Pressable
-                key={chip.key}
-                testID={`today-period-${chip.key}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                onPress={() => setPeriod(chip.key)}
-                hitSlop={{ top: 6, bottom: 6 }}
-                style={[
-                  styles.chip,
-                  selected
-                    ? { backgroundColor: primary, borderColor: primary }
-                    : { backgroundColor: colors.card, borderColor: colors.border },
-                ]}
-              >
-                <Text style={[styles.chipText, { color: selected ? '#ffffff' : colors.text }]}>{chip.label}</Text>
-              </Pressable>
-            );
-          })}
+      <View testID="today-screen" style={styles.root}>
+        <View style={styles.header}>
+          <Text style={[styles.kicker, { color: primary }]}>AGENDA DE HOJE</Text>
+          <Text testID="today-title" style={[styles.title, { color: colors.text }]}>
+            {todayTitle(today)}
+          </Text>
         </View>
-      ) : null}
 
-      {revenueVisible && period === 'custom' ? (
-        <View style={styles.custom}>
-          <View style={styles.rangeRow}>
-            <View style={styles.rangeField}>
-              <DateTimeField
-                label="De"
-                mode="date"
-                value={range.start}
-                maximumDate={range.end}
-                primary={primary}
-                onChange={(next) => setRange((r) => moveStart(r, next))}
-              />
-            </View>
-            <View style={styles.rangeField}>
-              <DateTimeField
-                label="Até"
-                mode="date"
-                value={range.end}
-                minimumDate={range.start}
-                primary={primary}
-                onChange={(next) => setRange((r) => moveEnd(r, next))}
-              />
-            </View>
+        {revenueVisible ? (
+          <View style={styles.chips}>
+            {PERIOD_CHIPS.map((chip) => {
+              const selected = chip.key === period;
+              return (
+                <Pressable
+                  key={chip.key}
+                  testID={`today-period-${chip.key}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => setPeriod(chip.key)}
+                  hitSlop={{ top: 6, bottom: 6 }}
+                  style={[
+                    styles.chip,
+                    selected
+                      ? { backgroundColor: primary, borderColor: primary }
+                      : { backgroundColor: colors.card, borderColor: colors.border },
+                  ]}
+                >
+                  <Text style={[styles.chipText, { color: selected ? '#ffffff' : colors.text }]}>{chip.label}</Text>
+                </Pressable>
+              );
+            })}
           </View>
-          <Pressable
-            testID="today-apply"
-            accessibilityRole="button"
-            onPress={() => void loadSummary()}
-            style={({ pressed }) => [styles.apply, { backgroundColor: primary, opacity: pressed ? 0.85 : 1 }]}
-          >
-            <Text style={[styles.applyText, { color: colors.primaryOn }]}>Aplicar período</Text>
-          </Pressable>
-        </View>
-      ) : null}
+        ) : null}
 
-      {summary ? (
-        <SummaryBoxes
-          summary={summary}
-          revenueVisible={revenueVisible}
-          exporting={exporting}
-          onExport={() => void exportPdf()}
+        {revenueVisible && period === 'custom' ? (
+          <View style={styles.custom}>
+            <View style={wide ? styles.rangeRow : styles.rangeColumn}>
+              <View style={wide ? styles.rangeField : null}>
+                <DateTimeField
+                  label="De"
+                  mode="date"
+                  value={range.start}
+                  maximumDate={range.end}
+                  primary={primary}
+                  onChange={(next) => setRange((r) => moveStart(r, next))}
+                />
+              </View>
+              <View style={wide ? styles.rangeField : null}>
+                <DateTimeField
+                  label="Até"
+                  mode="date"
+                  value={range.end}
+                  minimumDate={range.start}
+                  primary={primary}
+                  onChange={(next) => setRange((r) => moveEnd(r, next))}
+                />
+              </View>
+            </View>
+            <Pressable
+              testID="today-apply"
+              accessibilityRole="button"
+              onPress={() => void loadSummary()}
+              style={({ pressed }) => [styles.apply, { backgroundColor: primary, opacity: pressed ? 0.85 : 1 }]}
+            >
+              <Text style={[styles.applyText, { color: colors.primaryOn }]}>Aplicar período</Text>
+            </Pressable>
+          </View>
+        ) : null}
+
+        {summary ? (
+          <SummaryBoxes
+            summary={summary}
+            revenueVisible={revenueVisible}
+            exporting={exporting}
+            onExport={() => void exportPdf()}
+          />
+        ) : null}
+
+        {summaryError ? <Text style={[styles.error, { color: colors.dangerText }]}>{summaryError}</Text> : null}
+
+        <BookingFeedList
+          feed={listFeed}
+          busyId={busyId}
+          onAct={act}
+          showActions={isPending}
+          emptyText="Nenhuma reserva para hoje."
+          loadingTestID="today-loading"
+          header={<Text style={[styles.section, { color: primary }]}>RESERVAS</Text>}
         />
-      ) : null}
-
-      {summaryError ? <Text style={[styles.error, { color: colors.dangerText }]}>{summaryError}</Text> : null}
-
-      <BookingFeedList
-        feed={listFeed}
-        busyId={busyId}
-        onAct={act}
-        showActions={isPending}
-        emptyText="Nenhuma reserva para hoje."
-        loadingTestID="today-loading"
-        header={<Text style={[styles.section, { color: primary }]}>RESERVAS</Text>}
-      />
+      </View>
     </Screen>
   );
 }
@@ -235,7 +241,7 @@ function SummaryBoxes({ summary, revenueVisible, exporting, onExport }: BoxesPro
             <Text style={[styles.boxValue, { color: colors.text }]} numberOfLines={1} adjustsFontSizeToFit>
               {wholeReais(revenueOf(summary))}
             </Text>
-            <Text style={[styles.boxLabel, { color: colors.textMuted }]} numberOfLines={1}>
+            <Text style={[styles.boxLabel, { color: colors.textMuted }]} numberOfLines={2}>
               {periodLabelOf(summary)}
             </Text>
             {hint ? <Text style={[styles.hint, { color: colors.textSubtle }]}>{hint}</Text> : null}
@@ -260,6 +266,7 @@ function SummaryBoxes({ summary, revenueVisible, exporting, onExport }: BoxesPro
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   header: { marginTop: 16, marginBottom: 10 },
   kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
   title: { marginTop: 4, fontSize: 24, fontWeight: '800' },
@@ -268,6 +275,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 14, fontWeight: '700' },
   custom: { marginBottom: 4 },
   rangeRow: { flexDirection: 'row', gap: 10 },
+  rangeColumn: { gap: 8 },
   rangeField: { flex: 1 },
   apply: { marginTop: 10, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   applyText: { fontSize: 15, fontWeight: '800' },
