@@ -126,6 +126,8 @@ export default function AccountScreen() {
         <Pressable
           testID="account-tutorials"
           accessibilityRole="button"
+          accessibilityLabel="Tutoriais"
+          accessibilityHint="Guias de uso da arena"
           onPress={() => go('/(app)/tutorials')}
           style={({ pressed }) => [
             styles.card,
@@ -151,6 +153,7 @@ export default function AccountScreen() {
                 testID={`theme-${theme.value}`}
                 accessibilityRole="button"
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => setPreference(theme.value)}
                 style={[
                   styles.theme,
@@ -208,19 +211,20 @@ export default function AccountScreen() {
                 {pushOn ? 'Ativas neste aparelho' : 'Desativadas neste aparelho'}
               </Text>
             </View>
-            {busy ? (
-              <ActivityIndicator testID="account-push-busy" color={primary} style={styles.switchSlot} />
-            ) : (
-              <Switch
-                testID="account-push-switch"
-                accessibilityLabel="Notificações de novas reservas"
-                value={pushOn}
-                onValueChange={(on) => void togglePush(on)}
-                trackColor={{ true: primary, false: colors.border }}
-                thumbColor="#ffffff"
-                style={styles.switchSlot}
-              />
-            )}
+            <View style={styles.switchSlot}>
+              {busy ? (
+                <ActivityIndicator testID="account-push-busy" color={primary} />
+              ) : (
+                <Switch
+                  testID="account-push-switch"
+                  accessibilityLabel="Notificações de novas reservas"
+                  value={pushOn}
+                  onValueChange={(on) => void togglePush(on)}
+                  trackColor={{ true: primary, false: colors.border }}
+                  thumbColor="#ffffff"
+                />
+              )}
+            </View>
           </View>
           {pushError ? (
             <Text testID="account-push-error" style={[styles.pushError, { color: colors.dangerText }]}>
@@ -256,6 +260,7 @@ export default function AccountScreen() {
               <Pressable
                 testID="account-admin"
                 accessibilityRole="button"
+                accessibilityLabel="Abrir painel web"
                 onPress={() => open(adminUrl)}
                 style={({ pressed }) => [styles.filled, { backgroundColor: primary, opacity: pressed ? 0.85 : 1 }]}
               >
@@ -277,6 +282,7 @@ export default function AccountScreen() {
           testID="account-advanced"
           accessibilityRole="button"
           accessibilityState={{ expanded: advanced }}
+          aria-expanded={advanced}
           onPress={() => setAdvanced((v) => !v)}
           style={[styles.advanced, { borderColor: colors.border }]}
         >
@@ -285,7 +291,7 @@ export default function AccountScreen() {
         </Pressable>
 
         {advanced ? (
-          <View style={styles.stack}>
+          <View style={[styles.stack, styles.deletion]}>
             <TextInput
               testID="delete-password"
               accessibilityLabel="Senha para excluir a conta"
@@ -338,7 +344,7 @@ const styles = StyleSheet.create({
   pushRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   pushLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
   pushError: { marginTop: 8, fontSize: 13 },
-  switchSlot: { minWidth: 52, minHeight: 48 },
+  switchSlot: { minWidth: 52, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   stack: { gap: 8 },
   body: { fontSize: 14, lineHeight: 20 },
   filled: { minHeight: 48, borderRadius: 999, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center' },
@@ -355,5 +361,6 @@ const styles = StyleSheet.create({
   },
   advancedText: { fontSize: 15, fontWeight: '700' },
   input: { minHeight: 48, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, fontSize: 16 },
+  deletion: { marginTop: 10 },
   signOut: { marginTop: 22 },
 });

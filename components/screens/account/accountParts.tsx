@@ -42,6 +42,8 @@ export function ActionCard({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={text}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
@@ -67,6 +69,7 @@ export function NavRow({ icon, label, onPress, last }: { icon: IconName; label: 
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
