@@ -4,8 +4,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useBrandTheme } from '@/components/BrandTheme';
 import { PendingLiveProvider } from '@/components/PendingLive';
-import { useNotificationDeepLink } from '@/lib/notificationDeepLink';
 import { useAuth } from '@/lib/session';
+import { useNotificationDeepLink } from '@/lib/notificationDeepLink';
 
 // In stack order; the routes of the setup, support, promotion and help screens join as they are built.
 const SCREENS = ['(tabs)', 'appointment/[id]', 'appointment/new'];
