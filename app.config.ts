@@ -42,6 +42,7 @@ const config: ExpoConfig = {
     publicSiteUrl,
     defaultApiBaseUrl,
     deviceName,
+    versionCode,
     eas: projectId ? { projectId } : {},
   },
 };

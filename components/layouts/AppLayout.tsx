@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { PendingLiveProvider } from '@/components/PendingLive';
 import { useAuth } from '@/lib/session';
+import { useNotificationDeepLink } from '@/lib/notificationDeepLink';
 
 // In stack order; the routes of the setup, support, promotion and help screens join as they are built.
 const SCREENS = ['(tabs)', 'appointment/[id]', 'appointment/new'];
@@ -12,7 +13,8 @@ const SCREENS = ['(tabs)', 'appointment/[id]', 'appointment/new'];
 export default function AppLayout() {
   const { user, loading } = useAuth();
   const { primary, colors } = useBrandTheme();
-  // The notification deep-link listener is installed here, enabled when `user && !loading`.
+  // Enabled only once the session is back, so a tap that launched the app opens with a session.
+  useNotificationDeepLink(!!user && !loading);
 
   if (loading || !user) {
     return (
