@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BackLink, Card, CenteredSpinner, ErrorLine, FieldLabel, MainButton, OutlineButton, parts } from './ArenaParts';
+import { BackLink, Card, CenteredSpinner, ErrorLine, FieldLabel, MainButton, OnOffSwitch, OutlineButton, parts } from './ArenaParts';
 import { COURT_COLOR_NAMES, COURT_COLOR_PRESETS, courtPaint, sameColor } from './courtColors';
 import {
   activationBody,
@@ -222,12 +222,11 @@ export default function CourtsScreen() {
               </View>
               <View style={styles.switchRow}>
                 <Text style={[styles.switchLabel, { color: colors.text }]}>Quadra ativa no site</Text>
-                <Switch
+                <OnOffSwitch
                   testID="court-active"
-                  accessibilityLabel="Quadra ativa no site"
+                  label="Quadra ativa no site"
                   value={form.active}
-                  onValueChange={(active) => setForm((f) => ({ ...f, active }))}
-                  trackColor={{ true: primary, false: colors.border }}
+                  onChange={(active) => setForm((f) => ({ ...f, active }))}
                 />
               </View>
               <View style={parts.row}>
@@ -284,13 +283,7 @@ function CourtCard({ court, onToggle, onEdit, onDelete }: { court: Court; onTogg
         </View>
         <View style={styles.state}>
           <Text style={[styles.stateText, { color: active ? colors.successText : colors.textMuted }]}>{active ? 'Ativa' : 'Inativa'}</Text>
-          <Switch
-            testID={`court-toggle-${court.id}`}
-            accessibilityLabel={`${court.name} ativa no site`}
-            value={active}
-            onValueChange={onToggle}
-            trackColor={{ true: primary, false: colors.border }}
-          />
+          <OnOffSwitch testID={`court-toggle-${court.id}`} label={`${court.name} ativa no site`} value={active} onChange={onToggle} />
         </View>
       </View>
       <View style={styles.pills}>

@@ -133,7 +133,7 @@ export default function ScheduleSettingsScreen() {
         <Text style={[parts.subtitle, { color: colors.textMuted }]}>Escolha o dia para editar os horários abertos e os bloqueios semanais.</Text>
 
         <Card>
-          <Text style={[styles.caps, { color: colors.textMuted }]}>{'Preço por hora (R$)'.toUpperCase()}</Text>
+          <Text style={[styles.caps, styles.first, { color: colors.textMuted }]}>{'Preço por hora (R$)'.toUpperCase()}</Text>
           <TextInput
             testID="schedule-price"
             accessibilityLabel="Preço por hora (R$)"
@@ -298,6 +298,7 @@ function BlockBox({
 const styles = StyleSheet.create({
   content: { paddingBottom: 48 },
   caps: { fontSize: 12, fontWeight: '800', letterSpacing: 1, marginTop: 12, marginBottom: 8 },
+  first: { marginTop: 0 },
   hint: { fontSize: 13, marginTop: 6, lineHeight: 18 },
   dayChip: { minWidth: 72, minHeight: 52, borderWidth: 1.5, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'center', justifyContent: 'center' },
   dayShort: { fontSize: 15, fontWeight: '800' },
