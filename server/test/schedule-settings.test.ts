@@ -123,7 +123,7 @@ describe('schedule settings', () => {
     const rio = await h.login('gerente@beirario.com.br', RIO);
     const rioCourt = await h.courtId(RIO, rio, 'Quadra Coberta');
     const slots = (...ranges: [string, string][]) => ({ slots: ranges.map(([start_time, end_time]) => ({ start_time, end_time })) });
-    const block = (court_id: unknown, start_time = '19:00', end_time = '20:00') => ({ blocks: [{ court_id, start_time, end_time, reason: null }] });
+    const block = (court_id: number | null, start_time = '19:00', end_time = '20:00') => ({ blocks: [{ court_id, start_time, end_time, reason: null }] });
     const base = { booking_price: 120, days: stored.days };
     const cases: [string, unknown, RegExp][] = [
       ['reversed range', week({ 1: slots(['18:00', '10:00']) }), /Segunda, faixa 1: o fim precisa ser depois do início/],
