@@ -243,12 +243,16 @@ for (const scheme of ['light', 'dark'] as const) {
     await open(page, 'court-blocks');
     await expect(page.locator('[data-testid^="block-card-"]').first()).toBeVisible();
     await screenshot(page, `arena-court-blocks-${scheme}`);
+    await page.locator('[data-testid^="block-card-"]').first().scrollIntoViewIfNeeded();
+    await screenshot(page, `arena-court-blocks-list-${scheme}`);
 
     await open(page, 'schedule-settings');
     await page.getByTestId('schedule-day-3').click();
     await page.getByTestId('schedule-toggle-blocks').click();
     await expect(page.getByTestId('schedule-block-0')).toBeVisible();
     await screenshot(page, `arena-schedule-${scheme}`);
+    await page.getByTestId('schedule-save').scrollIntoViewIfNeeded();
+    await screenshot(page, `arena-schedule-blocks-${scheme}`);
 
     await open(page, 'site-dates');
     await expect(page.getByTestId('site-dates-month')).toBeVisible();
