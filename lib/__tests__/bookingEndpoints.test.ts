@@ -18,7 +18,9 @@ beforeEach(() => {
   calls = [];
   global.fetch = jest.fn(async (url: string, init: { method: string; body?: string }) => {
     calls.push({ url, method: init.method, body: init.body });
-    return new Response(JSON.stringify({ data: { id: 1 }, whatsapp_url: '#' }), { status: 200 });
+    // The court list is read as a list; everything else answers one record.
+    const data = init.method === 'GET' && /\/courts(\?|$)/.test(url) ? [] : { id: 1 };
+    return new Response(JSON.stringify({ data, whatsapp_url: '#' }), { status: 200 });
   }) as unknown as typeof fetch;
 });
 

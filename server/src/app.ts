@@ -9,12 +9,15 @@ import { ApiError } from './errors.ts';
 import { tenantBySlug, type TenantRow } from './model.ts';
 import { bookingPageRoutes } from './pages/booking.ts';
 import { logoSvg, notBuiltPage, notFoundPage, panelPage, siteHomePage } from './pages/site.ts';
+import { agendaReleaseRoutes } from './routes/agendaRelease.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
 import { authRoutes } from './routes/auth.ts';
 import { clientRoutes } from './routes/clients.ts';
+import { courtBlockRoutes } from './routes/courtBlocks.ts';
 import { courtRoutes } from './routes/courts.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { platformRoutes } from './routes/platform.ts';
+import { scheduleRoutes } from './routes/scheduleSettings.ts';
 import { isEmpty, seedDemo } from './seed.ts';
 import { staticFile } from './static.ts';
 import { validationError } from './validation.ts';
@@ -100,6 +103,9 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   api.route('/', appointmentRoutes(ctx));
   api.route('/', dashboardRoutes(ctx));
   api.route('/', clientRoutes(ctx));
+  api.route('/', courtBlockRoutes(ctx));
+  api.route('/', scheduleRoutes(ctx));
+  api.route('/', agendaReleaseRoutes(ctx));
   app.route('/api/v1', api);
   app.route('/w/:slug/api/v1', api);
 

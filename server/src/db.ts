@@ -162,6 +162,8 @@ CREATE TABLE IF NOT EXISTS booking_slots (
 CREATE UNIQUE INDEX IF NOT EXISTS booking_slots_live_unique
   ON booking_slots(tenant_id, court_id, date, hour) WHERE live = 1;
 CREATE INDEX IF NOT EXISTS booking_slots_appointment ON booking_slots(appointment_id);
+-- The live hours of a period, for the writes that take hours away (closures, the week).
+CREATE INDEX IF NOT EXISTS booking_slots_tenant_date ON booking_slots(tenant_id, date) WHERE live = 1;
 
 CREATE TRIGGER IF NOT EXISTS appointments_status_live
 AFTER UPDATE OF status ON appointments
