@@ -12,6 +12,8 @@ export interface Settings {
   dataDir: string;
   port: number;
   demoPassword: string;
+  /** Password of the support desk page at /suporte. */
+  supportPassword: string;
   publicHost: string;
   webDist: string | null;
   release: ReleaseSettings;
@@ -20,6 +22,7 @@ export interface Settings {
 export const DEFAULTS = {
   port: 8787,
   demoPassword: 'tavrio123',
+  supportPassword: 'suporte123',
   publicHost: '[::1]',
   dataDir: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.data'),
   release: { versionCode: 1, versionName: '1.0.0', minVersionCode: 0 },
@@ -40,6 +43,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     dataDir: path.resolve(textOr(env.DATA_DIR, DEFAULTS.dataDir)),
     port: intOr(env.PORT, DEFAULTS.port),
     demoPassword: textOr(env.DEMO_PASSWORD, DEFAULTS.demoPassword),
+    supportPassword: textOr(env.SUPPORT_PASSWORD, DEFAULTS.supportPassword),
     publicHost: textOr(env.PUBLIC_HOST, DEFAULTS.publicHost),
     webDist: env.WEB_DIST && env.WEB_DIST.trim() !== '' ? path.resolve(env.WEB_DIST.trim()) : null,
     release: {
