@@ -146,8 +146,9 @@ describe('support tickets', () => {
     // The signed link of one workspace does not open under another's address, nor altered.
     const u = new URL(att.url);
     assert.equal((await fetchImage(`http://x/w/beira-rio${u.pathname.replace('/w/arena-sol', '')}${u.search}`)).status, 404);
-    assert.equal((await fetchImage(att.url.replace(/sig=./, 'sig=A'))).status, 403);
-    assert.equal((await fetchImage(att.url.replace(/exp=\d+/, (m) => `exp=${Number(m.slice(4)) + 3600}`))).status, 403);
+    // One character of the signature changed (to one it is not already).
+    assert.equal((await fetchImage(att.url.replace(/sig=(.)/, (_m: string, c: string) => `sig=${c === 'A' ? 'B' : 'A'}`))).status, 403);
+    assert.equal((await fetchImage(att.url.replace(/exp=\d+/, (m: string) => `exp=${Number(m.slice(4)) + 3600}`))).status, 403);
     assert.equal((await fetchImage(`http://x${SOL}/support-attachments/${att.id}`)).status, 401);
 
     // Another user of the same workspace has tickets of their own only.
@@ -243,7 +244,7 @@ describe('support desk', () => {
       if (v === '' || /Max-Age=0/i.test(line)) b.cookies.delete(k!);
       else b.cookies.set(k!, v!);
     }
-    return { status: res.status, text: await res.text(), location: res.headers.get('location'), setCookies };
+    return { status: res.status, text: await res.text(), location: res.headers.get('location'), setCookies, headers: res.headers };
   };
   const csrfOf = (page: string) => /name="csrf" value="([^"]+)"/.exec(page)![1]!;
   const signIn = async (b: Browser, password = 'senha-do-suporte') => {
@@ -303,6 +304,8 @@ describe('support desk', () => {
     assert.ok(page.text.includes('Apareceu &lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; na tela'));
     assert.ok(!page.text.includes('<img src=x'));
     assert.doesNotMatch(page.text, /<script/i);
+    // Should anything slip through, no script runs on the desk and no other site frames it.
+    assert.match(page.headers.get('content-security-policy') ?? '', /default-src 'none'.*frame-ancestors 'none'/);
     const imageId = t.messages[0].attachments[0].id;
     assert.ok(page.text.includes(`<img src="/suporte/anexos/${imageId}"`));
     const shot = await h.server.app.request(`/suporte/anexos/${imageId}`, { headers: { Cookie: `tavrio_suporte=${b.cookies.get('tavrio_suporte')}` } });

@@ -106,8 +106,16 @@ const badge = (status: TicketStatus) => html`<span class="badge ${status}">${STA
 
 type Desk = { sessionHash: string; csrf: string };
 
+// No script may run on the desk, and no other site may frame it (its forms change tickets).
+const DESK_HEADERS = {
+  'Cache-Control': 'no-store',
+  'Content-Security-Policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+};
+
 function answer(c: Context, page: string, status = 200) {
-  return c.html(page, status as 200, { 'Cache-Control': 'no-store' });
+  return c.html(page, status as 200, DESK_HEADERS);
 }
 
 function loginView(csrf: string, error?: string): string {
