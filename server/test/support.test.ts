@@ -342,12 +342,17 @@ describe('support desk', () => {
     const csrf = csrfOf((await visit(b, 'GET', `/suporte/chamados/${id}`)).text);
     const attempts: [Record<string, string>, Record<string, string>][] = [
       [{ body: 'sem token' }, {}],
-      [{ body: 'token errado', csrf: `${csrf.slice(0, -1)}x` }, {}],
+      [{ body: 'token errado', csrf: `${csrf.slice(0, -1)}${csrf.endsWith('x') ? 'y' : 'x'}` }, {}],
       [{ body: 'de outro site', csrf }, { Origin: 'http://evil.example' }],
+      [{ body: 'origem escondida', csrf }, { Origin: 'null' }],
     ];
     for (const [fields, headers] of attempts) {
       assert.equal((await visit(b, 'POST', `/suporte/chamados/${id}/responder`, fields, headers)).status, 403, fields.body);
     }
+    // A browser names the desk's own origin on its forms (the page's referrer policy lets it).
+    assert.match((await visit(b, 'GET', `/suporte/chamados/${id}`)).text, /<meta name="referrer" content="same-origin">/);
+    assert.equal((await visit(b, 'POST', `/suporte/chamados/${id}/responder`, { body: 'daqui mesmo', csrf }, { Origin: 'http://localhost' })).status, 303);
+
     // Another browser's session and a login form from elsewhere are refused too.
     const other = browser();
     assert.equal((await visit(other, 'POST', `/suporte/chamados/${id}/responder`, { body: 'x', csrf })).status, 403);
@@ -358,6 +363,6 @@ describe('support desk', () => {
     assert.equal((await visit(b, 'POST', '/suporte/sair', { csrf })).status, 303);
     assert.equal((await visit(kept, 'POST', `/suporte/chamados/${id}/responder`, { body: 'depois de sair', csrf })).status, 403);
     const messages = (await h.call('GET', `${SOL}/support-tickets/${id}`, { token: sol })).body.data.messages;
-    assert.ok(!messages.some((m: any) => m.author_type === 'admin'));
+    assert.deepEqual(messages.filter((m: any) => m.author_type === 'admin').map((m: any) => m.body), ['daqui mesmo']);
   });
 });

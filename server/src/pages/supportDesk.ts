@@ -82,7 +82,7 @@ function deskPage(title: string, body: SafeHtml, signedIn: { csrf: string } | nu
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
+<meta name="referrer" content="same-origin">
 <title>${escapeHtml(title)} · Suporte Zoltri</title>
 <style>${STYLE}</style>
 </head>
@@ -236,7 +236,9 @@ export function supportDeskRoutes(ctx: AppContext) {
   };
 
   // A form from another site carries neither our token nor (with SameSite) our cookie; a
-  // browser that says where the form came from must say it came from here.
+  // browser that says where the form came from must say it came from here. (Under a
+  // no-referrer policy browsers send "null" even for the page's own forms: the desk uses
+  // same-origin, which keeps addresses from other sites and still names our own origin.)
   const sameOrigin = (c: Context): boolean => {
     const origin = c.req.header('Origin');
     return origin === undefined || origin === new URL(c.req.url).origin;
