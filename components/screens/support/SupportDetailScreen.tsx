@@ -95,7 +95,7 @@ export default function SupportDetailScreen() {
     return (
       <Screen>
         <View style={supportStyles.center}>
-          <Text style={[supportStyles.error, styles.centerText]}>{error || NOT_FOUND}</Text>
+          <Text style={[supportStyles.error, styles.centerText, { color: colors.dangerText }]}>{error || NOT_FOUND}</Text>
           <Pressable
             testID="ticket-back"
             accessibilityRole="button"
@@ -132,7 +132,7 @@ export default function SupportDetailScreen() {
           <MessageCard key={message.id ?? `m${index}`} message={message} index={index} />
         ))}
 
-        {error ? <Text style={supportStyles.error}>{error}</Text> : null}
+        {error ? <Text style={[supportStyles.error, { color: colors.dangerText }]}>{error}</Text> : null}
 
         {open ? (
           <View>

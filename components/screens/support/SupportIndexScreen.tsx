@@ -74,7 +74,7 @@ export default function SupportIndexScreen() {
           />
         ))}
       </View>
-      {error ? <Text style={supportStyles.error}>{error}</Text> : null}
+      {error ? <Text style={[supportStyles.error, { color: colors.dangerText }]}>{error}</Text> : null}
     </View>
   );
 

@@ -103,7 +103,7 @@ export default function SupportNewScreen() {
         />
 
         <AttachmentChips tray={tray} onRemove={remove} />
-        {error ? <Text style={styles.error}>{error}</Text> : null}
+        {error ? <Text style={[styles.error, { color: colors.dangerText }]}>{error}</Text> : null}
         <AttachButton count={tray.length} sending={sending} onPress={attach} />
         <PrimaryButton testID="support-send" title="Enviar" busy={sending} onPress={send} />
       </FormScroll>

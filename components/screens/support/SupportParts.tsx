@@ -174,7 +174,8 @@ export const supportStyles = StyleSheet.create({
   kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5, textTransform: 'uppercase', marginTop: 4 },
   title: { fontSize: 24, fontWeight: '800', marginTop: 4 },
   subtitle: { fontSize: 14, marginTop: 4 },
-  error: { color: '#ef4444', fontSize: 14, marginTop: 10 },
+  // Drawn in the theme's red, which reads on both backgrounds.
+  error: { fontSize: 14, marginTop: 10 },
   label: { fontSize: 13, fontWeight: '700', marginTop: 16, marginBottom: 6, textTransform: 'uppercase', letterSpacing: 0.8 },
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
   multiline: { minHeight: 140, textAlignVertical: 'top' },
