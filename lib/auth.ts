@@ -13,8 +13,9 @@ export class WorkspaceChoiceError extends Error {
   }
 }
 
+// Tenant texts are kept only as text: a colour of 123456 written out would pass for "#123456".
 function optionalText(value: unknown): string | undefined {
-  return readOptionalText(value) ?? undefined;
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** The tenant nested in a user record; every member is optional and kept only when it is text. */
@@ -25,7 +26,7 @@ export function readTenant(value: unknown): Tenant | undefined {
     const text = optionalText(value[key]);
     if (text !== undefined) tenant[key] = text;
   }
-  if ('admin_url' in value) tenant.admin_url = readOptionalText(value.admin_url);
+  if ('admin_url' in value) tenant.admin_url = optionalText(value.admin_url) ?? null;
   return tenant;
 }
 

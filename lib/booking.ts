@@ -92,6 +92,11 @@ function readHourList(value: unknown): string[] {
   return value.map(readHour).filter((hour): hour is string => hour !== null);
 }
 
+// An instant travels as text; a number here would be read as a year.
+function instantText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 function readCourtSummary(value: unknown): CourtSummary | null {
   if (!isRecord(value)) return null;
   // A court whose id cannot be read still shows its name; 0 stands for "no court to keep".
@@ -109,7 +114,7 @@ export function readAppointment(value: unknown): Appointment | null {
   if (id === null) return null;
   const date = readOptionalText(value.date);
   const slots = Array.isArray(value.slots)
-    ? value.slots.filter(isRecord).map((slot: Raw) => ({ ...slot, start_at: readText(slot.start_at) }))
+    ? value.slots.filter(isRecord).map((slot: Raw) => ({ ...slot, start_at: instantText(slot.start_at) }))
     : [];
   return {
     ...value,
@@ -118,7 +123,7 @@ export function readAppointment(value: unknown): Appointment | null {
     client_name: readText(value.client_name),
     client_phone: readText(value.client_phone),
     court: readCourtSummary(value.court),
-    start_at: readText(value.start_at),
+    start_at: instantText(value.start_at),
     date: date !== null && isValidDay(date) ? date : undefined,
     slot_hours: readHourList(value.slot_hours),
     slots,
