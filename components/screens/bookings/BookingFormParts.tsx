@@ -19,6 +19,8 @@ export function CourtChip({
 }) {
   const { colors } = useBrandTheme();
   const color = courtColor(court, primary);
+  // A court whose name cannot be read is still a court to choose, as the cards call it.
+  const name = (typeof court.name === 'string' && court.name.trim()) || 'Quadra';
   return (
     <Pressable
       testID={`court-chip-${court.id}`}
@@ -29,7 +31,7 @@ export function CourtChip({
     >
       <View style={[formStyles.dot, { backgroundColor: color, borderColor: selected ? '#ffffff' : color }]} />
       <Text style={[formStyles.chipText, { color: selected ? '#ffffff' : colors.text }]}>
-        {typeof court.name === 'string' ? court.name : ''}
+        {name}
       </Text>
     </Pressable>
   );
