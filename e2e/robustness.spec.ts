@@ -189,6 +189,37 @@ test('the edit and new-booking screens survive broken bookings, courts and free 
   }
 });
 
+test('the client look-up on the new-booking screen survives every rewrite of the client answer', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors = pageErrors(page);
+  await signIn(page, 'dono@arenasol.com.br');
+  await expect(page.getByText(/aguardando confirmação/i)).toBeVisible();
+  const isClient = (path: string, method: string) => method === 'GET' && path.startsWith('/clients/');
+  const rewrites: Rewrite[] = [
+    changed('a name that is an object', (body) => ({ ...body, data: { ...body.data, name: { first: 'Ana' }, phone: 5 } })),
+    changed('data null', (body) => ({ ...body, data: null })),
+    changed('data a list', (body) => ({ ...body, data: [body.data] })),
+    ...RAW,
+  ];
+  for (const rewrite of rewrites) {
+    await test.step(rewrite.name, async () => {
+      await rewriteWhere(page, isClient, rewrite);
+      await page.goto(`${ORIGIN}/appointment/new`);
+      await expectDrawn(page, errors, 'Reservar horário manual');
+      const isLookUp = (request: { url: () => string }) => request.url().includes('/api/v1/clients/');
+      const lookedUp = Promise.race([
+        page.waitForEvent('requestfinished', { predicate: isLookUp, timeout: 10_000 }),
+        page.waitForEvent('requestfailed', { predicate: isLookUp, timeout: 10_000 }),
+      ]);
+      await page.getByTestId('new-phone').fill('(62) 99876-5432');
+      await page.getByTestId('new-name').focus();
+      await lookedUp;
+      await expectDrawn(page, errors, 'Reservar horário manual');
+      await expect(page.getByText(/Cliente reconhecido/)).toHaveCount(0);
+    });
+  }
+});
+
 test('an unreadable price is refused under the field and nothing is sent; a hung save can be retried', async ({ page }) => {
   const errors = pageErrors(page);
   const token = await apiToken('dono@arenasol.com.br');
@@ -224,5 +255,37 @@ test('an unreadable price is refused under the field and nothing is sent; a hung
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await page.getByTestId('edit-save').click();
   await expect.poll(async () => (await api(token, 'GET', `/appointments/${booking.id}`)).data.total_price).toBe(1500);
+  expect(errors).toEqual([]);
+});
+
+test('"Confirmar" opens WhatsApp under a popup blocker even when the answer is slow', async ({ page }) => {
+  const errors = pageErrors(page);
+  // The rule real browsers apply: a window opens only while the tap's activation lasts (5 s in Chromium).
+  await page.addInitScript(() => {
+    const open = window.open.bind(window);
+    (window as unknown as { __blocked: number }).__blocked = 0;
+    window.open = (...args: Parameters<typeof window.open>) => {
+      if (!navigator.userActivation.isActive) {
+        (window as unknown as { __blocked: number }).__blocked += 1;
+        return null;
+      }
+      return open(...args);
+    };
+  });
+  const token = await apiToken('dono@arenasol.com.br');
+  const pending = await api(token, 'GET', '/appointments?status=pending');
+  const id = pending.data[0].id as number;
+  await signIn(page, 'dono@arenasol.com.br');
+  await expect(page.getByTestId(`confirm-${id}`)).toBeVisible();
+  await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
+  await page.route(`**${API}/appointments/${id}/confirm`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 6_000));
+    await route.continue();
+  });
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId(`confirm-${id}`).click();
+  await (await popup).waitForURL(/^https:\/\/wa\.me\/55\d+\?text=/);
+  expect(await page.evaluate(() => (window as unknown as { __blocked: number }).__blocked)).toBe(0);
+  expect((await api(token, 'GET', `/appointments/${id}`)).data.status).toBe('confirmed');
   expect(errors).toEqual([]);
 });
