@@ -24,6 +24,9 @@ const config: ExpoConfig = {
     package: 'app.tavrio.staff',
     versionCode,
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0c1a14' },
+    // Declared by the app itself, not left to a library's manifest: Android 13+ shows no
+    // notification channel without it.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: {
     bundler: 'metro',

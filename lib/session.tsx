@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getApiBase, isWorkspaceConflict, setApiBase } from './api';
+import { getApiBase, isUnauthorized, isWorkspaceConflict, setApiBase } from './api';
 import { discoverStaffWorkspaces, fetchMe, login, logout, WorkspaceChoiceError } from './auth';
 import * as secureStore from './platform/secureStore';
 import { usePushState } from './pushState';
@@ -66,11 +66,15 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
             onSessionBegun(storedToken, me);
           }
         }
-      } catch {
-        try {
-          await secureStore.deleteItem(TOKEN_KEY);
-        } catch {
-          // the store itself failed; nothing more to undo
+      } catch (error) {
+        // Only the server's word that the token is not valid forgets it: without signal (or with a
+        // server that fails) the next start restores the session again.
+        if (isUnauthorized(error)) {
+          try {
+            await secureStore.deleteItem(TOKEN_KEY);
+          } catch {
+            // the store itself failed; nothing more to undo
+          }
         }
         if (alive) {
           adoptToken(null);
@@ -136,7 +140,11 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         // the device signs out even when the server cannot be reached
       }
     }
-    await secureStore.deleteItem(TOKEN_KEY);
+    try {
+      await secureStore.deleteItem(TOKEN_KEY);
+    } catch {
+      // the session still ends in memory; a token left behind is refused at the next start once revoked
+    }
     adoptToken(null);
     setUser(null);
     onSignedOut();
