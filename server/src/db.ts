@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { backfillClientSummaries, CLIENT_SUMMARY_SCHEMA } from './clientSummaries.ts';
 
 export type DB = Database.Database;
 
@@ -200,6 +201,8 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  db.exec(CLIENT_SUMMARY_SCHEMA);
+  backfillClientSummaries(db);
   return db;
 }
 
