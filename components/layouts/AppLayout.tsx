@@ -7,7 +7,7 @@ import { PendingLiveProvider } from '@/components/PendingLive';
 import { useAuth } from '@/lib/session';
 
 // In stack order; the routes of the setup, support, promotion and help screens join as they are built.
-const SCREENS = ['(tabs)', 'appointment/[id]', 'appointment/new'];
+const SCREENS = ['(tabs)', 'appointment/[id]', 'appointment/new', 'clients'];
 
 export default function AppLayout() {
   const { user, loading } = useAuth();
