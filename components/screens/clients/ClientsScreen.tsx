@@ -275,9 +275,9 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 11, fontWeight: '800' },
   phone: { marginTop: 2, fontSize: 13 },
   last: { marginTop: 2, fontSize: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
-  chip: { minWidth: 52, alignItems: 'center', borderWidth: 1, borderRadius: 10, paddingVertical: 4, paddingHorizontal: 6 },
-  spent: { minWidth: 92 },
-  chipValue: { fontSize: 15, fontWeight: '800' },
+  chips: { flexDirection: 'row', gap: 5, marginTop: 10 },
+  chip: { flex: 1, minWidth: 0, alignItems: 'center', borderWidth: 1, borderRadius: 10, paddingVertical: 4, paddingHorizontal: 2 },
+  spent: { flex: 2 },
+  chipValue: { fontSize: 14, fontWeight: '800' },
   chipLabel: { marginTop: 1, fontSize: 9, fontWeight: '700', letterSpacing: 0.5 },
 });
