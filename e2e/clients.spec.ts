@@ -75,7 +75,10 @@ test('the stacked list at /clients has "← Voltar", and both lists look right i
   await expect(page.getByTestId('boot-splash')).toHaveCount(0);
   await expect(page.getByTestId('clients-loading')).toHaveCount(0);
   await expect(visibleCards(page).first()).toBeVisible();
+  await expect(page.getByTestId('clients-back').locator('visible=true')).toBeVisible();
   await screenshot(page, 'clients-index-light');
+  await page.getByTestId('clients-back').locator('visible=true').click();
+  await expect(page.getByTestId('clients-back').locator('visible=true')).toHaveCount(0);
 });
 
 test('from a booking card\'s person icon to the client file; a warning is badged and shown to the client; then removed', async ({
@@ -163,6 +166,7 @@ test('a phone banned on "Clientes banidos" is refused by the public page; "Desba
   const card = page.locator('[data-testid^="banned-"]:visible', { hasText: phone });
   await expect(card).toContainText('Banido Lista');
   await expect(phoneField).toHaveValue('');
+  await expect(dialog).toHaveCount(0);
   await screenshot(page, 'banned-clients-dark');
 
   const refused = await bookOnSite(browser, 'Banido Lista', phone, dayFromToday(9));
