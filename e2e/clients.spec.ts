@@ -167,6 +167,7 @@ test('a phone banned on "Clientes banidos" is refused by the public page; "Desba
   await expect(card).toContainText('Banido Lista');
   await expect(phoneField).toHaveValue('');
   await expect(dialog).toHaveCount(0);
+  await page.waitForTimeout(500); // the dialog's overlay fades out
   await screenshot(page, 'banned-clients-dark');
 
   const refused = await bookOnSite(browser, 'Banido Lista', phone, dayFromToday(9));
@@ -191,6 +192,7 @@ test('the banned list in the light theme', async ({ page }) => {
   await signIn(page, 'dono@arenasol.com.br');
   await expect(page.getByText(/aguardando confirmação/i)).toBeVisible();
   await page.goto(`${ORIGIN}/clients/banned`);
+  await expect(page.getByTestId('boot-splash')).toHaveCount(0);
   await expect(page.getByTestId('banned-loading')).toHaveCount(0);
   await expect(page.getByText('(62) 99000-1111').locator('visible=true')).toBeVisible();
   await screenshot(page, 'banned-clients-light');
