@@ -124,7 +124,7 @@ export default function BannedClientsScreen() {
                 <View style={styles.cardText}>
                   <Text style={[styles.cardName, { color: colors.text }]}>{model.name}</Text>
                   <Text style={[styles.cardPhone, { color: colors.textMuted }]}>{model.phone}</Text>
-                  {model.reason !== null ? <Text style={[styles.cardReason, { color: colors.textSubtle }]}>{model.reason}</Text> : null}
+                  {model.reason !== null ? <Text style={[styles.cardReason, { color: colors.textMuted }]}>{model.reason}</Text> : null}
                 </View>
                 <Pressable
                   testID={`unban-${record.id}`}

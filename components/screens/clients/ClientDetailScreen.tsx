@@ -195,7 +195,7 @@ export default function ClientDetailScreen() {
               style={({ pressed }) => [styles.whatsapp, { borderColor: WHATSAPP_GREEN, opacity: pressed ? 0.85 : 1 }]}
             >
               <Ionicons name="logo-whatsapp" size={20} color={WHATSAPP_GREEN} />
-              <Text style={[styles.whatsappText, { color: WHATSAPP_GREEN }]}>WhatsApp</Text>
+              <Text style={[styles.whatsappText, { color: colors.text }]}>WhatsApp</Text>
             </Pressable>
           ) : null}
         </View>

@@ -58,20 +58,20 @@ export const ClientCard = memo(function ClientCard({ entry, onOpen }: CardProps)
               ) : null}
             </View>
             <Text style={[styles.phone, { color: colors.textMuted }]}>{entry.phone}</Text>
-            <Text style={[styles.last, { color: colors.textSubtle }]}>{model.lastVisit}</Text>
+            <Text style={[styles.last, { color: colors.textMuted }]}>{model.lastVisit}</Text>
           </View>
         </View>
         <View style={styles.chips}>
           {model.counts.map((chip) => (
             <View key={chip.label} style={[styles.chip, { borderColor: colors.border, backgroundColor: colors.surface }]}>
               <Text style={[styles.chipValue, { color: toneColor(chip.tone, primary, colors) }]}>{chip.value}</Text>
-              <Text style={[styles.chipLabel, { color: colors.textSubtle }]}>{chip.label.toUpperCase()}</Text>
+              <Text style={[styles.chipLabel, { color: colors.textMuted }]}>{chip.label.toUpperCase()}</Text>
             </View>
           ))}
           {model.spent !== null ? (
             <View style={[styles.chip, styles.spent, { borderColor: primary, backgroundColor: `${primary}1f` }]}>
               <Text style={[styles.chipValue, { color: primary }]}>{model.spent}</Text>
-              <Text style={[styles.chipLabel, { color: colors.textSubtle }]}>{'Gasto'.toUpperCase()}</Text>
+              <Text style={[styles.chipLabel, { color: colors.textMuted }]}>{'Gasto'.toUpperCase()}</Text>
             </View>
           ) : null}
         </View>
@@ -154,7 +154,7 @@ export function ClientsScreen({ showBack = false }: { showBack?: boolean }) {
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           Clientes
         </Text>
-        <Text style={[styles.subtitle, { color: colors.textSubtle }]}>Histórico, avisos e reservas por WhatsApp</Text>
+        <Text style={[styles.subtitle, { color: colors.textMuted }]}>Histórico, avisos e reservas por WhatsApp</Text>
       </View>
 
       <Pressable
