@@ -1,16 +1,26 @@
+import { useRouter, type Href } from 'expo-router';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RestartTourButton } from './RestartTourButton';
 
 import { useBrandTheme } from '@/components/BrandTheme';
 import { Screen } from '@/components/Screen';
 import { roleLabel } from '@/lib/permissions';
 import { useAuth } from '@/lib/session';
 
+const GUIDE_LINKS = [
+  { label: 'Tutoriais', href: '/(app)/tutorials', testID: 'account-tutorials' },
+  { label: 'Divulgar', href: '/(app)/divulgar', testID: 'account-divulgar' },
+  { label: 'Ajuda', href: '/(app)/help', testID: 'account-help' },
+];
+
 /** Who is signed in, and the way out. The settings hub grows here. */
 export default function AccountScreen() {
   const { user, signOut } = useAuth();
   const { primary, colors } = useBrandTheme();
   const [leaving, setLeaving] = useState(false);
+  const router = useRouter();
 
   async function handleSignOut() {
     setLeaving(true);
@@ -29,6 +39,22 @@ export default function AccountScreen() {
         <Text style={[styles.line, { color: colors.textMuted }]}>{user?.email}</Text>
         <Text style={[styles.line, { color: colors.textMuted }]}>{roleLabel(user)}</Text>
         <Text style={[styles.line, { color: colors.textMuted }]}>{user?.tenant?.name ?? 'Sua arena'}</Text>
+      </View>
+      <View style={styles.links}>
+        {GUIDE_LINKS.map((link) => (
+          <Pressable
+            key={link.href}
+            testID={link.testID}
+            accessibilityRole="button"
+            accessibilityLabel={link.label}
+            onPress={() => router.push(link.href as Href)}
+            style={({ pressed }) => [styles.link, { backgroundColor: colors.card, borderColor: colors.border, opacity: pressed ? 0.85 : 1 }]}
+          >
+            <Text style={[styles.linkText, { color: colors.text }]}>{link.label}</Text>
+            <Text style={[styles.linkText, { color: primary }]}>›</Text>
+          </Pressable>
+        ))}
+        <RestartTourButton testID="account-restart-tour" />
       </View>
       <Pressable
         testID="account-sign-out"
@@ -55,6 +81,9 @@ const styles = StyleSheet.create({
   title: { marginTop: 4, fontSize: 26, fontWeight: '800' },
   card: { marginTop: 16, borderWidth: 1, borderRadius: 14, padding: 14, gap: 4 },
   line: { fontSize: 15 },
+  links: { marginTop: 16, gap: 8 },
+  link: { minHeight: 48, borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  linkText: { fontSize: 16, fontWeight: '700' },
   signOut: { marginTop: 24, borderWidth: 1, borderRadius: 999, paddingVertical: 14, alignItems: 'center' },
   signOutText: { fontSize: 16, fontWeight: '800' },
 });
