@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Stack, Tabs } from 'expo-router';
+import { router, Stack, Tabs } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
 import { Text } from 'react-native';
@@ -257,6 +257,21 @@ describe('OnboardingTutorial', () => {
     expect(store.get('plazio.tutorial.7')).toBe('skip');
   });
 
+  it('restarted over a pushed screen, goes back to the tabs rather than stacking a second copy of them', async () => {
+    store.set('plazio.tutorial.7', 'done');
+    const view = renderRouter({ ...routes, '(app)/help': page('ajuda') }, { initialUrl: '/' });
+    await flush();
+    act(() => router.push('/(app)/help'));
+    await flush();
+    expect(view.getPathname()).toBe('/help');
+    await act(() => reopenOnboardingTutorial(7));
+    await flush();
+    expect(view.getPathname()).toBe('/account');
+    expect(screen.getByText('1 de 6')).toBeTruthy();
+    const area = view.getRouterState()?.routes[0]?.state?.routes[0]?.state;
+    expect(area?.routes.map((r) => r.name)).toEqual(['(tabs)']);
+  });
+
   it('shows nothing and moves nowhere for a staff user without settings', async () => {
     mockUser = { ...owner, id: 8, role: 'staff', can_manage_settings: false };
     const view = renderRouter(routes, { initialUrl: '/' });
@@ -265,13 +280,26 @@ describe('OnboardingTutorial', () => {
     expect(view.getPathname()).toBe('/');
   });
 
-  it('falls back to plain navigation when replacing fails, and to nothing when both fail', () => {
+  it.each<[string, string, boolean, string]>([
+    ['a stack screen from the tabs', '/(app)/courts', true, 'replace'],
+    ['a stack screen from another', '/(app)/divulgar', false, 'replace'],
+    ['a tab from the tabs', '/(app)/(tabs)/account', true, 'replace'],
+    ['a tab from a screen above the tabs', '/(app)/(tabs)/clients', false, 'dismissTo'],
+  ])('moves to %s with %s', (_name, href, onTabs, used) => {
+    const calls: string[] = [];
+    const record = (name: string) => (to: unknown) => calls.push(`${name} ${to}`);
+    showStepScreen({ replace: record('replace'), dismissTo: record('dismissTo'), navigate: record('navigate') }, href, onTabs);
+    expect(calls).toEqual([`${used} ${href}`]);
+  });
+
+  it('falls back to plain navigation when the move is refused, and to nothing when that fails too', () => {
     const navigate = jest.fn();
     const refuse = () => {
       throw new Error('x');
     };
-    showStepScreen({ replace: refuse, navigate }, '/(app)/courts');
+    showStepScreen({ replace: refuse, dismissTo: refuse, navigate }, '/(app)/courts', true);
     expect(navigate).toHaveBeenCalledWith('/(app)/courts');
-    expect(() => showStepScreen({ replace: refuse, navigate: refuse }, '/(app)/courts')).not.toThrow();
+    expect(() => showStepScreen({ replace: refuse, dismissTo: refuse, navigate: refuse }, '/(app)/courts', true)).not.toThrow();
   });
+
 });

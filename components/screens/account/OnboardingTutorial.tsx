@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter, useSegments, type Href } from 'expo-router';
 import React, { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -8,12 +8,23 @@ import { pillLabel, progressLabel } from '@/components/tutorialSteps';
 import { isTourEligible } from '@/lib/permissions';
 import { useAuth } from '@/lib/session';
 
-type Navigator = { replace: (href: Href) => void; navigate: (href: Href) => void };
+type Navigator = {
+  replace: (href: Href) => void;
+  dismissTo: (href: Href) => void;
+  navigate: (href: Href) => void;
+};
 
-/** Replaces the current screen with the step's; a refused replace falls back to plain navigation. */
-export function showStepScreen(router: Navigator, href: string): void {
+const TABS_PREFIX = '/(app)/(tabs)';
+
+/**
+ * Replaces the current screen with the step's. A tab step seen from a screen above the tabs (the
+ * help screen) goes back down to them, so the stack never holds a second copy of the tabs. A
+ * refused move falls back to plain navigation.
+ */
+export function showStepScreen(router: Navigator, href: string, onTabs: boolean): void {
   try {
-    router.replace(href as Href);
+    if (href.startsWith(TABS_PREFIX) && !onTabs) router.dismissTo(href as Href);
+    else router.replace(href as Href);
   } catch {
     try {
       router.navigate(href as Href);
@@ -28,13 +39,17 @@ export function OnboardingTutorial() {
   const tour = useTutorial();
   const { user } = useAuth();
   const router = useRouter();
+  const segments = useSegments() as string[];
+  const onTabs = segments[1] === '(tabs)';
   const { primary, colors } = useBrandTheme();
   const { width } = useWindowDimensions();
   const eligible = isTourEligible(user);
 
   const href = tour.active && tour.step ? tour.step.href : null;
   useEffect(() => {
-    if (href && eligible) showStepScreen(router, href);
+    if (href && eligible) showStepScreen(router, href, onTabs);
+    // Only a new step moves the app; where the user is decides how, not when.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [href, tour.active, tour.stepIndex, eligible, router]);
 
   if (!tour.active || !tour.step || !eligible) return null;
