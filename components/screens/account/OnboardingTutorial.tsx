@@ -59,13 +59,10 @@ export function OnboardingTutorial() {
   const pill = pillLabel(stepIndex, total);
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}} aria-label={step.title}>
       <View style={styles.backdrop}>
         <View
           testID="tutorial-card"
-          role="dialog"
-          aria-modal
-          aria-label={step.title}
           style={[styles.card, { width: Math.min(400, width - 40), backgroundColor: colors.card, borderColor: colors.border }]}
         >
           <Text testID="tutorial-progress" style={[styles.progress, { color: primary }]}>
