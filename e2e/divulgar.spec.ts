@@ -11,7 +11,7 @@ async function clipboard(page: Page) {
 
 async function openDivulgar(page: Page) {
   await page.getByTestId('tab-account').click();
-  await page.getByTestId('account-divulgar').click();
+  await page.getByRole('button', { name: 'Divulgar', exact: true }).click();
   await expect(page).toHaveURL(`${ORIGIN}/divulgar`);
 }
 

@@ -88,9 +88,9 @@ test('the staff user, not eligible, never sees the tour nor "Refazer tour guiado
   expect(await stored(page, key)).toBeNull();
 
   await page.getByTestId('tab-account').click();
-  await expect(page.getByTestId('account-help')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ajuda', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Refazer tour guiado' })).toHaveCount(0);
-  await page.getByTestId('account-help').click();
+  await page.getByRole('button', { name: 'Ajuda', exact: true }).click();
   await expect(page.getByText('Guia rápido do Tavrio. Toque em um tópico para abrir.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Refazer tour guiado' })).toHaveCount(0);
 });
@@ -102,7 +102,7 @@ test('"Refazer tour guiado" restarts a seen tour at step 1, from the account tab
   await expect(card(page)).toHaveCount(0);
 
   await page.getByTestId('tab-account').click();
-  await page.getByTestId('account-restart-tour').click();
+  await page.getByRole('button', { name: 'Refazer tour guiado' }).click();
   await expect(card(page)).toContainText('Bem-vindo ao Tavrio');
   await expect(page.getByTestId('tutorial-progress')).toHaveText('1 de 6');
   expect(await stored(page, key)).toBeNull();
@@ -120,7 +120,7 @@ test('"Refazer tour guiado" restarts a seen tour at step 1, from the account tab
 test('help and tutorials: first entry open, one at a time', async ({ page }) => {
   await signIn(page, OWNER);
   await page.getByTestId('tab-account').click();
-  await page.getByTestId('account-tutorials').click();
+  await page.getByRole('button', { name: 'Tutoriais', exact: true }).click();
   await expect(page.getByText('Guias de uso do Tavrio. Vídeos serão adicionados aqui em breve.')).toBeVisible();
   await expect(page.getByText('Vídeo em breve')).toHaveCount(1);
   await page.getByRole('button', { name: 'Reservas pendentes' }).click();
