@@ -11,7 +11,7 @@ const BARRELS = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'server/*', 'node_modules/*', '.expo/*', 'test-results/*', 'artifacts/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'server/*', 'node_modules/*', '.expo/*', 'test-results/*', 'artifacts/*', '.tmp/*'],
   },
   {
     rules: {
