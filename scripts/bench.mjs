@@ -45,6 +45,8 @@ for (const [label, f] of [['app', app], ['blank expo-router app', blank]]) {
   console.log(`BENCH web export JavaScript, ${label}: ${f.raw} bytes (${kib(f.raw)}) raw, ${f.gz} bytes (${kib(f.gz)}) gzip`);
   console.log(`BENCH web export, whole folder, ${label}: ${f.all} bytes (${kib(f.all)})`);
 }
+const fonts = filesUnder('dist-e2e').filter((f) => /\.(ttf|otf|woff2?)$/.test(f));
+console.log(`BENCH web export fonts, app: ${fonts.map((f) => `${path.basename(f).replace(/\.[0-9a-f]{32}\./, '.')} (${kib(fs.statSync(f).size)})`).join(', ') || 'none'}`);
 console.log(`BENCH web export JavaScript, app / blank: ${(app.raw / blank.raw).toFixed(2)} raw, ${(app.gz / blank.gz).toFixed(2)} gzip`);
 
 const api = spawnSync(process.execPath, ['--import', 'tsx', 'bench/api-bench.ts'], {
