@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { ZodError } from 'zod';
-import { acceptsGzip, compressAnswers, gzippedFile, isCompressible } from './compression.ts';
 import { DEFAULTS, makeUrls, type ReleaseSettings, type Settings } from './config.ts';
 import type { AppContext, AppEnv } from './context.ts';
 import { openDatabase, type DB } from './db.ts';
+import { acceptsGzip, compressAnswers, gzippedFile, isCompressible } from './compression.ts';
 import { ApiError } from './errors.ts';
 import { tenantBySlug, type TenantRow } from './model.ts';
 import { bookingPageRoutes } from './pages/booking.ts';
@@ -72,9 +72,10 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   const db = openDatabase(settings.dataDir);
   const ctx: AppContext = { db, now: opts.now ?? (() => new Date()), urls: makeUrls(settings), settings };
   if (opts.seed !== false && isEmpty(ctx)) seedDemo(ctx, settings);
+  // Statistics taken while the data was small go stale as bookings pile up; refresh them if so.
+  db.pragma('optimize = 0x10002');
 
   const app = new Hono<AppEnv>();
-  app.use(compressAnswers());
 
   const corsMw = cors({
     origin: '*',
@@ -84,6 +85,8 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   });
   app.use('/api/*', corsMw);
   app.use('/w/:slug/api/*', corsMw);
+  // Inside CORS, so that every answer from here on, errors included, is gzipped when taken.
+  app.use(compressAnswers());
 
   app.route('/', platformRoutes(ctx));
 

@@ -142,11 +142,9 @@ CREATE TABLE IF NOT EXISTS appointments (
 );
 CREATE INDEX IF NOT EXISTS appointments_tenant_date ON appointments(tenant_id, date, first_hour);
 CREATE INDEX IF NOT EXISTS appointments_tenant_client ON appointments(tenant_id, client_key);
--- Lists and counts by status: the polled pending list (in its order, with no sort), the pending
--- count, the confirmed bookings of a period or a day. By workspace alone they read every booking.
-CREATE INDEX IF NOT EXISTS appointments_tenant_status_date ON appointments(tenant_id, status, date, first_hour);
--- A client's bookings, newest first, and the latest booking of each client.
-CREATE INDEX IF NOT EXISTS appointments_tenant_client_date ON appointments(tenant_id, client_key, date, first_hour);
+-- The dashboard summary: counts by status over a date range, and confirmed revenue by court,
+-- read from the index alone.
+CREATE INDEX IF NOT EXISTS appointments_tenant_status_date ON appointments(tenant_id, status, date, court_id, total_price);
 
 -- One row per booked hour. live mirrors "status is pending, confirmed or
 -- no_show"; the partial unique index is what makes double booking impossible,
@@ -205,8 +203,6 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
-  // Refreshes the planner's statistics when they are missing or stale (cheap when they are not).
-  db.pragma('optimize = 0x10002');
   return db;
 }
 
