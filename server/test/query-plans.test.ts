@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addPastBookings } from '../bench/bulk-bookings.ts';
+import type { Statement } from 'better-sqlite3';
 import type { DB } from '../src/db.ts';
 import { form, harness, NOW, SOL, type Harness } from './helpers.ts';
 
@@ -9,28 +10,30 @@ interface Ran {
   params: unknown[];
 }
 
-/** Records every statement the server runs, with its parameters, until the returned stop is called. */
+type Method = 'run' | 'get' | 'all' | 'iterate';
+
+/**
+ * Records every statement the server runs on this database, with its parameters, until the
+ * returned stop is called. Routes may prepare their statements once at start, so the methods of
+ * the statement class are wrapped rather than prepare.
+ */
 function recordStatements(db: DB): { ran: Ran[]; stop(): void } {
   const ran: Ran[] = [];
-  const prepare = db.prepare.bind(db);
-  const spy = (sql: string) => {
-    const stmt = prepare(sql);
-    return new Proxy(stmt, {
-      get(target, key) {
-        const value = Reflect.get(target, key, target);
-        if (typeof value !== 'function') return value;
-        if (key === 'run' || key === 'get' || key === 'all' || key === 'iterate') {
-          return (...params: unknown[]) => {
-            ran.push({ sql, params });
-            return value.apply(target, params);
-          };
-        }
-        return value.bind(target);
-      },
-    });
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<Method, (...params: unknown[]) => unknown>;
+  const methods: Method[] = ['run', 'get', 'all', 'iterate'];
+  const originals = methods.map((m) => [m, proto[m]] as const);
+  for (const [m, original] of originals) {
+    proto[m] = function (this: Statement, ...params: unknown[]) {
+      if (this.database === db) ran.push({ sql: this.source, params });
+      return original.apply(this, params);
+    };
+  }
+  return {
+    ran,
+    stop: () => {
+      for (const [m, original] of originals) proto[m] = original;
+    },
   };
-  (db as unknown as { prepare: typeof spy }).prepare = spy;
-  return { ran, stop: () => delete (db as unknown as { prepare?: unknown }).prepare };
 }
 
 // A plan step that reads bookings or their hours by workspace alone, or reads a whole table.
