@@ -2,6 +2,7 @@
 // demo server with the demo data and with 50,000 bookings, then the browser and feed benchmarks.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -49,13 +50,25 @@ const fonts = filesUnder('dist-e2e').filter((f) => /\.(ttf|otf|woff2?)$/.test(f)
 console.log(`BENCH web export fonts, app: ${fonts.map((f) => `${path.basename(f).replace(/\.[0-9a-f]{32}\./, '.')} (${kib(fs.statSync(f).size)})`).join(', ') || 'none'}`);
 console.log(`BENCH web export JavaScript, app / blank: ${(app.raw / blank.raw).toFixed(2)} raw, ${(app.gz / blank.gz).toFixed(2)} gzip`);
 
+/** A port nobody listens on now: the neighbours of E2E_PORT belong to other checkouts. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address();
+      probe.close(() => resolve(free));
+    });
+  });
+}
+
 const api = spawnSync(process.execPath, ['--import', 'tsx', 'bench/api-bench.ts'], {
   cwd: 'server',
   stdio: 'inherit',
-  env: { ...process.env, BENCH_API_PORT: String(Number(port) + 1) },
+  env: { ...process.env, BENCH_API_PORT: String(await freePort()) },
 });
 if (api.status !== 0) process.exit(api.status ?? 1);
 
 process.env.BENCH_BLANK_DIST = path.resolve(blankDist);
-process.env.BENCH_BLANK_PORT = String(Number(port) + 2);
+process.env.BENCH_BLANK_PORT = String(await freePort());
 runPlaywright('e2e/bench.config.ts', chromium, port, process.argv.slice(2));
