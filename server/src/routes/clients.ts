@@ -56,6 +56,8 @@ interface BanRow {
   created_at: string;
 }
 
+const startOf = (a: AppointmentRow) => isoWithOffset(hourStart(a.date, hourOf(a.first_hour)));
+
 function warningRecord(w: WarningRow) {
   return {
     id: w.id,
@@ -102,37 +104,15 @@ export function clientRoutes(ctx: AppContext) {
   const r = new Hono<AppEnv>();
   const auth = requireAuth(ctx);
 
-  // Clients are the phone numbers that have bookings here, latest booking first. The figures are
-  // summed in one pass of SQL: building them row by row in JS took a third of a second at 50,000.
+  // Clients are the phone numbers that have bookings here, latest booking first.
   r.get('/clients', auth, (c) => {
     const tenantId = c.get('auth').tenant.id;
-    // "date first_hour id" sorts like date, first_hour, id: the latest booking, and the latest with a name.
     const rows = ctx.db
       .prepare(
-        `SELECT client_key, COUNT(*) AS appointments_count,
-                SUM(status = 'confirmed') AS confirmed_count, SUM(status = 'pending') AS pending_count,
-                SUM(status = 'canceled') AS cancelled_count, SUM(status = 'no_show') AS no_show_count,
-                TOTAL(CASE WHEN status = 'confirmed' THEN total_price END) AS total_spent,
-                MAX(date || ' ' || first_hour || ' ' || printf('%012d', id)) AS latest,
-                MAX(CASE WHEN trim(client_name, char(32, 9, 10, 13)) <> ''
-                    THEN date || ' ' || first_hour || ' ' || printf('%012d', id) || ' ' || client_name END) AS named
-           FROM appointments WHERE tenant_id = ? AND client_key <> '' AND client_key NOT GLOB '*[^0-9]*'
-          GROUP BY client_key ORDER BY latest DESC`,
+        `SELECT * FROM appointments WHERE tenant_id = ? AND client_key <> '' AND client_key NOT GLOB '*[^0-9]*'
+          ORDER BY date DESC, first_hour DESC, id DESC`,
       )
-      .all(tenantId) as (Record<`${'appointments' | 'confirmed' | 'pending' | 'cancelled' | 'no_show'}_count`, number> & {
-      client_key: string;
-      total_spent: number;
-      latest: string;
-      named: string | null;
-    })[];
-    const latestId = (sortKey: string) => Number(sortKey.split(' ')[2]);
-    const phones = new Map(
-      (
-        ctx.db
-          .prepare('SELECT id, client_phone FROM appointments WHERE tenant_id = ? AND id IN (SELECT value FROM json_each(?))')
-          .all(tenantId, JSON.stringify(rows.map((r) => latestId(r.latest)))) as { id: number; client_phone: string | null }[]
-      ).map((a) => [a.id, a.client_phone]),
-    );
+      .all(tenantId) as AppointmentRow[];
     const warned = new Set(
       (ctx.db.prepare('SELECT client_key FROM client_warnings WHERE tenant_id = ?').all(tenantId) as { client_key: string }[]).map(
         (w) => w.client_key,
@@ -143,25 +123,39 @@ export function clientRoutes(ctx: AppContext) {
         (b) => b.phone_digits,
       ),
     );
-    const clients = rows.map((r) => {
-      const [date = '', firstHour = ''] = r.latest.split(' ');
+    const clients = new Map<string, ReturnType<typeof newEntry>>();
+    function newEntry(a: AppointmentRow) {
       return {
-        phone: phones.get(latestId(r.latest)) ?? r.client_key,
-        phone_digits: r.client_key,
-        // After "date first_hour id " (10 + 1 + 5 + 1 + 12 + 1 characters) comes the name.
-        name: r.named === null ? null : r.named.slice(30),
-        has_warning: warned.has(r.client_key),
-        is_banned: banned.has(r.client_key),
-        last_starts_at: isoWithOffset(hourStart(date, hourOf(firstHour))),
-        appointments_count: r.appointments_count,
-        confirmed_count: r.confirmed_count,
-        pending_count: r.pending_count,
-        cancelled_count: r.cancelled_count,
-        no_show_count: r.no_show_count,
-        total_spent: Math.round(r.total_spent * 100) / 100,
+        phone: a.client_phone ?? a.client_key,
+        phone_digits: a.client_key,
+        name: null as string | null,
+        has_warning: warned.has(a.client_key),
+        is_banned: banned.has(a.client_key),
+        last_starts_at: startOf(a),
+        appointments_count: 0,
+        confirmed_count: 0,
+        pending_count: 0,
+        cancelled_count: 0,
+        no_show_count: 0,
+        total_spent: 0,
       };
-    });
-    return c.json({ data: clients });
+    }
+    for (const a of rows) {
+      let entry = clients.get(a.client_key);
+      if (!entry) {
+        entry = newEntry(a);
+        clients.set(a.client_key, entry);
+      }
+      if (!entry.name && a.client_name.trim() !== '') entry.name = a.client_name;
+      entry.appointments_count++;
+      if (a.status === 'confirmed') {
+        entry.confirmed_count++;
+        entry.total_spent = Math.round((entry.total_spent + (a.total_price ?? 0)) * 100) / 100;
+      } else if (a.status === 'pending') entry.pending_count++;
+      else if (a.status === 'canceled') entry.cancelled_count++;
+      else if (a.status === 'no_show') entry.no_show_count++;
+    }
+    return c.json({ data: [...clients.values()] });
   });
 
   r.get('/clients/:phone', auth, (c) => {
