@@ -1,24 +1,74 @@
-// Prints performance figures: bundle size, then the browser and feed benchmarks (no assertions).
+// Prints performance figures (no assertions): the web bundle beside a blank expo-router app, the
+// demo server with the demo data and with 50,000 bookings, then the browser and feed benchmarks.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { exportBlankApp } from './blank-app.mjs';
 import { requireChromium, runPlaywright } from './chromium.mjs';
 import { exportWeb } from './export-web.mjs';
 
 const port = process.env.E2E_PORT ?? '8790';
+const reuse = Boolean(process.env.E2E_SKIP_EXPORT);
 const chromium = requireChromium();
-if (!process.env.E2E_SKIP_EXPORT) exportWeb(`http://localhost:${port}`, 'dist-e2e');
+if (!reuse) exportWeb(`http://localhost:${port}`, 'dist-e2e');
+const blankDist = exportBlankApp({ reuse });
 
-const jsDir = path.join('dist-e2e', '_expo', 'static', 'js', 'web');
-let raw = 0;
-let gz = 0;
-for (const name of fs.readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
-  const bytes = fs.readFileSync(path.join(jsDir, name));
-  raw += bytes.length;
-  gz += zlib.gzipSync(bytes, { level: 9 }).length;
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+
+function filesUnder(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    return e.isDirectory() ? filesUnder(p) : [p];
+  });
 }
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-console.log(`BENCH web export JavaScript: ${kb(raw)} raw, ${kb(gz)} gzip`);
 
+/** JavaScript raw and gzip bytes, and the bytes of the whole export. */
+function bundleFigures(dist) {
+  let raw = 0;
+  let gz = 0;
+  let all = 0;
+  for (const file of filesUnder(dist)) {
+    const bytes = fs.readFileSync(file);
+    all += bytes.length;
+    if (!file.endsWith('.js')) continue;
+    raw += bytes.length;
+    gz += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gz, all };
+}
+
+const app = bundleFigures('dist-e2e');
+const blank = bundleFigures(blankDist);
+for (const [label, f] of [['app', app], ['blank expo-router app', blank]]) {
+  console.log(`BENCH web export JavaScript, ${label}: ${f.raw} bytes (${kib(f.raw)}) raw, ${f.gz} bytes (${kib(f.gz)}) gzip`);
+  console.log(`BENCH web export, whole folder, ${label}: ${f.all} bytes (${kib(f.all)})`);
+}
+const fonts = filesUnder('dist-e2e').filter((f) => /\.(ttf|otf|woff2?)$/.test(f));
+console.log(`BENCH web export fonts, app: ${fonts.map((f) => `${path.basename(f).replace(/\.[0-9a-f]{32}\./, '.')} (${kib(fs.statSync(f).size)})`).join(', ') || 'none'}`);
+console.log(`BENCH web export JavaScript, app / blank: ${(app.raw / blank.raw).toFixed(2)} raw, ${(app.gz / blank.gz).toFixed(2)} gzip`);
+
+/** A port nobody listens on now: the neighbours of E2E_PORT belong to other checkouts. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address();
+      probe.close(() => resolve(free));
+    });
+  });
+}
+
+const api = spawnSync(process.execPath, ['--import', 'tsx', 'bench/api-bench.ts'], {
+  cwd: 'server',
+  stdio: 'inherit',
+  env: { ...process.env, BENCH_API_PORT: String(await freePort()) },
+});
+if (api.status !== 0) process.exit(api.status ?? 1);
+
+process.env.BENCH_BLANK_DIST = path.resolve(blankDist);
+process.env.BENCH_BLANK_PORT = String(await freePort());
 runPlaywright('e2e/bench.config.ts', chromium, port, process.argv.slice(2));

@@ -16,23 +16,32 @@ const PASSWORD = 'senha-bench-123';
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const figure = (label: string, value: string) => console.log(`BENCH ${label}: ${value}`);
 
-let stop: () => void = () => {};
+const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? PORT + 2);
+const BLANK_DIST = process.env.BENCH_BLANK_DIST;
+const stops: (() => void)[] = [];
 
-test.beforeAll(async () => {
+/** The counting demo server on a port, serving a web export. */
+async function startServer(port: number, webDist: string) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrio-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/counting-server.ts'], {
     cwd: path.resolve(__dirname, '../../server'),
-    env: { ...process.env, PORT: String(PORT), DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, WEB_DIST: path.resolve(__dirname, '../../dist-e2e') },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, WEB_DIST: webDist },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve) => child.stdout!.on('data', (d: Buffer) => String(d).includes('READY') && resolve()));
-  stop = () => {
+  stops.push(() => {
     child.kill();
     fs.rmSync(dataDir, { recursive: true, force: true });
-  };
+  });
+}
+
+test.beforeAll(async () => {
+  await startServer(PORT, path.resolve(__dirname, '../../dist-e2e'));
+  // The blank app comes from npm run bench; without it the first-render figure has no yardstick.
+  if (BLANK_DIST) await startServer(BLANK_PORT, BLANK_DIST);
 });
 
-test.afterAll(() => stop());
+test.afterAll(() => stops.forEach((stop) => stop()));
 
 function booking(id: number, day: string): Appointment {
   return {
@@ -72,18 +81,31 @@ test('pending feed diff over 10,000 bookings', () => {
   figure('feed diff, 10,000 bookings (median of 60, ms)', median(times.slice(10)).toFixed(3));
 });
 
-test('sign-in screen first render in Chromium', async ({ browser }) => {
-  const times: number[] = [];
-  for (let run = 0; run < 7; run++) {
+test('sign-in screen first render in Chromium, beside a blank expo-router app', async ({ browser }) => {
+  // Same Chromium, same server, turns taken in alternation so that both see the same machine load.
+  const firstRender = async (url: string, testId: string) => {
     const context = await browser.newContext();
     const page = await context.newPage();
     const t0 = Date.now();
-    await page.goto(`${ORIGIN}/`);
-    await page.getByTestId('login-email').waitFor({ state: 'attached' });
-    times.push(Date.now() - t0);
+    await page.goto(url);
+    await page.getByTestId(testId).waitFor({ state: 'attached' });
+    const ms = Date.now() - t0;
     await context.close();
+    return ms;
+  };
+  const app: number[] = [];
+  const blank: number[] = [];
+  for (let run = 0; run < 11; run++) {
+    app.push(await firstRender(`${ORIGIN}/`, 'login-email'));
+    if (BLANK_DIST) blank.push(await firstRender(`http://localhost:${BLANK_PORT}/`, 'blank-ready'));
   }
-  figure('sign-in form in the DOM, from navigation to the form (median of 6 after a warm-up, ms)', median(times.slice(1)).toFixed(0));
+  const appMs = median(app.slice(1));
+  figure('sign-in form in the DOM, from navigation to the form (median of 10 after a warm-up, ms)', appMs.toFixed(0));
+  if (BLANK_DIST) {
+    const blankMs = median(blank.slice(1));
+    figure('blank expo-router app first render, from navigation to its text (median of 10 after a warm-up, ms)', blankMs.toFixed(0));
+    figure('sign-in form / blank app first render', (appMs / blankMs).toFixed(2));
+  }
 });
 
 test('Agenda first render with 10 and with 1,000 bookings', async ({ browser }) => {

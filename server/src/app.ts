@@ -5,6 +5,7 @@ import { ZodError } from 'zod';
 import { DEFAULTS, makeUrls, type Limits, type ReleaseSettings, type Settings } from './config.ts';
 import type { AppContext, AppEnv } from './context.ts';
 import { openDatabase, type DB } from './db.ts';
+import { acceptsGzip, compressAnswers, gzippedFile, isCompressible } from './compression.ts';
 import { ApiError } from './errors.ts';
 import { tenantBySlug, type TenantRow } from './model.ts';
 import { bookingPageRoutes } from './pages/booking.ts';
@@ -49,6 +50,17 @@ export interface TavrioServer {
 
 const isApiPath = (p: string): boolean => p.startsWith('/api/') || p === '/api' || /^\/w\/[^/]+\/api(\/|$)/.test(p);
 
+/** A file of the web export, gzipped when the client takes it. */
+function fileResponse(c: Context, found: { file: string; type: string }) {
+  if (isCompressible(found.type)) {
+    const gz = acceptsGzip(c.req.header('Accept-Encoding')) ? gzippedFile(found.file) : null;
+    const headers = { 'Content-Type': found.type, Vary: 'Accept-Encoding' };
+    if (gz) return c.body(gz, 200, { ...headers, 'Content-Encoding': 'gzip' });
+    return c.body(fs.readFileSync(found.file), 200, headers);
+  }
+  return c.body(fs.readFileSync(found.file), 200, { 'Content-Type': found.type });
+}
+
 function errorResponse(c: Context, err: ApiError) {
   const body: Record<string, unknown> = { message: err.message };
   if (err.errors) body.errors = err.errors;
@@ -70,6 +82,8 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   const db = openDatabase(settings.dataDir);
   const ctx: AppContext = { db, now: opts.now ?? (() => new Date()), urls: makeUrls(settings), settings };
   if (opts.seed !== false && isEmpty(ctx)) seedDemo(ctx, settings);
+  // Statistics taken while the data was small go stale as bookings pile up; refresh them if so.
+  db.pragma('optimize = 0x10002');
 
   const app = new Hono<AppEnv>();
   app.use('*', securityHeaders());
@@ -83,6 +97,8 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   });
   app.use('/api/*', corsMw);
   app.use('/w/:slug/api/*', corsMw);
+  // Inside CORS, so that every answer from here on, errors included, is gzipped when taken.
+  app.use(compressAnswers());
 
   app.route('/', platformRoutes(ctx));
 
@@ -128,7 +144,7 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   app.get('/', (c) => {
     if (settings.webDist) {
       const index = staticFile(settings.webDist, '/index.html');
-      if (index) return c.body(fs.readFileSync(index.file), 200, { 'Content-Type': index.type });
+      if (index) return fileResponse(c, index);
     }
     const tenants = db.prepare('SELECT * FROM tenants ORDER BY id').all() as TenantRow[];
     return c.html(notBuiltPage(ctx, tenants));
@@ -147,12 +163,10 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
     if (isApiPath(p)) return c.json({ message: 'Rota não encontrada.' }, 404);
     if (settings.webDist && (c.req.method === 'GET' || c.req.method === 'HEAD')) {
       const found = staticFile(settings.webDist, p);
-      if (found) return c.body(fs.readFileSync(found.file), 200, { 'Content-Type': found.type });
+      if (found) return fileResponse(c, found);
       const acceptsHtml = (c.req.header('Accept') ?? '').includes('text/html');
       const index = staticFile(settings.webDist, '/index.html');
-      if (acceptsHtml && index && !p.startsWith('/w/')) {
-        return c.body(fs.readFileSync(index.file), 200, { 'Content-Type': index.type });
-      }
+      if (acceptsHtml && index && !p.startsWith('/w/')) return fileResponse(c, index);
     }
     return c.html(notFoundPage(), 404);
   });

@@ -223,13 +223,16 @@ export function listAppointments(
 export function slotHoursOf(deps: Deps, tenantId: number, ids: number[]): Map<number, string[]> {
   const map = new Map<number, string[]>();
   if (ids.length === 0) return map;
+  // CROSS JOIN keeps the ids as the outer loop, so each one is looked up by the index on
+  // appointment_id: statistics taken while the table was small would otherwise pick a full scan.
   const rows = deps.db
     .prepare(
-      `SELECT appointment_id, hour FROM booking_slots
-        WHERE tenant_id = ? AND appointment_id IN (SELECT value FROM json_each(?))
-        ORDER BY hour`,
+      `SELECT s.appointment_id, s.hour FROM json_each(?) AS ids
+        CROSS JOIN booking_slots AS s ON s.appointment_id = ids.value
+        WHERE s.tenant_id = ?
+        ORDER BY s.hour`,
     )
-    .all(tenantId, JSON.stringify(ids)) as { appointment_id: number; hour: string }[];
+    .all(JSON.stringify(ids), tenantId) as { appointment_id: number; hour: string }[];
   for (const r of rows) {
     const list = map.get(r.appointment_id) ?? [];
     list.push(r.hour);

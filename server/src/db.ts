@@ -186,6 +186,8 @@ CREATE TABLE IF NOT EXISTS client_warnings (
   updated_at TEXT NOT NULL,
   UNIQUE (tenant_id, client_key)
 );
+-- Foreign key checks on writes to bookings look warnings up by their source booking.
+CREATE INDEX IF NOT EXISTS client_warnings_source ON client_warnings(source_appointment_id);
 
 CREATE TABLE IF NOT EXISTS banned_clients (
   id INTEGER PRIMARY KEY,

@@ -169,6 +169,8 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(sol, marcos.phone, phoneDigits(marcos.phone), marcos.name, 'Não compareceu', at);
   })();
+  // Statistics for the planner, so that it picks the indexes by status and date from the start.
+  db.exec('ANALYZE');
 }
 
 export function isEmpty(deps: Deps): boolean {

@@ -119,6 +119,18 @@ describe('clients, warnings and bans', () => {
     assert.equal(ana.name, 'Ana P.');
   });
 
+  it('names a client after the latest booking that has a name, and shows the phone as last typed', async () => {
+    const db = h.server.db;
+    const latest = db.prepare("SELECT id FROM appointments WHERE client_key = '62998765432' AND date = '2026-03-25'").get() as { id: number };
+    db.prepare("UPDATE appointments SET client_name = '' WHERE id = ?").run(latest.id);
+    try {
+      const ana = (await h.call('GET', `${SOL}/clients`, { token })).body.data.find((c: any) => c.phone_digits === '62998765432');
+      assert.deepEqual([ana.name, ana.phone, ana.last_starts_at], ['Ana Paula Souza', '62998765432', '2026-03-25T10:00:00-03:00']);
+    } finally {
+      db.prepare("UPDATE appointments SET client_name = 'Ana P.' WHERE id = ?").run(latest.id);
+    }
+  });
+
   it('serves the client file by digits or by any display form of the phone', async () => {
     for (const path of ['62981234567', encodeURIComponent('(62) 98123-4567')]) {
       const res = await h.call('GET', `${SOL}/clients/${path}`, { token });

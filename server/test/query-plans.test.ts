@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { addPastBookings } from '../bench/bulk-bookings.ts';
+import type { Statement } from 'better-sqlite3';
+import type { DB } from '../src/db.ts';
+import { form, harness, NOW, SOL, type Harness } from './helpers.ts';
+
+interface Ran {
+  sql: string;
+  params: unknown[];
+}
+
+type Method = 'run' | 'get' | 'all' | 'iterate';
+
+/**
+ * Records every statement the server runs on this database, with its parameters, until the
+ * returned stop is called. Routes may prepare their statements once at start, so the methods of
+ * the statement class are wrapped rather than prepare.
+ */
+function recordStatements(db: DB): { ran: Ran[]; stop(): void } {
+  const ran: Ran[] = [];
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<Method, (...params: unknown[]) => unknown>;
+  const methods: Method[] = ['run', 'get', 'all', 'iterate'];
+  const originals = methods.map((m) => [m, proto[m]] as const);
+  for (const [m, original] of originals) {
+    proto[m] = function (this: Statement, ...params: unknown[]) {
+      if (this.database === db) ran.push({ sql: this.source, params });
+      return original.apply(this, params);
+    };
+  }
+  return {
+    ran,
+    stop: () => {
+      for (const [m, original] of originals) proto[m] = original;
+    },
+  };
+}
+
+// A plan step that reads bookings or their hours by workspace alone, or reads a whole table.
+function badSteps(db: DB, ran: Ran): string[] {
+  const bookingIndexes = new Set(
+    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name IN ('appointments', 'booking_slots')").all() as { name: string }[]).map(
+      (r) => r.name,
+    ),
+  );
+  const plan = db.prepare(`EXPLAIN QUERY PLAN ${ran.sql}`).all(...ran.params) as { detail: string }[];
+  return plan
+    .map((p) => p.detail)
+    .filter((detail) => {
+      if (/^SCAN /.test(detail)) return !/VIRTUAL TABLE|CONSTANT ROW/.test(detail);
+      if (/AUTOMATIC/.test(detail)) return true;
+      const m = /USING (?:COVERING )?INDEX (\S+) \(tenant_id=\?\)$/.exec(detail);
+      return m !== null && bookingIndexes.has(m[1]!);
+    });
+}
+
+/** What a request runs against bookings and their hours, with each statement's bad plan steps. */
+async function planFaults(h: Harness, step: () => Promise<{ status: number }>): Promise<{ status: number; reads: number; faults: string[] }> {
+  const rec = recordStatements(h.server.db);
+  let status: number;
+  try {
+    status = (await step()).status;
+  } finally {
+    rec.stop();
+  }
+  const touched = rec.ran.filter((r) => /\b(appointments|booking_slots)\b/.test(r.sql));
+  const faults = touched.flatMap((r) => badSteps(h.server.db, r).map((d) => `${d} in ${r.sql.replace(/\s+/g, ' ')}`));
+  return { status, reads: touched.length, faults };
+}
+
+// The polled lists, the free hours, booking writes, the dashboard and a client's file, with the
+// demo data and with years of history: each statement must find its rows by more than the workspace.
+// (The full client list aggregates every booking of the workspace by definition; the bench times it.)
+describe('query plans of the busy routes', () => {
+  const sizes: [string, number][] = [
+    ['the demo data', 0],
+    ['5,000 past bookings', 5000],
+  ];
+  for (const [label, extra] of sizes) {
+    describe(`with ${label}`, () => {
+      let h: Harness;
+      let token: string;
+      let q1: number;
+      before(async () => {
+        h = harness();
+        if (extra > 0) addPastBookings(h.server.db, { tenantSlug: 'arena-sol', count: extra, now: NOW, clients: 200 });
+        token = await h.login('dono@arenasol.com.br');
+        q1 = await h.courtId(SOL, token, 'Quadra 1');
+      });
+      after(() => h.close());
+
+      it('serves every statement from an index by status, day, court, client or id', async () => {
+        const pending = (await h.call('GET', `${SOL}/appointments?status=pending`, { token })).body.data as { id: number }[];
+        const steps: [string, () => Promise<{ status: number }>][] = [
+          ['pending list', () => h.call('GET', `${SOL}/appointments?status=pending`, { token })],
+          ['day list', () => h.call('GET', `${SOL}/appointments?status=all&date=2026-03-04`, { token })],
+          ['pending of a day', () => h.call('GET', `${SOL}/appointments?status=pending&date=2026-03-05`, { token })],
+          ['free hours', () => h.call('GET', `${SOL}/appointments/availability?date=2026-03-05&court_id=${q1}`, { token })],
+          [
+            'create',
+            () =>
+              h.call('POST', `${SOL}/appointments`, {
+                token,
+                body: { court_id: q1, date: '2026-03-20', slot_hours: ['10:00'], client_name: 'Plano', client_phone: '(62) 90000-1234' },
+              }),
+          ],
+          ['confirm', () => h.call('POST', `${SOL}/appointments/${pending[0]!.id}/confirm`, { token })],
+          ['dashboard today', () => h.call('GET', `${SOL}/dashboard/summary`, { token })],
+          ['client file', () => h.call('GET', `${SOL}/clients/62998765432`, { token })],
+          [
+            'public booking page',
+            async () => {
+              const res = await h.server.app.request('/w/arena-sol/reservar', {
+                method: 'POST',
+                headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'text/html' },
+                body: form({ court_id: String(q1), date: '2026-03-21', hours: '10:00', client_name: 'Plano Site', client_phone: '(62) 90000-4321' }),
+              });
+              await res.text();
+              return res;
+            },
+          ],
+        ];
+        // The demo month holds every demo booking, so reading it by workspace is the right plan
+        // until there is history before it.
+        if (extra > 0) steps.push(['dashboard month', () => h.call('GET', `${SOL}/dashboard/summary?period=month`, { token })]);
+        for (const [name, step] of steps) {
+          const { status, reads, faults } = await planFaults(h, step);
+          assert.ok(status < 300, `${name}: ${status}`);
+          assert.ok(reads > 0, `${name} reads no bookings`);
+          assert.deepEqual(faults, [], name);
+        }
+      });
+    });
+  }
+
+  it('catches a list that searches by workspace alone', async () => {
+    // The check itself, on the real route: without the index by status the pending list reads
+    // every booking of the workspace and tests each one's status.
+    const h = harness();
+    try {
+      const token = await h.login('dono@arenasol.com.br');
+      h.server.db.exec('DROP INDEX appointments_tenant_status_date');
+      const { faults } = await planFaults(h, () => h.call('GET', `${SOL}/appointments?status=pending`, { token }));
+      assert.ok(
+        faults.some((f) => /\(tenant_id=\?\) in SELECT \* FROM appointments WHERE tenant_id = \? AND status = \?/.test(f)),
+        faults.join('\n'),
+      );
+    } finally {
+      h.close();
+    }
+  });
+});
