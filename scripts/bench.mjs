@@ -10,6 +10,11 @@ import { exportBlankApp } from './blank-app.mjs';
 import { requireChromium, runPlaywright } from './chromium.mjs';
 import { exportWeb } from './export-web.mjs';
 
+// One process on one address plays every user here: the demo servers it starts lift the abuse limits.
+for (const name of ['SIGNIN_MAX_FAILURES', 'LOOKUP_MAX_REQUESTS', 'BOOKING_PAGE_MAX_POSTS', 'BOOKING_PAGE_MAX_PENDING_HOURS', 'TOKENS_PER_USER']) {
+  process.env[name] = '1000000';
+}
+
 const port = process.env.E2E_PORT ?? '8790';
 const reuse = Boolean(process.env.E2E_SKIP_EXPORT);
 const chromium = requireChromium();
@@ -68,6 +73,10 @@ const api = spawnSync(process.execPath, ['--import', 'tsx', 'bench/api-bench.ts'
   env: { ...process.env, BENCH_API_PORT: String(await freePort()) },
 });
 if (api.status !== 0) process.exit(api.status ?? 1);
+
+// Another route's latency while wrong passwords are being hashed.
+const signins = spawnSync(process.execPath, ['--import', 'tsx', 'bench/signin-load.ts'], { cwd: 'server', stdio: 'inherit' });
+if (signins.status !== 0) process.exit(signins.status ?? 1);
 
 process.env.BENCH_BLANK_DIST = path.resolve(blankDist);
 process.env.BENCH_BLANK_PORT = String(await freePort());

@@ -86,7 +86,6 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   db.pragma('optimize = 0x10002');
 
   const app = new Hono<AppEnv>();
-  app.use('*', securityHeaders());
   app.use('*', bodyLimits(settings.limits, isApiPath));
 
   const corsMw = cors({
@@ -99,6 +98,8 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   app.use('/w/:slug/api/*', corsMw);
   // Inside CORS, so that every answer from here on, errors included, is gzipped when taken.
   app.use(compressAnswers());
+  // Inside compression, so a page's inline scripts are read (and hashed) before it is packed.
+  app.use('*', securityHeaders());
 
   app.route('/', platformRoutes(ctx));
 
