@@ -26,6 +26,9 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0c1a14' },
   },
   web: {
+    // The page's language and title, read by screen readers and the browser's own controls.
+    lang: 'pt-BR',
+    name: 'Tavrio · Gestão da arena',
     bundler: 'metro',
     output: 'single',
     favicon: './assets/icon.png',
