@@ -17,22 +17,6 @@ export type UpdateAppointmentBody =
   | { court_id: number; date: string; slot_hours: string[]; status: string; price?: number | null }
   | { status: 'no_show' };
 
-export type DashboardSummary = {
-  pending_count?: number;
-  today_revenue?: number;
-  period_revenue?: number | string;
-  period_confirmed_count?: number;
-  period_pending_count?: number;
-  period_canceled_count?: number;
-  period_no_show_count?: number;
-  period_hours_booked?: number;
-  period_avg_ticket?: number | null;
-  period_label?: string;
-  period_from?: string;
-  period_to?: string;
-  by_court?: { court: string; count: number; hours: number; revenue: number }[];
-};
-
 export async function fetchAppointments(token: string, query: AppointmentQuery = {}): Promise<Appointment[]> {
   const qs = buildQuery([
     ['status', query.status],
@@ -72,20 +56,5 @@ export async function cancelAppointment(token: string, id: number): Promise<Acti
 export async function fetchAvailability(token: string, date: string, courtId: number): Promise<string[]> {
   const qs = `?date=${encodeURIComponent(date)}&court_id=${courtId}`;
   const answer = await apiFetch<{ data: string[] }>(`/api/v1/appointments/availability${qs}`, {}, token);
-  return answer.data;
-}
-
-export async function fetchDashboardSummary(
-  token: string,
-  period?: string,
-  from?: string,
-  to?: string,
-): Promise<DashboardSummary> {
-  const qs = buildQuery([
-    ['period', period],
-    ['from', from],
-    ['to', to],
-  ]);
-  const answer = await apiFetch<{ data: DashboardSummary }>(`/api/v1/dashboard/summary${qs}`, {}, token);
   return answer.data;
 }

@@ -6,7 +6,6 @@ import {
   fetchAppointment,
   fetchAppointments,
   fetchAvailability,
-  fetchDashboardSummary,
   rejectAppointment,
   updateAppointment,
 } from '../appointments';
@@ -37,8 +36,6 @@ it.each<[string, () => Promise<unknown>, string, string, unknown]>([
   ['confirm', () => confirmAppointment('t', 5), 'POST', '/api/v1/appointments/5/confirm', undefined],
   ['reject', () => rejectAppointment('t', 5), 'POST', '/api/v1/appointments/5/reject', undefined],
   ['cancel', () => cancelAppointment('t', 5), 'POST', '/api/v1/appointments/5/cancel', undefined],
-  ['summary of a period', () => fetchDashboardSummary('t', 'week'), 'GET', '/api/v1/dashboard/summary?period=week', undefined],
-  ['custom summary', () => fetchDashboardSummary('t', 'custom', '2026-03-01', '2026-03-31'), 'GET', '/api/v1/dashboard/summary?period=custom&from=2026-03-01&to=2026-03-31', undefined],
   ['all courts', () => fetchCourts('t'), 'GET', '/api/v1/courts', undefined],
   ['courts, active flag off', () => fetchCourts('t', { activeOnly: false }), 'GET', '/api/v1/courts', undefined],
   ['active courts', () => fetchCourts('t', { activeOnly: true }), 'GET', '/api/v1/courts?active_only=1', undefined],

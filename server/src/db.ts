@@ -143,6 +143,9 @@ CREATE TABLE IF NOT EXISTS appointments (
 );
 CREATE INDEX IF NOT EXISTS appointments_tenant_date ON appointments(tenant_id, date, first_hour);
 CREATE INDEX IF NOT EXISTS appointments_tenant_client ON appointments(tenant_id, client_key);
+-- The dashboard summary: counts by status over a date range, and confirmed revenue by court,
+-- read from the index alone.
+CREATE INDEX IF NOT EXISTS appointments_tenant_status_date ON appointments(tenant_id, status, date, court_id, total_price);
 
 -- One row per booked hour. live mirrors "status is pending, confirmed or
 -- no_show"; the partial unique index is what makes double booking impossible,

@@ -65,17 +65,68 @@ describe('dashboard summary', () => {
     ]);
   });
 
-  it('validates the period', async () => {
-    const cases: [string, string][] = [
-      ['?period=year', 'period'],
-      ['?period=custom&to=2026-03-01', 'from'],
-      ['?period=custom&from=2026-03-10&to=2026-03-01', 'to'],
-      ['?period=custom&from=ontem&to=2026-03-01', 'from'],
+  it('orders courts of equal revenue by name', async () => {
+    const res = await h.call('GET', `${SOL}/dashboard/summary?period=today`, { token });
+    assert.deepEqual(
+      res.body.data.by_court.map((row: { court: string; revenue: number }) => [row.court, row.revenue]),
+      [['Quadra 1', 120], ['Quadra de Areia', 120], ['Quadra 2', 100]],
+    );
+  });
+
+  describe('without the revenue right', () => {
+    const REVENUE_FIELDS = ['today_revenue', 'period_revenue', 'period_avg_ticket'];
+    const users: [string, () => Promise<string>][] = [
+      ['a staff member', () => h.login('equipe@arenasol.com.br')],
+      [
+        'an admin whose revenue flag is off',
+        async () => {
+          h.server.db.prepare("UPDATE users SET can_view_revenue = 0 WHERE email = 'ana@tavrio.app' AND role = 'admin'").run();
+          return h.login('ana@tavrio.app');
+        },
+      ],
     ];
-    for (const [q, field] of cases) {
+    for (const [who, login] of users) {
+      it(`${who} gets counts and hours but no money`, async () => {
+        const res = await h.call('GET', `${SOL}/dashboard/summary?period=week`, { token: await login() });
+        assert.equal(res.status, 200, res.text);
+        const data = res.body.data;
+        for (const key of REVENUE_FIELDS) assert.equal(key in data, false, key);
+        assert.equal(data.period_confirmed_count, 6);
+        assert.equal(data.period_hours_booked, 7);
+        assert.equal(data.pending_count, 5);
+        assert.deepEqual(data.by_court, [
+          { court: 'Quadra de Areia', count: 3, hours: 4 },
+          { court: 'Quadra 1', count: 2, hours: 2 },
+          { court: 'Quadra 2', count: 1, hours: 1 },
+        ]);
+        assert.doesNotMatch(res.text, /revenue|avg_ticket/);
+      });
+    }
+  });
+
+  it('accepts a custom period of up to 366 days, both ends counted', async () => {
+    const res = await h.call('GET', `${SOL}/dashboard/summary?period=custom&from=2025-03-05&to=2026-03-05`, { token });
+    assert.equal(res.status, 200, res.text);
+    assert.equal(res.body.data.period_from, '2025-03-05');
+    assert.equal(res.body.data.period_to, '2026-03-05');
+  });
+
+  it('validates the period', async () => {
+    const cases: [string, string, string?][] = [
+      ['?period=year', 'period'],
+      ['?period=custom', 'from', 'Informe a data inicial do período.'],
+      ['?period=custom&to=2026-03-01', 'from', 'Informe a data inicial do período.'],
+      ['?period=custom&from=2026-03-01', 'to', 'Informe a data final do período.'],
+      ['?period=custom&from=2026-03-10&to=2026-03-01', 'to', 'A data final deve ser igual ou posterior à inicial.'],
+      ['?period=custom&from=ontem&to=2026-03-01', 'from'],
+      ['?period=custom&from=2025-03-04&to=2026-03-05', 'to', 'O período pode ter no máximo 366 dias.'],
+      ['?period=custom&from=2016-01-01&to=2026-12-31', 'to', 'O período pode ter no máximo 366 dias.'],
+    ];
+    for (const [q, field, message] of cases) {
       const res = await h.call('GET', `${SOL}/dashboard/summary${q}`, { token });
       assert.equal(res.status, 422, q);
       assert.ok(res.body.errors[field], `${q}: ${res.text}`);
+      if (message) assert.equal(res.body.message, message, q);
     }
   });
 });

@@ -1,7 +1,1 @@
-import React from 'react';
-
-import { TabTitleScreen } from '@/components/TabTitleScreen';
-
-export default function HojeTab() {
-  return <TabTitleScreen title="Hoje" />;
-}
+export { default } from '@/components/screens/bookings/TodayScreen';

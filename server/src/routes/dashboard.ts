@@ -2,7 +2,8 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
 import { fieldError } from '../errors.ts';
-import { addDays, addMonths, dayMonthYear, localDate, MONTH_NAMES, weekStart } from '../time.ts';
+import type { UserRow } from '../model.ts';
+import { addDays, addMonths, dateAtNoon, dayMonthYear, localDate, MONTH_NAMES, weekStart } from '../time.ts';
 import { dateField, query } from '../validation.ts';
 
 const summaryQuery = z.object({
@@ -15,12 +16,20 @@ const summaryQuery = z.object({
   to: dateField.optional(),
 });
 
+/** The longest custom period, in days counting both ends (a leap year fits). */
+export const MAX_PERIOD_DAYS = 366;
+
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 
 interface Period {
   from: string;
   to: string;
   label: string;
+}
+
+/** Days from `from` to `to`, both counted. */
+function daysInRange(from: string, to: string): number {
+  return Math.round((dateAtNoon(to).getTime() - dateAtNoon(from).getTime()) / 86_400_000) + 1;
 }
 
 function resolvePeriod(today: string, q: z.output<typeof summaryQuery>): Period {
@@ -42,89 +51,94 @@ function resolvePeriod(today: string, q: z.output<typeof summaryQuery>): Period 
       if (!q.from) throw fieldError('from', 'Informe a data inicial do período.');
       if (!q.to) throw fieldError('to', 'Informe a data final do período.');
       if (q.to < q.from) throw fieldError('to', 'A data final deve ser igual ou posterior à inicial.');
+      if (daysInRange(q.from, q.to) > MAX_PERIOD_DAYS) {
+        throw fieldError('to', `O período pode ter no máximo ${MAX_PERIOD_DAYS} dias.`);
+      }
       const label = q.from === q.to ? dayMonthYear(q.from) : `${dayMonthYear(q.from)} a ${dayMonthYear(q.to)}`;
       return { from: q.from, to: q.to, label };
     }
   }
 }
 
+/** Revenue is an access right: staff, and anyone without the revenue flag, get counts only. */
+export function seesRevenue(user: Pick<UserRow, 'role' | 'can_view_revenue'>): boolean {
+  return user.role !== 'staff' && Boolean(user.can_view_revenue);
+}
+
 // Revenue, hours, average ticket and the court breakdown count confirmed bookings only.
+// Every query is served by appointments_tenant_status_date (see db.ts).
 export function dashboardRoutes(ctx: AppContext) {
   const r = new Hono<AppEnv>();
+  const db = ctx.db;
+  const statusCounts = db.prepare(
+    `SELECT status, COUNT(*) AS n FROM appointments
+      WHERE tenant_id = ? AND status IN ('pending', 'confirmed', 'canceled', 'no_show') AND date BETWEEN ? AND ?
+      GROUP BY status`,
+  );
+  // Hours are the booking's slot rows; the subquery walks booking_slots_appointment.
+  const confirmedByCourt = db.prepare(
+    `SELECT a.court_id, COALESCE(c.name, 'Quadra') AS court, COUNT(*) AS count,
+            COALESCE(SUM(a.total_price), 0) AS revenue,
+            COALESCE(SUM((SELECT COUNT(*) FROM booking_slots s WHERE s.appointment_id = a.id AND s.tenant_id = a.tenant_id)), 0) AS hours
+       FROM appointments a LEFT JOIN courts c ON c.id = a.court_id AND c.tenant_id = a.tenant_id
+      WHERE a.tenant_id = ? AND a.status = 'confirmed' AND a.date BETWEEN ? AND ?
+      GROUP BY a.court_id`,
+  );
+  const pendingCount = db.prepare("SELECT COUNT(*) AS n FROM appointments WHERE tenant_id = ? AND status = 'pending'");
+  const dayRevenue = db.prepare(
+    "SELECT COALESCE(SUM(total_price), 0) AS v FROM appointments WHERE tenant_id = ? AND status = 'confirmed' AND date = ?",
+  );
+
   r.get('/dashboard/summary', requireAuth(ctx), (c) => {
     const q = query(c, summaryQuery);
-    const tenantId = c.get('auth').tenant.id;
+    const { user, tenant } = c.get('auth');
     const today = localDate(ctx.now());
     const period = resolvePeriod(today, q);
-    const db = ctx.db;
 
-    const counts = db
-      .prepare(
-        `SELECT status, COUNT(*) AS n, COALESCE(SUM(total_price), 0) AS revenue
-           FROM appointments WHERE tenant_id = ? AND date BETWEEN ? AND ? GROUP BY status`,
-      )
-      .all(tenantId, period.from, period.to) as { status: string; n: number; revenue: number }[];
-    const countOf = (s: string) => counts.find((r) => r.status === s)?.n ?? 0;
-    const confirmed = counts.find((r) => r.status === 'confirmed');
-    const revenue = round2(confirmed?.revenue ?? 0);
-
-    const hours = db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM booking_slots s JOIN appointments a ON a.id = s.appointment_id AND a.tenant_id = s.tenant_id
-          WHERE s.tenant_id = ? AND a.status = 'confirmed' AND a.date BETWEEN ? AND ?`,
-      )
-      .get(tenantId, period.from, period.to) as { n: number };
-
-    const byCourtRows = db
-      .prepare(
-        `SELECT a.court_id, COALESCE(c.name, 'Quadra') AS court, COUNT(*) AS count, COALESCE(SUM(a.total_price), 0) AS revenue
-           FROM appointments a LEFT JOIN courts c ON c.id = a.court_id AND c.tenant_id = a.tenant_id
-          WHERE a.tenant_id = ? AND a.status = 'confirmed' AND a.date BETWEEN ? AND ?
-          GROUP BY a.court_id ORDER BY revenue DESC, court`,
-      )
-      .all(tenantId, period.from, period.to) as { court_id: number | null; court: string; count: number; revenue: number }[];
-    const hoursByCourt = new Map(
-      (
-        db
-          .prepare(
-            `SELECT a.court_id, COUNT(*) AS n FROM booking_slots s
-               JOIN appointments a ON a.id = s.appointment_id AND a.tenant_id = s.tenant_id
-              WHERE s.tenant_id = ? AND a.status = 'confirmed' AND a.date BETWEEN ? AND ?
-              GROUP BY a.court_id`,
-          )
-          .all(tenantId, period.from, period.to) as { court_id: number | null; n: number }[]
-      ).map((r) => [r.court_id, r.n]),
-    );
-    const byCourt = byCourtRows.map((b) => ({ ...b, hours: hoursByCourt.get(b.court_id) ?? 0 }));
-
-    const pending = db
-      .prepare("SELECT COUNT(*) AS n FROM appointments WHERE tenant_id = ? AND status = 'pending'")
-      .get(tenantId) as { n: number };
-    const todayRevenue = db
-      .prepare(
-        "SELECT COALESCE(SUM(total_price), 0) AS v FROM appointments WHERE tenant_id = ? AND status = 'confirmed' AND date = ?",
-      )
-      .get(tenantId, today) as { v: number };
-
+    const counts = statusCounts.all(tenant.id, period.from, period.to) as { status: string; n: number }[];
+    const countOf = (s: string) => counts.find((row) => row.status === s)?.n ?? 0;
+    const courts = (
+      confirmedByCourt.all(tenant.id, period.from, period.to) as {
+        court_id: number | null;
+        court: string;
+        count: number;
+        revenue: number;
+        hours: number;
+      }[]
+    )
+      // Highest revenue first; name, then id, break ties so the order never depends on the plan.
+      .sort((a, b) => b.revenue - a.revenue || cmp(a.court, b.court) || (a.court_id ?? 0) - (b.court_id ?? 0));
+    const revenue = round2(courts.reduce((sum, row) => sum + row.revenue, 0));
+    const hours = courts.reduce((sum, row) => sum + row.hours, 0);
     const confirmedCount = countOf('confirmed');
-    return c.json({
-      data: {
-        pending_count: pending.n,
-        today_revenue: round2(todayRevenue.v),
-        period: q.period ?? 'today',
-        period_label: period.label,
-        period_from: period.from,
-        period_to: period.to,
-        period_revenue: revenue,
-        period_confirmed_count: confirmedCount,
-        period_pending_count: countOf('pending'),
-        period_canceled_count: countOf('canceled'),
-        period_no_show_count: countOf('no_show'),
-        period_hours_booked: hours.n,
-        period_avg_ticket: confirmedCount > 0 ? round2(revenue / confirmedCount) : null,
-        by_court: byCourt.map((b) => ({ court: b.court, count: b.count, hours: b.hours, revenue: round2(b.revenue) })),
-      },
-    });
+    const pending = pendingCount.get(tenant.id) as { n: number };
+
+    const data: Record<string, unknown> = {
+      pending_count: pending.n,
+      period: q.period ?? 'today',
+      period_label: period.label,
+      period_from: period.from,
+      period_to: period.to,
+      period_confirmed_count: confirmedCount,
+      period_pending_count: countOf('pending'),
+      period_canceled_count: countOf('canceled'),
+      period_no_show_count: countOf('no_show'),
+      period_hours_booked: hours,
+    };
+    if (seesRevenue(user)) {
+      const todayRevenue = dayRevenue.get(tenant.id, today) as { v: number };
+      data.today_revenue = round2(todayRevenue.v);
+      data.period_revenue = revenue;
+      data.period_avg_ticket = confirmedCount > 0 ? round2(revenue / confirmedCount) : null;
+      data.by_court = courts.map((b) => ({ court: b.court, count: b.count, hours: b.hours, revenue: round2(b.revenue) }));
+    } else {
+      data.by_court = courts.map((b) => ({ court: b.court, count: b.count, hours: b.hours }));
+    }
+    return c.json({ data });
   });
   return r;
+}
+
+function cmp(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
 }

@@ -1,0 +1,302 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import {
+  confirmedOf,
+  EXPORT_FALLBACK,
+  exportTitle,
+  initialRange,
+  moveEnd,
+  moveStart,
+  PERIOD_CHIPS,
+  periodLabelOf,
+  rangeHint,
+  reportInput,
+  revenueOf,
+  SUMMARY_FALLBACK,
+  summaryArgs,
+  todayTitle,
+  wholeReais,
+} from './todaySummary';
+import { useBrandTheme } from '@/components/BrandTheme';
+import { BookingFeedList, useBookingActions } from '@/components/BookingFeedList';
+import { DateTimeField } from '@/components/DateTimeField';
+import { useDialog } from '@/components/Dialog';
+import { Screen } from '@/components/Screen';
+import { useLiveAppointments, type LiveFeed, type LiveOptions } from '@/components/useLiveAppointments';
+import { toDay, type Appointment } from '@/lib/booking';
+import { fetchDashboardSummary, type DashboardSummary, type PeriodKey } from '@/lib/dashboard';
+import { errorMessage } from '@/lib/errors';
+import { buildDashboardRevenueHtml, shareFinancePdf } from '@/lib/financeReport';
+import { canViewRevenue } from '@/lib/permissions';
+import { useAuth } from '@/lib/session';
+
+const TODAY_OPTIONS: LiveOptions = { pollMs: 15000 };
+const WIDE_RANGE = 480;
+const isPending = (item: Appointment) => item.status === 'pending';
+
+export default function TodayScreen() {
+  const { token, user } = useAuth();
+  const { primary, colors } = useBrandTheme();
+  const { alert } = useDialog();
+  const revenueVisible = canViewRevenue(user);
+  // Side by side the two date rows only fit on a wide screen; a phone stacks them.
+  const { width } = useWindowDimensions();
+  const wide = width >= WIDE_RANGE;
+
+  // Follows the clock: after midnight the next redraw hands the feed the new day.
+  const today = toDay(new Date());
+  const feed = useLiveAppointments(token, { status: 'all', date: today }, TODAY_OPTIONS);
+  const { setItems } = feed;
+
+  const [period, setPeriod] = useState<PeriodKey>('today');
+  const [range, setRange] = useState(() => initialRange(new Date()));
+  const [summary, setSummary] = useState<DashboardSummary | null>(null);
+  const [summaryError, setSummaryError] = useState<string | null>(null);
+  const [exporting, setExporting] = useState(false);
+
+  // Without revenue visibility there is no period choice: always today's counts.
+  const shownPeriod: PeriodKey = revenueVisible ? period : 'today';
+  const fromDay = toDay(range.start);
+  const toDayKey = toDay(range.end);
+
+  // Only the latest load may land, so a slow answer for an older period never replaces a newer one.
+  // Sets no state before the answer, so the effect below may call it.
+  const lastLoad = useRef(0);
+  const fetchSummary = useCallback((): Promise<void> => {
+    if (!token) return Promise.resolve();
+    const mine = ++lastLoad.current;
+    return fetchDashboardSummary(token, ...summaryArgs(shownPeriod, fromDay, toDayKey)).then(
+      (next) => {
+        if (mine !== lastLoad.current) return;
+        setSummary(next);
+        setSummaryError(null);
+      },
+      (error: unknown) => {
+        if (mine === lastLoad.current) setSummaryError(errorMessage(error, SUMMARY_FALLBACK));
+      },
+    );
+  }, [token, shownPeriod, fromDay, toDayKey]);
+
+  useEffect(() => {
+    void fetchSummary();
+  }, [fetchSummary]);
+
+  const loadSummary = useCallback(async () => {
+    if (!token) return;
+    setSummaryError(null);
+    await fetchSummary();
+  }, [token, fetchSummary]);
+
+  const replaceAndReload = useCallback(
+    async (id: number, updated: Appointment) => {
+      setItems((list) => list.map((a) => (a.id === id ? updated : a)));
+      await loadSummary();
+    },
+    [setItems, loadSummary],
+  );
+  const { busyId, act } = useBookingActions(token, feed, { clearErrorFirst: false, onDone: replaceAndReload });
+
+  // Pull-to-refresh reloads the bookings and the summary together.
+  const listFeed = useMemo<LiveFeed>(
+    () => ({
+      ...feed,
+      reload: async () => {
+        await Promise.all([feed.reload(), loadSummary()]);
+      },
+    }),
+    [feed, loadSummary],
+  );
+
+  const exportPdf = useCallback(async () => {
+    if (!summary || !revenueVisible || exporting) return;
+    setExporting(true);
+    try {
+      const html = buildDashboardRevenueHtml(reportInput(summary, user));
+      await shareFinancePdf(html, exportTitle(period));
+    } catch (error) {
+      alert('PDF', errorMessage(error, EXPORT_FALLBACK));
+    } finally {
+      setExporting(false);
+    }
+  }, [summary, revenueVisible, exporting, user, period, alert]);
+
+  return (
+    <Screen>
+      <View testID="today-screen" style={styles.root}>
+        <View style={styles.header}>
+          <Text style={[styles.kicker, { color: primary }]}>AGENDA DE HOJE</Text>
+          <Text testID="today-title" style={[styles.title, { color: colors.text }]}>
+            {todayTitle(today)}
+          </Text>
+        </View>
+
+        {revenueVisible ? (
+          <View style={styles.chips}>
+            {PERIOD_CHIPS.map((chip) => {
+              const selected = chip.key === period;
+              return (
+                <Pressable
+                  key={chip.key}
+                  testID={`today-period-${chip.key}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => setPeriod(chip.key)}
+                  hitSlop={{ top: 6, bottom: 6 }}
+                  style={[
+                    styles.chip,
+                    selected
+                      ? { backgroundColor: primary, borderColor: primary }
+                      : { backgroundColor: colors.card, borderColor: colors.border },
+                  ]}
+                >
+                  <Text style={[styles.chipText, { color: selected ? '#ffffff' : colors.text }]}>{chip.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : null}
+
+        {revenueVisible && period === 'custom' ? (
+          <View style={styles.custom}>
+            <View style={wide ? styles.rangeRow : styles.rangeColumn}>
+              <View style={wide ? styles.rangeField : null}>
+                <DateTimeField
+                  label="De"
+                  mode="date"
+                  value={range.start}
+                  maximumDate={range.end}
+                  primary={primary}
+                  onChange={(next) => setRange((r) => moveStart(r, next))}
+                />
+              </View>
+              <View style={wide ? styles.rangeField : null}>
+                <DateTimeField
+                  label="Até"
+                  mode="date"
+                  value={range.end}
+                  minimumDate={range.start}
+                  primary={primary}
+                  onChange={(next) => setRange((r) => moveEnd(r, next))}
+                />
+              </View>
+            </View>
+            <Pressable
+              testID="today-apply"
+              accessibilityRole="button"
+              onPress={() => void loadSummary()}
+              style={({ pressed }) => [styles.apply, { backgroundColor: primary, opacity: pressed ? 0.85 : 1 }]}
+            >
+              <Text style={[styles.applyText, { color: colors.primaryOn }]}>Aplicar período</Text>
+            </Pressable>
+          </View>
+        ) : null}
+
+        {summary ? (
+          <SummaryBoxes
+            summary={summary}
+            revenueVisible={revenueVisible}
+            exporting={exporting}
+            onExport={() => void exportPdf()}
+          />
+        ) : null}
+
+        {summaryError ? <Text style={[styles.error, { color: colors.dangerText }]}>{summaryError}</Text> : null}
+
+        <BookingFeedList
+          feed={listFeed}
+          busyId={busyId}
+          onAct={act}
+          showActions={isPending}
+          emptyText="Nenhuma reserva para hoje."
+          loadingTestID="today-loading"
+          header={<Text style={[styles.section, { color: primary }]}>RESERVAS</Text>}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+type BoxesProps = { summary: DashboardSummary; revenueVisible: boolean; exporting: boolean; onExport: () => void };
+
+function SummaryBoxes({ summary, revenueVisible, exporting, onExport }: BoxesProps) {
+  const { primary, colors } = useBrandTheme();
+  const box = [styles.box, { backgroundColor: colors.card, borderColor: colors.border }];
+  const hint = rangeHint(summary.period_from, summary.period_to);
+  return (
+    <View style={styles.summary}>
+      <Text style={[styles.section, { color: primary }]}>RESUMO</Text>
+      <View style={styles.boxes}>
+        <View testID="today-box-pending" style={box}>
+          <Text style={[styles.boxValue, { color: primary }]}>{summary.pending_count ?? 0}</Text>
+          <Text style={[styles.boxLabel, { color: colors.textMuted }]}>Pendentes</Text>
+        </View>
+        <View testID="today-box-confirmed" style={box}>
+          <Text style={[styles.boxValue, { color: colors.text }]}>{confirmedOf(summary)}</Text>
+          <Text style={[styles.boxLabel, { color: colors.textMuted }]}>Confirmadas</Text>
+        </View>
+        {revenueVisible ? (
+          <View testID="today-box-revenue" style={[box, styles.revenueBox]}>
+            <Text style={[styles.boxValue, { color: colors.text }]} numberOfLines={1} adjustsFontSizeToFit>
+              {wholeReais(revenueOf(summary))}
+            </Text>
+            <Text style={[styles.boxLabel, { color: colors.textMuted }]} numberOfLines={2}>
+              {periodLabelOf(summary)}
+            </Text>
+            {hint ? <Text style={[styles.hint, { color: colors.textSubtle }]}>{hint}</Text> : null}
+          </View>
+        ) : null}
+      </View>
+      {revenueVisible ? (
+        <Pressable
+          testID="today-export"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: exporting, busy: exporting }}
+          disabled={exporting}
+          onPress={onExport}
+          style={({ pressed }) => [styles.export, { borderColor: primary, opacity: exporting ? 0.5 : pressed ? 0.8 : 1 }]}
+        >
+          <Ionicons name="document-text-outline" size={18} color={primary} />
+          <Text style={[styles.exportText, { color: primary }]}>{exporting ? 'Gerando PDF…' : 'Exportar PDF do período'}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: { marginTop: 16, marginBottom: 10 },
+  kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+  title: { marginTop: 4, fontSize: 24, fontWeight: '800' },
+  chips: { flexDirection: 'row', gap: 8, marginBottom: 8 },
+  chip: { flex: 1, minHeight: 38, borderWidth: 1, borderRadius: 19, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  chipText: { fontSize: 14, fontWeight: '700' },
+  custom: { marginBottom: 4 },
+  rangeRow: { flexDirection: 'row', gap: 10 },
+  rangeColumn: { gap: 8 },
+  rangeField: { flex: 1 },
+  apply: { marginTop: 10, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  applyText: { fontSize: 15, fontWeight: '800' },
+  summary: { marginTop: 6 },
+  boxes: { flexDirection: 'row', gap: 8 },
+  box: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 10 },
+  revenueBox: { flex: 1.6 },
+  boxValue: { fontSize: 22, fontWeight: '800' },
+  boxLabel: { marginTop: 2, fontSize: 12, fontWeight: '600' },
+  hint: { marginTop: 2, fontSize: 11, fontWeight: '600' },
+  export: {
+    marginTop: 10,
+    minHeight: 48,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  exportText: { fontSize: 15, fontWeight: '800' },
+  error: { marginTop: 8, fontSize: 14, fontWeight: '600' },
+  section: { marginTop: 10, marginBottom: 8, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+});
