@@ -24,6 +24,9 @@ const config: ExpoConfig = {
     package: 'app.tavrio.staff',
     versionCode,
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0c1a14' },
+    // Declared by the app itself, not left to a library's manifest: Android 13+ shows no
+    // notification channel without it.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: {
     // The page's language and title, read by screen readers and the browser's own controls.
@@ -45,6 +48,7 @@ const config: ExpoConfig = {
     publicSiteUrl,
     defaultApiBaseUrl,
     deviceName,
+    versionCode,
     eas: projectId ? { projectId } : {},
   },
 };

@@ -1,13 +1,14 @@
 // Device (iOS preset, which stands in for the native code path) and web twins are tested separately.
 const base = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // The first render of a suite loads the screen's whole module graph; on a busy machine that alone can pass 5 s.
-  testTimeout: 20000,
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
 };
 
 module.exports = {
+  // Read from the top level only. The first render of a suite loads the screen's whole module
+  // graph; on a busy machine that alone can pass 5 s.
+  testTimeout: 20000,
   projects: [
     {
       ...base,

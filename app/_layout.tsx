@@ -1,1 +1,2 @@
 export { default } from '@/components/layouts/RootLayout';
+export { RouteErrorScreen as ErrorBoundary } from '@/components/RouteErrorScreen';

@@ -10,7 +10,9 @@ import {
   formatMoney,
   formatPt,
   phoneDigits,
+  readInstant,
   statusLabel,
+  UNREADABLE,
   whatsappLink,
   type Appointment,
 } from '@/lib/booking';
@@ -30,8 +32,8 @@ const STATUS_COLORS: Record<string, FixedStyle> = {
 const OTHER_COLORS: FixedStyle = { text: '#fca5a5', border: '#7f1d1d', accent: '#ef4444' };
 
 export function statusStyle(status: string, primary: string): StatusStyle {
-  const colors =
-    status === 'confirmed' ? { text: primary, border: primary, accent: primary } : STATUS_COLORS[status] ?? OTHER_COLORS;
+  const own = Object.prototype.hasOwnProperty.call(STATUS_COLORS, status) ? STATUS_COLORS[status] : undefined;
+  const colors = status === 'confirmed' ? { text: primary, border: primary, accent: primary } : own ?? OTHER_COLORS;
   return { label: statusLabel(status), ...colors };
 }
 
@@ -49,14 +51,17 @@ export type CardModel = {
 
 export function cardModel(item: Appointment, primary: string): CardModel {
   const hours = bookingHours(item);
-  const hoursLine = (hours.length > 1 ? `${hours.length}h · ` : '') + hours.join(', ');
-  const day = capitalizeWords(formatPt(new Date(item.start_at), 'EEEE, d MMM'));
+  const hoursLine = hours.length === 0 ? UNREADABLE : (hours.length > 1 ? `${hours.length}h · ` : '') + hours.join(', ');
+  // A start that cannot be read leaves the day unknown; it never takes the card (or the list) down.
+  const start = readInstant(item.start_at);
+  const day = start ? capitalizeWords(formatPt(start, 'EEEE, d MMM')) : UNREADABLE;
   const digits = phoneDigits(item.client_phone);
+  const price = typeof item.total_price === 'number' && Number.isFinite(item.total_price) ? item.total_price : null;
   return {
     hoursLine,
-    metaLine: `${item.court?.name || 'Quadra'} · ${day}`,
-    priceLine: item.total_price === null || item.total_price === undefined ? null : formatMoney(item.total_price),
-    courtColor: item.court?.color || primary,
+    metaLine: `${(typeof item.court?.name === 'string' && item.court.name) || 'Quadra'} · ${day}`,
+    priceLine: price === null ? null : formatMoney(price),
+    courtColor: (typeof item.court?.color === 'string' && item.court.color) || primary,
     statusStyle: statusStyle(item.status, primary),
     digits,
     showWhatsapp: digits.length > 0,
@@ -106,7 +111,7 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
         <View style={styles.top}>
           <View style={styles.who}>
             <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
-              {item.client_name}
+              {typeof item.client_name === 'string' ? item.client_name : ''}
             </Text>
             <Text style={[styles.hours, { color: primary }]}>{model.hoursLine}</Text>
           </View>
@@ -128,7 +133,9 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
           {model.showWhatsapp && (
             <Pressable
               testID={`whatsapp-${item.id}`}
+              accessibilityRole="button"
               accessibilityLabel="WhatsApp"
+              hitSlop={6}
               onPress={only(openWhatsapp)}
               style={[styles.iconButton, { borderColor: colors.border }]}
             >
@@ -138,14 +145,16 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
           {model.showClientFile && (
             <Pressable
               testID={`client-${item.id}`}
+              accessibilityRole="button"
               accessibilityLabel="Ficha do cliente"
+              hitSlop={6}
               onPress={only(openClient)}
               style={[styles.iconButton, { borderColor: colors.border }]}
             >
               <Ionicons name="person-outline" size={20} color={primary} />
             </Pressable>
           )}
-          <Pressable testID={`open-${item.id}`} onPress={only(open)} style={[styles.openButton, { borderColor: primary }]}>
+          <Pressable testID={`open-${item.id}`} accessibilityRole="button" hitSlop={6} onPress={only(open)} style={[styles.openButton, { borderColor: primary }]}>
             <Text style={[styles.openText, { color: primary }]}>Abrir</Text>
           </Pressable>
         </View>
@@ -154,6 +163,8 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
           <View style={styles.actions}>
             <Pressable
               testID={`reject-${item.id}`}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy }}
               disabled={busy}
               onPress={only(() => onReject?.())}
               style={[
@@ -165,6 +176,9 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
             </Pressable>
             <Pressable
               testID={`confirm-${item.id}`}
+              accessibilityRole="button"
+              accessibilityLabel="Confirmar"
+              accessibilityState={{ disabled: busy, busy }}
               disabled={busy}
               onPress={only(() => onConfirm?.())}
               style={[styles.action, { backgroundColor: primary, borderColor: primary, opacity: busy ? 0.5 : 1 }]}

@@ -14,9 +14,12 @@ type ActionRules = {
   onDone: (id: number, updated: Appointment) => void | Promise<void>;
 };
 
-/** Confirm and reject from a list: one busy booking per screen, failures shown as the feed's error. */
-export function useBookingActions(token: string | null, feed: Pick<LiveFeed, 'setError'>, rules: ActionRules) {
-  const { setError } = feed;
+/**
+ * Confirm and reject from a list: one busy booking per screen, failures shown as the feed's error.
+ * An answer without a readable booking still counts: the feed is reloaded instead.
+ */
+export function useBookingActions(token: string | null, feed: Pick<LiveFeed, 'setError' | 'reload'>, rules: ActionRules) {
+  const { setError, reload } = feed;
   const { clearErrorFirst, onDone } = rules;
   const [busyId, setBusyId] = useState<number | null>(null);
 
@@ -26,7 +29,9 @@ export function useBookingActions(token: string | null, feed: Pick<LiveFeed, 'se
       if (clearErrorFirst) setError(null);
       setBusyId(id);
       try {
-        await onDone(id, await runAppointmentAction(token, id, action));
+        const updated = await runAppointmentAction(token, id, action);
+        if (updated) await onDone(id, updated);
+        else await reload();
       } catch (error) {
         setError(actionErrorMessage(error));
       } finally {
@@ -34,7 +39,7 @@ export function useBookingActions(token: string | null, feed: Pick<LiveFeed, 'se
         setBusyId((current) => (current === id ? null : current));
       }
     },
-    [token, setError, clearErrorFirst, onDone],
+    [token, setError, reload, clearErrorFirst, onDone],
   );
 
   return { busyId, act };
@@ -83,7 +88,10 @@ export function BookingFeedList({ feed, busyId, onAct, showActions, emptyText, l
             <RefreshControl refreshing={feed.refreshing} onRefresh={feed.reload} tintColor={primary} colors={[primary]} />
           }
           ListHeaderComponent={header}
-          ListEmptyComponent={<Text style={[styles.empty, { color: colors.textMuted }]}>{emptyText}</Text>}
+          // After a failed load an empty list says nothing about the day: the error line stands alone.
+          ListEmptyComponent={
+            feed.error ? null : <Text style={[styles.empty, { color: colors.textMuted }]}>{emptyText}</Text>
+          }
         />
       )}
     </>

@@ -94,8 +94,8 @@ const DEFAULT_THEME: BrandTheme = {
 const ThemeContext = createContext<BrandTheme | null>(null);
 
 /** A tenant colour: "#" + six hex digits kept, six bare digits get "#", anything else the fallback. */
-export function normalizeBrandColor(value: string | null | undefined, fallback: string): string {
-  const text = (value ?? '').trim();
+export function normalizeBrandColor(value: unknown, fallback: string): string {
+  const text = typeof value === 'string' ? value.trim() : '';
   if (/^#[0-9a-fA-F]{6}$/.test(text)) return text;
   if (/^[0-9a-fA-F]{6}$/.test(text)) return `#${text}`;
   return fallback;
@@ -152,4 +152,13 @@ export function BrandThemeProvider({ children }: { children: React.ReactNode }) 
 
 export function useBrandTheme(): BrandTheme {
   return useContext(ThemeContext) ?? DEFAULT_THEME;
+}
+
+/** The theme where there is one; outside every provider (a failed root), the system's scheme. */
+export function useBrandThemeOrSystem(): BrandTheme {
+  const theme = useContext(ThemeContext);
+  const followed = useColorScheme();
+  if (theme) return theme;
+  const scheme = resolveScheme('system', followed ?? Appearance.getColorScheme());
+  return { ...DEFAULT_THEME, scheme, colors: scheme === 'light' ? LIGHT : DARK, isDark: scheme === 'dark' };
 }

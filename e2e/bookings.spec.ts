@@ -43,7 +43,8 @@ test('a booking from the public page reaches Pendentes within one poll, with a n
   await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
   const popup = page.waitForEvent('popup');
   await page.getByTestId(`confirm-${id}`).click();
-  expect((await popup).url()).toMatch(/^https:\/\/wa\.me\/5562981112233\?text=/);
+  // The window opens blank during the tap and is pointed at the link when the answer comes.
+  await (await popup).waitForURL(/^https:\/\/wa\.me\/5562981112233\?text=/);
   await expect(card).toHaveCount(0);
 
   const token = await apiToken('dono@arenasol.com.br');

@@ -121,7 +121,8 @@ test('"Cancelar e WhatsApp" opens the server\'s link and the booking is cancelle
   await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
   const popup = page.waitForEvent('popup');
   await box.getByText('Cancelar e WhatsApp').click();
-  expect((await popup).url()).toMatch(/^https:\/\/wa\.me\/5562970002222\?text=/);
+  // The window opens blank during the tap and is pointed at the link when the answer comes.
+  await (await popup).waitForURL(/^https:\/\/wa\.me\/5562970002222\?text=/);
   await expect(page.getByTestId('receipt-card')).toHaveCount(0);
   expect((await api(token, 'GET', `/appointments/${booking.id}`)).data.status).toBe('canceled');
 });

@@ -1,5 +1,6 @@
 import { apiFetch, buildQuery } from './api';
-import type { ActionResult, Appointment } from './booking';
+import { readActionResult, readAppointment, readFreeHours, type ActionResult, type Appointment } from './booking';
+import { asRecord, BAD_ANSWER, readDataList, readDataRecord } from './read';
 
 export type AppointmentQuery = { status?: string; date?: string };
 
@@ -22,39 +23,40 @@ export async function fetchAppointments(token: string, query: AppointmentQuery =
     ['status', query.status],
     ['date', query.date],
   ]);
-  const answer = await apiFetch<{ data: Appointment[] }>(`/api/v1/appointments${qs}`, {}, token);
-  return answer.data;
+  return readDataList(await apiFetch(`/api/v1/appointments${qs}`, {}, token), readAppointment);
 }
 
 export async function fetchAppointment(token: string, id: number): Promise<Appointment> {
-  const answer = await apiFetch<{ data: Appointment }>(`/api/v1/appointments/${id}`, {}, token);
-  return answer.data;
+  const booking = readAppointment(readDataRecord(await apiFetch(`/api/v1/appointments/${id}`, {}, token)));
+  if (!booking) throw new Error(BAD_ANSWER);
+  return booking;
 }
 
-export async function createAppointment(token: string, body: CreateAppointmentBody): Promise<Appointment> {
-  const answer = await apiFetch<{ data: Appointment }>('/api/v1/appointments', { method: 'POST', body }, token);
-  return answer.data;
+/** The booking as created; null when the answer carried none (the booking was made all the same). */
+export async function createAppointment(token: string, body: CreateAppointmentBody): Promise<Appointment | null> {
+  const answer = await apiFetch('/api/v1/appointments', { method: 'POST', body }, token);
+  return readAppointment(asRecord(answer).data);
 }
 
-export async function updateAppointment(token: string, id: number, body: UpdateAppointmentBody): Promise<Appointment> {
-  const answer = await apiFetch<{ data: Appointment }>(`/api/v1/appointments/${id}`, { method: 'PATCH', body }, token);
-  return answer.data;
+/** The booking after the change; null when the answer carried none (the change was made all the same). */
+export async function updateAppointment(token: string, id: number, body: UpdateAppointmentBody): Promise<Appointment | null> {
+  const answer = await apiFetch(`/api/v1/appointments/${id}`, { method: 'PATCH', body }, token);
+  return readAppointment(asRecord(answer).data);
 }
 
 export async function confirmAppointment(token: string, id: number): Promise<ActionResult> {
-  return apiFetch<ActionResult>(`/api/v1/appointments/${id}/confirm`, { method: 'POST' }, token);
+  return readActionResult(await apiFetch(`/api/v1/appointments/${id}/confirm`, { method: 'POST' }, token));
 }
 
 export async function rejectAppointment(token: string, id: number): Promise<ActionResult> {
-  return apiFetch<ActionResult>(`/api/v1/appointments/${id}/reject`, { method: 'POST' }, token);
+  return readActionResult(await apiFetch(`/api/v1/appointments/${id}/reject`, { method: 'POST' }, token));
 }
 
 export async function cancelAppointment(token: string, id: number): Promise<ActionResult> {
-  return apiFetch<ActionResult>(`/api/v1/appointments/${id}/cancel`, { method: 'POST' }, token);
+  return readActionResult(await apiFetch(`/api/v1/appointments/${id}/cancel`, { method: 'POST' }, token));
 }
 
 export async function fetchAvailability(token: string, date: string, courtId: number): Promise<string[]> {
   const qs = `?date=${encodeURIComponent(date)}&court_id=${courtId}`;
-  const answer = await apiFetch<{ data: string[] }>(`/api/v1/appointments/availability${qs}`, {}, token);
-  return answer.data;
+  return readDataList(await apiFetch(`/api/v1/appointments/availability${qs}`, {}, token), readFreeHours);
 }

@@ -1,6 +1,7 @@
-import { apiFetch } from './api';
+import { apiFetch, sendRequest } from './api';
 import { deviceName, platformBaseUrl } from './config';
-import type { LoginAnswer, User, Workspace } from './types';
+import { asRecord, BAD_ANSWER, isRecord, readBoolean, readDataRecord, readOptionalText, readText } from './read';
+import type { LoginAnswer, Tenant, User, Workspace } from './types';
 
 export class WorkspaceChoiceError extends Error {
   readonly workspaces: Workspace[];
@@ -10,6 +11,45 @@ export class WorkspaceChoiceError extends Error {
     this.name = 'WorkspaceChoiceError';
     this.workspaces = workspaces;
   }
+}
+
+// Tenant texts are kept only as text: a colour of 123456 written out would pass for "#123456".
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The tenant nested in a user record; every member is optional and kept only when it is text. */
+export function readTenant(value: unknown): Tenant | undefined {
+  if (!isRecord(value)) return undefined;
+  const tenant: Tenant = {};
+  for (const key of ['slug', 'name', 'primary_color', 'secondary_color', 'logo_url', 'site_url'] as const) {
+    const text = optionalText(value[key]);
+    if (text !== undefined) tenant[key] = text;
+  }
+  if ('admin_url' in value) tenant.admin_url = optionalText(value.admin_url) ?? null;
+  return tenant;
+}
+
+/** A user record; one without a usable id is no user at all and is refused. */
+export function readUser(value: unknown): User | null {
+  if (!isRecord(value)) return null;
+  const id = value.id;
+  const usableId = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+  if (!usableId) return null;
+  const user: User = {
+    id: id as number | string,
+    name: readText(value.name),
+    email: readText(value.email),
+    role: readText(value.role),
+  };
+  const flags = ['can_manage_settings', 'can_view_revenue', 'has_push_token'] as const;
+  for (const key of flags) {
+    const flag = readBoolean(value[key]);
+    if (flag !== undefined) user[key] = flag;
+  }
+  const tenant = readTenant(value.tenant);
+  if (tenant) user.tenant = tenant;
+  return user;
 }
 
 export async function login(
@@ -22,12 +62,17 @@ export async function login(
   if (options.tenantId !== undefined && options.tenantId !== null && options.tenantId !== '') {
     body.tenant_id = options.tenantId;
   }
-  return apiFetch<LoginAnswer>('/api/v1/auth/login', { method: 'POST', body });
+  const answer = asRecord(await apiFetch('/api/v1/auth/login', { method: 'POST', body }));
+  const token = readOptionalText(answer.token);
+  const user = readUser(answer.user);
+  if (!token || !user) throw new Error(BAD_ANSWER);
+  return { token, user };
 }
 
 export async function fetchMe(token: string): Promise<User> {
-  const answer = await apiFetch<{ data: User }>('/api/v1/me', {}, token);
-  return answer.data;
+  const user = readUser(readDataRecord(await apiFetch('/api/v1/me', {}, token)));
+  if (!user) throw new Error(BAD_ANSWER);
+  return user;
 }
 
 export async function logout(token: string): Promise<void> {
@@ -51,22 +96,24 @@ function stripOneSlash(url: string): string {
 }
 
 export async function discoverStaffWorkspaces(product: string, email: string): Promise<Workspace[]> {
-  const response = await fetch(`${platformBaseUrl()}/api/public/staff/discover`, {
+  const response = await sendRequest(`${platformBaseUrl()}/api/public/staff/discover`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify({ product, email: email.trim().toLowerCase() }),
   });
+  let body: unknown;
+  try {
+    body = JSON.parse(response.text);
+  } catch {
+    body = undefined;
+  }
   if (response.status < 200 || response.status >= 300) {
-    let message = `Erro ${response.status}`;
-    try {
-      const body = JSON.parse(await response.text());
-      if (body && typeof body.message === 'string' && body.message !== '') message = body.message;
-    } catch {
-      // not JSON: keep the status text
-    }
+    const message = readOptionalText(asRecord(body).message) ?? `Erro ${response.status}`;
     throw new Error(message);
   }
-  const body = await response.json();
-  const list: Workspace[] = Array.isArray(body?.data) ? body.data : [];
-  return list.map((entry) => ({ ...entry, api_base_url: stripOneSlash(String(entry.api_base_url ?? '')) }));
+  if (body === undefined && response.text.trim() !== '') throw new Error(BAD_ANSWER);
+  const list: Workspace[] = Array.isArray(asRecord(body).data) ? (asRecord(body).data as Workspace[]) : [];
+  return list
+    .filter(isRecord)
+    .map((entry) => ({ ...entry, api_base_url: stripOneSlash(readText(entry.api_base_url)) }) as Workspace);
 }

@@ -1,5 +1,9 @@
 import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
 import { ptBR } from 'date-fns/locale/pt-BR';
+import { parseISO } from 'date-fns/parseISO';
+
+import { asRecord, isRecord, readId, readNumber, readOptionalText, readText, type Raw } from './read';
 
 export type CourtSummary = { id: number; name: string; color?: string | null };
 
@@ -17,7 +21,8 @@ export type Appointment = {
   [key: string]: unknown;
 };
 
-export type ActionResult = { data: Appointment; whatsapp_url?: string; [key: string]: unknown };
+/** `data` is null when the answer carried no readable booking (the action still happened). */
+export type ActionResult = { data: Appointment | null; whatsapp_url?: string; [key: string]: unknown };
 
 export const STATUS_LABELS: Record<string, string> = {
   pending: 'Pendente',
@@ -33,24 +38,109 @@ const RECEIPT_LABELS: Record<string, string> = {
   canceled: 'CANCELADA',
 };
 
+// Own keys only: a status such as "constructor" must not find Object's members.
+function ownLabel(table: Record<string, string>, status: unknown): string | undefined {
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(table, status) ? table[status] : undefined;
+}
+
 export function statusLabel(status: string): string {
-  return STATUS_LABELS[status] ?? 'Cancelada';
+  return ownLabel(STATUS_LABELS, status) ?? 'Cancelada';
 }
 
 export function receiptStatusLabel(status: string): string {
-  return RECEIPT_LABELS[status] ?? String(status ?? '').toUpperCase();
+  return ownLabel(RECEIPT_LABELS, status) ?? readText(status).toUpperCase();
 }
 
-/** "HH:mm" labels of a booking: its slot_hours, else the local start of each slot. */
+/** An instant from the server, or null when it cannot be read. */
+export function readInstant(value: unknown): Date | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const date = parseISO(value);
+  return isValid(date) ? date : null;
+}
+
+/** "HH:mm" labels of a booking: its slot_hours, else the local start of each slot it can read. */
 export function bookingHours(item: Pick<Appointment, 'slot_hours' | 'slots'>): string[] {
   if (Array.isArray(item.slot_hours) && item.slot_hours.length > 0) return item.slot_hours;
-  return (item.slots ?? []).map((slot) => format(new Date(slot.start_at), 'HH:mm'));
+  const slots = Array.isArray(item.slots) ? item.slots : [];
+  const hours: string[] = [];
+  for (const slot of slots) {
+    const start = readInstant(slot?.start_at);
+    if (start) hours.push(format(start, 'HH:mm'));
+  }
+  return hours;
 }
 
-/** A booking's calendar day: its date, else the local date of start_at. */
+/** A booking's calendar day: its date, else the local date of start_at; "" when neither reads. */
 export function bookingDay(item: Pick<Appointment, 'date' | 'start_at'>): string {
   if (item.date) return item.date;
-  return format(new Date(item.start_at), 'yyyy-MM-dd');
+  const start = readInstant(item.start_at);
+  return start ? format(start, 'yyyy-MM-dd') : '';
+}
+
+/** Shown for an hour or a day that cannot be read. */
+export const UNREADABLE = '—';
+
+const HOUR_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** An "HH:mm" text, or null. */
+export function readHour(value: unknown): string | null {
+  return typeof value === 'string' && HOUR_TEXT.test(value) ? value : null;
+}
+
+function readHourList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(readHour).filter((hour): hour is string => hour !== null);
+}
+
+// An instant travels as text; a number here would be read as a year.
+function instantText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function readCourtSummary(value: unknown): CourtSummary | null {
+  if (!isRecord(value)) return null;
+  // A court whose id cannot be read still shows its name; 0 stands for "no court to keep".
+  return { id: readId(value.id) ?? 0, name: readText(value.name), color: typeof value.color === 'string' && value.color !== '' ? value.color : null };
+}
+
+/**
+ * A booking record as the server sent it, each field read on its own: wrong-typed fields fall
+ * back as missing ones do. A record without a readable id is refused (it can be neither listed
+ * nor opened). Unknown statuses keep their raw text.
+ */
+export function readAppointment(value: unknown): Appointment | null {
+  if (!isRecord(value)) return null;
+  const id = readId(value.id);
+  if (id === null) return null;
+  const date = readOptionalText(value.date);
+  const slots = Array.isArray(value.slots)
+    ? value.slots.filter(isRecord).map((slot: Raw) => ({ ...slot, start_at: instantText(slot.start_at) }))
+    : [];
+  return {
+    ...value,
+    id,
+    status: readText(value.status),
+    client_name: readText(value.client_name),
+    client_phone: readText(value.client_phone),
+    court: readCourtSummary(value.court),
+    start_at: instantText(value.start_at),
+    date: date !== null && isValidDay(date) ? date : undefined,
+    slot_hours: readHourList(value.slot_hours),
+    slots,
+    total_price: readNumber(value.total_price),
+  };
+}
+
+/** Confirm, reject and cancel answers: the booking after the change and the server's chat link. */
+export function readActionResult(answer: unknown): ActionResult {
+  const body = asRecord(answer);
+  const link = readText(body.whatsapp_url);
+  return { ...body, data: readAppointment(body.data), whatsapp_url: link === '' ? undefined : link };
+}
+
+/** The free hours of an availability answer; entries that are not "HH:mm" are left out. */
+export function readFreeHours(entry: unknown): string | null {
+  return readHour(entry);
 }
 
 
@@ -59,12 +149,30 @@ export function formatMoney(amount: number): string {
   return `R$ ${Number(amount).toFixed(2).replace('.', ',')}`;
 }
 
-/** The `price` sent for a typed price: first comma to a point; empty reads as 0; not a number is null. */
-export function parsePriceText(text: string): number | null {
-  const cleaned = text.replace(',', '.').trim();
-  if (cleaned === '') return 0;
-  const value = Number(cleaned);
-  return Number.isFinite(value) ? value : null;
+export const PRICE_INVALID = 'Informe um valor válido.';
+
+// Amounts as people write them here: "150", "150,5", "150.50", "1.500", "1.234,56".
+// A point followed by exactly three digits groups thousands; otherwise it is a decimal point.
+const PLAIN = /^\d+$/;
+const DECIMAL_COMMA = /^\d+,\d{1,2}$/;
+const DECIMAL_POINT = /^\d+\.\d{1,2}$/;
+const GROUPED = /^\d{1,3}(\.\d{3})+(,\d{1,2})?$/;
+
+/**
+ * A typed price in reais: null for a blank text (each screen says what blank means), a number
+ * for a readable amount, and undefined for anything else ("R$ 50", "50 reais", "0x10", "1,5.0"),
+ * which the screen refuses with PRICE_INVALID instead of sending.
+ */
+export function parsePriceText(text: string): number | null | undefined {
+  const cleaned = String(text ?? '').trim();
+  if (cleaned === '') return null;
+  let normal: string;
+  if (PLAIN.test(cleaned) || DECIMAL_POINT.test(cleaned)) normal = cleaned;
+  else if (DECIMAL_COMMA.test(cleaned)) normal = cleaned.replace(',', '.');
+  else if (GROUPED.test(cleaned)) normal = cleaned.replace(/\./g, '').replace(',', '.');
+  else return undefined;
+  const value = Number(normal);
+  return Number.isFinite(value) ? value : undefined;
 }
 
 export function phoneDigits(phone: string | null | undefined): string {

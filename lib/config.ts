@@ -5,6 +5,7 @@ type Extra = {
   publicSiteUrl?: string;
   defaultApiBaseUrl?: string;
   deviceName?: string;
+  versionCode?: number | string;
   eas?: { projectId?: string };
 };
 
@@ -44,8 +45,15 @@ export function versionName(): string {
   return Constants.expoConfig?.version ?? '0.0.0';
 }
 
-/** Android version code; absent in the browser build, where it reads as 0. */
+function codeOf(value: unknown): number | null {
+  const code = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof code === 'number' && Number.isFinite(code) ? code : null;
+}
+
+/**
+ * Android version code of the running build. The browser build has no Android section at run
+ * time, so it reads the same build setting from the extra data; 0 when neither holds a number.
+ */
 export function versionCode(): number {
-  const code = Constants.expoConfig?.android?.versionCode;
-  return typeof code === 'number' ? code : 0;
+  return codeOf(Constants.expoConfig?.android?.versionCode) ?? codeOf(extra().versionCode) ?? 0;
 }

@@ -3,6 +3,15 @@
 export type PushRegistration = { pushToken: string | null; error: string | null };
 export type NoticeData = Record<string, unknown>;
 
+/** A tap on a notification, as the deep-link listener reads it. */
+export type NoticeResponse = {
+  identifier: string;
+  date: number | null;
+  /** The notification itself was tapped, not one of its action buttons. */
+  isDefaultAction: boolean;
+  data: unknown;
+};
+
 export const PUSH_PERMISSION_DENIED = 'Permissão de notificação negada. Ative nas configurações do Android.';
 export const PUSH_PROJECT_MISSING =
   'O identificador do projeto de push não está configurado nesta build. Gere o APK novamente.';

@@ -11,6 +11,7 @@ import {
   PUSH_PROJECT_MISSING,
   SUPPORT_CHANNEL,
   type NoticeData,
+  type NoticeResponse,
   type PushRegistration,
 } from './noticeShared';
 
@@ -119,4 +120,28 @@ export async function showLocalNotification(title: string, body: string, data?: 
   } catch {
     // local notices are a courtesy
   }
+}
+
+function responseOf(response: Notifications.NotificationResponse): NoticeResponse {
+  const { notification } = response;
+  return {
+    identifier: notification.request.identifier,
+    date: typeof notification.date === 'number' ? notification.date : null,
+    isDefaultAction: response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER,
+    data: notification.request.content.data,
+  };
+}
+
+/** The tap that launched or reopened the app, if any; the system keeps reporting it at later starts. */
+export async function lastNotificationResponse(): Promise<NoticeResponse | null> {
+  if (!isPushSupported()) return null;
+  const response = await Notifications.getLastNotificationResponseAsync();
+  return response ? responseOf(response) : null;
+}
+
+/** Taps that arrive while the app runs; the answer ends the subscription. */
+export function addNotificationResponseListener(handler: (response: NoticeResponse) => void): () => void {
+  if (!isPushSupported()) return () => {};
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => handler(responseOf(response)));
+  return () => subscription.remove();
 }

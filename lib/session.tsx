@@ -1,8 +1,9 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getApiBase, isWorkspaceConflict, setApiBase } from './api';
+import { getApiBase, isUnauthorized, isWorkspaceConflict, setApiBase } from './api';
 import { discoverStaffWorkspaces, fetchMe, login, logout, WorkspaceChoiceError } from './auth';
 import * as secureStore from './platform/secureStore';
+import { usePushState } from './pushState';
 import type { User, Workspace } from './types';
 
 export const TOKEN_KEY = 'courts_auth_token';
@@ -19,15 +20,13 @@ export type AuthState = {
   clearWorkspace: () => Promise<void>;
   signOut: () => Promise<void>;
   refreshUser: () => Promise<void>;
+  pushReady: boolean | undefined;
+  pushError: string | null;
+  enablePush: () => Promise<boolean>;
+  disablePush: () => Promise<void>;
 };
 
 const AuthContext = createContext<AuthState | null>(null);
-
-// Push seams: the points where device push registration joins the session's flows.
-// They do nothing until push state is kept with the session.
-async function onRestoreStart(): Promise<void> {}
-function onSessionBegun(_token: string, _user: User): void {}
-function onSignedOut(): void {}
 
 export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
@@ -36,6 +35,10 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [apiBaseUrl, setApiBaseUrl] = useState(() => getApiBase());
   const [loading, setLoading] = useState(true);
   const tokenRef = useRef<string | null>(null);
+  // Push seams: where device push registration joins the session's flows.
+  const { pushReady, pushError, enablePush: enablePushWith, disablePush, onRestoreStart, onSessionBegun, onSignedOut } =
+    usePushState(tokenRef, setUser);
+  const enablePush = useCallback(() => enablePushWith(), [enablePushWith]);
 
   const adoptToken = useCallback((next: string | null) => {
     tokenRef.current = next;
@@ -63,11 +66,15 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
             onSessionBegun(storedToken, me);
           }
         }
-      } catch {
-        try {
-          await secureStore.deleteItem(TOKEN_KEY);
-        } catch {
-          // the store itself failed; nothing more to undo
+      } catch (error) {
+        // Only the server's word that the token is not valid forgets it: without signal (or with a
+        // server that fails) the next start restores the session again.
+        if (isUnauthorized(error)) {
+          try {
+            await secureStore.deleteItem(TOKEN_KEY);
+          } catch {
+            // the store itself failed; nothing more to undo
+          }
         }
         if (alive) {
           adoptToken(null);
@@ -80,7 +87,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     return () => {
       alive = false;
     };
-  }, [adoptToken]);
+  }, [adoptToken, onRestoreStart, onSessionBegun]);
 
   const signIn = useCallback(async (email: string, password: string, workspace?: Workspace) => {
     let chosen = workspace;
@@ -116,7 +123,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       }
       throw error;
     }
-  }, [adoptToken]);
+  }, [adoptToken, onSessionBegun]);
 
   const clearWorkspace = useCallback(async () => {
     await secureStore.deleteItem(SLUG_KEY);
@@ -133,11 +140,15 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         // the device signs out even when the server cannot be reached
       }
     }
-    await secureStore.deleteItem(TOKEN_KEY);
+    try {
+      await secureStore.deleteItem(TOKEN_KEY);
+    } catch {
+      // the session still ends in memory; a token left behind is refused at the next start once revoked
+    }
     adoptToken(null);
     setUser(null);
     onSignedOut();
-  }, [adoptToken]);
+  }, [adoptToken, onSignedOut]);
 
   const refreshUser = useCallback(async () => {
     const current = tokenRef.current;
@@ -147,8 +158,22 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   }, []);
 
   const value = useMemo<AuthState>(
-    () => ({ user, token, tenantSlug, apiBaseUrl, loading, signIn, clearWorkspace, signOut, refreshUser }),
-    [user, token, tenantSlug, apiBaseUrl, loading, signIn, clearWorkspace, signOut, refreshUser],
+    () => ({
+      user,
+      token,
+      tenantSlug,
+      apiBaseUrl,
+      loading,
+      signIn,
+      clearWorkspace,
+      signOut,
+      refreshUser,
+      pushReady,
+      pushError,
+      enablePush,
+      disablePush,
+    }),
+    [user, token, tenantSlug, apiBaseUrl, loading, signIn, clearWorkspace, signOut, refreshUser, pushReady, pushError, enablePush, disablePush],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -1,1 +1,2 @@
 export { default } from '@/components/layouts/AppLayout';
+export { RouteErrorScreen as ErrorBoundary } from '@/components/RouteErrorScreen';

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import React from 'react';
 
 import { AppointmentCard, cardModel, statusStyle } from '@/components/AppointmentCard';
-import type { Appointment } from '@/lib/booking';
+import { readAppointment, type Appointment } from '@/lib/booking';
 import { openUrl } from '@/lib/platform/urlOpener';
 
 // The icon font loads asynchronously and would update outside act().
@@ -79,6 +79,21 @@ describe('cardModel', () => {
     const model = cardModel(booking({ court }), PRIMARY);
     expect(model.metaLine).toBe(meta);
     expect(model.courtColor).toBe(color);
+  });
+});
+
+describe('a booking the server sent half broken', () => {
+  it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof cardModel>>]>([
+    ['no start_at at all', { start_at: undefined, slot_hours: [] }, { hoursLine: '—', metaLine: 'Quadra Azul · —' }],
+    ['a start_at that is no instant', { start_at: 'amanhã', slot_hours: ['19:00'] }, { hoursLine: '19:00', metaLine: 'Quadra Azul · —' }],
+    ['a number for start_at and slots without instants', { start_at: 5, slot_hours: null, slots: [{ start_at: 'x' }, null] }, { hoursLine: '—' }],
+    ['objects for the texts', { client_name: { a: 1 }, client_phone: { b: 2 }, court: { id: 2, name: { c: 3 }, color: 7 } }, { metaLine: 'Quadra · Sábado, 1 Mar', courtColor: PRIMARY, showWhatsapp: false }],
+    ['a price that is no number', { total_price: 'cem' }, { priceLine: null }],
+  ])('%s still draws a card', (_name, over, expected) => {
+    const item = readAppointment({ ...booking(), ...over })!;
+    expect(cardModel(item, PRIMARY)).toMatchObject(expected);
+    render(<AppointmentCard item={item} showActions />);
+    expect(screen.getByTestId('open-7')).toBeTruthy();
   });
 });
 

@@ -74,7 +74,7 @@ async function mounted() {
 }
 
 describe('normalizeBrandColor', () => {
-  it.each<[string, string | null | undefined, string | null]>([
+  it.each<[string, unknown, string | null]>([
     ['six bare digits with blanks around get "#"', '  1a2b3c \n', '#1a2b3c'],
     ['capital hex letters are kept', '#ABCDEF', '#ABCDEF'],
     ['bare capital hex letters are kept', 'A1B2C3', '#A1B2C3'],
@@ -89,6 +89,8 @@ describe('normalizeBrandColor', () => {
     ['blanks only', '   ', null],
     ['null', null, null],
     ['undefined', undefined, null],
+    ['a number (even one of six digits)', 123456, null],
+    ['an object', { hex: '#123456' }, null],
   ])('%s', (_name, value, expected) => {
     expect(normalizeBrandColor(value, DEFAULT_PRIMARY)).toBe(expected ?? DEFAULT_PRIMARY);
     expect(normalizeBrandColor(value, DEFAULT_SECONDARY)).toBe(expected ?? DEFAULT_SECONDARY);

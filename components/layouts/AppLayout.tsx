@@ -5,14 +5,16 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { PendingLiveProvider } from '@/components/PendingLive';
 import { useAuth } from '@/lib/session';
+import { useNotificationDeepLink } from '@/lib/notificationDeepLink';
 
 // In stack order; the routes of the setup, support, promotion and help screens join as they are built.
-const SCREENS = ['(tabs)', 'appointment/[id]', 'appointment/new'];
+const SCREENS = ['(tabs)', 'appointment/[id]', 'appointment/new', 'courts', 'court-blocks', 'site-dates', 'schedule-settings', 'support', 'suggestion'];
 
 export default function AppLayout() {
   const { user, loading } = useAuth();
   const { primary, colors } = useBrandTheme();
-  // The notification deep-link listener is installed here, enabled when `user && !loading`.
+  // Enabled only once the session is back, so a tap that launched the app opens with a session.
+  useNotificationDeepLink(!!user && !loading);
 
   if (loading || !user) {
     return (

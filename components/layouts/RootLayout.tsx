@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BootSplash } from '@/components/BootSplash';
 import { BrandThemeProvider, useBrandTheme } from '@/components/BrandTheme';
 import { DialogProvider } from '@/components/Dialog';
+import { UpdateGate } from '@/components/UpdateGate';
 import { hideSplash, keepSplashUp } from '@/lib/platform/splashScreen';
 import { SchemeStatusBar } from '@/lib/platform/statusBar';
 import { SystemAlertHost } from '@/lib/platform/systemAlert';
@@ -77,7 +78,7 @@ export default function RootLayout() {
             <SplashGate>
               <AuthNavigator>
                 <RootStack />
-                {/* The update gate's modal is drawn here, above the stack. */}
+                <UpdateGate />
               </AuthNavigator>
             </SplashGate>
           </DialogProvider>

@@ -1,4 +1,4 @@
-import { apiFetch, buildQuery, getApiBase, isWorkspaceConflict, setApiBase, WorkspaceConflictError } from '../api';
+import { apiFetch, buildQuery, getApiBase, isNoAnswer, isUnauthorized, isWorkspaceConflict, setApiBase, WorkspaceConflictError } from '../api';
 
 type Answer = { status: number; body?: string };
 
@@ -65,10 +65,21 @@ describe('apiFetch success and headers', () => {
     await expect(apiFetch('/x')).resolves.toEqual({ data: [1], message: 'ok' });
   });
 
-  it('lets a 2xx body that is not JSON fail', async () => {
-    mockFetch({ status: 200, body: '' });
-    await expect(apiFetch('/x')).rejects.toBeTruthy();
+  it.each<[string, Answer]>([
+    ['an empty body', { status: 200, body: '' }],
+    ['a body of blanks', { status: 201, body: ' \n' }],
+  ])('takes a 2xx answer with %s as a success with no data', async (_name, answer) => {
+    mockFetch(answer);
+    await expect(apiFetch('/x', { method: 'POST', body: {} })).resolves.toBeUndefined();
   });
+
+  it.each(['OK', '<html><body>Portal</body></html>', '{"data": [1,'])(
+    'reports a 2xx body that is not JSON (%j) in Portuguese, not with the decoder\'s words',
+    async (body) => {
+      mockFetch({ status: 200, body });
+      await expect(apiFetch('/x')).rejects.toThrow(new Error('Resposta inesperada do servidor.'));
+    },
+  );
 
   it.each<[string, Parameters<typeof apiFetch>[1], string | undefined, Record<string, string>]>([
     ['GET without token', undefined, undefined, { Accept: 'application/json' }],
@@ -99,12 +110,62 @@ describe('apiFetch success and headers', () => {
     expect(fn.mock.calls.map((c) => c[0])).toEqual(['https://api.example.test/a', 'https://other.test/b']);
   });
 
-  it('passes a transport failure through unchanged', async () => {
-    const failure = new TypeError('Network request failed');
+  it.each(['Failed to fetch', 'Network request failed'])('reports a request without answer (%s) as no connection', async (text) => {
     global.fetch = jest.fn(async () => {
-      throw failure;
+      throw new TypeError(text);
     }) as unknown as typeof fetch;
-    await expect(apiFetch('/x')).rejects.toBe(failure);
+    const error = await apiFetch('/x').catch((e) => e);
+    expect(error.message).toBe('Sem conexão com o servidor.');
+    expect(isNoAnswer(error)).toBe(true);
+    expect(isUnauthorized(error)).toBe(false);
+  });
+
+  it('marks a 401 as the server refusing the token, and nothing else', async () => {
+    mockFetch({ status: 401, body: JSON.stringify({ message: 'Não autenticado.' }) });
+    const refused = await apiFetch('/api/v1/me', {}, 't').catch((e) => e);
+    expect([refused.message, isUnauthorized(refused), refused.status]).toEqual(['Não autenticado.', true, undefined]);
+    mockFetch({ status: 403, body: JSON.stringify({ message: 'Sem permissão.' }) });
+    expect(isUnauthorized(await apiFetch('/x').catch((e) => e))).toBe(false);
+  });
+});
+
+describe('apiFetch time limit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // A fetch that never answers, but stops when its signal aborts, as real ones do.
+  function hangingFetch() {
+    const seen: { signal?: AbortSignal } = {};
+    global.fetch = jest.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          seen.signal = init?.signal ?? undefined;
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+        }),
+    ) as unknown as typeof fetch;
+    return seen;
+  }
+
+  it('abandons a request still unanswered after 30 seconds, and not before', async () => {
+    jest.useFakeTimers();
+    const seen = hangingFetch();
+    let settled: unknown = 'pending';
+    apiFetch('/api/v1/appointments', { method: 'PATCH', body: {} }, 't').then(
+      () => (settled = 'resolved'),
+      (e) => (settled = e),
+    );
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect((settled as Error).message).toBe('O servidor demorou a responder.');
+    expect(isNoAnswer(settled)).toBe(true);
+    expect(seen.signal?.aborted).toBe(true);
+  });
+
+  it('leaves no timer behind once the answer came', async () => {
+    jest.useFakeTimers();
+    mockFetch({ status: 200, body: '{"data":[]}' });
+    await expect(apiFetch('/x')).resolves.toEqual({ data: [] });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

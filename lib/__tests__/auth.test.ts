@@ -1,5 +1,5 @@
 import { setApiBase } from '../api';
-import { deleteAccount, discoverStaffWorkspaces, login, updateFcmToken } from '../auth';
+import { deleteAccount, discoverStaffWorkspaces, fetchMe, login, readUser, updateFcmToken } from '../auth';
 
 function mockFetch(status: number, body: string) {
   const fn = jest.fn(async (_url: string, _init?: any) => new Response(status === 204 ? null : body, { status }));
@@ -61,5 +61,45 @@ describe('session endpoint bodies', () => {
     await deleteAccount('tok', 'secret');
     expect(sentBody(fn)).toEqual({ password: 'secret', confirmation: 'EXCLUIR' });
     expect(fn.mock.calls[0][1].method).toBe('DELETE');
+  });
+});
+
+describe('user records', () => {
+  it('keeps each field only in its own kind, and the tenant colour only as text', () => {
+    expect(
+      readUser({
+        id: 3,
+        name: { first: 'Ana' },
+        email: 'ana@x.com',
+        role: null,
+        can_view_revenue: 'yes',
+        can_manage_settings: true,
+        tenant: { slug: 'arena', name: 7, primary_color: 123456, logo_url: ['x'], admin_url: null },
+      }),
+    ).toEqual({
+      id: 3,
+      name: '',
+      email: 'ana@x.com',
+      role: '',
+      can_manage_settings: true,
+      tenant: { slug: 'arena', admin_url: null },
+    });
+  });
+
+  it.each([null, 'ana', [], { name: 'sem id' }, { id: {} }, { id: '' }])('refuses %j as a user', (raw) => {
+    expect(readUser(raw)).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['a login answer without a token', JSON.stringify({ user: { id: 1 } })],
+    ['a login answer with a broken user', JSON.stringify({ token: 't', user: 'ana' })],
+  ])('takes %s as a bad answer', async (_name, body) => {
+    mockFetch(200, body);
+    await expect(login('a@x.com', 'pw')).rejects.toThrow('Resposta inesperada do servidor.');
+  });
+
+  it.each(['{"data":null}', '{"data":[{"id":1}]}', '{}'])('takes the /me answer %s as a bad answer', async (body) => {
+    mockFetch(200, body);
+    await expect(fetchMe('t')).rejects.toThrow('Resposta inesperada do servidor.');
   });
 });

@@ -18,7 +18,9 @@ beforeEach(() => {
   calls = [];
   global.fetch = jest.fn(async (url: string, init: { method: string; body?: string }) => {
     calls.push({ url, method: init.method, body: init.body });
-    return new Response(JSON.stringify({ data: { id: 1 }, whatsapp_url: '#' }), { status: 200 });
+    // Lists are read as lists; everything else answers one record.
+    const list = init.method === 'GET' && /\/(appointments|availability|courts)(\?|$)/.test(url);
+    return new Response(JSON.stringify({ data: list ? [] : { id: 1 }, whatsapp_url: '#' }), { status: 200 });
   }) as unknown as typeof fetch;
 });
 
@@ -47,7 +49,19 @@ it.each<[string, () => Promise<unknown>, string, string, unknown]>([
   expect(calls).toEqual([{ url: `https://ws.test${path}`, method, body: body === undefined ? undefined : JSON.stringify(body) }]);
 });
 
-it('returns the whole answer of the actions and the data of the rest', async () => {
-  await expect(confirmAppointment('t', 1)).resolves.toEqual({ data: { id: 1 }, whatsapp_url: '#' });
-  await expect(fetchAppointment('t', 1)).resolves.toEqual({ id: 1 });
+it('returns the whole answer of the actions and the data of the rest, each booking read', async () => {
+  const read = {
+    id: 1,
+    status: '',
+    client_name: '',
+    client_phone: '',
+    court: null,
+    start_at: '',
+    date: undefined,
+    slot_hours: [],
+    slots: [],
+    total_price: null,
+  };
+  await expect(confirmAppointment('t', 1)).resolves.toEqual({ data: read, whatsapp_url: '#' });
+  await expect(fetchAppointment('t', 1)).resolves.toEqual(read);
 });

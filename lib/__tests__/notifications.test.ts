@@ -189,3 +189,39 @@ describe('showLocalNotification', () => {
     await expect(mod.showLocalNotification('t', 'b')).resolves.toBeUndefined();
   });
 });
+
+describe('notification taps', () => {
+  const response = (actionIdentifier: string, date: number | undefined) =>
+    ({
+      actionIdentifier,
+      notification: { date, request: { identifier: 'req-1', content: { data: { appointment_id: '5' } } } },
+    }) as never;
+
+  it('reads the launching tap and the taps that arrive, marking the default action', async () => {
+    const { mod, N } = setup();
+    N.getLastNotificationResponseAsync.mockResolvedValueOnce(response(N.DEFAULT_ACTION_IDENTIFIER, 1700000000));
+    await expect(mod.lastNotificationResponse()).resolves.toEqual({
+      identifier: 'req-1',
+      date: 1700000000,
+      isDefaultAction: true,
+      data: { appointment_id: '5' },
+    });
+    const remove = jest.fn();
+    N.addNotificationResponseReceivedListener.mockReturnValueOnce({ remove } as never);
+    const heard: unknown[] = [];
+    const stop = mod.addNotificationResponseListener((r) => heard.push(r));
+    const listener = N.addNotificationResponseReceivedListener.mock.calls[0][0];
+    listener(response('reply', undefined));
+    expect(heard).toEqual([{ identifier: 'req-1', date: null, isDefaultAction: false, data: { appointment_id: '5' } }]);
+    stop();
+    expect(remove).toHaveBeenCalled();
+  });
+
+  it('inside the Expo client asks the service nothing', async () => {
+    const { mod, N } = setup({ environment: 'storeClient' });
+    await expect(mod.lastNotificationResponse()).resolves.toBeNull();
+    mod.addNotificationResponseListener(() => {})();
+    expect(N.getLastNotificationResponseAsync).not.toHaveBeenCalled();
+    expect(N.addNotificationResponseReceivedListener).not.toHaveBeenCalled();
+  });
+});

@@ -2,10 +2,12 @@ import * as expoNotifications from 'expo-notifications';
 
 import { updateFcmToken } from '../auth';
 import {
+  addNotificationResponseListener,
   clearPushToken,
   ensureNotificationHandler,
   getPushTokenQuiet,
   isPushSupported,
+  lastNotificationResponse,
   PUSH_UNSUPPORTED_MESSAGE,
   registerPushToken,
   showLocalNotification,
@@ -70,5 +72,42 @@ describe('showLocalNotification in the browser', () => {
     await expect(showLocalNotification('t', 'b')).resolves.toBeUndefined();
     installNotification('granted', true);
     await expect(showLocalNotification('t', 'b')).resolves.toBeUndefined();
+  });
+});
+
+describe('clicks on browser notices', () => {
+  it('focus the page and reach the listeners as a default tap with the notice data; no launching tap is asked for', async () => {
+    const made: { onclick: (() => void) | null; close: jest.Mock }[] = [];
+    class ClickableNotification {
+      static permission = 'granted';
+      onclick: (() => void) | null = null;
+      close = jest.fn();
+      constructor() {
+        made.push(this);
+      }
+    }
+    Object.defineProperty(globalThis, 'Notification', { value: ClickableNotification, configurable: true, writable: true });
+    const focus = jest.spyOn(window, 'focus').mockImplementation(() => {});
+    const heard: unknown[] = [];
+    const stop = addNotificationResponseListener((r) => heard.push(r));
+
+    await showLocalNotification('Nova reserva pendente', 'Ana · Quadra 1', { type: 'appointment_pending' });
+    await showLocalNotification('Nova reserva pendente', 'Bia · Quadra 2', { type: 'appointment_pending' });
+    made[0].onclick!();
+    expect(focus).toHaveBeenCalled();
+    expect(made[0].close).toHaveBeenCalled();
+    expect(heard).toEqual([
+      { identifier: expect.any(String), date: expect.any(Number), isDefaultAction: true, data: { type: 'appointment_pending' } },
+    ]);
+    made[1].onclick!();
+    const [a, b] = heard as { identifier: string }[];
+    expect(a.identifier).not.toBe(b.identifier);
+
+    stop();
+    made[0].onclick!();
+    expect(heard).toHaveLength(2);
+    await expect(lastNotificationResponse()).resolves.toBeNull();
+    expect(expoNotifications.getLastNotificationResponseAsync).not.toHaveBeenCalled();
+    focus.mockRestore();
   });
 });

@@ -92,6 +92,18 @@ describe('start-up restore', () => {
     expect(auth.current.tenantSlug).toBe('arena-sol');
   });
 
+  it.each<[string, () => string]>([
+    ['no server listens', () => 'http://127.0.0.1:9'],
+    ['the server answers with a failure of its own', () => `${server.url}/w/no-such-workspace`],
+  ])('keeps the stored token when %s, and shows the sign-in form', async (_name, base) => {
+    secure.set(TOKEN_KEY, 'valid-but-unchecked');
+    secure.set(API_BASE_KEY, base());
+    const auth = await mounted();
+    expect(auth.current.user).toBeNull();
+    expect(auth.current.token).toBeNull();
+    expect(secure.get(TOKEN_KEY)).toBe('valid-but-unchecked');
+  });
+
   it('restores nothing from a token without a base URL, and keeps the token', async () => {
     secure.set(TOKEN_KEY, 'some-token');
     const spy = jest.spyOn(global, 'fetch');
@@ -188,6 +200,18 @@ describe('clearWorkspace and signOut', () => {
     expect(auth.current.user).toBeNull();
     expect(auth.current.token).toBeNull();
     expect(secure.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('ends the session in memory even when the stored token cannot be deleted', async () => {
+    const auth = await mounted();
+    await act(() => auth.current.signIn('dono@arenasol.com.br', server.password));
+    const store = jest.requireMock('expo-secure-store') as { deleteItemAsync: jest.Mock };
+    store.deleteItemAsync.mockImplementationOnce(async () => {
+      throw new Error('keystore locked');
+    });
+    await act(() => auth.current.signOut());
+    expect(auth.current.user).toBeNull();
+    expect(auth.current.token).toBeNull();
   });
 
   it('refreshUser reloads the user record', async () => {

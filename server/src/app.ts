@@ -8,13 +8,18 @@ import { openDatabase, type DB } from './db.ts';
 import { ApiError } from './errors.ts';
 import { tenantBySlug, type TenantRow } from './model.ts';
 import { bookingPageRoutes } from './pages/booking.ts';
+import { supportDeskRoutes } from './pages/supportDesk.ts';
 import { logoSvg, notBuiltPage, notFoundPage, panelPage, siteHomePage } from './pages/site.ts';
+import { agendaReleaseRoutes } from './routes/agendaRelease.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
 import { authRoutes } from './routes/auth.ts';
 import { clientRoutes } from './routes/clients.ts';
+import { courtBlockRoutes } from './routes/courtBlocks.ts';
 import { courtRoutes } from './routes/courts.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { platformRoutes } from './routes/platform.ts';
+import { scheduleRoutes } from './routes/scheduleSettings.ts';
+import { supportRoutes } from './routes/support.ts';
 import { isEmpty, seedDemo } from './seed.ts';
 import { staticFile } from './static.ts';
 import { validationError } from './validation.ts';
@@ -24,6 +29,7 @@ export interface ServerOptions {
   dataDir?: string;
   port?: number;
   demoPassword?: string;
+  supportPassword?: string;
   publicHost?: string;
   webDist?: string | null;
   release?: Partial<ReleaseSettings>;
@@ -55,6 +61,7 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
     dataDir: opts.dataDir ?? DEFAULTS.dataDir,
     port: opts.port ?? DEFAULTS.port,
     demoPassword: opts.demoPassword ?? DEFAULTS.demoPassword,
+    supportPassword: opts.supportPassword ?? DEFAULTS.supportPassword,
     publicHost: opts.publicHost ?? DEFAULTS.publicHost,
     webDist: opts.webDist ?? null,
     release: { ...DEFAULTS.release, downloadUrl: null, ...opts.release },
@@ -100,6 +107,10 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   api.route('/', appointmentRoutes(ctx));
   api.route('/', dashboardRoutes(ctx));
   api.route('/', clientRoutes(ctx));
+  api.route('/', courtBlockRoutes(ctx));
+  api.route('/', scheduleRoutes(ctx));
+  api.route('/', agendaReleaseRoutes(ctx));
+  api.route('/', supportRoutes(ctx));
   app.route('/api/v1', api);
   app.route('/w/:slug/api/v1', api);
 
@@ -112,6 +123,7 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   );
   site.route('/', bookingPageRoutes(ctx));
   app.route('/w/:slug', site);
+  app.route('/suporte', supportDeskRoutes(ctx));
 
   app.get('/', (c) => {
     if (settings.webDist) {

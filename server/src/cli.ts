@@ -3,7 +3,7 @@ process.env.TZ ||= 'America/Sao_Paulo';
 
 const { serve } = await import('@hono/node-server');
 const { createServer } = await import('./app.ts');
-const { settingsFromEnv } = await import('./config.ts');
+const { DEFAULTS, settingsFromEnv } = await import('./config.ts');
 const { DEMO_USERS } = await import('./seed.ts');
 
 const settings = settingsFromEnv(process.env);
@@ -54,6 +54,8 @@ const lines = [
   '  Demo logins:',
   ...DEMO_USERS.map((u) => `    ${u.email.padEnd(26)}${u.access}`),
   `  Password:  ${settings.demoPassword}`,
+  // A password of one's own stays off the screen; the demo default is printed to be tried.
+  `  Support:   http://localhost:${port}/suporte   password ${settings.supportPassword === DEFAULTS.supportPassword ? DEFAULTS.supportPassword : '(SUPPORT_PASSWORD)'}`,
   `  Settings:  PORT=${port} PUBLIC_HOST=${settings.publicHost} DATA_DIR=${settings.dataDir} WEB_DIST=${settings.webDist ?? '(none)'}`,
   `             RELEASE_VERSION_CODE=${settings.release.versionCode} RELEASE_VERSION_NAME=${settings.release.versionName} RELEASE_MIN_VERSION_CODE=${settings.release.minVersionCode} RELEASE_DOWNLOAD_URL=${settings.release.downloadUrl ?? `http://localhost:${port}/apps/plazio`}`,
   ...(settings.webDist ? [] : ['  Web app:   not built (set WEB_DIST to the folder of the web export)']),

@@ -33,6 +33,8 @@ export interface Settings {
   dataDir: string;
   port: number;
   demoPassword: string;
+  /** Password of the support desk page at /suporte. */
+  supportPassword: string;
   publicHost: string;
   webDist: string | null;
   release: ReleaseSettings;
@@ -41,6 +43,7 @@ export interface Settings {
 export const DEFAULTS = {
   port: 8787,
   demoPassword: 'tavrio123',
+  supportPassword: 'suporte123',
   publicHost: '[::1]',
   dataDir: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.data'),
   release: { versionCode: 1, versionName: '1.0.0', minVersionCode: 0 },
@@ -51,6 +54,7 @@ export const DEFAULTS = {
     bookingPosts: 20,
     pendingHoursPerPhone: 4,
     bodyBytes: 1024 * 1024,
+    // Four images of 5 MB travel as about 27 MB of base64 inside one JSON body.
     supportBodyBytes: 32 * 1024 * 1024,
     tokenIdleDays: 60,
     tokensPerUser: 20,
@@ -93,6 +97,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     dataDir: path.resolve(textOr(env.DATA_DIR, DEFAULTS.dataDir)),
     port: intOr(env.PORT, DEFAULTS.port),
     demoPassword: textOr(env.DEMO_PASSWORD, DEFAULTS.demoPassword),
+    supportPassword: textOr(env.SUPPORT_PASSWORD, DEFAULTS.supportPassword),
     publicHost: textOr(env.PUBLIC_HOST, DEFAULTS.publicHost),
     webDist: env.WEB_DIST && env.WEB_DIST.trim() !== '' ? path.resolve(env.WEB_DIST.trim()) : null,
     release: {

@@ -162,6 +162,8 @@ CREATE TABLE IF NOT EXISTS booking_slots (
 CREATE UNIQUE INDEX IF NOT EXISTS booking_slots_live_unique
   ON booking_slots(tenant_id, court_id, date, hour) WHERE live = 1;
 CREATE INDEX IF NOT EXISTS booking_slots_appointment ON booking_slots(appointment_id);
+-- The live hours of a period, for the writes that take hours away (closures, the week).
+CREATE INDEX IF NOT EXISTS booking_slots_tenant_date ON booking_slots(tenant_id, date) WHERE live = 1;
 
 CREATE TRIGGER IF NOT EXISTS appointments_status_live
 AFTER UPDATE OF status ON appointments
@@ -194,6 +196,70 @@ CREATE TABLE IF NOT EXISTS banned_clients (
   created_by_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
   created_at TEXT NOT NULL,
   UNIQUE (tenant_id, phone_digits)
+);
+
+-- Support conversations between a workspace's staff and the platform's support team.
+-- Requester name and e-mail are kept with the ticket so the desk still knows who asked
+-- after the account is gone.
+CREATE TABLE IF NOT EXISTS support_tickets (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+  requester_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  requester_name TEXT NOT NULL,
+  requester_email TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  category TEXT NOT NULL CHECK (category IN ('bug', 'question', 'billing', 'other')),
+  status TEXT NOT NULL CHECK (status IN ('open', 'in_progress', 'resolved', 'closed')),
+  can_requester_reply INTEGER NOT NULL DEFAULT 1,
+  requester_push_token TEXT,
+  app_version TEXT,
+  device_os TEXT,
+  device_os_version TEXT,
+  created_at TEXT NOT NULL,
+  last_message_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS support_tickets_requester ON support_tickets(tenant_id, requester_user_id, last_message_at);
+CREATE INDEX IF NOT EXISTS support_tickets_recent ON support_tickets(last_message_at);
+
+CREATE TABLE IF NOT EXISTS support_messages (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+  ticket_id INTEGER NOT NULL REFERENCES support_tickets(id) ON DELETE CASCADE,
+  author_type TEXT NOT NULL CHECK (author_type IN ('system', 'admin', 'requester')),
+  author_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS support_messages_ticket ON support_messages(tenant_id, ticket_id, id);
+
+-- The image bytes live in files under the data folder; stored_name is generated, and the
+-- client's file name is only shown, never used as a path.
+CREATE TABLE IF NOT EXISTS support_attachments (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+  message_id INTEGER NOT NULL REFERENCES support_messages(id) ON DELETE CASCADE,
+  filename TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  stored_name TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS support_attachments_message ON support_attachments(tenant_id, message_id);
+
+CREATE TABLE IF NOT EXISTS suggestions (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS suggestions_tenant ON suggestions(tenant_id, created_at);
+
+-- Signed-in support desk browsers; only the SHA-256 of the cookie is kept.
+CREATE TABLE IF NOT EXISTS support_desk_sessions (
+  token_hash TEXT PRIMARY KEY,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL
 );
 `;
 

@@ -4,7 +4,8 @@ import { bodyLimit } from 'hono/body-limit';
 import type { Limits } from './config.ts';
 import { page, html } from './pages/html.ts';
 
-const SUPPORT_PATH = /^(\/w\/[^/]+)?\/api\/v1\/support(\/|$)/;
+// Ticket writes carry screenshots; their routes apply the larger support bound themselves.
+const SUPPORT_PATH = /^(\/w\/[^/]+)?\/api\/v1\/support-tickets(\/|$)/;
 
 function tooLargePage(): string {
   return page({
@@ -13,7 +14,7 @@ function tooLargePage(): string {
   });
 }
 
-/** Bounds every request body; support uploads carry screenshots and get their own bound. */
+/** Bounds every request body; support uploads carry screenshots and get the larger support bound. */
 export function bodyLimits(limits: Limits, isApiPath: (p: string) => boolean): MiddlewareHandler {
   const onError = (c: Context) =>
     isApiPath(c.req.path)
@@ -73,7 +74,8 @@ export function securityHeaders(): MiddlewareHandler {
     await next();
     c.res.headers.set('X-Content-Type-Options', 'nosniff');
     const type = c.res.headers.get('Content-Type') ?? '';
-    if (!type.startsWith('text/html')) return;
+    // A page that set its own (stricter) policy keeps it.
+    if (!type.startsWith('text/html') || c.res.headers.has('Content-Security-Policy')) return;
     let hashes: string[] = [];
     if (!c.res.headers.has('Content-Encoding') && c.res.body) {
       const text = await c.res.clone().text();

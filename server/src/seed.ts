@@ -9,6 +9,7 @@ export const DEMO_USERS = [
   { email: 'equipe@arenasol.com.br', access: 'staff @ arena-sol (no settings, no revenue)' },
   { email: 'gerente@beirario.com.br', access: 'owner @ beira-rio' },
   { email: 'ana@tavrio.app', access: 'admin @ arena-sol, owner @ beira-rio (workspace choice)' },
+  { email: 'caixa@arenasol.com.br', access: 'staff @ arena-sol (no settings, no revenue)' },
 ] as const;
 
 interface SeedBooking {
@@ -49,6 +50,7 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
     user.run(sol, 'Ana Tavares', 'ana@tavrio.app', 'admin', 1, 1, hashPassword(password), at);
     user.run(rio, 'Paulo Henrique Dias', 'gerente@beirario.com.br', 'owner', 1, 1, hashPassword(password), at);
     user.run(rio, 'Ana Tavares', 'ana@tavrio.app', 'owner', 1, 1, hashPassword(password), at);
+    user.run(sol, 'Lívia Campos', 'caixa@arenasol.com.br', 'staff', 0, 0, hashPassword(password), at);
 
     const court = db.prepare(
       'INSERT INTO courts (tenant_id, name, description, color, is_active, position, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',

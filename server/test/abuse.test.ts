@@ -111,8 +111,11 @@ describe('bodies, forms and headers', () => {
   });
 
   it('lets support uploads past the general bound', async () => {
-    const res = await h.call('POST', `${SOL}/support/tickets`, { raw: JSON.stringify({ x: 'y'.repeat(2 * 1024 * 1024) }) });
+    const token = await h.login(OWNER);
+    const body = JSON.stringify({ subject: 'Teste', message: 'y'.repeat(2 * 1024 * 1024) });
+    const res = await h.call('POST', `${SOL}/support-tickets`, { token, raw: body });
     assert.notEqual(res.status, 413);
+    assert.notEqual(res.status, 401);
   });
 
   for (const [name, url] of [

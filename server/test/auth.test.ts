@@ -126,6 +126,31 @@ describe('session endpoints', () => {
     assert.ok(missing.body.errors.fcm_token);
   });
 
+  it('takes a push token of up to 4096 characters or null, and has_push_token follows it', async () => {
+    const token = await h.login('gerente@beirario.com.br', RIO);
+    const pushed = async () => (await h.call('GET', `${RIO}/me`, { token })).body.data.has_push_token;
+    const cases: { fcm_token: unknown; status: number; after: boolean }[] = [
+      { fcm_token: 'x'.repeat(4096), status: 200, after: true },
+      { fcm_token: 'x'.repeat(4097), status: 422, after: true },
+      { fcm_token: 42, status: 422, after: true },
+      { fcm_token: ['a'], status: 422, after: true },
+      { fcm_token: null, status: 200, after: false },
+      { fcm_token: ' device token with blanks ', status: 200, after: true },
+      { fcm_token: '', status: 200, after: false },
+    ];
+    for (const c of cases) {
+      const res = await h.call('PATCH', `${RIO}/auth/fcm-token`, { token, body: { fcm_token: c.fcm_token } });
+      assert.equal(res.status, c.status, JSON.stringify(c.fcm_token).slice(0, 20));
+      if (c.status === 422) assert.ok(res.body.errors.fcm_token);
+      else assert.equal(res.body.data.has_push_token, c.after);
+      assert.equal(await pushed(), c.after);
+    }
+    // stored exactly as sent, and only for this user of this workspace
+    await h.call('PATCH', `${RIO}/auth/fcm-token`, { token, body: { fcm_token: ' tok ' } });
+    const rows = h.server.db.prepare('SELECT email, fcm_token FROM users WHERE fcm_token IS NOT NULL').all();
+    assert.deepEqual(rows, [{ email: 'gerente@beirario.com.br', fcm_token: ' tok ' }]);
+  });
+
   it('forgot-password answers alike for known and unknown e-mails and records the request', async () => {
     const known = await h.call('POST', `${SOL}/auth/forgot-password`, { body: { email: 'equipe@arenasol.com.br' } });
     const unknown = await h.call('POST', `${SOL}/auth/forgot-password`, { body: { email: 'ninguem@exemplo.com' } });

@@ -1,60 +1,366 @@
-import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter, type Href } from 'expo-router';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { useBrandTheme } from '@/components/BrandTheme';
+import { useBrandTheme, type ColorPreference } from '@/components/BrandTheme';
 import { Screen } from '@/components/Screen';
-import { roleLabel } from '@/lib/permissions';
+import { deleteAccount } from '@/lib/auth';
+import { errorMessage } from '@/lib/errors';
+import { canManageSettings } from '@/lib/permissions';
+import { showSystemAlert } from '@/lib/platform/systemAlert';
+import { openUrl } from '@/lib/platform/urlOpener';
+import { fetchLatestRelease, openAppDownloadPage, type ReleaseRecord } from '@/lib/release';
 import { useAuth } from '@/lib/session';
 
-/** Who is signed in, and the way out. The settings hub grows here. */
-export default function AccountScreen() {
-  const { user, signOut } = useAuth();
-  const { primary, colors } = useBrandTheme();
-  const [leaving, setLeaving] = useState(false);
+import { ActionCard, Card, NavRow, OutlineButton, SectionLabel, tint } from './accountParts';
+import {
+  adminUrlOf,
+  DELETE_FAILED,
+  DELETE_INCOMPLETE,
+  DELETE_QUESTION,
+  deletionReady,
+  legalLinks,
+  MANUAL_BOOKING,
+  MORE_LINKS,
+  pushSwitchOn,
+  roleLine,
+  SETUP_LINKS,
+  updateCardText,
+} from './accountRules';
 
-  async function handleSignOut() {
-    setLeaving(true);
+const THEMES: { label: string; value: ColorPreference }[] = [
+  { label: 'Sistema', value: 'system' },
+  { label: 'Claro', value: 'light' },
+  { label: 'Escuro', value: 'dark' },
+];
+
+function open(url: string) {
+  openUrl(url).catch(() => {});
+}
+
+/** The hub of the signed-in area: who is signed in, the device settings and every screen that is not a tab. */
+export default function AccountScreen() {
+  const router = useRouter();
+  const { user, token, signOut, pushReady, pushError, enablePush, disablePush } = useAuth();
+  const { primary, colors, preference, setPreference } = useBrandTheme();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [release, setRelease] = useState<ReleaseRecord | null>(null);
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [advanced, setAdvanced] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    fetchLatestRelease().then((latest) => {
+      if (alive) setRelease(latest);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const go = (href: string) => router.push(href as Href);
+  const pushOn = pushSwitchOn(pushReady, user);
+  const adminUrl = adminUrlOf(user);
+  const canDelete = !busy && deletionReady(password, confirmation);
+
+  function begin(): boolean {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    return true;
+  }
+
+  function end() {
+    busyRef.current = false;
+    setBusy(false);
+  }
+
+  async function togglePush(on: boolean) {
+    if (!begin()) return;
     try {
-      await signOut();
+      if (on) await enablePush();
+      else await disablePush();
     } finally {
-      setLeaving(false);
+      end();
     }
+  }
+
+  async function runDeletion() {
+    if (!token || !begin()) return;
+    try {
+      await deleteAccount(token, password, confirmation.trim());
+      await signOut();
+    } catch (error) {
+      showSystemAlert('Erro', errorMessage(error, DELETE_FAILED));
+    } finally {
+      end();
+    }
+  }
+
+  function askDeletion() {
+    if (!token || !deletionReady(password, confirmation)) {
+      showSystemAlert('Confirmação necessária', DELETE_INCOMPLETE);
+      return;
+    }
+    showSystemAlert('Excluir conta', DELETE_QUESTION, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Excluir', style: 'destructive', onPress: () => void runDeletion() },
+    ]);
   }
 
   return (
     <Screen>
-      <Text style={[styles.kicker, { color: primary }]}>{'Conta'.toUpperCase()}</Text>
-      <Text style={[styles.title, { color: colors.text }]}>{user?.name ?? '—'}</Text>
-      <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-        <Text style={[styles.line, { color: colors.textMuted }]}>{user?.email}</Text>
-        <Text style={[styles.line, { color: colors.textMuted }]}>{roleLabel(user)}</Text>
-        <Text style={[styles.line, { color: colors.textMuted }]}>{user?.tenant?.name ?? 'Sua arena'}</Text>
-      </View>
-      <Pressable
-        testID="account-sign-out"
-        accessibilityRole="button"
-        disabled={leaving}
-        onPress={handleSignOut}
-        style={({ pressed }) => [
-          styles.signOut,
-          { backgroundColor: colors.dangerBg, borderColor: colors.dangerText, opacity: pressed ? 0.85 : 1 },
-        ]}
-      >
-        {leaving ? (
-          <ActivityIndicator color={colors.dangerText} />
-        ) : (
-          <Text style={[styles.signOutText, { color: colors.dangerText }]}>Sair</Text>
-        )}
-      </Pressable>
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <Text style={[styles.kicker, { color: primary }]}>CONTA</Text>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          {user?.name ?? '—'}
+        </Text>
+        <Text style={[styles.email, { color: colors.textMuted }]}>{user?.email}</Text>
+        <Text testID="account-role" style={[styles.role, { color: colors.textMuted }]}>
+          {roleLine(user)}
+        </Text>
+
+        <Pressable
+          testID="account-tutorials"
+          accessibilityRole="button"
+          accessibilityLabel="Tutoriais"
+          accessibilityHint="Guias de uso da arena"
+          onPress={() => go('/(app)/tutorials')}
+          style={({ pressed }) => [
+            styles.card,
+            styles.tutorials,
+            { backgroundColor: tint(primary), borderColor: tint(primary, '55'), opacity: pressed ? 0.85 : 1 },
+          ]}
+        >
+          <Ionicons name="school-outline" size={24} color={primary} />
+          <View style={styles.grow}>
+            <Text style={[styles.cardTitle, { color: colors.text }]}>Tutoriais</Text>
+            <Text style={[styles.hint, { color: colors.textMuted }]}>Guias de uso da arena</Text>
+          </View>
+          <Ionicons name="chevron-forward" size={20} color={primary} />
+        </Pressable>
+
+        <SectionLabel>APARÊNCIA</SectionLabel>
+        <View style={styles.themes}>
+          {THEMES.map((theme) => {
+            const selected = preference === theme.value;
+            return (
+              <Pressable
+                key={theme.value}
+                testID={`theme-${theme.value}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                onPress={() => setPreference(theme.value)}
+                style={[
+                  styles.theme,
+                  selected
+                    ? { borderColor: primary, backgroundColor: tint(primary) }
+                    : { borderColor: colors.border, backgroundColor: colors.card },
+                ]}
+              >
+                <Text style={[styles.themeText, { color: selected ? primary : colors.text }]}>{theme.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        {release?.update_available ? (
+          <ActionCard
+            testID="account-update"
+            icon="cloud-download-outline"
+            title="Nova versão disponível"
+            text={updateCardText(release.version)}
+            cta="Baixar atualização ›"
+            onPress={() => {
+              if (typeof release.page_url === 'string') openAppDownloadPage(release.page_url).catch(() => {});
+            }}
+          />
+        ) : null}
+
+        <ActionCard
+          testID="account-support"
+          icon="headset-outline"
+          title="Precisa de ajuda?"
+          text="Encontrou algum problema ou tem uma dúvida? Abra um chamado com o suporte Zoltri — respondemos direto no app."
+          cta="Abrir chamado de suporte ›"
+          onPress={() => go('/(app)/support')}
+        />
+
+        <SectionLabel>MAIS</SectionLabel>
+        <Card style={styles.list}>
+          {MORE_LINKS.map((link, i) => (
+            <NavRow
+              key={link.href}
+              icon={link.icon as React.ComponentProps<typeof Ionicons>['name']}
+              label={link.label}
+              onPress={() => go(link.href)}
+              last={i === MORE_LINKS.length - 1}
+            />
+          ))}
+        </Card>
+
+        <Card style={styles.pushCard}>
+          <View style={styles.pushRow}>
+            <View style={styles.grow}>
+              <Text style={[styles.pushLabel, { color: colors.text }]}>{'Notificações de novas reservas'.toUpperCase()}</Text>
+              <Text testID="account-push-state" style={[styles.hint, { color: colors.textMuted }]}>
+                {pushOn ? 'Ativas neste aparelho' : 'Desativadas neste aparelho'}
+              </Text>
+            </View>
+            <View style={styles.switchSlot}>
+              {busy ? (
+                <ActivityIndicator testID="account-push-busy" color={primary} />
+              ) : (
+                <Switch
+                  testID="account-push-switch"
+                  accessibilityLabel="Notificações de novas reservas"
+                  value={pushOn}
+                  onValueChange={(on) => void togglePush(on)}
+                  trackColor={{ true: primary, false: colors.border }}
+                  thumbColor="#ffffff"
+                />
+              )}
+            </View>
+          </View>
+          {pushError ? (
+            <Text testID="account-push-error" style={[styles.pushError, { color: colors.dangerText }]}>
+              {pushError}
+            </Text>
+          ) : null}
+        </Card>
+
+        <SectionLabel>RESERVAS E QUADRAS</SectionLabel>
+        <View style={styles.stack}>
+          <OutlineButton label={MANUAL_BOOKING.label} onPress={() => go(MANUAL_BOOKING.href)} />
+          {canManageSettings(user)
+            ? SETUP_LINKS.map((link) => <OutlineButton key={link.href} label={link.label} onPress={() => go(link.href)} />)
+            : null}
+        </View>
+
+        {adminUrl ? (
+          <>
+            <SectionLabel>PAINEL WEB</SectionLabel>
+            <Card style={styles.stack}>
+              <Text style={[styles.body, { color: colors.textMuted }]}>
+                Algumas configurações ficam melhores no computador. No painel web você altera:
+              </Text>
+              <View>
+                {['• Identidade, cores e logo do site/app', '• Visão completa da semana e confirmações', '• Ajustes avançados da arena'].map(
+                  (line) => (
+                    <Text key={line} style={[styles.body, { color: colors.text }]}>
+                      {line}
+                    </Text>
+                  ),
+                )}
+              </View>
+              <Pressable
+                testID="account-admin"
+                accessibilityRole="button"
+                accessibilityLabel="Abrir painel web"
+                onPress={() => open(adminUrl)}
+                style={({ pressed }) => [styles.filled, { backgroundColor: primary, opacity: pressed ? 0.85 : 1 }]}
+              >
+                <Ionicons name="open-outline" size={18} color={colors.primaryOn} />
+                <Text style={[styles.filledText, { color: colors.primaryOn }]}>Abrir painel web</Text>
+              </Pressable>
+            </Card>
+          </>
+        ) : null}
+
+        <SectionLabel>CONTA</SectionLabel>
+        <View style={styles.stack}>
+          {legalLinks().map((link) => (
+            <OutlineButton key={link.url} label={link.label} onPress={() => open(link.url)} />
+          ))}
+        </View>
+
+        <Pressable
+          testID="account-advanced"
+          accessibilityRole="button"
+          accessibilityState={{ expanded: advanced }}
+          aria-expanded={advanced}
+          onPress={() => setAdvanced((v) => !v)}
+          style={[styles.advanced, { borderColor: colors.border }]}
+        >
+          <Text style={[styles.advancedText, { color: colors.textMuted }]}>{advanced ? 'Ocultar avançado' : 'Avançado'}</Text>
+          <Ionicons name={advanced ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textMuted} />
+        </Pressable>
+
+        {advanced ? (
+          <View style={[styles.stack, styles.deletion]}>
+            <TextInput
+              testID="delete-password"
+              accessibilityLabel="Senha para excluir a conta"
+              placeholder="Senha para excluir a conta"
+              placeholderTextColor={colors.textSubtle}
+              secureTextEntry
+              value={password}
+              onChangeText={setPassword}
+              style={[styles.input, { borderColor: colors.dangerText, color: colors.text, backgroundColor: colors.input }]}
+            />
+            <TextInput
+              testID="delete-confirmation"
+              accessibilityLabel="digite EXCLUIR"
+              placeholder="digite EXCLUIR"
+              placeholderTextColor={colors.textSubtle}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              value={confirmation}
+              onChangeText={setConfirmation}
+              style={[styles.input, { borderColor: colors.dangerText, color: colors.text, backgroundColor: colors.input }]}
+            />
+            <OutlineButton testID="delete-account" label="Excluir conta" color={colors.dangerText} disabled={!canDelete} onPress={askDeletion} />
+          </View>
+        ) : null}
+
+        <View style={styles.signOut}>
+          <OutlineButton testID="account-sign-out" label="Sair" color={colors.dangerText} onPress={() => void signOut()} />
+        </View>
+      </ScrollView>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
+  content: { paddingBottom: 48 },
   kicker: { marginTop: 16, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
   title: { marginTop: 4, fontSize: 26, fontWeight: '800' },
-  card: { marginTop: 16, borderWidth: 1, borderRadius: 14, padding: 14, gap: 4 },
-  line: { fontSize: 15 },
-  signOut: { marginTop: 24, borderWidth: 1, borderRadius: 999, paddingVertical: 14, alignItems: 'center' },
-  signOutText: { fontSize: 16, fontWeight: '800' },
+  email: { marginTop: 2, fontSize: 15 },
+  role: { marginTop: 4, fontSize: 14, fontWeight: '600' },
+  card: { borderWidth: 1, borderRadius: 16, padding: 14 },
+  tutorials: { marginTop: 18, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 64 },
+  grow: { flex: 1, gap: 2 },
+  cardTitle: { fontSize: 16, fontWeight: '800' },
+  hint: { fontSize: 13 },
+  themes: { flexDirection: 'row', gap: 8 },
+  theme: { flex: 1, minHeight: 48, borderWidth: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  themeText: { fontSize: 15, fontWeight: '700' },
+  list: { paddingVertical: 4 },
+  pushCard: { marginTop: 14 },
+  pushRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pushLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  pushError: { marginTop: 8, fontSize: 13 },
+  switchSlot: { minWidth: 52, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  stack: { gap: 8 },
+  body: { fontSize: 14, lineHeight: 20 },
+  filled: { minHeight: 48, borderRadius: 999, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center' },
+  filledText: { fontSize: 15, fontWeight: '800' },
+  advanced: {
+    marginTop: 22,
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  advancedText: { fontSize: 15, fontWeight: '700' },
+  input: { minHeight: 48, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, fontSize: 16 },
+  deletion: { marginTop: 10 },
+  signOut: { marginTop: 22 },
 });

@@ -19,6 +19,8 @@ export function CourtChip({
 }) {
   const { colors } = useBrandTheme();
   const color = courtColor(court, primary);
+  // A court whose name cannot be read is still a court to choose, as the cards call it.
+  const name = (typeof court.name === 'string' && court.name.trim()) || 'Quadra';
   return (
     <Pressable
       testID={`court-chip-${court.id}`}
@@ -28,7 +30,9 @@ export function CourtChip({
       style={[formStyles.chip, { borderColor: color, backgroundColor: selected ? color : 'transparent' }]}
     >
       <View style={[formStyles.dot, { backgroundColor: color, borderColor: selected ? '#ffffff' : color }]} />
-      <Text style={[formStyles.chipText, { color: selected ? '#ffffff' : colors.text }]}>{court.name}</Text>
+      <Text style={[formStyles.chipText, { color: selected ? '#ffffff' : colors.text }]}>
+        {name}
+      </Text>
     </Pressable>
   );
 }
@@ -107,6 +111,7 @@ export const formStyles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: '800' },
   subtitle: { fontSize: 14, marginTop: 4 },
   error: { color: '#ef4444', fontSize: 14, marginTop: 10 },
+  fieldError: { color: '#ef4444', fontSize: 13, marginTop: 6 },
   form: { paddingTop: 8, paddingBottom: 40 },
   label: { fontSize: 13, fontWeight: '700', marginTop: 16, marginBottom: 6 },
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },

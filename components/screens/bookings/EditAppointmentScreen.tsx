@@ -8,10 +8,12 @@ import {
   EDIT_HOURS,
   EMPTY_FORM,
   formFromBooking,
+  priceError,
   routeId,
   STATUS_OPTIONS,
   toggleHour,
   totalLabel,
+  usableCourts,
   type EditForm,
 } from './bookingForm';
 import { ChoiceChip, CourtChip, formStyles, HourChip, SubmitButton } from './BookingFormParts';
@@ -31,7 +33,7 @@ import { fetchCourts, type Court } from '@/lib/courts';
 import { errorMessage } from '@/lib/errors';
 import { canViewRevenue } from '@/lib/permissions';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
-import { openUrl } from '@/lib/platform/urlOpener';
+import { reserveLinkWindow } from '@/lib/platform/linkWindow';
 import { shareAppointmentReceipt } from '@/lib/receipt';
 import { useAuth } from '@/lib/session';
 
@@ -56,6 +58,7 @@ export default function EditAppointmentScreen() {
   const [warningOpen, setWarningOpen] = useState(false);
   const [warningText, setWarningText] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [priceProblem, setPriceProblem] = useState<string | null>(null);
 
   const patch = useCallback((changes: Partial<EditForm>) => setForm((current) => ({ ...current, ...changes })), []);
 
@@ -67,8 +70,9 @@ export default function EditAppointmentScreen() {
     const key = `${token}|${id}`;
     let stale = false;
     Promise.all([fetchAppointment(token, id), fetchCourts(token, { activeOnly: true })])
-      .then(([loaded, list]) => {
+      .then(([loaded, answer]) => {
         if (stale) return;
+        const list = usableCourts(answer);
         setError(null);
         setCourts(list);
         setBooking(loaded);
@@ -100,6 +104,9 @@ export default function EditAppointmentScreen() {
       setError('Selecione pelo menos um horário.');
       return;
     }
+    const refused = priceError(form.priceText, showRevenue);
+    setPriceProblem(refused);
+    if (refused) return;
     setBusy(true);
     setError(null);
     try {
@@ -127,6 +134,8 @@ export default function EditAppointmentScreen() {
   const doCancel = useCallback(
     async (notify: boolean) => {
       if (!token) return;
+      // Held during the tap, before the request: browsers open windows only then.
+      const linkWindow = notify ? reserveLinkWindow() : null;
       setBusy(true);
       setError(null);
       let link: string | undefined;
@@ -134,16 +143,19 @@ export default function EditAppointmentScreen() {
         const result = await cancelAppointment(token, id);
         link = result?.whatsapp_url;
       } catch (e) {
+        linkWindow?.discard();
         setError(errorMessage(e, 'Falha ao cancelar'));
         setBusy(false);
         return;
       }
-      if (notify && hasLink(link)) {
+      if (linkWindow && hasLink(link)) {
         try {
-          await openUrl(link);
+          await linkWindow.show(link);
         } catch {
           // the message is a courtesy; the booking is cancelled all the same
         }
+      } else {
+        linkWindow?.discard();
       }
       setBusy(false);
       goBackOrAccount(router);
@@ -179,7 +191,7 @@ export default function EditAppointmentScreen() {
     if (!ok) return;
     setBusy(true);
     setError(null);
-    let marked: Appointment;
+    let marked: Appointment | null;
     try {
       marked = await updateAppointment(token, id, { status: 'no_show' });
     } catch (e) {
@@ -187,11 +199,13 @@ export default function EditAppointmentScreen() {
       setBusy(false);
       return;
     }
-    setBooking(marked);
+    // An answer without the booking still means it was marked: the loaded one stands in.
+    const shown = marked ?? (booking ? { ...booking, status: 'no_show' } : null);
+    if (shown) setBooking(shown);
     patch({ status: 'no_show' });
     setBusy(false);
-    offerNoShowFollowUp(marked);
-  }, [token, dialog, id, patch, offerNoShowFollowUp]);
+    if (shown) offerNoShowFollowUp(shown);
+  }, [token, dialog, id, booking, patch, offerNoShowFollowUp]);
 
   const openLeaveWarning = useCallback(() => {
     if (phoneDigits(form.phone).length < 8) {
@@ -364,11 +378,16 @@ export default function EditAppointmentScreen() {
             <Text style={labelStyle}>Valor total (R$)</Text>
             <TextInput
               testID="edit-price"
+              accessibilityLabel="Valor total (R$)"
               value={form.priceText}
-              onChangeText={(text) => patch({ priceText: text })}
+              onChangeText={(text) => {
+                patch({ priceText: text });
+                setPriceProblem(null);
+              }}
               keyboardType="decimal-pad"
               style={inputStyle}
             />
+            {priceProblem ? <Text style={formStyles.fieldError}>{priceProblem}</Text> : null}
           </>
         ) : null}
 

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
-import { buildCreateBody, toggleHour } from './bookingForm';
+import { buildCreateBody, hourChoices, priceError, toggleHour, usableCourts, type HoursState } from './bookingForm';
 import { CourtChip, formStyles as styles, HourChip, SubmitButton } from './BookingFormParts';
 
 import { goBackOrAccount } from '@/components/BackButton';
@@ -31,12 +31,13 @@ export default function NewAppointmentScreen() {
   const [day, setDay] = useState(() => new Date());
   const [today] = useState(() => startOfDay(new Date()));
   // The answer is kept with the court and day it was asked for; any other choice reads as not loaded yet.
-  const [answered, setAnswered] = useState<{ key: string; hours: string[] } | null>(null);
+  const [answered, setAnswered] = useState<{ key: string; hours: string[]; failed: boolean } | null>(null);
   const [chosen, setChosen] = useState<string[]>([]);
   const [phone, setPhone] = useState('');
   const [name, setName] = useState('');
   const [recognized, setRecognized] = useState<string | null>(null);
   const [priceText, setPriceText] = useState('');
+  const [priceProblem, setPriceProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const savingRef = useRef(false);
@@ -45,16 +46,19 @@ export default function NewAppointmentScreen() {
 
   const dayText = toDay(day);
   const hoursKey = token && courtId !== null ? `${courtId}|${dayText}` : null;
-  const freeHours = answered && answered.key === hoursKey ? answered.hours : [];
-  const loadingHours = hoursKey !== null && answered?.key !== hoursKey;
+  const current = answered && answered.key === hoursKey ? answered : null;
+  const loadingHours = hoursKey !== null && current === null;
+  const hoursState: HoursState = loadingHours ? 'loading' : current?.failed ? 'failed' : 'loaded';
+  const choice = hourChoices(hoursState, current?.hours ?? [], chosen);
   const loading = !!token && !courtsLoaded;
 
   useEffect(() => {
     if (!token) return;
     let stale = false;
     fetchCourts(token, { activeOnly: true })
-      .then((list) => {
+      .then((answer) => {
         if (stale) return;
+        const list = usableCourts(answer);
         setError(null);
         setCourts(list);
         if (list.length > 0) setCourtId((current) => (current === null ? list[0].id : current));
@@ -78,12 +82,12 @@ export default function NewAppointmentScreen() {
     fetchAvailability(token, dayText, courtId)
       .then((list) => {
         if (stale) return;
-        setAnswered({ key, hours: list });
+        setAnswered({ key, hours: list, failed: false });
         setChosen((current) => current.filter((hour) => list.includes(hour)));
       })
       .catch((e) => {
         if (stale) return;
-        setAnswered({ key, hours: [] });
+        setAnswered({ key, hours: [], failed: true });
         setError(errorMessage(e, 'Falha ao carregar horários'));
       });
     return () => {
@@ -118,7 +122,9 @@ export default function NewAppointmentScreen() {
 
   const handleSave = useCallback(async () => {
     if (!token || courtId === null || savingRef.current) return;
-    if (chosen.length === 0) {
+    // Only the hours on show go: a choice made for another court or day is never sent unseen.
+    const hours = choice.chosen;
+    if (hours.length === 0) {
       setError('Selecione pelo menos um horário.');
       return;
     }
@@ -126,13 +132,16 @@ export default function NewAppointmentScreen() {
       setError('Informe nome e WhatsApp do cliente.');
       return;
     }
+    const refused = priceError(priceText, showPrice);
+    setPriceProblem(refused);
+    if (refused) return;
     savingRef.current = true;
     setSaving(true);
     setError(null);
     try {
       await createAppointment(
         token,
-        buildCreateBody({ courtId, day: dayText, hours: chosen, name, phone, priceText, showPrice }),
+        buildCreateBody({ courtId, day: dayText, hours, name, phone, priceText, showPrice }),
       );
       goBackOrAccount(router);
     } catch (e) {
@@ -141,7 +150,7 @@ export default function NewAppointmentScreen() {
       savingRef.current = false;
       setSaving(false);
     }
-  }, [token, courtId, chosen, name, phone, dayText, priceText, showPrice, router]);
+  }, [token, courtId, choice.chosen, name, phone, dayText, priceText, showPrice, router]);
 
   if (loading) {
     return (
@@ -204,34 +213,39 @@ export default function NewAppointmentScreen() {
         </View>
 
         <Text style={[styles.label, { color: colors.textMuted }]}>Horários disponíveis</Text>
-        {loadingHours ? (
-          <ActivityIndicator size="small" color={primary} style={styles.hoursSpinner} />
-        ) : freeHours.length === 0 ? (
+        {loadingHours ? <ActivityIndicator testID="new-hours-loading" size="small" color={primary} style={styles.hoursSpinner} /> : null}
+        {!loadingHours && choice.chips.length === 0 ? (
           <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhum horário livre neste dia.</Text>
-        ) : (
+        ) : null}
+        {choice.chips.length > 0 ? (
           <View style={styles.chips}>
-            {freeHours.map((hour) => (
+            {choice.chips.map((hour) => (
               <HourChip
                 key={hour}
                 hour={hour}
-                selected={chosen.includes(hour)}
+                selected={choice.chosen.includes(hour)}
                 primary={primary}
-                onPress={() => setChosen((current) => toggleHour(current, hour))}
+                onPress={() => setChosen((list) => toggleHour(list, hour))}
               />
             ))}
           </View>
-        )}
+        ) : null}
 
         {showPrice ? (
           <>
             <Text style={[styles.label, { color: colors.textMuted }]}>Valor total (R$) — opcional</Text>
             <TextInput
               testID="new-price"
+              accessibilityLabel="Valor total (R$) — opcional"
               value={priceText}
-              onChangeText={setPriceText}
+              onChangeText={(text) => {
+                setPriceText(text);
+                setPriceProblem(null);
+              }}
               keyboardType="decimal-pad"
               style={inputStyle}
             />
+            {priceProblem ? <Text style={styles.fieldError}>{priceProblem}</Text> : null}
           </>
         ) : null}
 

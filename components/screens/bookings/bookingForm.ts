@@ -3,7 +3,17 @@ import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
 import type { CreateAppointmentBody, UpdateAppointmentBody } from '@/lib/appointments';
-import { bookingDay, bookingHours, formatMoney, parsePriceText, receiptStatusLabel, type Appointment } from '@/lib/booking';
+import {
+  bookingDay,
+  bookingHours,
+  formatMoney,
+  parsePriceText,
+  PRICE_INVALID,
+  receiptStatusLabel,
+  type Appointment,
+} from '@/lib/booking';
+import type { Court } from '@/lib/courts';
+import { BAD_ANSWER, isRecord, readId, readText } from '@/lib/read';
 import type { ReceiptInput } from '@/lib/receipt';
 import type { Tenant } from '@/lib/types';
 
@@ -17,8 +27,8 @@ export function toggleHour(hours: string[], hour: string): string[] {
 }
 
 /** The court's own colour, or the brand's where it has none. */
-export function courtColor(court: { color?: string | null } | null | undefined, primary: string): string {
-  return court?.color ? court.color : primary;
+export function courtColor(court: { color?: unknown } | null | undefined, primary: string): string {
+  return typeof court?.color === 'string' && court.color !== '' ? court.color : primary;
 }
 
 export type CreateForm = {
@@ -31,6 +41,17 @@ export type CreateForm = {
   showPrice: boolean;
 };
 
+/** The line under the price field: a typed text that is not an amount is refused, never sent. */
+export function priceError(priceText: string, showPrice: boolean): string | null {
+  return showPrice && parsePriceText(priceText) === undefined ? PRICE_INVALID : null;
+}
+
+function typedPrice(priceText: string, blank: number | undefined): number | undefined {
+  const price = parsePriceText(priceText);
+  if (price === undefined) throw new Error(PRICE_INVALID);
+  return price === null ? blank : price;
+}
+
 /** The create body; `price` only under revenue visibility and when something was typed. */
 export function buildCreateBody(form: CreateForm): CreateAppointmentBody {
   const body: CreateAppointmentBody = {
@@ -41,7 +62,8 @@ export function buildCreateBody(form: CreateForm): CreateAppointmentBody {
     client_phone: form.phone.trim(),
     status: 'confirmed',
   };
-  if (form.showPrice && form.priceText.trim() !== '') body.price = parsePriceText(form.priceText);
+  const price = form.showPrice ? typedPrice(form.priceText, undefined) : undefined;
+  if (price !== undefined) body.price = price;
   return body;
 }
 
@@ -58,11 +80,15 @@ export const STATUS_OPTIONS: { value: string; label: string }[] = [
 export const NO_SHOW_WARNING_TEXT =
   'Você faltou no último horário sem avisar. Na próxima, confirme ou cancele com antecedência.';
 
-/** The price field's text: a decimal point, no trailing zeros; empty where there is no price. */
+/**
+ * The price field's text: a decimal point, no trailing zeros; empty where there is no price.
+ * Rounded to centavos, so that the text reads back as the same amount ("10.125" would read as
+ * ten thousand one hundred and twenty-five).
+ */
 export function priceFieldText(total: number | string | null | undefined): string {
   if (total === null || total === undefined || total === '') return '';
   const value = Number(total);
-  return Number.isFinite(value) ? String(value) : '';
+  return Number.isFinite(value) ? String(Math.round(value * 100) / 100) : '';
 }
 
 /** Booking hours that never throw on a slot whose instant cannot be read. */
@@ -97,7 +123,7 @@ export function formFromBooking(booking: Appointment): EditForm {
     name: booking.client_name ?? '',
     phone: booking.client_phone ?? '',
     day,
-    courtId: booking.court?.id ?? null,
+    courtId: booking.court?.id ? booking.court.id : null,
     status: booking.status,
     hours: safeBookingHours(booking),
     priceText: priceFieldText(booking.total_price),
@@ -115,7 +141,7 @@ export function buildUpdateBody(
     slot_hours: sortedHours(form.hours),
     status: form.status,
   };
-  if (showPrice) body.price = parsePriceText(form.priceText);
+  if (showPrice) body.price = typedPrice(form.priceText, 0);
   return body;
 }
 
@@ -166,9 +192,43 @@ export function buildReceiptInput(
   };
 }
 
-/** The booking id of the route; 0 (not found) for anything that is not a number. */
+/** The booking id of the route, written in decimal digits only; 0 (not found) for anything else. */
 export function routeId(param: string | string[] | undefined): number {
   const text = Array.isArray(param) ? param[0] : param;
-  const value = Number(text ?? '');
-  return Number.isFinite(value) ? value : 0;
+  if (typeof text !== 'string' || !/^\d+$/.test(text)) return 0;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
+/**
+ * The courts of an answer as the chips can draw them: a list is required, entries without a
+ * readable id are left out, and a name or colour of the wrong kind falls back.
+ */
+export function usableCourts(list: unknown): Court[] {
+  if (!Array.isArray(list)) throw new Error(BAD_ANSWER);
+  const courts: Court[] = [];
+  for (const entry of list) {
+    if (!isRecord(entry)) continue;
+    const id = readId(entry.id);
+    if (id === null) continue;
+    courts.push({ ...entry, id, name: readText(entry.name), color: readColor(entry.color) });
+  }
+  return courts;
+}
+
+// A colour is text or nothing: a number written out would be no colour at all.
+function readColor(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export type HoursState = 'loading' | 'failed' | 'loaded';
+
+/**
+ * What the free-hours area shows and what "Criar reserva" may send. Once a list has loaded, only
+ * the chosen hours it shows count. While a list loads, or after it failed, the chosen hours stay
+ * on show as chosen chips, so that nothing is sent that the user cannot see (and untick).
+ */
+export function hourChoices(state: HoursState, freeHours: string[], chosen: string[]): { chips: string[]; chosen: string[] } {
+  if (state === 'loaded') return { chips: freeHours, chosen: chosen.filter((hour) => freeHours.includes(hour)) };
+  return { chips: sortedHours(chosen), chosen };
 }

@@ -18,8 +18,9 @@ const loginSchema = z.object({
 
 const forgotSchema = z.object({ email: trimmed(255).min(1).email() });
 
+// The push token is opaque: kept exactly as sent; null (or an empty text) clears it.
 const fcmSchema = z.object({
-  fcm_token: z.union([z.string().trim().min(1).max(4096), z.null()], {
+  fcm_token: z.union([z.string().max(4096), z.null()], {
     errorMap: (issue, ctx) =>
       ctx.data === undefined
         ? { message: 'O campo token de notificação é obrigatório (ou null para remover).' }
@@ -134,8 +135,9 @@ export function authRoutes(ctx: AppContext) {
   r.patch('/auth/fcm-token', auth, async (c) => {
     const body = await jsonBody(c, fcmSchema);
     const { user, tenant } = c.get('auth');
-    ctx.db.prepare('UPDATE users SET fcm_token = ? WHERE id = ? AND tenant_id = ?').run(body.fcm_token, user.id, tenant.id);
-    return c.json({ data: userRecord(ctx, { ...user, fcm_token: body.fcm_token }, tenant) });
+    const fcmToken = body.fcm_token === '' ? null : body.fcm_token;
+    ctx.db.prepare('UPDATE users SET fcm_token = ? WHERE id = ? AND tenant_id = ?').run(fcmToken, user.id, tenant.id);
+    return c.json({ data: userRecord(ctx, { ...user, fcm_token: fcmToken }, tenant) });
   });
 
   r.delete('/auth/account', auth, async (c) => {

@@ -127,6 +127,19 @@ describe('loading and saving', () => {
     expect(mockRouter.back).toHaveBeenCalled();
   });
 
+  it('keeps the stored total when the typed price cannot be read: nothing is sent until it is fixed', async () => {
+    await renderLoaded();
+    fireEvent.changeText(screen.getByTestId('edit-price'), 'R$ 50');
+    await press('edit-save');
+    expect(screen.getByText('Informe um valor válido.')).toBeTruthy();
+    expect(updateAppointment).not.toHaveBeenCalled();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('edit-price'), '1.234,56');
+    expect(screen.queryByText('Informe um valor válido.')).toBeNull();
+    await press('edit-save');
+    expect((updateAppointment as jest.Mock).mock.calls[0][2]).toMatchObject({ price: 1234.56 });
+  });
+
   it('changes the form only: the card keeps the loaded status and hours until saved', async () => {
     await renderLoaded({ status: 'pending' });
     expect(screen.queryByTestId('edit-no-show')).toBeNull();

@@ -225,3 +225,42 @@ it('empties the hours and keeps the message when the free hours fail to load', a
   expect(await screen.findByText('Falha ao carregar horários')).toBeTruthy();
   expect(screen.getByText('Nenhum horário livre neste dia.')).toBeTruthy();
 });
+
+it('refuses a price it cannot read under the field, sends nothing, and sends the amount once fixed', async () => {
+  await renderReady();
+  fireEvent.changeText(screen.getByTestId('new-name'), 'Ana');
+  fireEvent.changeText(screen.getByTestId('new-phone'), '62999991234');
+  fireEvent.press(screen.getByTestId('hour-chip-19:00'));
+  fireEvent.changeText(screen.getByTestId('new-price'), '50 reais');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('new-save'));
+  });
+  expect(screen.getByText('Informe um valor válido.')).toBeTruthy();
+  expect(createAppointment).not.toHaveBeenCalled();
+  fireEvent.changeText(screen.getByTestId('new-price'), '1.500');
+  expect(screen.queryByText('Informe um valor válido.')).toBeNull();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('new-save'));
+  });
+  expect((createAppointment as jest.Mock).mock.calls[0][1]).toMatchObject({ price: 1500, slot_hours: ['19:00'] });
+});
+
+it('after a failed free-hours load keeps the chosen hours on show, so that they can be unticked before saving', async () => {
+  await renderReady();
+  fireEvent.press(screen.getByTestId('hour-chip-19:00'));
+  availability.mockRejectedValue(new Error('Sem conexão com o servidor.'));
+  const next = new Date();
+  next.setDate(next.getDate() + 1);
+  await act(async () => fireEvent(screen.getByTestId('date-field'), 'change', next));
+  expect(screen.getByText('Sem conexão com o servidor.')).toBeTruthy();
+  expect(screen.queryByTestId('hour-chip-08:00')).toBeNull();
+  expect(screen.getByTestId('hour-chip-19:00').props.accessibilityState).toMatchObject({ selected: true });
+  fireEvent.press(screen.getByTestId('hour-chip-19:00'));
+  fireEvent.changeText(screen.getByTestId('new-name'), 'Ana');
+  fireEvent.changeText(screen.getByTestId('new-phone'), '62999991234');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('new-save'));
+  });
+  expect(createAppointment).not.toHaveBeenCalled();
+  expect(screen.getByText('Selecione pelo menos um horário.')).toBeTruthy();
+});

@@ -5,8 +5,12 @@ import {
   firstName,
   formFromBooking,
   noShowMessage,
+  priceError,
   priceFieldText,
   buildCreateBody,
+  hourChoices,
+  routeId,
+  usableCourts,
 } from '../bookingForm';
 import type { Appointment } from '@/lib/booking';
 import { whatsappLink } from '@/lib/booking';
@@ -31,13 +35,20 @@ describe('create body', () => {
     ['   ', true, undefined],
     ['120', true, 120],
     ['12,50', true, 12.5],
-    [' 1.234,5 ', true, null],
-    ['abc', true, null],
+    [' 1.234,5 ', true, 1234.5],
+    ['1.500', true, 1500],
     ['120', false, undefined],
+    ['R$ 50', false, undefined],
   ])('price text %j (revenue visible: %s) → %j', (priceText, showPrice, price) => {
     const body = buildCreateBody({ ...createForm, priceText, showPrice });
     expect('price' in body).toBe(price !== undefined);
     if (price !== undefined) expect(body.price).toBe(price);
+  });
+
+  it.each(['abc', 'R$ 50', '0x10'])('refuses to build a body with the unreadable price %j', (priceText) => {
+    expect(() => buildCreateBody({ ...createForm, priceText, showPrice: true })).toThrow('Informe um valor válido.');
+    expect(priceError(priceText, true)).toBe('Informe um valor válido.');
+    expect(priceError(priceText, false)).toBeNull();
   });
 });
 
@@ -47,8 +58,9 @@ describe('update body', () => {
     ['', true, 0],
     ['12,5', true, 12.5],
     ['12.5', true, 12.5],
-    ['abc', true, null],
+    ['1.500', true, 1500],
     ['80', false, undefined],
+    ['50 reais', false, undefined],
   ])('price text %j (revenue visible: %s) → %j', (priceText, showPrice, price) => {
     const body = buildUpdateBody({ ...form, priceText }, showPrice);
     expect(body).toStrictEqual({
@@ -59,6 +71,10 @@ describe('update body', () => {
       ...(price === undefined ? {} : { price }),
     });
   });
+
+  it('never sends an unreadable price as a wiped total', () => {
+    expect(() => buildUpdateBody({ ...form, priceText: '50 reais' }, true)).toThrow('Informe um valor válido.');
+  });
 });
 
 it.each<[number | string | null | undefined, string]>([
@@ -66,6 +82,7 @@ it.each<[number | string | null | undefined, string]>([
   [120, '120'],
   [0, '0'],
   ['12.50', '12.5'],
+  [10.125, '10.13'],
   [null, ''],
   [undefined, ''],
 ])('price field text of %j is %j', (total, text) => {
@@ -174,5 +191,51 @@ describe('edit form and receipt input', () => {
       shopName: 'Arena',
       ...expected,
     });
+  });
+});
+
+it.each<[string | string[] | undefined, number]>([
+  ['26', 26],
+  [['7', '8'], 7],
+  ['0x1A', 0],
+  ['1e3', 0],
+  [' 26', 0],
+  ['-3', 0],
+  ['2.5', 0],
+  ['', 0],
+  [undefined, 0],
+  ['99999999999999999999', 0],
+])('route id %j reads as %j', (param, id) => {
+  expect(routeId(param)).toBe(id);
+});
+
+describe('free hours on the new-booking screen', () => {
+  it.each<[string, 'loading' | 'failed' | 'loaded', string[], string[], { chips: string[]; chosen: string[] }]>([
+    ['a loaded list keeps only the chosen hours it shows', 'loaded', ['08:00', '09:00'], ['09:00', '20:00'], { chips: ['08:00', '09:00'], chosen: ['09:00'] }],
+    ['an empty list drops every choice', 'loaded', [], ['09:00'], { chips: [], chosen: [] }],
+    ['while loading, the chosen hours stay on show', 'loading', [], ['20:00', '09:00'], { chips: ['09:00', '20:00'], chosen: ['20:00', '09:00'] }],
+    ['after a failure, the chosen hours stay on show', 'failed', [], ['09:00'], { chips: ['09:00'], chosen: ['09:00'] }],
+  ])('%s', (_name, state, free, chosen, expected) => {
+    expect(hourChoices(state, free, chosen)).toEqual(expected);
+  });
+});
+
+describe('courts for the chips', () => {
+  it('keeps the readable courts and falls back on wrong-typed names and colours', () => {
+    expect(
+      usableCourts([
+        { id: 1, name: 'Quadra 1', color: '#112233' },
+        { id: 'x', name: 'sem id' },
+        null,
+        { id: 2, name: { pt: 'Quadra' }, color: 5 },
+      ]),
+    ).toEqual([
+      { id: 1, name: 'Quadra 1', color: '#112233' },
+      { id: 2, name: '', color: null },
+    ]);
+  });
+
+  it.each([null, {}, 'quadras', undefined])('takes %j instead of a list as a failed load', (answer) => {
+    expect(() => usableCourts(answer)).toThrow('Resposta inesperada do servidor.');
   });
 });

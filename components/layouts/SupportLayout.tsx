@@ -1,0 +1,10 @@
+import { Stack } from 'expo-router';
+import React from 'react';
+
+import { useBrandTheme } from '@/components/BrandTheme';
+
+/** The support routes: list, new ticket and conversation, stacked without headers. */
+export default function SupportLayout() {
+  const { colors } = useBrandTheme();
+  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg }, animation: 'slide_from_right' }} />;
+}

@@ -1,0 +1,189 @@
+import { useRouter } from 'expo-router';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { goBackOrAccount } from '@/components/BackButton';
+import { useBrandTheme } from '@/components/BrandTheme';
+
+/** "‹ Voltar" or "← Conta": back one screen, or to the account tab when opened directly. */
+export function BackLink({ label }: { label: string }) {
+  const router = useRouter();
+  const { primary } = useBrandTheme();
+  return (
+    <Pressable
+      testID="arena-back"
+      accessibilityRole="button"
+      accessibilityLabel={label.replace(/^[‹←]\s*/, '')}
+      onPress={() => goBackOrAccount(router)}
+      hitSlop={8}
+      style={parts.back}
+    >
+      <Text style={[parts.backText, { color: primary }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function ErrorLine({ text }: { text: string | null }) {
+  const { colors } = useBrandTheme();
+  if (!text) return null;
+  return (
+    <Text testID="arena-error" accessibilityRole="alert" style={[parts.error, { color: colors.dangerText }]}>
+      {text}
+    </Text>
+  );
+}
+
+/** The filled main button of a form; a spinner replaces the title while it runs. */
+export function MainButton({
+  testID,
+  title,
+  busy = false,
+  disabled = false,
+  onPress,
+  style,
+}: {
+  testID: string;
+  title: string;
+  busy?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { primary, colors } = useBrandTheme();
+  const off = busy || disabled;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
+      onPress={onPress}
+      style={({ pressed }) => [parts.main, { backgroundColor: primary, opacity: off ? 0.6 : pressed ? 0.85 : 1 }, style]}
+    >
+      {busy ? <ActivityIndicator size="small" color={colors.primaryOn} /> : <Text style={[parts.mainText, { color: colors.primaryOn }]}>{title}</Text>}
+    </Pressable>
+  );
+}
+
+/** An outlined button in the primary colour. */
+export function OutlineButton({ testID, title, onPress, style }: { testID: string; title: string; onPress: () => void; style?: StyleProp<ViewStyle> }) {
+  const { primary } = useBrandTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [parts.outline, { borderColor: primary, opacity: pressed ? 0.85 : 1 }, style]}
+    >
+      <Text style={[parts.outlineText, { color: primary }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** A small text button ("Editar", "Remover faixa"). */
+export function TextLink({
+  testID,
+  title,
+  danger = false,
+  onPress,
+  label,
+}: {
+  testID: string;
+  title: string;
+  danger?: boolean;
+  onPress: () => void;
+  label?: string;
+}) {
+  const { primary, colors } = useBrandTheme();
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label ?? title} hitSlop={10} onPress={onPress} style={parts.link}>
+      <Text style={[parts.linkText, { color: danger ? colors.dangerText : primary }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** A chip of a single choice, filled with the primary colour when chosen. */
+export function Chip({ testID, label, selected, onPress }: { testID: string; label: string; selected: boolean; onPress: () => void }) {
+  const { primary, colors } = useBrandTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      hitSlop={4}
+      onPress={onPress}
+      style={[parts.chip, { borderColor: selected ? primary : colors.border, backgroundColor: selected ? primary : colors.input }]}
+    >
+      <Text style={[parts.chipText, { color: selected ? colors.primaryOn : colors.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function Card({ children, style, testID }: { children: React.ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+  const { colors } = useBrandTheme();
+  return (
+    <View testID={testID} style={[parts.card, { backgroundColor: colors.card, borderColor: colors.border }, style]}>
+      {children}
+    </View>
+  );
+}
+
+export function FieldLabel({ text, caps = false }: { text: string; caps?: boolean }) {
+  const { colors } = useBrandTheme();
+  return <Text style={[caps ? parts.capsLabel : parts.label, { color: colors.textMuted }]}>{caps ? text.toUpperCase() : text}</Text>;
+}
+
+export function CenteredSpinner() {
+  const { primary } = useBrandTheme();
+  return (
+    <View style={parts.center}>
+      <ActivityIndicator size="large" color={primary} />
+    </View>
+  );
+}
+
+// The browser build takes the thumb colour of the "on" state from a prop of its own; the phone ignores it.
+const WHITE_THUMB = { thumbColor: '#FFFFFF', activeThumbColor: '#FFFFFF' } as object;
+
+/** An on/off switch in the brand's colours. */
+export function OnOffSwitch({ testID, label, value, onChange }: { testID: string; label: string; value: boolean; onChange: (next: boolean) => void }) {
+  const { primary, colors } = useBrandTheme();
+  return (
+    <Switch
+      testID={testID}
+      accessibilityLabel={label}
+      value={value}
+      onValueChange={onChange}
+      trackColor={{ true: primary, false: colors.textSubtle }}
+      {...WHITE_THUMB}
+    />
+  );
+}
+
+export const parts = StyleSheet.create({
+  back: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', paddingRight: 12 },
+  backText: { fontSize: 16, fontWeight: '700' },
+  kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+  title: { fontSize: 26, fontWeight: '800' },
+  subtitle: { fontSize: 14, marginTop: 4, lineHeight: 20 },
+  error: { fontSize: 14, marginTop: 10, fontWeight: '600' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+  main: { minHeight: 48, borderRadius: 12, paddingHorizontal: 18, alignItems: 'center', justifyContent: 'center' },
+  mainText: { fontSize: 16, fontWeight: '800' },
+  outline: { minHeight: 48, borderRadius: 12, borderWidth: 1.5, paddingHorizontal: 18, alignItems: 'center', justifyContent: 'center' },
+  outlineText: { fontSize: 15, fontWeight: '800' },
+  link: { minHeight: 40, justifyContent: 'center', paddingHorizontal: 4 },
+  linkText: { fontSize: 14, fontWeight: '700' },
+  chip: { minHeight: 40, borderWidth: 1.5, borderRadius: 999, paddingHorizontal: 14, justifyContent: 'center' },
+  chipText: { fontSize: 14, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  card: { borderWidth: 1, borderRadius: 14, padding: 14, marginTop: 14 },
+  label: { fontSize: 13, fontWeight: '700', marginTop: 14, marginBottom: 6 },
+  capsLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1, marginTop: 16, marginBottom: 8 },
+  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
+  row: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  grow: { flex: 1 },
+});

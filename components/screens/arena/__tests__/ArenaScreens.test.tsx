@@ -1,0 +1,254 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import CourtBlocksScreen from '../CourtBlocksScreen';
+import CourtsScreen from '../CourtsScreen';
+import ScheduleSettingsScreen from '../ScheduleSettingsScreen';
+import SiteDatesScreen from '../SiteDatesScreen';
+import { fetchAgendaRelease, toggleAgendaReleaseDate } from '@/lib/agendaRelease';
+import { createCourtBlock, fetchCourtBlocks } from '@/lib/courtBlocks';
+import { createCourt, deleteCourt, fetchCourts, updateCourt } from '@/lib/courts';
+import { showSystemAlert } from '@/lib/platform/systemAlert';
+import { defaultDays, fetchScheduleSettings, updateScheduleSettings } from '@/lib/scheduleSettings';
+
+const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
+let mockUser: { role: string; can_manage_settings?: boolean } = { role: 'owner', can_manage_settings: true };
+
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('@/lib/session', () => ({ useAuth: () => ({ token: 'tok', user: mockUser }) }));
+jest.mock('@/lib/platform/systemAlert', () => ({ showSystemAlert: jest.fn() }));
+jest.mock('@/lib/courts', () => ({
+  ...jest.requireActual('@/lib/courts'),
+  fetchCourts: jest.fn(),
+  createCourt: jest.fn(),
+  updateCourt: jest.fn(),
+  deleteCourt: jest.fn(),
+}));
+jest.mock('@/lib/courtBlocks', () => ({ fetchCourtBlocks: jest.fn(), createCourtBlock: jest.fn(), updateCourtBlock: jest.fn(), deleteCourtBlock: jest.fn() }));
+jest.mock('@/lib/scheduleSettings', () => ({
+  ...jest.requireActual('@/lib/scheduleSettings'),
+  fetchScheduleSettings: jest.fn(),
+  updateScheduleSettings: jest.fn(),
+}));
+jest.mock('@/lib/agendaRelease', () => ({ fetchAgendaRelease: jest.fn(), toggleAgendaReleaseDate: jest.fn() }));
+
+const alert = showSystemAlert as jest.Mock;
+const courts = [
+  { id: 1, name: 'Quadra 1', description: null, color: '#2563EB' },
+  { id: 2, name: 'Quadra 2', description: 'Coberta', color: null, is_active: false },
+];
+
+/** Presses the named button of the last system alert. */
+function pressAlertButton(text: string) {
+  const buttons = alert.mock.calls[alert.mock.calls.length - 1][2] as { text: string; onPress?: () => void }[];
+  act(() => buttons.find((b) => b.text === text)!.onPress!());
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockUser = { role: 'owner', can_manage_settings: true };
+  (fetchCourts as jest.Mock).mockResolvedValue(courts);
+});
+
+describe.each([
+  ['courts', CourtsScreen, 'Sem permissão para gerir quadras.'],
+  ['closures', CourtBlocksScreen, 'Sem permissão para fechar quadras.'],
+])('%s without the settings right', (_name, Component, text) => {
+  it.each([{ role: 'staff' }, { role: 'owner', can_manage_settings: false }])('%j sees only the permission text', async (user) => {
+    mockUser = user;
+    render(<Component />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Voltar' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Nova quadra' })).toBeNull();
+    expect(fetchCourts).not.toHaveBeenCalled();
+  });
+});
+
+describe.each([
+  ['schedule', ScheduleSettingsScreen],
+  ['site dates', SiteDatesScreen],
+])('%s without the settings right', (_name, Component) => {
+  it('goes back to the account tab and asks nothing', () => {
+    mockUser = { role: 'staff' };
+    render(<Component />);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)/account');
+    expect(fetchScheduleSettings).not.toHaveBeenCalled();
+    expect(fetchAgendaRelease).not.toHaveBeenCalled();
+  });
+});
+
+describe('CourtsScreen', () => {
+  it('adds a court in the next preset and sorts the list; a blank name asks first', async () => {
+    render(<CourtsScreen />);
+    await screen.findByText('2 cadastradas');
+    fireEvent.press(screen.getByRole('button', { name: 'Nova quadra' }));
+    expect(screen.getByRole('button', { name: 'Cor vermelho' }).props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar' }));
+    expect(screen.getByText('Informe o nome da quadra.')).toBeTruthy();
+    expect(createCourt).not.toHaveBeenCalled();
+
+    (createCourt as jest.Mock).mockResolvedValue({ id: 3, name: 'Areia', description: null, color: '#DC2626', is_active: true });
+    fireEvent.changeText(screen.getByLabelText('Nome'), '  Areia ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
+    expect(createCourt).toHaveBeenCalledWith('tok', { name: 'Areia', description: null, color: '#DC2626', is_active: true });
+    expect(screen.getByText('3 cadastradas')).toBeTruthy();
+    expect(screen.queryByText('Nova quadra')).toBeNull();
+    expect(screen.getAllByText(/^(Areia|Quadra \d)$/).map((t) => t.props.children)).toEqual(['Areia', 'Quadra 1', 'Quadra 2']);
+  });
+
+  it('the switch sends the opposite state; a failure keeps the list and says so', async () => {
+    render(<CourtsScreen />);
+    await screen.findByText('Inativa');
+    (updateCourt as jest.Mock).mockRejectedValueOnce(new Error(''));
+    await act(async () => fireEvent(screen.getByTestId('court-toggle-2'), 'valueChange', true));
+    expect(updateCourt).toHaveBeenCalledWith('tok', 2, { is_active: true });
+    expect(screen.getByText('Falha ao atualizar')).toBeTruthy();
+    expect(screen.getByText('Inativa')).toBeTruthy();
+  });
+
+  it('deleting the court open in the form asks, then removes it and closes the form', async () => {
+    render(<CourtsScreen />);
+    await screen.findByText('Quadra 2');
+    fireEvent.press(screen.getByRole('button', { name: 'Editar Quadra 2' }));
+    expect(screen.getByText('Editar quadra')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Excluir Quadra 2' }));
+    expect(alert).toHaveBeenCalledWith('Excluir quadra', 'Deseja excluir "Quadra 2"?', expect.any(Array));
+    expect(deleteCourt).not.toHaveBeenCalled();
+    (deleteCourt as jest.Mock).mockResolvedValue(undefined);
+    await act(async () => pressAlertButton('Excluir'));
+    expect(deleteCourt).toHaveBeenCalledWith('tok', 2);
+    expect(screen.queryByText('Editar quadra')).toBeNull();
+    expect(screen.getByText('1 cadastrada')).toBeTruthy();
+  });
+});
+
+describe('CourtBlocksScreen', () => {
+  const block = { id: 7, court_id: 1, court: { id: 1, name: 'Quadra 1', color: null }, start_at: '2030-03-14T13:00', end_at: '2030-03-14T18:00', reason: 'Pintura' };
+
+  beforeEach(() => {
+    (fetchCourtBlocks as jest.Mock).mockResolvedValue([]);
+  });
+
+  it.each<[number, string | undefined, string | null]>([
+    [1, '1 reserva confirmada voltou para pendente.', '1 reserva confirmada voltou para pendente.'],
+    [3, undefined, '3 reserva(s) voltaram para pendente. Revise e fale com o(s) cliente(s).'],
+    [0, 'Fechamento salvo.', null],
+  ])('a save that demoted %i (message %j) tells %j', async (count, message, notice) => {
+    render(<CourtBlocksScreen />);
+    await screen.findByText('Nenhum fechamento futuro.');
+    expect(fetchCourtBlocks).toHaveBeenCalledWith('tok', { upcoming: true });
+    fireEvent.changeText(screen.getByLabelText('Motivo'), 'Pintura');
+    (createCourtBlock as jest.Mock).mockResolvedValue({ data: block, demoted_count: count, message });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
+    expect((createCourtBlock as jest.Mock).mock.calls[0][1]).toMatchObject({ court_id: null, reason: 'Pintura' });
+    if (notice) expect(alert).toHaveBeenCalledWith('Reservas revisadas', notice);
+    else expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByText('14/03/2030 13:00 → 14/03/2030 18:00')).toBeTruthy();
+    expect(screen.getByLabelText('Motivo').props.value).toBe('');
+  });
+
+  it('refuses an empty reason before any request', async () => {
+    render(<CourtBlocksScreen />);
+    await screen.findByText('Nenhum fechamento futuro.');
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar' }));
+    expect(screen.getByText('Preencha o motivo do fechamento.')).toBeTruthy();
+    expect(createCourtBlock).not.toHaveBeenCalled();
+  });
+});
+
+describe('ScheduleSettingsScreen', () => {
+  const days = defaultDays().map((d) => (d.day_of_week === 6 ? { ...d, slots: [{ start_time: '08:00', end_time: '22:00' }] } : d));
+
+  it('refuses a bad price, then saves and shows the stored price', async () => {
+    (fetchScheduleSettings as jest.Mock).mockResolvedValue({ booking_price: 120, days });
+    render(<ScheduleSettingsScreen />);
+    const price = await screen.findByLabelText('Preço por hora (R$)');
+    expect(price.props.value).toBe('120');
+    fireEvent.changeText(price, '1.234,56');
+    fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    expect(screen.getByText('Informe um preço válido.')).toBeTruthy();
+    expect(updateScheduleSettings).not.toHaveBeenCalled();
+
+    fireEvent.changeText(price, '12,50');
+    (updateScheduleSettings as jest.Mock).mockResolvedValue({ booking_price: 12.5, days, demoted_count: 0, message: 'ignorada' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    expect((updateScheduleSettings as jest.Mock).mock.calls[0][1].booking_price).toBe(12.5);
+    expect(screen.getByLabelText('Preço por hora (R$)').props.value).toBe('12.5');
+    expect(screen.getByText('Horários, bloqueios e preço salvos.')).toBeTruthy();
+  });
+
+  it('selecting a day hides its blocks; adding ranges counts them', async () => {
+    (fetchScheduleSettings as jest.Mock).mockResolvedValue({ booking_price: 0, days });
+    render(<ScheduleSettingsScreen />);
+    await screen.findByText('Segunda');
+    fireEvent.press(screen.getByRole('button', { name: 'Ver bloqueios neste dia (0)' }));
+    expect(screen.getByText('Nenhum bloqueio semanal neste dia.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sábado, 1 faixa' }));
+    expect(screen.queryByText('Nenhum bloqueio semanal neste dia.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar horário' }));
+    expect(screen.getByRole('button', { name: 'Sábado, 2 faixas' })).toBeTruthy();
+  });
+
+  it('after a failed load offers a retry instead of saving closed days over the stored week', async () => {
+    (fetchScheduleSettings as jest.Mock).mockRejectedValueOnce(new Error('Servidor fora do ar'));
+    render(<ScheduleSettingsScreen />);
+    await screen.findByText('Servidor fora do ar');
+    expect(screen.queryByRole('button', { name: 'Salvar' })).toBeNull();
+    (fetchScheduleSettings as jest.Mock).mockResolvedValue({ booking_price: 80, days });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' })));
+    expect(screen.getByRole('button', { name: 'Salvar' })).toBeTruthy();
+    expect(screen.getByLabelText('Preço por hora (R$)').props.value).toBe('80');
+  });
+});
+
+describe('SiteDatesScreen', () => {
+  const cell = (date: string, status: string) => ({ date, day: Number(date.slice(8)), status });
+  const view = (status: string) => ({
+    month_title: 'Março de 2030',
+    bookable_until_label: '14/06/2030',
+    blocked_count: status === 'closed' ? 1 : 0,
+    weeks: [[cell('', 'empty'), cell('2030-03-04', 'past'), cell('2030-03-05', status), cell('2030-03-06', 'outside'), cell('', 'empty'), cell('', 'empty'), cell('', 'empty')]],
+  });
+
+  it('taps only open or closed days; a toggle shows the sentence and the month as reloaded', async () => {
+    (fetchAgendaRelease as jest.Mock).mockResolvedValue(view('released'));
+    render(<SiteDatesScreen />);
+    await screen.findByText('Março de 2030');
+    const now = new Date();
+    expect(fetchAgendaRelease).toHaveBeenCalledWith('tok', { year: now.getFullYear(), month: now.getMonth() + 1 });
+    expect(screen.getByText(/até 14\/06\/2030\. Toque/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^4, / })).toBeNull();
+    fireEvent.press(screen.getByLabelText('4, passado'));
+    expect(toggleAgendaReleaseDate).not.toHaveBeenCalled();
+
+    (toggleAgendaReleaseDate as jest.Mock).mockResolvedValue({ message: 'Dia 05/03/2030 bloqueado no site.' });
+    (fetchAgendaRelease as jest.Mock).mockResolvedValue(view('closed'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '5, disponível no site' })));
+    expect(toggleAgendaReleaseDate).toHaveBeenCalledWith('tok', '2030-03-05');
+    expect(screen.getByText('Dia 05/03/2030 bloqueado no site.')).toBeTruthy();
+    expect(screen.getByText('1 dia bloqueado no período.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '5, bloqueado' })).toBeTruthy();
+  });
+
+  it('steps to the month before and back to today', async () => {
+    (fetchAgendaRelease as jest.Mock).mockResolvedValue(view('released'));
+    render(<SiteDatesScreen />);
+    await screen.findByText('Março de 2030');
+    const now = new Date();
+    const before = now.getMonth() === 0 ? { year: now.getFullYear() - 1, month: 12 } : { year: now.getFullYear(), month: now.getMonth() };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mês anterior' })));
+    expect(fetchAgendaRelease).toHaveBeenLastCalledWith('tok', before);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mês atual' })));
+    expect(fetchAgendaRelease).toHaveBeenLastCalledWith('tok', { year: now.getFullYear(), month: now.getMonth() + 1 });
+  });
+
+  it('a refused toggle keeps the month and shows the fallback', async () => {
+    (fetchAgendaRelease as jest.Mock).mockResolvedValue(view('released'));
+    render(<SiteDatesScreen />);
+    await screen.findByText('Março de 2030');
+    (toggleAgendaReleaseDate as jest.Mock).mockRejectedValue(new Error(''));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '5, disponível no site' })));
+    expect(screen.getByText('Falha ao alterar dia')).toBeTruthy();
+    expect(fetchAgendaRelease).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,133 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import React, { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { EMPTY_LIST, requesterLine, ticketListDate } from './supportForm';
+import { BackLink, OptionChip, PrimaryButton, StatusBadge, supportStyles } from './SupportParts';
+
+import { useBrandTheme } from '@/components/BrandTheme';
+import { Screen } from '@/components/Screen';
+import { errorMessage } from '@/lib/errors';
+import { useAuth } from '@/lib/session';
+import { fetchSupportTickets, SUPPORT_STATUS_OPTIONS, type SupportTicket } from '@/lib/support';
+
+export default function SupportIndexScreen() {
+  const router = useRouter();
+  const { token, user } = useAuth();
+  const { primary, colors } = useBrandTheme();
+  const [tickets, setTickets] = useState<SupportTicket[]>([]);
+  const [filter, setFilter] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Only the latest load may write: a slow answer for an earlier filter is dropped.
+  const generation = useRef(0);
+
+  const load = useCallback(
+    async (status: string) => {
+      if (!token) return;
+      const mine = ++generation.current;
+      setError(null);
+      try {
+        const list = await fetchSupportTickets(token, status === '' ? undefined : status);
+        if (mine === generation.current) setTickets(list);
+      } catch (e) {
+        if (mine === generation.current) setError(errorMessage(e, 'Falha ao carregar'));
+      } finally {
+        if (mine === generation.current) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [token],
+  );
+
+  // Runs at each focus, and again at once when the filter changes while the screen is shown.
+  useFocusEffect(
+    useCallback(() => {
+      setLoading(true);
+      load(filter);
+    }, [load, filter]),
+  );
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    load(filter);
+  }, [load, filter]);
+
+  const header = (
+    <View>
+      <BackLink />
+      <Text style={[supportStyles.kicker, { color: primary }]}>{'Suporte'.toUpperCase()}</Text>
+      <Text style={[supportStyles.title, { color: colors.text }]}>Minhas solicitações</Text>
+      <Text style={[supportStyles.subtitle, { color: colors.textMuted }]}>{requesterLine(user?.tenant?.name, user?.email)}</Text>
+      <PrimaryButton testID="support-new" title="Nova solicitação" busy={false} onPress={() => router.push('/(app)/support/new')} />
+      <View style={[supportStyles.chips, styles.filters]}>
+        {SUPPORT_STATUS_OPTIONS.map((option) => (
+          <OptionChip
+            key={option.value || 'all'}
+            testID={`support-filter-${option.value || 'all'}`}
+            label={option.label}
+            selected={filter === option.value}
+            onPress={() => setFilter(option.value)}
+          />
+        ))}
+      </View>
+      {error ? <Text style={[supportStyles.error, { color: colors.dangerText }]}>{error}</Text> : null}
+    </View>
+  );
+
+  return (
+    <Screen>
+      {loading && !refreshing ? (
+        <View>
+          {header}
+          <ActivityIndicator testID="support-loading" size="large" color={primary} style={styles.spinner} />
+        </View>
+      ) : (
+        <FlatList
+          data={tickets}
+          keyExtractor={(t) => String(t.id)}
+          ListHeaderComponent={header}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <TicketRow ticket={item} onPress={() => router.push(`/(app)/support/${item.id}`)} />}
+          ListEmptyComponent={<Text style={[styles.empty, { color: colors.textMuted }]}>{EMPTY_LIST}</Text>}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[primary]} tintColor={primary} />}
+        />
+      )}
+    </Screen>
+  );
+}
+
+function TicketRow({ ticket, onPress }: { ticket: SupportTicket; onPress: () => void }) {
+  const { colors } = useBrandTheme();
+  return (
+    <Pressable
+      testID={`ticket-row-${ticket.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Abrir solicitação ${ticket.subject}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, { backgroundColor: colors.card, borderColor: colors.border, opacity: pressed ? 0.75 : 1 }]}
+    >
+      <View style={styles.rowTop}>
+        <Text numberOfLines={2} style={[styles.subject, { color: colors.text }]}>
+          {ticket.subject}
+        </Text>
+        <StatusBadge status={ticket.status} testID={`ticket-status-${ticket.id}`} />
+      </View>
+      <Text style={[styles.date, { color: colors.textMuted }]}>{ticketListDate(ticket)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  filters: { marginTop: 16, marginBottom: 4 },
+  spinner: { marginTop: 32 },
+  list: { paddingBottom: 40 },
+  empty: { fontSize: 15, marginTop: 24, textAlign: 'center' },
+  row: { borderWidth: 1, borderRadius: 14, padding: 14, marginTop: 10, minHeight: 48 },
+  rowTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  subject: { flex: 1, fontSize: 16, fontWeight: '700' },
+  date: { fontSize: 13, marginTop: 6 },
+});

@@ -1,0 +1,211 @@
+// Widgets and the attachment tray that the support screens share.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import React, { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { goBackOrAccount } from '@/components/BackButton';
+import { useBrandTheme } from '@/components/BrandTheme';
+import { errorMessage } from '@/lib/errors';
+import { pickSupportImages } from '@/lib/platform/screenshotPicker';
+import { supportStatusColor, supportStatusLabel, type OutgoingAttachment } from '@/lib/support';
+import { appendToTray, removeFromTray, TRAY_LIMIT } from '@/lib/supportImages';
+
+/** "← Voltar" above a support screen's title. */
+export function BackLink() {
+  const router = useRouter();
+  const { primary } = useBrandTheme();
+  return (
+    <Pressable
+      testID="support-back"
+      accessibilityRole="button"
+      accessibilityLabel="Voltar"
+      onPress={() => goBackOrAccount(router)}
+      hitSlop={12}
+      style={styles.back}
+    >
+      <Text style={[styles.backText, { color: primary }]}>← Voltar</Text>
+    </Pressable>
+  );
+}
+
+/** A status in its colour, in dark text (the colours are all light enough for it). */
+export function StatusBadge({ status, testID }: { status: string; testID?: string }) {
+  return (
+    <View testID={testID} style={[styles.badge, { backgroundColor: supportStatusColor(status) }]}>
+      <Text style={styles.badgeText}>{supportStatusLabel(status)}</Text>
+    </View>
+  );
+}
+
+/** One choice of a row of chips (status filter, category). */
+export function OptionChip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
+  const { primary, colors } = useBrandTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      hitSlop={{ top: 4, bottom: 4 }}
+      style={[styles.chip, { borderColor: selected ? primary : colors.border, backgroundColor: selected ? primary : colors.input }]}
+    >
+      <Text style={[styles.chipText, { color: selected ? colors.primaryOn : colors.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The filled main button; while busy it is dimmed and shows `busyTitle`, or a spinner without one. */
+export function PrimaryButton({
+  title,
+  busyTitle,
+  busy,
+  disabled,
+  onPress,
+  testID,
+}: {
+  title: string;
+  busyTitle?: string;
+  busy: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { primary, colors } = useBrandTheme();
+  const off = busy || !!disabled;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
+      onPress={onPress}
+      style={({ pressed }) => [styles.primary, { backgroundColor: primary, opacity: off ? 0.5 : pressed ? 0.85 : 1 }]}
+    >
+      {busy && !busyTitle ? (
+        <ActivityIndicator color={colors.primaryOn} />
+      ) : (
+        <Text style={[styles.primaryText, { color: colors.primaryOn }]}>{busy ? busyTitle : title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** The screenshots waiting to go with a ticket or reply, and the picker that fills them. */
+export function useAttachmentTray(onError: (message: string) => void) {
+  const [tray, setTray] = useState<OutgoingAttachment[]>([]);
+  const picking = useRef(false);
+
+  const attach = useCallback(async () => {
+    const room = TRAY_LIMIT - tray.length;
+    if (room <= 0 || picking.current) return;
+    picking.current = true;
+    try {
+      const picked = await pickSupportImages(room);
+      setTray((current) => appendToTray(current, picked));
+    } catch (e) {
+      onError(errorMessage(e, 'Falha ao anexar'));
+    } finally {
+      picking.current = false;
+    }
+  }, [tray.length, onError]);
+
+  const remove = useCallback((index: number) => setTray((current) => removeFromTray(current, index)), []);
+  const clear = useCallback(() => setTray([]), []);
+  return { tray, attach, remove, clear };
+}
+
+/** One chip per screenshot, each with its own remove button. */
+export function AttachmentChips({ tray, onRemove }: { tray: readonly OutgoingAttachment[]; onRemove: (index: number) => void }) {
+  const { colors } = useBrandTheme();
+  if (tray.length === 0) return null;
+  return (
+    <View testID="attachment-chips" style={styles.trayColumn}>
+      {tray.map((item, index) => (
+        <View
+          key={`${index}-${item.filename}`}
+          testID={`attachment-chip-${index}`}
+          style={[styles.trayChip, { backgroundColor: colors.card, borderColor: colors.border }]}
+        >
+          <Ionicons name="image-outline" size={16} color={colors.textMuted} />
+          <Text numberOfLines={1} ellipsizeMode="middle" style={[styles.trayName, { color: colors.text }]}>
+            {item.filename}
+          </Text>
+          <Pressable
+            testID={`attachment-remove-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Remover ${item.filename}`}
+            onPress={() => onRemove(index)}
+            hitSlop={14}
+            style={styles.trayRemove}
+          >
+            <Ionicons name="close-circle" size={20} color="#f87171" />
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** "Anexar print": off while sending and once the tray is full. */
+export function AttachButton({ count, sending, onPress }: { count: number; sending: boolean; onPress: () => void }) {
+  const { primary } = useBrandTheme();
+  const off = sending || count >= TRAY_LIMIT;
+  return (
+    <Pressable
+      testID="attach-print"
+      accessibilityRole="button"
+      accessibilityLabel="Anexar print"
+      accessibilityState={{ disabled: off }}
+      disabled={off}
+      onPress={onPress}
+      style={({ pressed }) => [styles.attach, { borderColor: primary, opacity: off ? 0.45 : pressed ? 0.8 : 1 }]}
+    >
+      <Ionicons name="image-outline" size={18} color={primary} />
+      <Text style={[styles.attachText, { color: primary }]}>Anexar print</Text>
+    </Pressable>
+  );
+}
+
+export const supportStyles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5, textTransform: 'uppercase', marginTop: 4 },
+  title: { fontSize: 24, fontWeight: '800', marginTop: 4 },
+  subtitle: { fontSize: 14, marginTop: 4 },
+  // Drawn in the theme's red, which reads on both backgrounds.
+  error: { fontSize: 14, marginTop: 10 },
+  label: { fontSize: 13, fontWeight: '700', marginTop: 16, marginBottom: 6, textTransform: 'uppercase', letterSpacing: 0.8 },
+  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
+  multiline: { minHeight: 140, textAlignVertical: 'top' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  form: { paddingBottom: 48 },
+  section: { fontSize: 16, fontWeight: '800', marginTop: 22, marginBottom: 8 },
+});
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start', paddingVertical: 12, minHeight: 48, justifyContent: 'center' },
+  backText: { fontSize: 16, fontWeight: '700' },
+  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'flex-start' },
+  badgeText: { color: '#0f172a', fontSize: 12, fontWeight: '800' },
+  chip: { borderWidth: 1.5, borderRadius: 999, paddingHorizontal: 14, minHeight: 40, justifyContent: 'center' },
+  chipText: { fontSize: 14, fontWeight: '700' },
+  primary: { marginTop: 12, borderRadius: 14, minHeight: 52, paddingVertical: 14, alignItems: 'center', justifyContent: 'center' },
+  primaryText: { fontSize: 16, fontWeight: '800' },
+  trayColumn: { marginTop: 12, gap: 8 },
+  trayChip: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingLeft: 12, paddingRight: 6, minHeight: 44 },
+  trayName: { flex: 1, fontSize: 14 },
+  trayRemove: { padding: 8 },
+  attach: {
+    marginTop: 16,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    minHeight: 48,
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  attachText: { fontSize: 15, fontWeight: '800' },
+});
