@@ -1,6 +1,19 @@
 import { apiFetch } from './api';
 import type { CourtSummary } from './booking';
 import { phoneDigits } from './booking';
+import {
+  asRecord,
+  isRecord,
+  readBoolean,
+  readCount,
+  readDataList,
+  readDataRecord,
+  readEntries,
+  readId,
+  readNumber,
+  readOptionalText,
+  readText,
+} from './read';
 
 export type ClientListEntry = {
   phone: string;
@@ -74,14 +87,75 @@ export function buildWarningBody(message: string, clientName?: string | null, so
   return body;
 }
 
+/** A list entry; one without any phone to address it by is left out. */
+export function readClientEntry(value: unknown): ClientListEntry | null {
+  if (!isRecord(value)) return null;
+  const phone = readText(value.phone);
+  const digits = readText(value.phone_digits) || phoneDigits(phone);
+  if (digits === '') return null;
+  return {
+    phone: phone || digits,
+    phone_digits: digits,
+    name: readOptionalText(value.name),
+    has_warning: readBoolean(value.has_warning) ?? false,
+    last_starts_at: readOptionalText(value.last_starts_at),
+    appointments_count: readCount(value.appointments_count),
+    confirmed_count: readCount(value.confirmed_count),
+    pending_count: readCount(value.pending_count),
+    cancelled_count: readCount(value.cancelled_count),
+    total_spent: readNumber(value.total_spent) ?? 0,
+  };
+}
+
+function readCourtSummary(value: unknown): CourtSummary | null {
+  if (!isRecord(value)) return null;
+  return { id: readId(value.id) ?? 0, name: readText(value.name), color: readOptionalText(value.color) };
+}
+
+/** A history entry; one without an id cannot open its booking and is left out. */
+export function readHistoryEntry(value: unknown): ClientHistoryEntry | null {
+  if (!isRecord(value)) return null;
+  const id = readId(value.id);
+  if (id === null) return null;
+  return {
+    id,
+    status: readText(value.status),
+    slot_hours: readEntries(value.slot_hours, (h) => (typeof h === 'string' && h !== '' ? h : null)),
+    start_at: readText(value.start_at),
+    court: readCourtSummary(value.court),
+    price: readNumber(value.price) ?? 0,
+  };
+}
+
+export function readClientFile(data: Record<string, unknown>): ClientFile {
+  const warning = isRecord(data.warning) ? { ...data.warning, message: readText(data.warning.message) } : null;
+  return {
+    name: readOptionalText(data.name),
+    phone: typeof data.phone === 'string' ? data.phone : null,
+    has_warning: readBoolean(data.has_warning) ?? warning !== null,
+    warning,
+    appointments: readEntries(data.appointments, readHistoryEntry),
+  };
+}
+
+export function readBannedClient(value: unknown): BannedClient | null {
+  if (!isRecord(value)) return null;
+  const id = readId(value.id);
+  if (id === null) return null;
+  return {
+    id,
+    client_phone: readText(value.client_phone),
+    client_name: readOptionalText(value.client_name),
+    reason: readOptionalText(value.reason),
+  };
+}
+
 export async function fetchClients(token: string): Promise<ClientListEntry[]> {
-  const answer = await apiFetch<{ data: ClientListEntry[] }>('/api/v1/clients', {}, token);
-  return answer.data;
+  return readDataList(await apiFetch('/api/v1/clients', {}, token), readClientEntry);
 }
 
 export async function fetchClient(token: string, phone: string): Promise<ClientFile> {
-  const answer = await apiFetch<{ data: ClientFile }>(`/api/v1/clients/${clientPhonePath(phone)}`, {}, token);
-  return answer.data;
+  return readClientFile(readDataRecord(await apiFetch(`/api/v1/clients/${clientPhonePath(phone)}`, {}, token)));
 }
 
 export async function setClientWarning(token: string, phone: string, body: WarningBody): Promise<void> {
@@ -93,13 +167,13 @@ export async function clearClientWarning(token: string, phone: string): Promise<
 }
 
 export async function fetchBannedClients(token: string): Promise<BannedClient[]> {
-  const answer = await apiFetch<{ data: BannedClient[] }>('/api/v1/banned-clients', {}, token);
-  return answer.data;
+  return readDataList(await apiFetch('/api/v1/banned-clients', {}, token), readBannedClient);
 }
 
-export async function banClient(token: string, body: BanBody): Promise<BannedClient> {
-  const answer = await apiFetch<{ data: BannedClient }>('/api/v1/banned-clients', { method: 'POST', body }, token);
-  return answer.data;
+/** The created record, or null when the answer carries none that can be read (every caller ignores it). */
+export async function banClient(token: string, body: BanBody): Promise<BannedClient | null> {
+  const answer = await apiFetch('/api/v1/banned-clients', { method: 'POST', body }, token);
+  return readBannedClient(asRecord(answer).data);
 }
 
 export async function unbanClient(token: string, id: number): Promise<void> {

@@ -48,8 +48,10 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   useEffect(() => {
     let alive = true;
     (async () => {
+      let prepared = false;
       try {
         await onRestoreStart();
+        prepared = true;
         const storedToken = await secureStore.getItem(TOKEN_KEY);
         const storedSlug = await secureStore.getItem(SLUG_KEY);
         const storedBase = await secureStore.getItem(API_BASE_KEY);
@@ -67,9 +69,10 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
           }
         }
       } catch (error) {
-        // Only the server's word that the token is not valid forgets it: without signal (or with a
-        // server that fails) the next start restores the session again.
-        if (isUnauthorized(error)) {
+        // The server's word that the token is not valid forgets it, and so does a device that could
+        // not prepare its notifications; without signal (or with a server that fails) the next
+        // start restores the session again.
+        if (!prepared || isUnauthorized(error)) {
           try {
             await secureStore.deleteItem(TOKEN_KEY);
           } catch {

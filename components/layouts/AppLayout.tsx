@@ -8,7 +8,7 @@ import { useAuth } from '@/lib/session';
 import { useNotificationDeepLink } from '@/lib/notificationDeepLink';
 
 // In stack order; the routes of the setup, support, promotion and help screens join as they are built.
-const SCREENS = ['(tabs)', 'appointment/[id]', 'appointment/new', 'courts', 'court-blocks', 'site-dates', 'schedule-settings', 'support', 'suggestion'];
+const SCREENS = ['(tabs)', 'appointment/[id]', 'appointment/new', 'courts', 'court-blocks', 'site-dates', 'schedule-settings', 'support', 'clients', 'suggestion'];
 
 export default function AppLayout() {
   const { user, loading } = useAuth();

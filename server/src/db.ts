@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { addTokenColumns } from './tokens.ts';
+import { backfillClientSummaries, CLIENT_SUMMARY_SCHEMA } from './clientSummaries.ts';
 
 export type DB = Database.Database;
 
@@ -272,6 +273,8 @@ export function openDatabase(dataDir: string): DB {
   db.exec(SCHEMA);
   addTokenColumns(db);
   immediateTransactions(db);
+  db.exec(CLIENT_SUMMARY_SCHEMA);
+  backfillClientSummaries(db);
   return db;
 }
 

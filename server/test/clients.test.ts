@@ -1,6 +1,62 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { openDatabase } from '../src/db.ts';
+import { isoWithOffset, hourStart } from '../src/time.ts';
 import { harness, SOL, type Harness } from './helpers.ts';
+
+interface Row {
+  id: number;
+  tenant_id: number;
+  client_name: string;
+  client_phone: string | null;
+  client_key: string;
+  date: string;
+  first_hour: string;
+  status: string;
+  total_price: number | null;
+}
+
+/** The client list worked out from the raw bookings, as the figures are defined. */
+function listFromBookings(h: Harness, slug: string) {
+  const rows = h.server.db
+    .prepare(
+      `SELECT a.* FROM appointments a JOIN tenants t ON t.id = a.tenant_id WHERE t.slug = ?
+        ORDER BY a.date DESC, a.first_hour DESC, a.id DESC`,
+    )
+    .all(slug) as Row[];
+  const tenantId = (h.server.db.prepare('SELECT id FROM tenants WHERE slug = ?').get(slug) as { id: number }).id;
+  const warned = (key: string) => !!h.server.db.prepare('SELECT 1 FROM client_warnings WHERE tenant_id = ? AND client_key = ?').get(tenantId, key);
+  const clients = new Map<string, Record<string, unknown> & { appointments_count: number; total_spent: number; name: string | null }>();
+  for (const a of rows) {
+    if (!/^\d+$/.test(a.client_key)) continue;
+    let e = clients.get(a.client_key);
+    if (!e) {
+      e = {
+        phone: a.client_phone ?? a.client_key,
+        phone_digits: a.client_key,
+        name: null,
+        has_warning: warned(a.client_key),
+        last_starts_at: isoWithOffset(hourStart(a.date, Number(a.first_hour.slice(0, 2)))),
+        appointments_count: 0,
+        confirmed_count: 0,
+        pending_count: 0,
+        cancelled_count: 0,
+        no_show_count: 0,
+        total_spent: 0,
+      };
+      clients.set(a.client_key, e);
+    }
+    if (!e.name && a.client_name.trim() !== '') e.name = a.client_name;
+    e.appointments_count++;
+    const field = { confirmed: 'confirmed_count', pending: 'pending_count', canceled: 'cancelled_count', no_show: 'no_show_count' }[a.status]!;
+    (e[field] as number)++;
+    if (a.status === 'confirmed') e.total_spent += a.total_price ?? 0;
+  }
+  return [...clients.values()].map((e) => ({ ...e, total_spent: Math.round(e.total_spent * 100) / 100 }));
+}
+
+const figures = (list: Record<string, unknown>[]) => list.map(({ is_banned: _banned, ...rest }) => rest);
+
 
 describe('clients, warnings and bans', () => {
   let h: Harness;
@@ -82,7 +138,6 @@ describe('clients, warnings and bans', () => {
     const unknown = await h.call('GET', `${SOL}/clients/11900000000`, { token });
     assert.equal(unknown.status, 404);
     assert.equal(unknown.body.message, 'Cliente não encontrado.');
-    assert.equal((await h.call('GET', `${SOL}/clients/${encodeURIComponent('sem número')}`, { token })).status, 404);
   });
 
   it('keeps one warning per client; a new one replaces it and delete removes it', async () => {
@@ -139,12 +194,92 @@ describe('clients, warnings and bans', () => {
       { id: 0, client_phone: '(62) 98123-4567', phone_digits: '62981234567', client_name: 'Bruno Carvalho', reason: 'Não compareceu', created_at: '' },
     );
     const dup = await h.call('POST', `${SOL}/banned-clients`, { token, body: { client_phone: '62981234567' } });
-    assert.equal(dup.status, 422);
+    assert.equal(dup.status, 409);
     assert.equal(dup.body.message, 'Este telefone já está banido.');
     assert.equal((await list()).length, 2);
 
     assert.equal((await h.call('DELETE', `${SOL}/banned-clients/${created.body.data.id}`, { token })).status, 204);
     assert.equal((await h.call('DELETE', `${SOL}/banned-clients/${created.body.data.id}`, { token })).status, 404);
     assert.equal((await list()).length, 1);
+  });
+
+  it('the list figures equal those of the bookings after every kind of write, in both workspaces', async () => {
+    const court = await h.courtId(SOL, token, 'Quadra 2');
+    const make = async (body: Record<string, unknown>) => {
+      const res = await h.call('POST', `${SOL}/appointments`, { token, body: { court_id: court, status: 'confirmed', ...body } });
+      assert.equal(res.status, 201, res.text);
+      return res.body.data;
+    };
+    const a = await make({ date: '2026-04-01', slot_hours: ['08:00', '09:00'], client_name: 'Zé Nova', client_phone: '(11) 97777-0001', price: 10.1 });
+    const b = await make({ date: '2026-04-02', slot_hours: ['08:00'], client_name: 'Zé N.', client_phone: '11977770001', price: 20.2 });
+    await make({ date: '2026-04-03', slot_hours: ['08:00'], client_name: 'Sem Fone', client_phone: 'não informado', price: 5 });
+    const c = await make({ date: '2026-04-04', slot_hours: ['08:00'], client_name: 'Outra', client_phone: '11977770002', price: 0 });
+    // a booking moved to another day, repriced, cancelled, marked as no-show
+    await h.call('PATCH', `${SOL}/appointments/${a.id}`, { token, body: { court_id: court, date: '2026-04-10', slot_hours: ['10:00'], status: 'confirmed', price: 33.33 } });
+    await h.call('POST', `${SOL}/appointments/${b.id}/cancel`, { token });
+    await h.call('PATCH', `${SOL}/appointments/${c.id}`, { token, body: { status: 'no_show' } });
+
+    // an older record without a name, written straight to the table, as the latest booking
+    const sol = (h.server.db.prepare("SELECT id FROM tenants WHERE slug = 'arena-sol'").get() as { id: number }).id;
+    h.server.db
+      .prepare(
+        `INSERT INTO appointments (tenant_id, court_id, client_name, client_phone, client_key, date, first_hour, status, total_price, created_at, updated_at)
+         VALUES (?, NULL, '', '11 97777 0001', '11977770001', '2026-05-01', '07:00', 'pending', NULL, 'x', 'x')`,
+      )
+      .run(sol);
+
+    const list = (await h.call('GET', `${SOL}/clients`, { token })).body.data;
+    assert.deepEqual(figures(list), listFromBookings(h, 'arena-sol'));
+    const ze = list.find((x: any) => x.phone_digits === '11977770001');
+    assert.deepEqual(
+      [ze.phone, ze.name, ze.appointments_count, ze.cancelled_count, ze.pending_count, ze.total_spent, ze.last_starts_at],
+      ['11 97777 0001', 'Zé Nova', 3, 1, 1, 33.33, '2026-05-01T07:00:00-03:00'],
+    );
+    assert.ok(!list.some((x: any) => x.name === 'Sem Fone'), 'a booking without phone digits is no client');
+
+    const rio = await h.login('gerente@beirario.com.br', '/w/beira-rio/api/v1');
+    const rioList = (await h.call('GET', '/w/beira-rio/api/v1/clients', { token: rio })).body.data;
+    assert.deepEqual(figures(rioList), listFromBookings(h, 'beira-rio'));
+    assert.ok(!rioList.some((x: any) => x.phone_digits === '11977770001'), 'another workspace never sees these clients');
+  });
+
+  it('a database from before the summaries fills them on opening', async () => {
+    const before = (await h.call('GET', `${SOL}/clients`, { token })).body.data;
+    h.server.db.exec('DELETE FROM client_summaries');
+    const reopened = openDatabase(h.dir);
+    try {
+      const count = (reopened.prepare("SELECT COUNT(*) AS n FROM client_summaries s JOIN tenants t ON t.id = s.tenant_id WHERE t.slug = 'arena-sol'").get() as { n: number }).n;
+      assert.equal(count, new Set(before.map((c: any) => c.phone_digits)).size);
+    } finally {
+      reopened.close();
+    }
+    assert.deepEqual((await h.call('GET', `${SOL}/clients`, { token })).body.data, before);
+  });
+
+  it('answers bad client requests in the error form', async () => {
+    const court = await h.courtId(SOL, token, 'Quadra 1');
+    await h.call('POST', `${SOL}/appointments`, {
+      token,
+      body: { court_id: court, date: '2026-04-20', slot_hours: ['07:00'], client_name: 'Duplo', client_phone: '(62) 95555-0000', status: 'confirmed' },
+    });
+    await h.call('POST', `${SOL}/banned-clients`, { token, body: { client_phone: '(62) 95555-0000' } });
+    const cases: [string, string, unknown, number, RegExp][] = [
+      ['GET', '/clients/sem-numero', undefined, 422, /^Telefone inválido/],
+      ['GET', `/clients/${encodeURIComponent('sem número')}`, undefined, 422, /^Telefone inválido/],
+      ['PUT', '/clients/abc/warning', { message: 'oi' }, 422, /^Telefone inválido/],
+      ['DELETE', '/clients/abc/warning', undefined, 422, /^Telefone inválido/],
+      ['GET', '/clients/11900000000', undefined, 404, /^Cliente não encontrado\.$/],
+      ['PUT', '/clients/62955550000/warning', { message: '   ' }, 422, /aviso/],
+      ['PUT', '/clients/62955550000/warning', { message: 'x'.repeat(501) }, 422, /^O aviso pode ter no máximo 500 caracteres\.$/],
+      ['PUT', '/clients/62955550000/warning', { message: 7 }, 422, /aviso/],
+      ['POST', '/banned-clients', { client_phone: '62 95555 0000' }, 409, /^Este telefone já está banido\.$/],
+      ['DELETE', '/banned-clients/abc', undefined, 404, /^Banimento não encontrado\.$/],
+    ];
+    for (const [method, path, body, status, message] of cases) {
+      const res = await h.call(method, `${SOL}${path}`, { token, body });
+      assert.equal(res.status, status, `${method} ${path}: ${res.text}`);
+      assert.match(res.body.message, message, `${method} ${path}`);
+    }
+    assert.equal((await h.call('PUT', `${SOL}/clients/62955550000/warning`, { token, body: { message: 'x'.repeat(500) } })).status, 200);
   });
 });

@@ -1,7 +1,1 @@
-import React from 'react';
-
-import { TabTitleScreen } from '@/components/TabTitleScreen';
-
-export default function ClientesTab() {
-  return <TabTitleScreen title="Clientes" />;
-}
+export { ClientsTabScreen as default } from '@/components/screens/clients/ClientsScreen';

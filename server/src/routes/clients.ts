@@ -4,7 +4,7 @@ import { appointmentRecords } from '../bookings.ts';
 import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
 import { ApiError, fieldError, notFound } from '../errors.ts';
 import type { AppointmentRow } from '../model.ts';
-import { clientKey, phoneDigits } from '../phone.ts';
+import { phoneDigits } from '../phone.ts';
 import { hourOf, hourStart, isoWithOffset } from '../time.ts';
 import { idField, jsonBody } from '../validation.ts';
 
@@ -22,7 +22,7 @@ const warningSchema = z.object({
     .string({ required_error: 'Escreva o texto do aviso.' })
     .trim()
     .min(1, 'Escreva o texto do aviso.')
-    .max(1000, 'O aviso pode ter no máximo 1000 caracteres.'),
+    .max(500, 'O aviso pode ter no máximo 500 caracteres.'),
   client_name: optionalText(120),
   source_appointment_id: idField('Reserva de origem inválida.').nullable().optional(),
 });
@@ -47,6 +47,22 @@ interface WarningRow {
   updated_at: string;
 }
 
+interface ClientListRow {
+  client_key: string;
+  client_phone: string | null;
+  last_date: string;
+  last_hour: string;
+  name: string | null;
+  has_warning: number;
+  is_banned: number;
+  appointments_count: number;
+  confirmed_count: number;
+  pending_count: number;
+  cancelled_count: number;
+  no_show_count: number;
+  total_spent: number;
+}
+
 interface BanRow {
   id: number;
   client_phone: string;
@@ -55,8 +71,6 @@ interface BanRow {
   reason: string | null;
   created_at: string;
 }
-
-const startOf = (a: AppointmentRow) => isoWithOffset(hourStart(a.date, hourOf(a.first_hour)));
 
 function warningRecord(w: WarningRow) {
   return {
@@ -81,9 +95,11 @@ function banRecord(b: BanRow) {
   };
 }
 
-/** Path segment of a client: its phone digits, or the text itself when it has none. */
+/** A client is addressed by the phone digits of its path segment (punctuation allowed); no digit is refused. */
 function keyFromPath(raw: string): string {
-  return clientKey(raw);
+  const digits = phoneDigits(raw);
+  if (digits === '') throw fieldError('phone', 'Telefone inválido: informe o número com DDD.');
+  return digits;
 }
 
 export function findWarning(ctx: AppContext, tenantId: number, key: string): WarningRow | undefined {
@@ -104,58 +120,35 @@ export function clientRoutes(ctx: AppContext) {
   const r = new Hono<AppEnv>();
   const auth = requireAuth(ctx);
 
-  // Clients are the phone numbers that have bookings here, latest booking first.
+  // Clients are the phone numbers that have bookings here, latest booking first: one row per
+  // client from the summaries that the booking triggers keep, read in index order.
+  const listClients = ctx.db.prepare(
+    `SELECT s.*,
+            EXISTS (SELECT 1 FROM client_warnings w WHERE w.tenant_id = s.tenant_id AND w.client_key = s.client_key) AS has_warning,
+            EXISTS (SELECT 1 FROM banned_clients b WHERE b.tenant_id = s.tenant_id AND b.phone_digits = s.client_key) AS is_banned
+       FROM client_summaries s
+      WHERE s.tenant_id = ?
+      ORDER BY s.last_key DESC`,
+  );
+
   r.get('/clients', auth, (c) => {
-    const tenantId = c.get('auth').tenant.id;
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM appointments WHERE tenant_id = ? AND client_key <> '' AND client_key NOT GLOB '*[^0-9]*'
-          ORDER BY date DESC, first_hour DESC, id DESC`,
-      )
-      .all(tenantId) as AppointmentRow[];
-    const warned = new Set(
-      (ctx.db.prepare('SELECT client_key FROM client_warnings WHERE tenant_id = ?').all(tenantId) as { client_key: string }[]).map(
-        (w) => w.client_key,
-      ),
-    );
-    const banned = new Set(
-      (ctx.db.prepare('SELECT phone_digits FROM banned_clients WHERE tenant_id = ?').all(tenantId) as { phone_digits: string }[]).map(
-        (b) => b.phone_digits,
-      ),
-    );
-    const clients = new Map<string, ReturnType<typeof newEntry>>();
-    function newEntry(a: AppointmentRow) {
-      return {
-        phone: a.client_phone ?? a.client_key,
-        phone_digits: a.client_key,
-        name: null as string | null,
-        has_warning: warned.has(a.client_key),
-        is_banned: banned.has(a.client_key),
-        last_starts_at: startOf(a),
-        appointments_count: 0,
-        confirmed_count: 0,
-        pending_count: 0,
-        cancelled_count: 0,
-        no_show_count: 0,
-        total_spent: 0,
-      };
-    }
-    for (const a of rows) {
-      let entry = clients.get(a.client_key);
-      if (!entry) {
-        entry = newEntry(a);
-        clients.set(a.client_key, entry);
-      }
-      if (!entry.name && a.client_name.trim() !== '') entry.name = a.client_name;
-      entry.appointments_count++;
-      if (a.status === 'confirmed') {
-        entry.confirmed_count++;
-        entry.total_spent = Math.round((entry.total_spent + (a.total_price ?? 0)) * 100) / 100;
-      } else if (a.status === 'pending') entry.pending_count++;
-      else if (a.status === 'canceled') entry.cancelled_count++;
-      else if (a.status === 'no_show') entry.no_show_count++;
-    }
-    return c.json({ data: [...clients.values()] });
+    const rows = listClients.all(c.get('auth').tenant.id) as ClientListRow[];
+    return c.json({
+      data: rows.map((row) => ({
+        phone: row.client_phone ?? row.client_key,
+        phone_digits: row.client_key,
+        name: row.name,
+        has_warning: row.has_warning === 1,
+        is_banned: row.is_banned === 1,
+        last_starts_at: isoWithOffset(hourStart(row.last_date, hourOf(row.last_hour))),
+        appointments_count: row.appointments_count,
+        confirmed_count: row.confirmed_count,
+        pending_count: row.pending_count,
+        cancelled_count: row.cancelled_count,
+        no_show_count: row.no_show_count,
+        total_spent: row.total_spent,
+      })),
+    });
   });
 
   r.get('/clients/:phone', auth, (c) => {
@@ -237,7 +230,7 @@ export function clientRoutes(ctx: AppContext) {
   r.post('/banned-clients', auth, async (c) => {
     const { tenant, user } = c.get('auth');
     const body = await jsonBody(c, banSchema);
-    if (findBan(ctx, tenant.id, body.client_phone)) throw fieldError('client_phone', 'Este telefone já está banido.');
+    if (findBan(ctx, tenant.id, body.client_phone)) throw fieldError('client_phone', 'Este telefone já está banido.', 409);
     const res = ctx.db
       .prepare(
         `INSERT INTO banned_clients (tenant_id, client_phone, phone_digits, client_name, reason, created_by_user_id, created_at)

@@ -1,0 +1,1 @@
+export { ClientsIndexScreen as default } from '@/components/screens/clients/ClientsScreen';

@@ -1,0 +1,164 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BAN_INVALID, banBodyFromForm, bannedCardModel } from './bannedClients';
+import { FloatingBackButton, floatingBackBottom } from '@/components/BackButton';
+import { useBrandTheme } from '@/components/BrandTheme';
+import { useDialog } from '@/components/Dialog';
+import { Screen } from '@/components/Screen';
+import { banClient, fetchBannedClients, unbanClient, type BannedClient } from '@/lib/clients';
+import { errorMessage } from '@/lib/errors';
+import { useAuth } from '@/lib/session';
+
+export default function BannedClientsScreen() {
+  const { token } = useAuth();
+  const { primary, colors } = useBrandTheme();
+  const dialog = useDialog();
+  const insets = useSafeAreaInsets();
+  const [records, setRecords] = useState<BannedClient[]>([]);
+  const [phone, setPhone] = useState('');
+  const [name, setName] = useState('');
+  const [loading, setLoading] = useState(true);
+
+  const request = useCallback(
+    () =>
+      token
+        ? fetchBannedClients(token)
+            .then(setRecords)
+            .catch((e) => dialog.alert('Banidos', errorMessage(e, 'Erro')))
+            .finally(() => setLoading(false))
+        : Promise.resolve(),
+    [token, dialog],
+  );
+
+  useEffect(() => {
+    request();
+  }, [request]);
+
+  // After a ban or an unban the indicator takes the place of the cards until the list is back.
+  const load = () => {
+    setLoading(true);
+    request();
+  };
+
+  const ban = async () => {
+    if (!token) return;
+    const body = banBodyFromForm(phone, name);
+    if (body === null) {
+      dialog.alert('Banir', BAN_INVALID);
+      return;
+    }
+    try {
+      await banClient(token, body);
+      setPhone('');
+      setName('');
+      load();
+    } catch (e) {
+      dialog.alert('Banir', errorMessage(e, 'Erro'));
+    }
+  };
+
+  const unban = async (record: BannedClient) => {
+    if (!token) return;
+    try {
+      await unbanClient(token, record.id);
+      load();
+    } catch (e) {
+      dialog.alert('Desbanir', errorMessage(e, 'Erro'));
+    }
+  };
+
+  const inputStyle = [styles.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }];
+
+  return (
+    <Screen>
+      <ScrollView
+        contentContainerStyle={[styles.page, { paddingBottom: floatingBackBottom(insets.bottom) + 64 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          Clientes banidos
+        </Text>
+        <TextInput
+          testID="banned-phone"
+          accessibilityLabel="WhatsApp com DDD"
+          value={phone}
+          onChangeText={setPhone}
+          placeholder="WhatsApp com DDD"
+          placeholderTextColor={colors.textSubtle}
+          keyboardType="phone-pad"
+          style={inputStyle}
+        />
+        <TextInput
+          testID="banned-name"
+          accessibilityLabel="Nome (opcional)"
+          value={name}
+          onChangeText={setName}
+          placeholder="Nome (opcional)"
+          placeholderTextColor={colors.textSubtle}
+          style={inputStyle}
+        />
+        <Pressable
+          testID="banned-submit"
+          accessibilityRole="button"
+          onPress={ban}
+          style={({ pressed }) => [styles.submit, { backgroundColor: primary, opacity: pressed ? 0.85 : 1 }]}
+        >
+          <Text style={[styles.submitText, { color: colors.primaryOn }]}>Banir WhatsApp</Text>
+        </Pressable>
+
+        {loading ? (
+          <ActivityIndicator testID="banned-loading" size="large" color={primary} style={styles.spinner} />
+        ) : records.length === 0 ? (
+          <Text style={[styles.empty, { color: colors.textMuted }]}>Lista vazia.</Text>
+        ) : (
+          records.map((record) => {
+            const model = bannedCardModel(record);
+            return (
+              <View
+                key={record.id}
+                testID={`banned-${record.id}`}
+                style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
+              >
+                <View style={styles.cardText}>
+                  <Text style={[styles.cardName, { color: colors.text }]}>{model.name}</Text>
+                  <Text style={[styles.cardPhone, { color: colors.textMuted }]}>{model.phone}</Text>
+                  {model.reason !== null ? <Text style={[styles.cardReason, { color: colors.textMuted }]}>{model.reason}</Text> : null}
+                </View>
+                <Pressable
+                  testID={`unban-${record.id}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Desbanir ${model.phone}`}
+                  onPress={() => unban(record)}
+                  hitSlop={8}
+                  style={styles.unban}
+                >
+                  <Text style={[styles.unbanText, { color: primary }]}>Desbanir</Text>
+                </Pressable>
+              </View>
+            );
+          })
+        )}
+      </ScrollView>
+      <FloatingBackButton />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingTop: 16 },
+  title: { fontSize: 26, fontWeight: '800', marginBottom: 16 },
+  input: { minHeight: 48, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, fontSize: 15, marginBottom: 10 },
+  submit: { minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginTop: 2 },
+  submitText: { fontSize: 16, fontWeight: '800' },
+  spinner: { marginTop: 32 },
+  empty: { marginTop: 28, textAlign: 'center', fontSize: 15 },
+  card: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, padding: 14, marginTop: 12, gap: 12 },
+  cardText: { flex: 1 },
+  cardName: { fontSize: 16, fontWeight: '800' },
+  cardPhone: { marginTop: 2, fontSize: 14 },
+  cardReason: { marginTop: 4, fontSize: 12 },
+  unban: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  unbanText: { fontSize: 15, fontWeight: '800' },
+});

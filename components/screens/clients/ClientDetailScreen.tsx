@@ -1,0 +1,348 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import {
+  chatLink,
+  displayName,
+  fileWarningBody,
+  historyRowModel,
+  MIN_FILE_DIGITS,
+  phoneKey,
+  phoneLine,
+  REMOVE_WARNING_MESSAGE,
+  REMOVE_WARNING_TITLE,
+  routeText,
+  warningButtonLabel,
+} from './clientFile';
+import { goBackOrAccount } from '@/components/BackButton';
+import { useBrandTheme } from '@/components/BrandTheme';
+import { Screen } from '@/components/Screen';
+import { clearClientWarning, fetchClient, setClientWarning, type ClientFile, type ClientHistoryEntry } from '@/lib/clients';
+import { errorMessage } from '@/lib/errors';
+import { showSystemAlert } from '@/lib/platform/systemAlert';
+import { openUrl } from '@/lib/platform/urlOpener';
+import { useAuth } from '@/lib/session';
+
+const WHATSAPP_GREEN = '#25D366';
+
+function HistoryRow({ entry, onOpen }: { entry: ClientHistoryEntry; onOpen: (id: number) => void }) {
+  const { primary, colors } = useBrandTheme();
+  const model = historyRowModel(entry, primary);
+  return (
+    <Pressable
+      testID={`history-${entry.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Abrir reserva ${model.hours}, ${model.detail}, ${model.status.label}`}
+      onPress={() => onOpen(entry.id)}
+      style={({ pressed }) => [styles.row, { backgroundColor: colors.card, borderColor: colors.border, opacity: pressed ? 0.9 : 1 }]}
+    >
+      <View style={[styles.rowAccent, { backgroundColor: model.accent }]} />
+      <View style={styles.rowBody}>
+        <View style={styles.rowTop}>
+          <Text style={[styles.rowHours, { color: primary }]}>{model.hours}</Text>
+          <Text style={[styles.rowStatus, { color: model.status.color }]}>{model.status.label}</Text>
+        </View>
+        <Text numberOfLines={1} style={[styles.rowDetail, { color: colors.textMuted }]}>
+          {model.detail}
+        </Text>
+        {model.price !== null ? <Text style={[styles.rowPrice, { color: colors.text }]}>{model.price}</Text> : null}
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={colors.textSubtle} style={styles.chevron} />
+    </Pressable>
+  );
+}
+
+export default function ClientDetailScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ phone?: string | string[]; name?: string | string[] }>();
+  const key = phoneKey(params.phone);
+  const routeName = routeText(params.name);
+  const { token } = useAuth();
+  const { primary, colors } = useBrandTheme();
+
+  // Each answer is kept with the phone it belongs to, so a different phone in the route never
+  // shows the previous client's file, error or finished loading.
+  const [loaded, setLoaded] = useState<{ key: string; file: ClientFile } | null>(null);
+  const [failure, setFailure] = useState<{ key: string; text: string } | null>(null);
+  const [settledKey, setSettledKey] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [formOpen, setFormOpen] = useState(false);
+  const [text, setText] = useState('');
+
+  // The one request of a load; its outcome lands through the callbacks, tagged with its phone.
+  const request = useCallback(
+    (forKey: string) =>
+      token
+        ? fetchClient(token, forKey)
+            .then((next) => {
+              setLoaded({ key: forKey, file: next });
+              setFailure(null);
+            })
+            .catch((e) => setFailure({ key: forKey, text: errorMessage(e, 'Falha ao carregar') }))
+            .finally(() => setSettledKey(forKey))
+        : Promise.resolve(),
+    [token],
+  );
+
+  useEffect(() => {
+    if (key.length >= MIN_FILE_DIGITS) request(key);
+  }, [key, request]);
+
+  const tooShort = key.length < MIN_FILE_DIGITS;
+  const file = loaded?.key === key ? loaded.file : null;
+  const loading = !tooShort && settledKey !== key;
+  // Nothing can be asked for so short a phone; the page says so instead of spinning forever.
+  const error = tooShort ? 'Telefone inválido para a ficha do cliente.' : failure?.key === key ? failure.text : '';
+  const setError = (message: string) => setFailure(message === '' ? null : { key, text: message });
+  const load = async () => {
+    setSettledKey(null);
+    await request(key);
+  };
+
+  const name = displayName(file, routeName);
+  const link = chatLink(file, key);
+  const hasWarning = file?.has_warning === true;
+
+  const openForm = () => {
+    setText(file?.warning?.message ?? '');
+    setFormOpen(true);
+  };
+  const closeForm = () => {
+    setFormOpen(false);
+    setText('');
+  };
+
+  const submitWarning = async () => {
+    const body = fileWarningBody(text, name);
+    if (!token || body === null) return;
+    setBusy(true);
+    setError('');
+    try {
+      await setClientWarning(token, key, body);
+      closeForm();
+      await load();
+    } catch (e) {
+      setError(errorMessage(e, 'Falha ao salvar aviso'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const doClearWarning = async () => {
+    if (!token) return;
+    setBusy(true);
+    setError('');
+    try {
+      await clearClientWarning(token, key);
+      await load();
+    } catch (e) {
+      setError(errorMessage(e, 'Falha ao remover aviso'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const confirmClear = () =>
+    showSystemAlert(REMOVE_WARNING_TITLE, REMOVE_WARNING_MESSAGE, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Remover', style: 'destructive', onPress: doClearWarning },
+    ]);
+
+  const openBooking = useCallback((id: number) => router.push(`/(app)/appointment/${id}`), [router]);
+
+  if (loading && file === null) {
+    return (
+      <Screen style={styles.center}>
+        <ActivityIndicator testID="client-loading" size="large" color={primary} />
+      </Screen>
+    );
+  }
+
+  const saveDisabled = busy || text.trim() === '';
+  const history = file?.appointments ?? [];
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Pressable
+          testID="client-back"
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          onPress={() => goBackOrAccount(router)}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Text style={[styles.backText, { color: primary }]}>← Voltar</Text>
+        </Pressable>
+
+        <View style={[styles.header, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <View style={styles.headerText}>
+            <Text testID="client-name" accessibilityRole="header" numberOfLines={2} style={[styles.name, { color: colors.text }]}>
+              {name}
+            </Text>
+            <Text testID="client-phone" style={[styles.phone, { color: colors.textMuted }]}>
+              {phoneLine(file, key)}
+            </Text>
+          </View>
+          {link !== null ? (
+            <Pressable
+              testID="client-whatsapp"
+              accessibilityRole="button"
+              accessibilityLabel={`Abrir WhatsApp de ${name}`}
+              onPress={() => openUrl(link).catch(() => {})}
+              style={({ pressed }) => [styles.whatsapp, { borderColor: WHATSAPP_GREEN, opacity: pressed ? 0.85 : 1 }]}
+            >
+              <Ionicons name="logo-whatsapp" size={20} color={WHATSAPP_GREEN} />
+              <Text style={[styles.whatsappText, { color: colors.text }]}>WhatsApp</Text>
+            </Pressable>
+          ) : null}
+        </View>
+
+        {hasWarning && file?.warning ? (
+          <View testID="client-warning" style={[styles.banner, { backgroundColor: colors.warningBg, borderColor: colors.warningText }]}>
+            <Ionicons name="warning-outline" size={20} color={colors.warningText} />
+            <View style={styles.bannerText}>
+              <Text style={[styles.bannerTitle, { color: colors.warningText }]}>{'Aviso ativo'.toUpperCase()}</Text>
+              <Text style={[styles.bannerMessage, { color: colors.text }]}>{file.warning.message}</Text>
+            </View>
+          </View>
+        ) : null}
+
+        {formOpen ? (
+          <View style={[styles.form, { backgroundColor: colors.card, borderColor: colors.border }]}>
+            <Text style={[styles.label, { color: colors.textMuted }]}>{'Mensagem do aviso'.toUpperCase()}</Text>
+            <TextInput
+              testID="client-warning-input"
+              accessibilityLabel="Mensagem do aviso"
+              value={text}
+              onChangeText={setText}
+              multiline
+              maxLength={500}
+              placeholder="Ex.: cliente costuma atrasar"
+              placeholderTextColor={colors.textSubtle}
+              style={[styles.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }]}
+            />
+            <View style={styles.formButtons}>
+              <Pressable
+                testID="client-warning-cancel"
+                accessibilityRole="button"
+                onPress={closeForm}
+                style={[styles.formButton, { borderColor: colors.border, backgroundColor: colors.input }]}
+              >
+                <Text style={[styles.formButtonText, { color: colors.text }]}>Cancelar</Text>
+              </Pressable>
+              <Pressable
+                testID="client-warning-save"
+                accessibilityRole="button"
+                accessibilityLabel="Salvar aviso"
+                accessibilityState={{ disabled: saveDisabled, busy }}
+                disabled={saveDisabled}
+                onPress={submitWarning}
+                style={[styles.formButton, { borderColor: primary, backgroundColor: primary, opacity: saveDisabled ? 0.5 : 1 }]}
+              >
+                {busy ? (
+                  <ActivityIndicator size="small" color={colors.primaryOn} />
+                ) : (
+                  <Text style={[styles.formButtonText, { color: colors.primaryOn }]}>Salvar aviso</Text>
+                )}
+              </Pressable>
+            </View>
+          </View>
+        ) : (
+          <Pressable
+            testID="client-warning-open"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={openForm}
+            style={({ pressed }) => [
+              styles.action,
+              { borderColor: colors.warningText, backgroundColor: colors.warningBg, opacity: busy ? 0.5 : pressed ? 0.85 : 1 },
+            ]}
+          >
+            <Ionicons name={hasWarning ? 'create-outline' : 'add-circle-outline'} size={18} color={colors.warningText} />
+            <Text style={[styles.actionText, { color: colors.warningText }]}>{warningButtonLabel(file)}</Text>
+          </Pressable>
+        )}
+
+        {hasWarning ? (
+          <Pressable
+            testID="client-warning-remove"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={confirmClear}
+            style={({ pressed }) => [
+              styles.action,
+              { borderColor: colors.dangerText, backgroundColor: colors.dangerBg, opacity: busy ? 0.5 : pressed ? 0.85 : 1 },
+            ]}
+          >
+            <Ionicons name="trash-outline" size={18} color={colors.dangerText} />
+            <Text style={[styles.actionText, { color: colors.dangerText }]}>Remover aviso</Text>
+          </Pressable>
+        ) : null}
+
+        {error !== '' ? (
+          <Text testID="client-error" style={[styles.error, { color: colors.dangerText }]}>
+            {error}
+          </Text>
+        ) : null}
+
+        <Text style={[styles.section, { color: colors.textMuted }]}>{'Histórico de reservas'.toUpperCase()}</Text>
+        {history.length === 0 ? (
+          <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhuma reserva encontrada.</Text>
+        ) : (
+          history.map((entry) => <HistoryRow key={entry.id} entry={entry} onOpen={openBooking} />)
+        )}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  page: { paddingBottom: 32 },
+  back: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', marginTop: 4 },
+  backText: { fontSize: 16, fontWeight: '700' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 14, marginTop: 4 },
+  headerText: { flex: 1 },
+  name: { fontSize: 22, fontWeight: '800' },
+  phone: { marginTop: 4, fontSize: 15 },
+  whatsapp: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1.5, borderRadius: 999, paddingHorizontal: 14, minHeight: 48 },
+  whatsappText: { fontSize: 14, fontWeight: '800' },
+  banner: { flexDirection: 'row', gap: 10, borderWidth: 1, borderRadius: 14, padding: 14, marginTop: 12 },
+  bannerText: { flex: 1 },
+  bannerTitle: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  bannerMessage: { marginTop: 4, fontSize: 15 },
+  form: { borderWidth: 1, borderRadius: 14, padding: 14, marginTop: 12 },
+  label: { fontSize: 12, fontWeight: '800', letterSpacing: 1, marginBottom: 8 },
+  input: { minHeight: 88, borderWidth: 1, borderRadius: 12, padding: 12, fontSize: 15, textAlignVertical: 'top' },
+  formButtons: { flexDirection: 'row', gap: 10, marginTop: 10 },
+  formButton: { flex: 1, minHeight: 48, borderWidth: 1.5, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  formButtonText: { fontSize: 15, fontWeight: '700' },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: 12,
+    marginTop: 12,
+  },
+  actionText: { fontSize: 15, fontWeight: '700' },
+  error: { marginTop: 12, fontSize: 14, fontWeight: '600' },
+  section: { marginTop: 24, marginBottom: 8, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  empty: { marginTop: 8, fontSize: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, overflow: 'hidden', marginBottom: 8 },
+  rowAccent: { width: 4, alignSelf: 'stretch' },
+  rowBody: { flex: 1, paddingVertical: 10, paddingHorizontal: 12 },
+  rowTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  rowHours: { flexShrink: 1, fontSize: 15, fontWeight: '800' },
+  rowStatus: { fontSize: 13, fontWeight: '700' },
+  rowDetail: { marginTop: 3, fontSize: 13 },
+  rowPrice: { marginTop: 3, fontSize: 14, fontWeight: '700' },
+  chevron: { marginRight: 10 },
+});

@@ -1,0 +1,173 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import BannedClientsScreen from '../BannedClientsScreen';
+import ClientDetailScreen from '../ClientDetailScreen';
+import { ClientsIndexScreen, ClientsTabScreen } from '../ClientsScreen';
+import { banClient, clearClientWarning, fetchBannedClients, fetchClient, fetchClients, setClientWarning, unbanClient } from '@/lib/clients';
+import { showSystemAlert } from '@/lib/platform/systemAlert';
+
+const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
+const mockDialog = { alert: jest.fn(), confirm: jest.fn(), prompt: jest.fn() };
+let mockParams: Record<string, string> = {};
+
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useRouter: () => mockRouter,
+    useLocalSearchParams: () => mockParams,
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+jest.mock('@/lib/session', () => ({ useAuth: () => ({ token: 'tok', user: { id: 1 } }) }));
+jest.mock('@/components/Dialog', () => ({ useDialog: () => mockDialog }));
+jest.mock('@/lib/clients', () => ({
+  ...jest.requireActual('@/lib/clients'),
+  fetchClients: jest.fn(),
+  fetchClient: jest.fn(),
+  setClientWarning: jest.fn(),
+  clearClientWarning: jest.fn(),
+  fetchBannedClients: jest.fn(),
+  banClient: jest.fn(),
+  unbanClient: jest.fn(),
+}));
+jest.mock('@/lib/platform/systemAlert', () => ({ showSystemAlert: jest.fn() }));
+jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
+
+const ANA = {
+  phone: '(62) 99876-5432',
+  phone_digits: '62998765432',
+  name: 'Ana Paula',
+  has_warning: true,
+  last_starts_at: '2026-03-05T20:00:00-03:00',
+  appointments_count: 3,
+  confirmed_count: 2,
+  pending_count: 1,
+  cancelled_count: 0,
+  total_spent: 12.5,
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockParams = {};
+});
+
+describe('client list', () => {
+  it('the tab has no back link; the stacked list has one; a card opens the file with phone digits and name', async () => {
+    (fetchClients as jest.Mock).mockResolvedValue([ANA, { ...ANA, phone_digits: '62911112222', phone: '62 91111-2222', name: null, has_warning: false, total_spent: 0 }]);
+    const { unmount } = render(<ClientsTabScreen />);
+    expect(await screen.findByText('Ana Paula')).toBeTruthy();
+    expect(screen.queryByText('← Voltar')).toBeNull();
+    expect(screen.getByText('R$ 12,50')).toBeTruthy();
+    expect(screen.getAllByText('Aviso')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir ficha de Cliente' }));
+    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/(app)/clients/[phone]', params: { phone: '62911112222', name: '' } });
+    unmount();
+
+    render(<ClientsIndexScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Voltar' }));
+    expect(mockRouter.back).toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Clientes banidos' }));
+    expect(mockRouter.push).toHaveBeenCalledWith('/(app)/clients/banned');
+  });
+
+  it('a failed first load shows the message and the empty text', async () => {
+    (fetchClients as jest.Mock).mockRejectedValue(new Error('Sem conexão'));
+    render(<ClientsTabScreen />);
+    expect(await screen.findByText('Sem conexão')).toBeTruthy();
+    expect(screen.getByText('Ainda não há clientes com reservas.')).toBeTruthy();
+  });
+});
+
+describe('client file', () => {
+  const FILE = {
+    name: 'Ana Paula',
+    phone: '(62) 99876-5432',
+    has_warning: true,
+    warning: { message: 'Atrasa' },
+    appointments: [{ id: 7, status: 'no_show', slot_hours: [], start_at: '2026-03-05T19:00:00-03:00', court: null, price: 0 }],
+  };
+
+  it('"Remover aviso" asks first; "Remover" deletes and loads again', async () => {
+    mockParams = { phone: '62998765432', name: 'Ana' };
+    (fetchClient as jest.Mock).mockResolvedValue(FILE);
+    (clearClientWarning as jest.Mock).mockResolvedValue(undefined);
+    render(<ClientDetailScreen />);
+    expect(await screen.findByText('Atrasa')).toBeTruthy();
+    expect(screen.getByText('19:00')).toBeTruthy();
+    expect(screen.getByText('Cancelada')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remover aviso' }));
+    expect(showSystemAlert).toHaveBeenCalledWith('Remover aviso', 'O aviso deixa de aparecer para a equipe.', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Remover', style: 'destructive', onPress: expect.any(Function) },
+    ]);
+    expect(clearClientWarning).not.toHaveBeenCalled();
+    (fetchClient as jest.Mock).mockResolvedValue({ ...FILE, has_warning: false, warning: null });
+    const remove = (showSystemAlert as jest.Mock).mock.calls[0][2][1].onPress;
+    await act(async () => remove());
+    expect(clearClientWarning).toHaveBeenCalledWith('tok', '62998765432');
+    expect(fetchClient).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Deixar aviso' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /Abrir reserva/ }));
+    expect(mockRouter.push).toHaveBeenCalledWith('/(app)/appointment/7');
+  });
+
+  it('saves a trimmed warning without a name for an unnamed client; a failed save keeps the form and its text', async () => {
+    mockParams = { phone: '(62) 99876-5432' };
+    (fetchClient as jest.Mock).mockResolvedValue({ ...FILE, name: null, has_warning: false, warning: null });
+    (setClientWarning as jest.Mock).mockRejectedValueOnce(new Error('O aviso pode ter no máximo 500 caracteres.'));
+    render(<ClientDetailScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Deixar aviso' }));
+    const save = screen.getByRole('button', { name: 'Salvar aviso' });
+    fireEvent.changeText(screen.getByLabelText('Mensagem do aviso'), '   ');
+    expect(save).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Mensagem do aviso'), '  Paga na hora  ');
+    await act(async () => fireEvent.press(save));
+    expect(setClientWarning).toHaveBeenCalledWith('tok', '62998765432', { message: 'Paga na hora' });
+    expect(screen.getByText('O aviso pode ter no máximo 500 caracteres.')).toBeTruthy();
+    expect(screen.getByDisplayValue('  Paga na hora  ')).toBeTruthy();
+  });
+
+  it('a failed first load still shows the route name, the chat link and "Deixar aviso"', async () => {
+    mockParams = { phone: '62998765432', name: 'Ana da Rota' };
+    (fetchClient as jest.Mock).mockRejectedValue(new Error('Cliente não encontrado.'));
+    render(<ClientDetailScreen />);
+    expect(await screen.findByText('Cliente não encontrado.')).toBeTruthy();
+    expect(screen.getByText('Ana da Rota')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Abrir WhatsApp de Ana da Rota' })).toBeTruthy();
+    expect(screen.getByText('Nenhuma reserva encontrada.')).toBeTruthy();
+  });
+
+  it('a route phone under 8 digits asks nothing and says so', async () => {
+    mockParams = { phone: '1234' };
+    render(<ClientDetailScreen />);
+    expect(await screen.findByText('Telefone inválido para a ficha do cliente.')).toBeTruthy();
+    expect(fetchClient).not.toHaveBeenCalled();
+  });
+});
+
+describe('banned list', () => {
+  it('refuses a short phone, bans as typed, unbans, and reports failures in dialogs', async () => {
+    (fetchBannedClients as jest.Mock).mockResolvedValue([{ id: 3, client_phone: '(62) 99000-1111', client_name: null, reason: null }]);
+    (banClient as jest.Mock).mockResolvedValue(null);
+    (unbanClient as jest.Mock).mockRejectedValueOnce(new Error('Banimento não encontrado.'));
+    render(<BannedClientsScreen />);
+    expect(await screen.findByText('Sem nome')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('WhatsApp com DDD'), ' 123-456 ');
+    fireEvent.press(screen.getByRole('button', { name: 'Banir WhatsApp' }));
+    expect(mockDialog.alert).toHaveBeenCalledWith('Banir', 'Informe um WhatsApp válido.');
+    expect(banClient).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByLabelText('WhatsApp com DDD'), '1234-567');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Banir WhatsApp' })));
+    expect(banClient).toHaveBeenCalledWith('tok', { client_phone: '1234-567' });
+    expect(fetchBannedClients).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('WhatsApp com DDD').props.value).toBe('');
+
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Desbanir (62) 99000-1111' })));
+    expect(unbanClient).toHaveBeenCalledWith('tok', 3);
+    expect(mockDialog.alert).toHaveBeenCalledWith('Desbanir', 'Banimento não encontrado.');
+  });
+});
