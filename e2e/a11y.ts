@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -30,8 +30,32 @@ const FIXED_COLOURS = new Set(
 
 type Finding = { rule: string; impact: string; target: string; summary: string; fg?: string; bg?: string; ratio?: number };
 
+// Tints are accent colours (brand, status, court) laid over a screen, card or field background.
+const BACKGROUNDS = ['#0a1210', '#0f1c17', '#13241c', '#f3f7f4', '#ffffff'];
+const ACCENTS = ['#3d9a6a', '#e4572e', '#f2a541', '#facc15', '#ca8a04', '#f59e0b', '#7c3aed', '#a855f7', '#ef4444', '#16a34a', '#0077b6', '#dc2626', '#0891b2', '#ea580c', '#be185d', '#2563eb', '#0ea5e9', '#22c55e', '#38bdf8', '#64748b'];
+
+const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+/** A fixed colour, or a fixed colour laid translucent over another (a tinted chip or badge). */
+function fixedOrTint(hex: string): boolean {
+  const c = hex.toLowerCase();
+  if (FIXED_COLOURS.has(c)) return true;
+  if (!/^#[0-9a-f]{6}$/.test(c)) return false;
+  const target = rgb(c);
+  return ACCENTS.map(rgb).some((top) =>
+    BACKGROUNDS.map(rgb).some((under) => {
+      const span = top.map((t, i) => t - under[i]!);
+      const length = span.reduce((sum, d) => sum + d * d, 0);
+      if (length < 100) return false;
+      // The opacity that best explains the colour, then whether it explains it to rounding.
+      const alpha = span.reduce((sum, d, k) => sum + d * (target[k]! - under[k]!), 0) / length;
+      return alpha > 0 && alpha < 1 && target.every((t, k) => Math.abs(under[k]! + alpha * span[k]! - t) <= 3);
+    }),
+  );
+}
+
 export function fixedColourPair(f: Finding): boolean {
-  return f.rule === 'color-contrast' && !!f.fg && !!f.bg && FIXED_COLOURS.has(f.fg.toLowerCase()) && FIXED_COLOURS.has(f.bg.toLowerCase());
+  return f.rule === 'color-contrast' && !!f.fg && !!f.bg && fixedOrTint(f.fg) && fixedOrTint(f.bg);
 }
 
 async function settle(page: Page) {

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View, type Styl
 
 import { goBackOrAccount } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
+import { choiceA11y } from '@/components/choiceA11y';
 
 /** "‹ Voltar" or "← Conta": back one screen, or to the account tab when opened directly. */
 export function BackLink({ label }: { label: string }) {
@@ -110,9 +111,8 @@ export function Chip({ testID, label, selected, onPress }: { testID: string; lab
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      {...choiceA11y(selected)}
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
       hitSlop={4}
       onPress={onPress}
       style={[parts.chip, { borderColor: selected ? primary : colors.border, backgroundColor: selected ? primary : colors.input }]}

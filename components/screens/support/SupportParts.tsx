@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { goBackOrAccount } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
+import { choiceA11y } from '@/components/choiceA11y';
 import { errorMessage } from '@/lib/errors';
 import { pickSupportImages } from '@/lib/platform/screenshotPicker';
 import { supportStatusColor, supportStatusLabel, type OutgoingAttachment } from '@/lib/support';
@@ -44,9 +45,8 @@ export function OptionChip({ label, selected, onPress, testID }: { label: string
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      {...choiceA11y(selected)}
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
       onPress={onPress}
       hitSlop={{ top: 4, bottom: 4 }}
       style={[styles.chip, { borderColor: selected ? primary : colors.border, backgroundColor: selected ? primary : colors.input }]}
