@@ -1,4 +1,4 @@
-import { expect, ORIGIN, preferScheme, screenshot, signIn, test } from './support';
+import { expect, ORIGIN, preferScheme, screenshot, signIn, skipTour, test } from './support';
 
 const pendingHeading = /aguardando confirmação/i;
 
@@ -86,6 +86,7 @@ test('signing out from a screen opened directly returns to "/" for good', async 
 for (const scheme of ['light', 'dark'] as const) {
   test(`sign-in and tabs look right (${scheme})`, async ({ page }) => {
     await preferScheme(page, scheme);
+    await skipTour(page, 'dono@arenasol.com.br');
     await page.goto(`${ORIGIN}/`);
     await expect(page.getByTestId('login-email')).toBeVisible();
     await expect(page.getByTestId('boot-splash')).toHaveCount(0);

@@ -53,11 +53,50 @@ export const test = base.extend<{ consoleErrors: string[] }, { server: DemoServe
 
 export { expect };
 
-export async function signIn(page: Page, email: string, password = PASSWORD) {
+/**
+ * Signs in through the form. The guided tour would cover every screen on a first sign-in, so it is
+ * marked as seen for the e-mail's accounts unless the test is about the tour (`{ tour: true }`).
+ */
+export async function signIn(page: Page, email: string, password = PASSWORD, options: { tour?: boolean } = {}) {
+  if (!options.tour) await skipTour(page, email, password);
   await page.goto(`${ORIGIN}/`);
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
+}
+
+/** The tour's record key of each account behind an e-mail, one per workspace, as the login answers it. */
+export async function tourKeys(email: string, password = PASSWORD): Promise<string[]> {
+  const json = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  const found = await fetch(`${ORIGIN}/api/public/staff/discover`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ product: 'courts', email }),
+  });
+  if (!found.ok) return [];
+  const workspaces = ((await found.json()).data ?? []) as { slug: string }[];
+  const keys: string[] = [];
+  for (const { slug } of workspaces) {
+    const res = await fetch(`${workspaceBase(slug)}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ email, password, device_name: 'e2e', tenant_slug: slug }),
+    });
+    if (!res.ok) continue;
+    const { token, user } = await res.json();
+    keys.push(`plazio.tutorial.${user.id}`);
+    await fetch(`${workspaceBase(slug)}/api/v1/auth/logout`, { method: 'POST', headers: { ...json, Authorization: `Bearer ${token}` } });
+  }
+  return keys;
+}
+
+/** Records the tour as skipped on this browser for the e-mail's accounts, before the app starts. */
+export async function skipTour(page: Page, email: string, password = PASSWORD) {
+  const keys = await tourKeys(email, password);
+  if (keys.length === 0) return;
+  await page.addInitScript((list) => {
+    for (const key of list) if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, 'skip');
+  }, keys);
 }
 
 /** Saves a picture of the screen and checks it for accessibility in both themes. */

@@ -63,7 +63,7 @@ test('a ticket with two screenshots is answered on the desk, then closed; sugges
 
   await page.getByRole('button', { name: 'Nova solicitação' }).click();
   await expect(page.getByText('Tavrio · v1.0.0 · dono@arenasol.com.br')).toBeVisible();
-  await page.getByRole('button', { name: 'Bug' }).click();
+  await page.getByRole('radio', { name: 'Bug' }).click();
   await page.getByLabel('Assunto').fill(subject);
   await page.getByLabel('Mensagem').fill('Ao abrir a agenda aparece uma tela branca.\nJá reiniciei o celular.');
   await attach(page, [PNG, JPG]);
@@ -172,7 +172,7 @@ test('the support screens in the dark', async ({ page }) => {
 
   await visit(page, `${ORIGIN}/support/new`);
   await page.getByLabel('Assunto').fill('Cobrança duplicada');
-  await page.getByRole('button', { name: 'Financeiro' }).click();
+  await page.getByRole('radio', { name: 'Financeiro' }).click();
   await attach(page, [JPG]);
   await expect(page.getByTestId('attachment-chips')).toContainText('print-erro.jpg');
   await page.getByRole('button', { name: 'Enviar' }).click();

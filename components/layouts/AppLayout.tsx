@@ -4,11 +4,28 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useBrandTheme } from '@/components/BrandTheme';
 import { PendingLiveProvider } from '@/components/PendingLive';
+import { OnboardingTutorial } from '@/components/screens/account/OnboardingTutorial';
+import { TutorialProvider } from '@/components/Tutorial';
+import { isTourEligible } from '@/lib/permissions';
 import { useAuth } from '@/lib/session';
 import { useNotificationDeepLink } from '@/lib/notificationDeepLink';
 
 // In stack order; the routes of the setup, support, promotion and help screens join as they are built.
-const SCREENS = ['(tabs)', 'appointment/[id]', 'appointment/new', 'courts', 'court-blocks', 'site-dates', 'schedule-settings', 'support', 'clients', 'suggestion'];
+const SCREENS = [
+  '(tabs)',
+  'appointment/[id]',
+  'appointment/new',
+  'courts',
+  'court-blocks',
+  'site-dates',
+  'schedule-settings',
+  'support',
+  'clients',
+  'divulgar',
+  'suggestion',
+  'help',
+  'tutorials',
+];
 
 export default function AppLayout() {
   const { user, loading } = useAuth();
@@ -26,13 +43,16 @@ export default function AppLayout() {
 
   // The onboarding tour and the pending feed wrap this stack; both live only while signed in.
   return (
-    <PendingLiveProvider>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg }, animation: 'slide_from_right' }}>
-        {SCREENS.map((name) => (
-          <Stack.Screen key={name} name={name} />
-        ))}
-      </Stack>
-    </PendingLiveProvider>
+    <TutorialProvider userId={user.id} eligible={isTourEligible(user)}>
+      <PendingLiveProvider>
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg }, animation: 'slide_from_right' }}>
+          {SCREENS.map((name) => (
+            <Stack.Screen key={name} name={name} />
+          ))}
+        </Stack>
+        <OnboardingTutorial />
+      </PendingLiveProvider>
+    </TutorialProvider>
   );
 }
 

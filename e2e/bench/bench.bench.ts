@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { Appointment } from '../../lib/booking';
 import { idsOf, newBookings, noticeFor } from '../../lib/feedDiff';
+import { skipTour } from '../support';
 
 const PORT = Number(process.env.E2E_PORT ?? 8790);
 const ORIGIN = `http://localhost:${PORT}`;
@@ -48,6 +49,7 @@ function booking(id: number, day: string): Appointment {
 }
 
 async function signIn(page: Page) {
+  await skipTour(page, 'dono@arenasol.com.br', PASSWORD);
   await page.goto(`${ORIGIN}/`);
   await page.getByTestId('login-email').fill('dono@arenasol.com.br');
   await page.getByTestId('login-password').fill(PASSWORD);

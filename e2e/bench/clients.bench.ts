@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { ClientListEntry } from '../../lib/clients';
+import { skipTour } from '../support';
 
 const PORT = Number(process.env.E2E_PORT ?? 8790);
 const ORIGIN = `http://localhost:${PORT}`;
@@ -49,6 +50,7 @@ function client(n: number): ClientListEntry {
 }
 
 async function signIn(page: Page) {
+  await skipTour(page, 'dono@arenasol.com.br', PASSWORD);
   await page.goto(`${ORIGIN}/`);
   await page.getByTestId('login-email').fill('dono@arenasol.com.br');
   await page.getByTestId('login-password').fill(PASSWORD);

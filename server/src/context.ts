@@ -74,7 +74,8 @@ export function tenantRecord(ctx: AppContext, t: TenantRow) {
     primary_color: t.primary_color,
     secondary_color: t.secondary_color,
     logo_url: t.has_logo ? `${base}/logo.svg` : null,
-    site_url: t.has_site ? base : null,
+    // Written as arenas often type it in the panel, scheme and trailing slashes included; the app tidies it.
+    site_url: t.has_site ? `${base}//` : null,
     admin_url: t.has_admin ? `${base}/painel` : null,
   };
 }

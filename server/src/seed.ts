@@ -37,6 +37,8 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
       `INSERT INTO tenants (slug, name, product, primary_color, secondary_color, has_logo, has_site, has_admin, booking_price, created_at)
        VALUES (?, ?, 'courts', ?, ?, ?, ?, ?, ?, ?)`,
     );
+    // has_site: Arena Sol has a public site (its address comes with a scheme and trailing slashes),
+    // Beira-Rio none, so the app's booking link shows both of its roads.
     const sol = Number(tenant.run('arena-sol', 'Arena Sol', '#e4572e', '#f2a541', 1, 1, 1, 120, at).lastInsertRowid);
     const rio = Number(tenant.run('beira-rio', 'Clube Beira-Rio', '2563eb', '0ea5e9', 0, 0, 0, 100, at).lastInsertRowid);
 

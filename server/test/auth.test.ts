@@ -28,7 +28,7 @@ describe('session endpoints', () => {
       primary_color: '#e4572e',
       secondary_color: '#f2a541',
       logo_url: 'http://[::1]:8787/w/arena-sol/logo.svg',
-      site_url: 'http://[::1]:8787/w/arena-sol',
+      site_url: 'http://[::1]:8787/w/arena-sol//',
       admin_url: 'http://[::1]:8787/w/arena-sol/painel',
     });
 

@@ -29,6 +29,7 @@ import {
   SETUP_LINKS,
   updateCardText,
 } from './accountRules';
+import { RestartTourButton } from './RestartTourButton';
 
 const THEMES: { label: string; value: ColorPreference }[] = [
   { label: 'Sistema', value: 'system' },
@@ -201,6 +202,7 @@ export default function AccountScreen() {
             />
           ))}
         </Card>
+        <RestartTourButton testID="account-restart-tour" />
 
         <Card style={styles.pushCard}>
           <View style={styles.pushRow}>

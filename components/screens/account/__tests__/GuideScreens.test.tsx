@@ -1,0 +1,73 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import HelpScreen from '../HelpScreen';
+import { HELP_TOPICS, toggleEntry, TUTORIAL_ENTRIES } from '../helpTexts';
+import TutorialsScreen from '../TutorialsScreen';
+import { reopenOnboardingTutorial } from '@/components/Tutorial';
+import type { User } from '@/lib/types';
+
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+jest.mock('expo-router', () => ({ useRouter: () => ({ canGoBack: () => true, back: jest.fn(), replace: jest.fn() }) }));
+jest.mock('@/components/Tutorial', () => ({ reopenOnboardingTutorial: jest.fn(async () => undefined) }));
+let mockUser: User | null = null;
+jest.mock('@/lib/session', () => ({ useAuth: () => ({ user: mockUser }) }));
+
+const owner: User = { id: 3, name: 'Dono', email: 'd@x', role: 'owner' };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockUser = owner;
+});
+
+it.each<[string | null, string, string | null]>([
+  [null, 'a', 'a'],
+  ['a', 'b', 'b'],
+  ['a', 'a', null],
+])('open %p, tap %p: %p open', (open, tapped, after) => {
+  expect(toggleEntry(open, tapped)).toBe(after);
+});
+
+describe.each([
+  ['HelpScreen', HelpScreen, HELP_TOPICS, 'Guia rápido do Tavrio. Toque em um tópico para abrir.'],
+  ['TutorialsScreen', TutorialsScreen, TUTORIAL_ENTRIES, 'Guias de uso do Tavrio. Vídeos serão adicionados aqui em breve.'],
+])('%s', (_name, Component, entries, subtitle) => {
+  const bodies = () => entries.filter((e) => screen.queryByText(e.body)).map((e) => e.id);
+
+  it('opens with the first entry open; one entry at a time; tapping the open one closes all', () => {
+    render(<Component />);
+    expect(screen.getByText(subtitle)).toBeTruthy();
+    expect(bodies()).toEqual([entries[0].id]);
+
+    fireEvent.press(screen.getByRole('button', { name: entries[1].title }));
+    expect(bodies()).toEqual([entries[1].id]);
+    expect(screen.getByRole('button', { name: entries[1].title }).props.accessibilityState).toMatchObject({ expanded: true });
+
+    fireEvent.press(screen.getByRole('button', { name: entries[1].title }));
+    expect(bodies()).toEqual([]);
+  });
+});
+
+it('the tutorials carry "Vídeo em breve" under the open entry only', () => {
+  render(<TutorialsScreen />);
+  expect(screen.getAllByText('Vídeo em breve')).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Como fechar o dia de uma quadra' }));
+  expect(screen.queryByText('Vídeo em breve')).toBeNull();
+});
+
+it.each<[string, boolean, Partial<User>]>([
+  ['an owner', true, {}],
+  ['staff with settings', true, { role: 'staff', can_manage_settings: true }],
+  ['staff without settings', false, { role: 'staff', can_manage_settings: false }],
+  ['a user without an id', false, { id: '' }],
+])('help for %s shows "Refazer tour guiado": %p', async (_name, shown, fields) => {
+  mockUser = { ...owner, ...fields };
+  render(<HelpScreen />);
+  expect(screen.getByText(HELP_TOPICS[0].body)).toBeTruthy();
+  const button = screen.queryByRole('button', { name: 'Refazer tour guiado' });
+  expect(!!button).toBe(shown);
+  if (button) {
+    await act(async () => fireEvent.press(button));
+    expect(reopenOnboardingTutorial).toHaveBeenCalledWith(owner.id);
+  }
+});
