@@ -1,10 +1,9 @@
 // Widgets and the attachment tray that the support screens share.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { goBackOrAccount } from '@/components/BackButton';
+import { BackLink as SharedBackLink } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
 import { errorMessage } from '@/lib/errors';
@@ -14,20 +13,7 @@ import { appendToTray, removeFromTray, TRAY_LIMIT } from '@/lib/supportImages';
 
 /** "← Voltar" above a support screen's title. */
 export function BackLink() {
-  const router = useRouter();
-  const { primary } = useBrandTheme();
-  return (
-    <Pressable
-      testID="support-back"
-      accessibilityRole="button"
-      accessibilityLabel="Voltar"
-      onPress={() => goBackOrAccount(router)}
-      hitSlop={12}
-      style={styles.back}
-    >
-      <Text style={[styles.backText, { color: primary }]}>← Voltar</Text>
-    </Pressable>
-  );
+  return <SharedBackLink testID="support-back" />;
 }
 
 /** A status in its colour, in dark text (the colours are all light enough for it). */
@@ -185,8 +171,6 @@ export const supportStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', paddingVertical: 12, minHeight: 48, justifyContent: 'center' },
-  backText: { fontSize: 16, fontWeight: '700' },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'flex-start' },
   badgeText: { color: '#0f172a', fontSize: 12, fontWeight: '800' },
   chip: { borderWidth: 1.5, borderRadius: 999, paddingHorizontal: 14, minHeight: 40, justifyContent: 'center' },
