@@ -21,7 +21,8 @@ const FIXED_COLOURS = new Set(
     '#facc15', '#ca8a04', '#f59e0b', '#c4b5fd', '#7c3aed', '#a855f7', '#7f1d1d', '#ef4444',
     // court colour choices
     '#16a34a', '#0077b6', '#dc2626', '#0891b2', '#ea580c', '#be185d',
-    // ticket statuses
+    // ticket statuses, read in black on their badges
+    '#000000',
     '#38bdf8', '#22c55e', '#64748b', '#94a3b8',
     // default brand, seeded brands and courts
     '#3d9a6a', '#e4572e', '#f2a541', '#2563eb', '#0ea5e9',

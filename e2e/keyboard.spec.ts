@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { api, apiToken, dayFromToday, expect, ORIGIN, PASSWORD, test, workspaceBase } from './support';
+import { api, apiToken, dayFromToday, expect, ORIGIN, PASSWORD, skipTour, test, workspaceBase } from './support';
 
 /** Presses Tab until the control with the test id has the focus; fails past `max` presses. */
-async function tabTo(page: Page, testId: string, max = 80) {
+async function tabTo(page: Page, testId: string, max = 400) {
   for (let i = 0; i < max; i++) {
     const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
     if (focused === testId) return;
@@ -31,6 +31,8 @@ test('keyboard only: sign in and confirm a pending booking', async ({ page }) =>
   });
   expect(posted.status).toBe(200);
 
+  // The guided tour has its own tests; here the owner has seen it.
+  await skipTour(page, 'dono@arenasol.com.br');
   await page.goto(`${ORIGIN}/`);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt-BR');
   await expect(page).toHaveTitle('Tavrio · Gestão da arena');

@@ -145,7 +145,8 @@ test('a ticket with two screenshots is answered on the desk, then closed; sugges
   await page.getByRole('button', { name: 'Enviar sugestão' }).click();
   await expect(dialog).toContainText('Obrigado pela sugestão!');
   await dialog.getByText('OK').click();
-  await expect(page.getByLabel('Sugestão', { exact: true })).toHaveCount(0);
+  // The form is gone (the account hub's own "Sugestão" row may now be on screen).
+  await expect(page.getByTestId('suggestion-text')).toHaveCount(0);
 
   expect(consoleErrors).toEqual([]);
 });

@@ -172,7 +172,8 @@ export const supportStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'flex-start' },
-  badgeText: { color: '#0f172a', fontSize: 12, fontWeight: '800' },
+  // Black, the darkest text: the slate of a closed ticket cannot reach more contrast with dark text.
+  badgeText: { color: '#000000', fontSize: 12, fontWeight: '800' },
   chip: { borderWidth: 1.5, borderRadius: 999, paddingHorizontal: 14, minHeight: 40, justifyContent: 'center' },
   chipText: { fontSize: 14, fontWeight: '700' },
   primary: { marginTop: 12, borderRadius: 14, minHeight: 52, paddingVertical: 14, alignItems: 'center', justifyContent: 'center' },
