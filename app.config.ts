@@ -29,6 +29,9 @@ const config: ExpoConfig = {
     permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: {
+    // The page's language and title, read by screen readers and the browser's own controls.
+    lang: 'pt-BR',
+    name: 'Tavrio · Gestão da arena',
     bundler: 'metro',
     output: 'single',
     favicon: './assets/icon.png',

@@ -79,6 +79,9 @@ type Props = {
 };
 
 // A button inside the card must not also open the booking (the browser build bubbles clicks).
+// The action buttons are drawn 42 high; the slop brings the touch target to 48.
+const ACTION_SLOP = { top: 3, bottom: 3 };
+
 function only(action: () => void) {
   return (event: GestureResponderEvent) => {
     event?.stopPropagation?.();
@@ -97,9 +100,13 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
   const openClient = () =>
     router.push({ pathname: '/(app)/clients/[phone]', params: { phone: model.digits, name: item.client_name ?? '' } });
 
+  const who = typeof item.client_name === 'string' && item.client_name.trim() !== '' ? item.client_name.trim() : 'cliente';
   return (
+    // The card opens on a tap for sighted users; for assistive tools it stays a group so its
+    // buttons are reached one by one ("Abrir" does the same as the tap).
     <Pressable
       testID={`appointment-card-${item.id}`}
+      accessible={false}
       onPress={open}
       style={({ pressed }) => [
         styles.card,
@@ -134,7 +141,7 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
             <Pressable
               testID={`whatsapp-${item.id}`}
               accessibilityRole="button"
-              accessibilityLabel="WhatsApp"
+              accessibilityLabel={`Abrir WhatsApp de ${who}`}
               hitSlop={6}
               onPress={only(openWhatsapp)}
               style={[styles.iconButton, { borderColor: colors.border }]}
@@ -146,7 +153,7 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
             <Pressable
               testID={`client-${item.id}`}
               accessibilityRole="button"
-              accessibilityLabel="Ficha do cliente"
+              accessibilityLabel={`Abrir ficha de ${who}`}
               hitSlop={6}
               onPress={only(openClient)}
               style={[styles.iconButton, { borderColor: colors.border }]}
@@ -154,7 +161,11 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
               <Ionicons name="person-outline" size={20} color={primary} />
             </Pressable>
           )}
-          <Pressable testID={`open-${item.id}`} accessibilityRole="button" hitSlop={6} onPress={only(open)} style={[styles.openButton, { borderColor: primary }]}>
+          <Pressable
+            testID={`open-${item.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Abrir reserva de ${who}`}
+            hitSlop={6} onPress={only(open)} style={[styles.openButton, { borderColor: primary }]}>
             <Text style={[styles.openText, { color: primary }]}>Abrir</Text>
           </Pressable>
         </View>
@@ -164,8 +175,10 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
             <Pressable
               testID={`reject-${item.id}`}
               accessibilityRole="button"
+              accessibilityLabel="Recusar"
               accessibilityState={{ disabled: busy }}
               disabled={busy}
+              hitSlop={ACTION_SLOP}
               onPress={only(() => onReject?.())}
               style={[
                 styles.action,
@@ -180,6 +193,7 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
               accessibilityLabel="Confirmar"
               accessibilityState={{ disabled: busy, busy }}
               disabled={busy}
+              hitSlop={ACTION_SLOP}
               onPress={only(() => onConfirm?.())}
               style={[styles.action, { backgroundColor: primary, borderColor: primary, opacity: busy ? 0.5 : 1 }]}
             >

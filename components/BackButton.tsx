@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type ImperativeRouter } from 'expo-router';
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBrandTheme } from './BrandTheme';
@@ -19,6 +19,24 @@ export function goBackOrAccount(router: BackRouter): void {
 /** Clear of the tab bar's height above the bottom inset (at least 12 on devices with none). */
 export function floatingBackBottom(insetBottom: number): number {
   return Math.max(insetBottom, 12) + 64;
+}
+
+/** The "← Voltar" text link that screens draw above their title. */
+export function BackLink({ testID, label = '← Voltar', style }: { testID: string; label?: string; style?: StyleProp<ViewStyle> }) {
+  const router = useRouter();
+  const { primary } = useBrandTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label.replace(/^[‹←]\s*/, '')}
+      onPress={() => goBackOrAccount(router)}
+      hitSlop={8}
+      style={[styles.link, style]}
+    >
+      <Text style={[styles.linkText, { color: primary }]}>{label}</Text>
+    </Pressable>
+  );
 }
 
 export function FloatingBackButton() {
@@ -47,6 +65,8 @@ export function FloatingBackButton() {
 }
 
 const styles = StyleSheet.create({
+  link: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', paddingRight: 12 },
+  linkText: { fontSize: 16, fontWeight: '700' },
   button: {
     position: 'absolute',
     left: 16,

@@ -183,6 +183,7 @@ export function DialogProvider({ children }: { children: React.ReactNode }) {
             {shown.prompt ? (
               <TextInput
                 testID="dialog-input"
+                accessibilityLabel={shown.prompt.placeholder || shown.title}
                 value={typed}
                 onChangeText={setTyped}
                 placeholder={shown.prompt.placeholder}

@@ -24,18 +24,18 @@ test('the owner sees the whole hub; the theme choice repaints at once and surviv
   const system = page.getByTestId('theme-system');
   const dark = page.getByTestId('theme-dark');
   const light = page.getByTestId('theme-light');
-  await expect(system).toHaveAttribute('aria-selected', 'true');
+  await expect(system).toHaveAttribute('aria-checked', 'true');
   // the role line is drawn in the scheme's muted text colour; the browser here prefers light
   const roleColour = () => page.getByTestId('account-role').evaluate((el) => getComputedStyle(el).color);
   const systemColour = await roleColour();
   await dark.click();
-  await expect(dark).toHaveAttribute('aria-selected', 'true');
-  await expect(system).toHaveAttribute('aria-selected', 'false');
+  await expect(dark).toHaveAttribute('aria-checked', 'true');
+  await expect(system).toHaveAttribute('aria-checked', 'false');
   await expect.poll(roleColour).not.toBe(systemColour);
   const darkColour = await roleColour();
   await page.reload();
   await page.getByTestId('tab-account').click();
-  await expect(page.getByTestId('theme-dark')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('theme-dark')).toHaveAttribute('aria-checked', 'true');
   expect(await roleColour()).toBe(darkColour);
   expect(await page.evaluate(() => window.localStorage.getItem('plazio.colorScheme'))).toBe('dark');
   await screenshot(page, 'account-dark');
@@ -44,7 +44,7 @@ test('the owner sees the whole hub; the theme choice repaints at once and surviv
   await page.getByTestId('account-role').scrollIntoViewIfNeeded();
 
   await light.click();
-  await expect(light).toHaveAttribute('aria-selected', 'true');
+  await expect(light).toHaveAttribute('aria-checked', 'true');
   await expect.poll(roleColour).toBe(systemColour);
   await screenshot(page, 'account-light');
   await page.getByTestId('account-advanced').click();

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { startDemoServer, type DemoServer } from '../lib/__tests__/support/demoServer';
+import { checkAccessibility } from './a11y';
 
 export const PORT = Number(process.env.E2E_PORT ?? 8790);
 export const ORIGIN = `http://localhost:${PORT}`;
@@ -98,9 +99,11 @@ export async function skipTour(page: Page, email: string, password = PASSWORD) {
   }, keys);
 }
 
+/** Saves a picture of the screen and checks it for accessibility in both themes. */
 export async function screenshot(page: Page, name: string) {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  await checkAccessibility(page, name);
 }
 
 /** Sets the stored colour preference before the app starts. */

@@ -63,7 +63,7 @@ test('a ticket with two screenshots is answered on the desk, then closed; sugges
 
   await page.getByRole('button', { name: 'Nova solicitação' }).click();
   await expect(page.getByText('Tavrio · v1.0.0 · dono@arenasol.com.br')).toBeVisible();
-  await page.getByRole('button', { name: 'Bug' }).click();
+  await page.getByRole('radio', { name: 'Bug' }).click();
   await page.getByLabel('Assunto').fill(subject);
   await page.getByLabel('Mensagem').fill('Ao abrir a agenda aparece uma tela branca.\nJá reiniciei o celular.');
   await attach(page, [PNG, JPG]);
@@ -145,7 +145,8 @@ test('a ticket with two screenshots is answered on the desk, then closed; sugges
   await page.getByRole('button', { name: 'Enviar sugestão' }).click();
   await expect(dialog).toContainText('Obrigado pela sugestão!');
   await dialog.getByText('OK').click();
-  await expect(page.getByLabel('Sugestão', { exact: true })).toHaveCount(0);
+  // The form is gone (the account hub's own "Sugestão" row may now be on screen).
+  await expect(page.getByTestId('suggestion-text')).toHaveCount(0);
 
   expect(consoleErrors).toEqual([]);
 });
@@ -172,7 +173,7 @@ test('the support screens in the dark', async ({ page }) => {
 
   await visit(page, `${ORIGIN}/support/new`);
   await page.getByLabel('Assunto').fill('Cobrança duplicada');
-  await page.getByRole('button', { name: 'Financeiro' }).click();
+  await page.getByRole('radio', { name: 'Financeiro' }).click();
   await attach(page, [JPG]);
   await expect(page.getByTestId('attachment-chips')).toContainText('print-erro.jpg');
   await page.getByRole('button', { name: 'Enviar' }).click();

@@ -31,7 +31,7 @@ test('the owner follows today, changes periods, confirms from "Hoje" and exports
   await signIn(page, 'dono@arenasol.com.br');
   await page.getByTestId('tab-today').click();
   await expect(page.getByText('AGENDA DE HOJE')).toBeVisible();
-  for (const chip of ['Hoje', 'Semana', 'Mês', 'Período']) await expect(page.getByRole('button', { name: chip, exact: true })).toBeVisible();
+  for (const chip of ['Hoje', 'Semana', 'Mês', 'Período']) await expect(page.getByRole('radio', { name: chip, exact: true })).toBeVisible();
   await expect(page.getByTestId('today-box-revenue')).toContainText(shown(dayFromToday(0)).slice(0, 5));
   await expect(page.getByTestId('today-loading')).toHaveCount(0);
 
@@ -66,7 +66,7 @@ test('the owner follows today, changes periods, confirms from "Hoje" and exports
   const today = dayFromToday(0);
   const weekAgo = dayFromToday(-7);
   const custom = page.waitForResponse((r) => r.url().includes(`period=custom&from=${weekAgo}&to=${today}`));
-  await page.getByRole('button', { name: 'Período', exact: true }).click();
+  await page.getByRole('radio', { name: 'Período', exact: true }).click();
   expect((await custom).status()).toBe(200);
   await expect(page.getByTestId('datetime-De')).toContainText(shown(weekAgo));
   await expect(page.getByTestId('datetime-Até')).toContainText(shown(today));
@@ -82,7 +82,7 @@ test('the owner follows today, changes periods, confirms from "Hoje" and exports
   await expect(page.getByTestId('today-box-revenue')).toContainText(new RegExp(`${shown(today).slice(0, 5)}$`));
 
   // The month's report, as the app hands it to the print dialog, rendered by Chromium's print-to-PDF.
-  await page.getByRole('button', { name: 'Mês', exact: true }).click();
+  await page.getByRole('radio', { name: 'Mês', exact: true }).click();
   await expect(page.getByTestId('datetime-De')).toHaveCount(0);
   const month = (await api<{ data: { period_revenue: number; by_court: { court: string; revenue: number }[] } }>(
     owner,
@@ -124,7 +124,7 @@ test('the staff member sees the counts and the list, without period, revenue or 
   await expect(page.getByTestId('today-box-pending')).toContainText('Pendentes');
   await expect(page.getByTestId('today-box-confirmed')).toContainText('Confirmadas');
   await expect(page.getByText('RESERVAS')).toBeVisible();
-  for (const chip of ['Semana', 'Mês', 'Período']) await expect(page.getByRole('button', { name: chip, exact: true })).toHaveCount(0);
+  for (const chip of ['Semana', 'Mês', 'Período']) await expect(page.getByRole('radio', { name: chip, exact: true })).toHaveCount(0);
   await expect(page.getByTestId('today-box-revenue')).toHaveCount(0);
   await expect(page.getByText('Exportar PDF do período')).toHaveCount(0);
   await screenshot(page, 'today-staff');
@@ -138,7 +138,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('today-box-revenue')).toBeVisible();
     await expect(page.getByTestId('today-loading')).toHaveCount(0);
     await screenshot(page, `today-${scheme}`);
-    await page.getByRole('button', { name: 'Período', exact: true }).click();
+    await page.getByRole('radio', { name: 'Período', exact: true }).click();
     await expect(page.getByTestId('datetime-De')).toBeVisible();
     await screenshot(page, `today-custom-${scheme}`);
   });

@@ -1,8 +1,12 @@
 // Exports the browser build for the test server's address and runs the Playwright suite against it.
+import fs from 'node:fs';
+
+import { printAccessibilitySummary } from './a11y-summary.mjs';
 import { requireChromium, runPlaywright } from './chromium.mjs';
 import { exportWeb } from './export-web.mjs';
 
 const port = process.env.E2E_PORT ?? '8790';
 const chromium = requireChromium();
 if (!process.env.E2E_SKIP_EXPORT) exportWeb(`http://localhost:${port}`, 'dist-e2e');
-runPlaywright('e2e/playwright.config.ts', chromium, port, process.argv.slice(2));
+fs.rmSync('artifacts/a11y', { recursive: true, force: true });
+runPlaywright('e2e/playwright.config.ts', chromium, port, process.argv.slice(2), printAccessibilitySummary);

@@ -27,10 +27,11 @@ export function requireChromium() {
 }
 
 /** Runs a Playwright config against the test build and ends the process with its status. */
-export function runPlaywright(config, chromium, port, args) {
+export function runPlaywright(config, chromium, port, args, after = () => {}) {
   const result = spawnSync('npx', ['playwright', 'test', '-c', config, ...args], {
     stdio: 'inherit',
     env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port },
   });
+  after();
   process.exit(result.status ?? 1);
 }

@@ -4,6 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { useBrandTheme, type ColorPreference } from '@/components/BrandTheme';
+import { choiceA11y } from '@/components/choiceA11y';
 import { Screen } from '@/components/Screen';
 import { deleteAccount } from '@/lib/auth';
 import { errorMessage } from '@/lib/errors';
@@ -152,9 +153,7 @@ export default function AccountScreen() {
               <Pressable
                 key={theme.value}
                 testID={`theme-${theme.value}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                aria-selected={selected}
+                {...choiceA11y(selected)}
                 onPress={() => setPreference(theme.value)}
                 style={[
                   styles.theme,

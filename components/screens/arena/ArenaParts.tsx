@@ -1,26 +1,13 @@
-import { useRouter } from 'expo-router';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { goBackOrAccount } from '@/components/BackButton';
+import { BackLink as SharedBackLink } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
+import { choiceA11y } from '@/components/choiceA11y';
 
 /** "‹ Voltar" or "← Conta": back one screen, or to the account tab when opened directly. */
 export function BackLink({ label }: { label: string }) {
-  const router = useRouter();
-  const { primary } = useBrandTheme();
-  return (
-    <Pressable
-      testID="arena-back"
-      accessibilityRole="button"
-      accessibilityLabel={label.replace(/^[‹←]\s*/, '')}
-      onPress={() => goBackOrAccount(router)}
-      hitSlop={8}
-      style={parts.back}
-    >
-      <Text style={[parts.backText, { color: primary }]}>{label}</Text>
-    </Pressable>
-  );
+  return <SharedBackLink testID="arena-back" label={label} />;
 }
 
 export function ErrorLine({ text }: { text: string | null }) {
@@ -110,9 +97,8 @@ export function Chip({ testID, label, selected, onPress }: { testID: string; lab
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      {...choiceA11y(selected)}
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
       hitSlop={4}
       onPress={onPress}
       style={[parts.chip, { borderColor: selected ? primary : colors.border, backgroundColor: selected ? primary : colors.input }]}
@@ -164,8 +150,6 @@ export function OnOffSwitch({ testID, label, value, onChange }: { testID: string
 }
 
 export const parts = StyleSheet.create({
-  back: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', paddingRight: 12 },
-  backText: { fontSize: 16, fontWeight: '700' },
   kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
   title: { fontSize: 26, fontWeight: '800' },
   subtitle: { fontSize: 14, marginTop: 4, lineHeight: 20 },

@@ -18,6 +18,7 @@ import {
   type CourtForm,
 } from './courtsForm';
 import { useBrandTheme } from '@/components/BrandTheme';
+import { choiceA11y } from '@/components/choiceA11y';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
 import { createCourt, deleteCourt, fetchCourts, isCourtActive, updateCourt, type Court } from '@/lib/courts';
@@ -209,9 +210,8 @@ export default function CourtsScreen() {
                     <Pressable
                       key={preset}
                       testID={`court-color-${i}`}
-                      accessibilityRole="button"
+                      {...choiceA11y(selected)}
                       accessibilityLabel={`Cor ${COURT_COLOR_NAMES[i]}`}
-                      accessibilityState={{ selected }}
                       onPress={() => setForm((f) => ({ ...f, color: preset }))}
                       style={[styles.swatchRing, { borderColor: selected ? preset : 'transparent' }]}
                     >

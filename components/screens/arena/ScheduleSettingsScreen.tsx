@@ -22,6 +22,7 @@ import {
 } from './scheduleForm';
 import { ACCOUNT_ROUTE } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
+import { choiceA11y } from '@/components/choiceA11y';
 import { DateTimeField } from '@/components/DateTimeField';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
@@ -156,9 +157,8 @@ export default function ScheduleSettingsScreen() {
               <Pressable
                 key={`${d.day_of_week}-${i}`}
                 testID={`schedule-day-${d.day_of_week}`}
-                accessibilityRole="button"
+                {...choiceA11y(selected)}
                 accessibilityLabel={`${d.label}, ${chip.status}`}
-                accessibilityState={{ selected }}
                 onPress={() => {
                   setDow(d.day_of_week);
                   setShowBlocks(false);

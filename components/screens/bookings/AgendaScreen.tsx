@@ -32,25 +32,25 @@ export default function AgendaScreen() {
     <Screen>
       <View style={styles.topRow}>
         <Text style={[styles.kicker, { color: primary }]}>AGENDA</Text>
-        <Pressable testID="agenda-new" onPress={() => router.push('/(app)/appointment/new')} hitSlop={8}>
+        <Pressable testID="agenda-new" accessibilityRole="button" accessibilityLabel="Nova reserva" onPress={() => router.push('/(app)/appointment/new')} hitSlop={8}>
           <Text style={[styles.newLink, { color: primary }]}>+ Reserva</Text>
         </Pressable>
       </View>
 
       <View style={styles.navRow}>
-        <Pressable testID="agenda-prev" accessibilityLabel="Dia anterior" onPress={() => setDay((d) => shiftDay(d, -1))} style={dayButton}>
+        <Pressable testID="agenda-prev" accessibilityRole="button" accessibilityLabel="Dia anterior" hitSlop={4} onPress={() => setDay((d) => shiftDay(d, -1))} style={dayButton}>
           <Text style={[styles.dayArrow, { color: colors.text }]}>‹</Text>
         </Pressable>
         <Text testID="agenda-day" style={[styles.dayTitle, { color: colors.text }]}>
           {agendaTitle(day)}
         </Text>
-        <Pressable testID="agenda-next" accessibilityLabel="Próximo dia" onPress={() => setDay((d) => shiftDay(d, 1))} style={dayButton}>
+        <Pressable testID="agenda-next" accessibilityRole="button" accessibilityLabel="Próximo dia" hitSlop={4} onPress={() => setDay((d) => shiftDay(d, 1))} style={dayButton}>
           <Text style={[styles.dayArrow, { color: colors.text }]}>›</Text>
         </Pressable>
       </View>
 
       {/* Setting the same day again is no change, so no reset and no load. */}
-      <Pressable testID="agenda-today" onPress={() => setDay(toDay(new Date()))} style={styles.todayLink} hitSlop={6}>
+      <Pressable testID="agenda-today" accessibilityRole="button" onPress={() => setDay(toDay(new Date()))} style={styles.todayLink} hitSlop={6}>
         <Text style={[styles.todayText, { color: primary }]}>Ir para hoje</Text>
       </Pressable>
 

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { courtColor } from './bookingForm';
 import { useBrandTheme } from '@/components/BrandTheme';
+import { choiceA11y } from '@/components/choiceA11y';
 import type { Court } from '@/lib/courts';
 
 /** A court to choose, drawn in the court's own colour. */
@@ -24,8 +25,7 @@ export function CourtChip({
   return (
     <Pressable
       testID={`court-chip-${court.id}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...choiceA11y(selected)}
       onPress={onPress}
       style={[formStyles.chip, { borderColor: color, backgroundColor: selected ? color : 'transparent' }]}
     >
@@ -44,19 +44,20 @@ export function ChoiceChip({
   primary,
   onPress,
   testID,
+  multi = false,
 }: {
   label: string;
   selected: boolean;
   primary: string;
   onPress: () => void;
   testID: string;
+  multi?: boolean;
 }) {
   const { colors } = useBrandTheme();
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...choiceA11y(selected, multi ? 'checkbox' : 'radio')}
       onPress={onPress}
       style={[
         formStyles.chip,
@@ -69,7 +70,8 @@ export function ChoiceChip({
 }
 
 export function HourChip({ hour, ...rest }: { hour: string; selected: boolean; primary: string; onPress: () => void }) {
-  return <ChoiceChip label={hour} testID={`hour-chip-${hour}`} {...rest} />;
+  // Several hours may be chosen at once.
+  return <ChoiceChip label={hour} testID={`hour-chip-${hour}`} multi {...rest} />;
 }
 
 /** The form's main button; a spinner replaces its title while the save runs. */

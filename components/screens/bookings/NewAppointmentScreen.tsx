@@ -175,6 +175,7 @@ export default function NewAppointmentScreen() {
         <Text style={[styles.label, { color: colors.textMuted }]}>WhatsApp</Text>
         <TextInput
           testID="new-phone"
+          accessibilityLabel="WhatsApp"
           value={phone}
           onChangeText={onPhoneChange}
           onBlur={lookupPhone}
@@ -188,6 +189,7 @@ export default function NewAppointmentScreen() {
         <Text style={[styles.label, { color: colors.textMuted }]}>Nome</Text>
         <TextInput
           testID="new-name"
+          accessibilityLabel="Nome"
           value={name}
           onChangeText={setName}
           placeholder="Nome do cliente"

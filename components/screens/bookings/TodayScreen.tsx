@@ -20,6 +20,7 @@ import {
   wholeReais,
 } from './todaySummary';
 import { useBrandTheme } from '@/components/BrandTheme';
+import { choiceA11y } from '@/components/choiceA11y';
 import { BookingFeedList, useBookingActions } from '@/components/BookingFeedList';
 import { DateTimeField } from '@/components/DateTimeField';
 import { useDialog } from '@/components/Dialog';
@@ -140,8 +141,7 @@ export default function TodayScreen() {
                 <Pressable
                   key={chip.key}
                   testID={`today-period-${chip.key}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  {...choiceA11y(selected)}
                   onPress={() => setPeriod(chip.key)}
                   hitSlop={{ top: 6, bottom: 6 }}
                   style={[

@@ -25,6 +25,7 @@ export function WarningComposer({
       <Text style={[styles.label, { color: colors.text }]}>Aviso sobre o cliente</Text>
       <TextInput
         testID="edit-warning-input"
+        accessibilityLabel="Aviso sobre o cliente"
         value={text}
         onChangeText={onChangeText}
         multiline

@@ -16,7 +16,7 @@ import {
   routeText,
   warningButtonLabel,
 } from './clientFile';
-import { goBackOrAccount } from '@/components/BackButton';
+import { BackLink } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { Screen } from '@/components/Screen';
 import { clearClientWarning, fetchClient, setClientWarning, type ClientFile, type ClientHistoryEntry } from '@/lib/clients';
@@ -166,16 +166,7 @@ export default function ClientDetailScreen() {
   return (
     <Screen>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <Pressable
-          testID="client-back"
-          accessibilityRole="button"
-          accessibilityLabel="Voltar"
-          onPress={() => goBackOrAccount(router)}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Text style={[styles.backText, { color: primary }]}>← Voltar</Text>
-        </Pressable>
+        <BackLink testID="client-back" />
 
         <View style={[styles.header, { backgroundColor: colors.card, borderColor: colors.border }]}>
           <View style={styles.headerText}>
@@ -304,8 +295,6 @@ export default function ClientDetailScreen() {
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   page: { paddingBottom: 32 },
-  back: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', marginTop: 4 },
-  backText: { fontSize: 16, fontWeight: '700' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 14, marginTop: 4 },
   headerText: { flex: 1 },
   name: { fontSize: 22, fontWeight: '800' },

@@ -11,7 +11,7 @@ import {
   searchableClients,
   type ChipTone,
 } from './clientList';
-import { goBackOrAccount } from '@/components/BackButton';
+import { BackLink } from '@/components/BackButton';
 import { useBrandTheme, type Palette } from '@/components/BrandTheme';
 import { Screen } from '@/components/Screen';
 import { fetchClients, type ClientListEntry } from '@/lib/clients';
@@ -138,16 +138,7 @@ export function ClientsScreen({ showBack = false }: { showBack?: boolean }) {
   return (
     <Screen>
       {showBack ? (
-        <Pressable
-          testID="clients-back"
-          accessibilityRole="button"
-          accessibilityLabel="Voltar"
-          onPress={() => goBackOrAccount(router)}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Text style={[styles.backText, { color: primary }]}>← Voltar</Text>
-        </Pressable>
+        <BackLink testID="clients-back" />
       ) : null}
       <View style={styles.header}>
         <Text style={[styles.kicker, { color: primary }]}>CRM</Text>
@@ -230,8 +221,6 @@ export function ClientsIndexScreen() {
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', marginTop: 4 },
-  backText: { fontSize: 16, fontWeight: '700' },
   header: { marginTop: 12, marginBottom: 12 },
   kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
   title: { marginTop: 4, fontSize: 26, fontWeight: '800' },

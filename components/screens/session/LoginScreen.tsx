@@ -115,6 +115,7 @@ export default function LoginScreen() {
         <Text style={[styles.label, { color: colors.textMuted }]}>E-mail</Text>
         <TextInput
           testID="login-email"
+          accessibilityLabel="E-mail"
           value={email}
           onChangeText={setEmail}
           autoCapitalize="none"
@@ -129,6 +130,7 @@ export default function LoginScreen() {
         <View>
           <TextInput
             testID="login-password"
+            accessibilityLabel="Senha"
             value={password}
             onChangeText={setPassword}
             secureTextEntry={!passwordShown}

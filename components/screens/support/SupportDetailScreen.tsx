@@ -195,7 +195,7 @@ function MessageCard({ message, index }: { message: SupportMessage; index: numbe
             <Pressable
               key={`${i}-${attachment.url}`}
               testID={`message-${index}-image-${i}`}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={`Abrir imagem ${i + 1} da mensagem de ${author}`}
               // A link the system cannot open leaves the conversation as it is.
               onPress={() => openUrl(attachment.url).catch(() => {})}

@@ -1,11 +1,11 @@
 // Widgets and the attachment tray that the support screens share.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { goBackOrAccount } from '@/components/BackButton';
+import { BackLink as SharedBackLink } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
+import { choiceA11y } from '@/components/choiceA11y';
 import { errorMessage } from '@/lib/errors';
 import { pickSupportImages } from '@/lib/platform/screenshotPicker';
 import { supportStatusColor, supportStatusLabel, type OutgoingAttachment } from '@/lib/support';
@@ -13,20 +13,7 @@ import { appendToTray, removeFromTray, TRAY_LIMIT } from '@/lib/supportImages';
 
 /** "← Voltar" above a support screen's title. */
 export function BackLink() {
-  const router = useRouter();
-  const { primary } = useBrandTheme();
-  return (
-    <Pressable
-      testID="support-back"
-      accessibilityRole="button"
-      accessibilityLabel="Voltar"
-      onPress={() => goBackOrAccount(router)}
-      hitSlop={12}
-      style={styles.back}
-    >
-      <Text style={[styles.backText, { color: primary }]}>← Voltar</Text>
-    </Pressable>
-  );
+  return <SharedBackLink testID="support-back" />;
 }
 
 /** A status in its colour, in dark text (the colours are all light enough for it). */
@@ -44,9 +31,8 @@ export function OptionChip({ label, selected, onPress, testID }: { label: string
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      {...choiceA11y(selected)}
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
       onPress={onPress}
       hitSlop={{ top: 4, bottom: 4 }}
       style={[styles.chip, { borderColor: selected ? primary : colors.border, backgroundColor: selected ? primary : colors.input }]}
@@ -185,10 +171,9 @@ export const supportStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', paddingVertical: 12, minHeight: 48, justifyContent: 'center' },
-  backText: { fontSize: 16, fontWeight: '700' },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'flex-start' },
-  badgeText: { color: '#0f172a', fontSize: 12, fontWeight: '800' },
+  // Black, the darkest text: the slate of a closed ticket cannot reach more contrast with dark text.
+  badgeText: { color: '#000000', fontSize: 12, fontWeight: '800' },
   chip: { borderWidth: 1.5, borderRadius: 999, paddingHorizontal: 14, minHeight: 40, justifyContent: 'center' },
   chipText: { fontSize: 14, fontWeight: '700' },
   primary: { marginTop: 12, borderRadius: 14, minHeight: 52, paddingVertical: 14, alignItems: 'center', justifyContent: 'center' },

@@ -82,7 +82,7 @@ describe('CourtsScreen', () => {
     render(<CourtsScreen />);
     await screen.findByText('2 cadastradas');
     fireEvent.press(screen.getByRole('button', { name: 'Nova quadra' }));
-    expect(screen.getByRole('button', { name: 'Cor vermelho' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Cor vermelho' }).props.accessibilityState).toMatchObject({ checked: true });
     fireEvent.press(screen.getByRole('button', { name: 'Adicionar' }));
     expect(screen.getByText('Informe o nome da quadra.')).toBeTruthy();
     expect(createCourt).not.toHaveBeenCalled();
@@ -183,10 +183,10 @@ describe('ScheduleSettingsScreen', () => {
     await screen.findByText('Segunda');
     fireEvent.press(screen.getByRole('button', { name: 'Ver bloqueios neste dia (0)' }));
     expect(screen.getByText('Nenhum bloqueio semanal neste dia.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Sábado, 1 faixa' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Sábado, 1 faixa' }));
     expect(screen.queryByText('Nenhum bloqueio semanal neste dia.')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Adicionar horário' }));
-    expect(screen.getByRole('button', { name: 'Sábado, 2 faixas' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Sábado, 2 faixas' })).toBeTruthy();
   });
 
   it('after a failed load offers a retry instead of saving closed days over the stored week', async () => {

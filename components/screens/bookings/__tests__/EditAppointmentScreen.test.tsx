@@ -112,7 +112,7 @@ describe('loading and saving', () => {
     expect(card().getAllByText('*'.repeat(32))).toHaveLength(2);
     expect(screen.getByTestId('edit-price').props.value).toBe('12.5');
     expect(screen.queryByTestId('hour-chip-06:00')).toBeNull();
-    for (const id of [1, 2]) expect(screen.getByTestId(`court-chip-${id}`).props.accessibilityState.selected).toBe(false);
+    for (const id of [1, 2]) expect(screen.getByTestId(`court-chip-${id}`).props.accessibilityState.checked).toBe(false);
 
     fireEvent.press(screen.getByTestId('hour-chip-08:00'));
     fireEvent.changeText(screen.getByTestId('edit-price'), '');
@@ -190,7 +190,7 @@ describe('loading and saving', () => {
     render(<EditAppointmentScreen />);
     expect(await screen.findByText('Reserva removida')).toBeTruthy();
     expect(screen.queryByTestId('receipt-card')).toBeNull();
-    expect(screen.getByTestId('status-chip-pending').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('status-chip-pending').props.accessibilityState.checked).toBe(true);
     await press('edit-save');
     expect(updateAppointment).not.toHaveBeenCalled();
   });

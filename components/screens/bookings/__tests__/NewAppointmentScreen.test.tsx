@@ -62,7 +62,7 @@ it('asks for the active courts and the free hours of the first one today', async
   const today = new Date();
   const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
   expect(availability).toHaveBeenCalledWith('tok', day, 1);
-  expect(screen.getByTestId('court-chip-1').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByTestId('court-chip-1').props.accessibilityState).toMatchObject({ checked: true });
   const minimum: Date = screen.getByTestId('date-field').props.minimumDate;
   expect([minimum.getHours(), minimum.getDate()]).toEqual([0, today.getDate()]);
 });
@@ -186,7 +186,7 @@ it('drops a stale free-hours answer and chosen hours that are not free on the ne
   await act(async () => slow.resolve(['10:00']));
   expect(screen.queryByTestId('hour-chip-10:00')).toBeNull();
   expect(screen.getByTestId('hour-chip-22:00')).toBeTruthy();
-  expect(screen.getByTestId('hour-chip-19:00').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByTestId('hour-chip-19:00').props.accessibilityState).toMatchObject({ checked: true });
 
   // Another day without 19:00: the chosen hour goes silently; the same day again asks nothing.
   availability.mockResolvedValue(['07:00']);
@@ -254,7 +254,7 @@ it('after a failed free-hours load keeps the chosen hours on show, so that they 
   await act(async () => fireEvent(screen.getByTestId('date-field'), 'change', next));
   expect(screen.getByText('Sem conexão com o servidor.')).toBeTruthy();
   expect(screen.queryByTestId('hour-chip-08:00')).toBeNull();
-  expect(screen.getByTestId('hour-chip-19:00').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByTestId('hour-chip-19:00').props.accessibilityState).toMatchObject({ checked: true });
   fireEvent.press(screen.getByTestId('hour-chip-19:00'));
   fireEvent.changeText(screen.getByTestId('new-name'), 'Ana');
   fireEvent.changeText(screen.getByTestId('new-phone'), '62999991234');

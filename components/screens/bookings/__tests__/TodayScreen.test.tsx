@@ -111,7 +111,7 @@ it("shows today's bookings of every status with actions on pending ones, and tod
   expect(screen.getByTestId('today-box-pending')).toHaveTextContent('5Pendentes');
   expect(screen.getByTestId('today-box-confirmed')).toHaveTextContent('3Confirmadas');
   expect(screen.getByTestId('today-box-revenue')).toHaveTextContent('R$ 150Hoje04/03');
-  expect(screen.getByRole('button', { name: 'Hoje' }).props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByRole('radio', { name: 'Hoje' }).props.accessibilityState).toEqual({ checked: true });
   expect(screen.getByTestId('confirm-1')).toBeTruthy();
   expect(screen.queryByTestId('confirm-2')).toBeNull();
   expect(screen.getByText('RESERVAS')).toBeTruthy();
@@ -142,12 +142,12 @@ it.each([
 
 it('loads each chosen period; "Período" starts seven days back and the range never crosses', async () => {
   await renderToday();
-  fireEvent.press(screen.getByRole('button', { name: 'Semana' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Semana' }));
   await flush();
   expect(summaryMock).toHaveBeenLastCalledWith('tok', 'week');
   expect(screen.queryByTestId('datetime-De')).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Período' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Período' }));
   await flush();
   expect(summaryMock).toHaveBeenLastCalledWith('tok', 'custom', '2026-02-25', '2026-03-04');
   expect(screen.getByTestId('datetime-De')).toHaveTextContent('2026-02-25 min:- max:2026-03-04');
@@ -189,13 +189,13 @@ it('a confirm replaces the card at once, then reloads the summary', async () => 
 it('a failed reload keeps the figures shown before, and the next success clears the error', async () => {
   await renderToday();
   summaryMock.mockRejectedValueOnce(new Error('Sem conexão'));
-  fireEvent.press(screen.getByRole('button', { name: 'Mês' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Mês' }));
   await flush();
   expect(screen.getByText('Sem conexão')).toBeTruthy();
   expect(screen.getByTestId('today-box-revenue')).toHaveTextContent('R$ 150Hoje04/03');
 
   summaryMock.mockResolvedValueOnce({ ...SUMMARY, period_revenue: 99.99, period_label: 'Março de 2026' });
-  fireEvent.press(screen.getByRole('button', { name: 'Semana' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Semana' }));
   await flush();
   expect(screen.queryByText('Sem conexão')).toBeNull();
   expect(screen.getByTestId('today-box-revenue')).toHaveTextContent('R$ 100Março de 202604/03');
@@ -206,8 +206,8 @@ it('an answer for an older period never replaces the newer one', async () => {
   let answerWeek!: (s: DashboardSummary) => void;
   summaryMock.mockImplementationOnce(() => new Promise((resolve) => (answerWeek = resolve)));
   summaryMock.mockResolvedValueOnce({ ...SUMMARY, period_label: 'Março de 2026' });
-  fireEvent.press(screen.getByRole('button', { name: 'Semana' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Mês' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Semana' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Mês' }));
   await flush();
   answerWeek({ ...SUMMARY, period_label: 'Esta semana' });
   await flush();
@@ -224,7 +224,7 @@ it('exports the shown period with cents in the report, under the period title', 
     by_court: [{ court: 'Quadra <1>', count: 1, hours: 1, revenue: 99.99 }],
   });
   await renderToday();
-  fireEvent.press(screen.getByRole('button', { name: 'Semana' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Semana' }));
   await flush();
   expect(screen.getByTestId('today-box-revenue')).toHaveTextContent(/^R\$ 100/);
 

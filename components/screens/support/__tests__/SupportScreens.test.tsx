@@ -77,11 +77,11 @@ describe('SupportIndexScreen', () => {
     (fetchSupportTickets as jest.Mock).mockResolvedValue([]);
     render(<SupportIndexScreen />);
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Resolvido' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Resolvido' }));
     await flush();
-    expect(screen.getByRole('button', { name: 'Resolvido' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Resolvido' }).props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByText('Você ainda não enviou solicitações.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Todos' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Todos' }));
     await flush();
     expect((fetchSupportTickets as jest.Mock).mock.calls).toEqual([['tok', undefined], ['tok', 'resolved'], ['tok', undefined]]);
   });
@@ -146,7 +146,7 @@ describe('SupportNewScreen', () => {
     (getPushTokenQuiet as jest.Mock).mockResolvedValue('fcm-1');
     (createSupportTicket as jest.Mock).mockRejectedValue(new Error(''));
     render(<SupportNewScreen />);
-    fireEvent.press(screen.getByRole('button', { name: 'Financeiro' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Financeiro' }));
     fireEvent.changeText(screen.getByTestId('support-subject'), 'Boleto');
     fireEvent.changeText(screen.getByTestId('support-body'), 'Veio duplicado');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));

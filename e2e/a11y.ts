@@ -1,0 +1,106 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const A11Y_REPORTS = path.resolve(__dirname, '../artifacts/a11y');
+
+/**
+ * Colours the product fixes and a screen may not change: both theme palettes, the status, court
+ * and ticket colours, the default brand and the seeded arenas' brand and court colours. A contrast
+ * finding between two of these is recorded with its ratio (for the release notes) instead of
+ * failing; any other serious or critical finding fails the test.
+ */
+const FIXED_COLOURS = new Set(
+  [
+    // dark palette
+    '#0a1210', '#0f1c17', '#13241c', '#1f3a2c', '#f9fafb', '#9ca3af', '#6b7280', '#2a1515', '#fca5a5', '#14532d', '#86efac', '#422006', '#fcd34d',
+    // light palette
+    '#f3f7f4', '#ffffff', '#d7e5dc', '#14241c', '#2f4238', '#3f5348', '#fef2f2', '#b91c1c', '#ecfdf5', '#047857', '#fffbeb', '#b45309',
+    // booking status badges and bars
+    '#facc15', '#ca8a04', '#f59e0b', '#c4b5fd', '#7c3aed', '#a855f7', '#7f1d1d', '#ef4444',
+    // court colour choices
+    '#16a34a', '#0077b6', '#dc2626', '#0891b2', '#ea580c', '#be185d',
+    // ticket statuses, read in black on their badges
+    '#000000',
+    '#38bdf8', '#22c55e', '#64748b', '#94a3b8',
+    // default brand, seeded brands and courts
+    '#3d9a6a', '#e4572e', '#f2a541', '#2563eb', '#0ea5e9',
+  ].map((c) => c.toLowerCase()),
+);
+
+type Finding = { rule: string; impact: string; target: string; summary: string; fg?: string; bg?: string; ratio?: number };
+
+// Tints are accent colours (brand, status, court) laid over a screen, card or field background.
+const BACKGROUNDS = ['#0a1210', '#0f1c17', '#13241c', '#f3f7f4', '#ffffff'];
+const ACCENTS = ['#3d9a6a', '#e4572e', '#f2a541', '#facc15', '#ca8a04', '#f59e0b', '#7c3aed', '#a855f7', '#ef4444', '#16a34a', '#0077b6', '#dc2626', '#0891b2', '#ea580c', '#be185d', '#2563eb', '#0ea5e9', '#22c55e', '#38bdf8', '#64748b'];
+
+const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+/** A fixed colour, or a fixed colour laid translucent over another (a tinted chip or badge). */
+function fixedOrTint(hex: string): boolean {
+  const c = hex.toLowerCase();
+  if (FIXED_COLOURS.has(c)) return true;
+  if (!/^#[0-9a-f]{6}$/.test(c)) return false;
+  const target = rgb(c);
+  return ACCENTS.map(rgb).some((top) =>
+    BACKGROUNDS.map(rgb).some((under) => {
+      const span = top.map((t, i) => t - under[i]!);
+      const length = span.reduce((sum, d) => sum + d * d, 0);
+      if (length < 100) return false;
+      // The opacity that best explains the colour, then whether it explains it to rounding.
+      const alpha = span.reduce((sum, d, k) => sum + d * (target[k]! - under[k]!), 0) / length;
+      return alpha > 0 && alpha < 1 && target.every((t, k) => Math.abs(under[k]! + alpha * span[k]! - t) <= 3);
+    }),
+  );
+}
+
+export function fixedColourPair(f: Finding): boolean {
+  return f.rule === 'color-contrast' && !!f.fg && !!f.bg && fixedOrTint(f.fg) && fixedOrTint(f.bg);
+}
+
+async function settle(page: Page) {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
+}
+
+async function audit(page: Page): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const out: Finding[] = [];
+  for (const v of results.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const node of v.nodes) {
+      const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+      out.push({
+        rule: v.id,
+        impact: v.impact,
+        target: node.target.join(' '),
+        summary: node.failureSummary ?? v.help,
+        fg: data.fgColor,
+        bg: data.bgColor,
+        ratio: data.contrastRatio,
+      });
+    }
+  }
+  return out;
+}
+
+/**
+ * Runs axe-core on the screen as it stands, in the light and the dark theme (the app follows the
+ * system scheme unless a test stored a preference), and fails on serious or critical findings.
+ */
+export async function checkAccessibility(page: Page, name: string) {
+  fs.mkdirSync(A11Y_REPORTS, { recursive: true });
+  const failures: string[] = [];
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await settle(page);
+    const findings = await audit(page);
+    fs.writeFileSync(path.join(A11Y_REPORTS, `${name}.${scheme}.json`), JSON.stringify(findings, null, 2));
+    for (const f of findings.filter((x) => !fixedColourPair(x))) {
+      failures.push(`[${scheme}] ${f.rule} (${f.impact}) ${f.target}${f.ratio ? ` ${f.fg} on ${f.bg} = ${f.ratio}` : ''}: ${f.summary}`);
+    }
+  }
+  await page.emulateMedia({ colorScheme: null });
+  await settle(page);
+  if (failures.length > 0) throw new Error(`Accessibility findings on ${name}:\n${failures.join('\n')}`);
+}
