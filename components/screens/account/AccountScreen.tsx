@@ -202,7 +202,7 @@ export default function AccountScreen() {
             />
           ))}
         </Card>
-        <RestartTourButton testID="account-restart-tour" />
+        <RestartTourButton testID="account-restart-tour" style={styles.restartTour} />
 
         <Card style={styles.pushCard}>
           <View style={styles.pushRow}>
@@ -342,6 +342,7 @@ const styles = StyleSheet.create({
   themeText: { fontSize: 15, fontWeight: '700' },
   list: { paddingVertical: 4 },
   pushCard: { marginTop: 14 },
+  restartTour: { marginTop: 14 },
   pushRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   pushLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
   pushError: { marginTop: 8, fontSize: 13 },

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { RESTART_TOUR } from './helpTexts';
 import { useBrandTheme } from '@/components/BrandTheme';
@@ -10,7 +10,7 @@ import { isTourEligible } from '@/lib/permissions';
 import { useAuth } from '@/lib/session';
 
 /** "Refazer tour guiado", only for a user the tour is for; the tour then takes over the navigation. */
-export function RestartTourButton({ testID = 'restart-tour' }: { testID?: string }) {
+export function RestartTourButton({ testID = 'restart-tour', style }: { testID?: string; style?: StyleProp<ViewStyle> }) {
   const { user } = useAuth();
   const { primary } = useBrandTheme();
   if (!user || !isTourEligible(user) || !hasUserId(user.id)) return null;
@@ -24,7 +24,7 @@ export function RestartTourButton({ testID = 'restart-tour' }: { testID?: string
       onPress={() => {
         void reopenOnboardingTutorial(userId);
       }}
-      style={({ pressed }) => [styles.button, { borderColor: primary, backgroundColor: `${primary}1f`, opacity: pressed ? 0.8 : 1 }]}
+      style={({ pressed }) => [styles.button, { borderColor: primary, backgroundColor: `${primary}1f`, opacity: pressed ? 0.8 : 1 }, style]}
     >
       <Ionicons name="compass-outline" size={20} color={primary} />
       <Text style={[styles.label, { color: primary }]}>{RESTART_TOUR}</Text>
