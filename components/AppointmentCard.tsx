@@ -17,6 +17,7 @@ import {
   type Appointment,
 } from '@/lib/booking';
 import { openUrl } from '@/lib/platform/urlOpener';
+import { readColor } from '@/lib/read';
 
 export const WHATSAPP_GREEN = '#25D366';
 const CLIENT_FILE_MIN_DIGITS = 8;
@@ -61,7 +62,7 @@ export function cardModel(item: Appointment, primary: string): CardModel {
     hoursLine,
     metaLine: `${(typeof item.court?.name === 'string' && item.court.name) || 'Quadra'} · ${day}`,
     priceLine: price === null ? null : formatMoney(price),
-    courtColor: (typeof item.court?.color === 'string' && item.court.color) || primary,
+    courtColor: readColor(item.court?.color) ?? primary,
     statusStyle: statusStyle(item.status, primary),
     digits,
     showWhatsapp: digits.length > 0,

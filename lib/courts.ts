@@ -1,6 +1,6 @@
 import { apiFetch } from './api';
 import type { CourtSummary } from './booking';
-import { BAD_ANSWER, isRecord, readBoolean, readDataList, readDataRecord, readId, readOptionalText, readText } from './read';
+import { BAD_ANSWER, isRecord, readBoolean, readColor, readDataList, readDataRecord, readId, readOptionalText, readText } from './read';
 
 export type Court = {
   id: number;
@@ -25,7 +25,7 @@ export function readCourt(value: unknown): Court | null {
     id,
     name: readText(value.name),
     description: readOptionalText(value.description),
-    color: readOptionalText(value.color),
+    color: readColor(value.color),
   };
   const active = readBoolean(value.is_active);
   if (active !== undefined) court.is_active = active;

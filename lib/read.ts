@@ -29,6 +29,11 @@ export function readOptionalText(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
+/** A colour written "#rrggbb" (or "#rgb"), or null: anything else would draw as no colour at all. */
+export function readColor(value: unknown): string | null {
+  return typeof value === 'string' && /^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/.test(value.trim()) ? value.trim() : null;
+}
+
 const DECIMAL_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
 
 /** A finite number, or null; plain decimal text (as some servers send decimals) is read too. */

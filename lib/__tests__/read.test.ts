@@ -1,5 +1,6 @@
 import {
   BAD_ANSWER,
+  readColor,
   readCount,
   readDataList,
   readDataRecord,
@@ -10,6 +11,19 @@ import {
 } from '../read';
 
 describe('field readers', () => {
+  // A number or a word would reach the style as no colour: text on a chip then vanishes.
+  it.each<[unknown, string | null]>([
+    ['#2563EB', '#2563EB'],
+    [' #abc ', '#abc'],
+    [7, null],
+    ['7', null],
+    ['azul', null],
+    ['#12345', null],
+    [null, null],
+  ])('readColor(%j) → %j', (value, expected) => {
+    expect(readColor(value)).toBe(expected);
+  });
+
   it.each<[unknown, string]>([
     ['Ana', 'Ana'],
     ['', ''],

@@ -13,7 +13,7 @@ import {
   type Appointment,
 } from '@/lib/booking';
 import type { Court } from '@/lib/courts';
-import { BAD_ANSWER, isRecord, readId, readText } from '@/lib/read';
+import { BAD_ANSWER, isRecord, readColor, readId, readText } from '@/lib/read';
 import type { ReceiptInput } from '@/lib/receipt';
 import type { Tenant } from '@/lib/types';
 
@@ -28,7 +28,7 @@ export function toggleHour(hours: string[], hour: string): string[] {
 
 /** The court's own colour, or the brand's where it has none. */
 export function courtColor(court: { color?: unknown } | null | undefined, primary: string): string {
-  return typeof court?.color === 'string' && court.color !== '' ? court.color : primary;
+  return readColor(court?.color) ?? primary;
 }
 
 export type CreateForm = {
@@ -216,10 +216,6 @@ export function usableCourts(list: unknown): Court[] {
   return courts;
 }
 
-// A colour is text or nothing: a number written out would be no colour at all.
-function readColor(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
 
 export type HoursState = 'loading' | 'failed' | 'loaded';
 
