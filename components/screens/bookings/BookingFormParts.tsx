@@ -112,12 +112,13 @@ export const formStyles = StyleSheet.create({
   backText: { fontSize: 16, fontWeight: '700' },
   title: { fontSize: 24, fontWeight: '800' },
   subtitle: { fontSize: 14, marginTop: 4 },
-  error: { color: '#ef4444', fontSize: 14, marginTop: 10 },
-  fieldError: { color: '#ef4444', fontSize: 13, marginTop: 6 },
+  // Red and green come from the theme where they are drawn, so they read on either background.
+  error: { fontSize: 14, marginTop: 10 },
+  fieldError: { fontSize: 13, marginTop: 6 },
   form: { paddingTop: 8, paddingBottom: 40 },
   label: { fontSize: 13, fontWeight: '700', marginTop: 16, marginBottom: 6 },
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
-  recognized: { color: '#22c55e', fontSize: 13, fontWeight: '600', marginTop: 6 },
+  recognized: { fontSize: 13, fontWeight: '600', marginTop: 6 },
   block: { marginTop: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {

@@ -264,7 +264,7 @@ export default function EditAppointmentScreen() {
           <Text style={[styles.ban, { color: colors.dangerText }]}>Banir</Text>
         </Pressable>
       </View>
-      {shownError ? <Text style={formStyles.error}>{shownError}</Text> : null}
+      {shownError ? <Text style={[formStyles.error, { color: colors.dangerText }]}>{shownError}</Text> : null}
 
       <FormScroll contentContainerStyle={formStyles.form} keyboardShouldPersistTaps="handled">
         {booking ? (
@@ -387,7 +387,7 @@ export default function EditAppointmentScreen() {
               keyboardType="decimal-pad"
               style={inputStyle}
             />
-            {priceProblem ? <Text style={formStyles.fieldError}>{priceProblem}</Text> : null}
+            {priceProblem ? <Text style={[formStyles.fieldError, { color: colors.dangerText }]}>{priceProblem}</Text> : null}
           </>
         ) : null}
 

@@ -169,7 +169,7 @@ export default function NewAppointmentScreen() {
       </Pressable>
       <Text style={[styles.title, { color: colors.text }]}>Reservar horário manual</Text>
       <Text style={[styles.subtitle, { color: colors.textMuted }]}>Crie uma reserva confirmada diretamente pelo app.</Text>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={[styles.error, { color: colors.dangerText }]}>{error}</Text> : null}
 
       <FormScroll contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={[styles.label, { color: colors.textMuted }]}>WhatsApp</Text>
@@ -184,7 +184,7 @@ export default function NewAppointmentScreen() {
           placeholderTextColor={colors.textSubtle}
           style={inputStyle}
         />
-        {recognized ? <Text style={styles.recognized}>Cliente reconhecido: {recognized}</Text> : null}
+        {recognized ? <Text style={[styles.recognized, { color: colors.successText }]}>Cliente reconhecido: {recognized}</Text> : null}
 
         <Text style={[styles.label, { color: colors.textMuted }]}>Nome</Text>
         <TextInput
@@ -247,7 +247,7 @@ export default function NewAppointmentScreen() {
               keyboardType="decimal-pad"
               style={inputStyle}
             />
-            {priceProblem ? <Text style={styles.fieldError}>{priceProblem}</Text> : null}
+            {priceProblem ? <Text style={[styles.fieldError, { color: colors.dangerText }]}>{priceProblem}</Text> : null}
           </>
         ) : null}
 
