@@ -129,6 +129,16 @@ describe('AppointmentCard', () => {
     expect(screen.getByText('R$ 120,00')).toBeTruthy();
   });
 
+  it('names every control for assistive tools, after the client', () => {
+    render(<AppointmentCard item={booking()} showActions onConfirm={jest.fn()} onReject={jest.fn()} />);
+    for (const name of ['Abrir WhatsApp de Ana Souza', 'Abrir ficha de Ana Souza', 'Abrir reserva de Ana Souza', 'Recusar', 'Confirmar']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    // A booking without a name still says whose controls these are.
+    render(<AppointmentCard item={booking({ id: 8, client_name: '  ' })} />);
+    expect(screen.getByRole('button', { name: 'Abrir WhatsApp de cliente' })).toBeTruthy();
+  });
+
   it('ignores a WhatsApp link that cannot be opened', async () => {
     open.mockRejectedValueOnce(new Error('sem WhatsApp'));
     render(<AppointmentCard item={booking()} />);
