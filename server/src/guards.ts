@@ -28,7 +28,7 @@ export function bodyLimits(limits: Limits, isApiPath: (p: string) => boolean): M
 /** Thrown by formBody when a form cannot be read (a multipart body without a valid boundary, say). */
 export class BadForm extends Error {}
 
-export const BAD_FORM_MESSAGE = 'Não foi possível ler o formulário. Tente enviar novamente.';
+const BAD_FORM_MESSAGE = 'Não foi possível ler o formulário. Tente enviar novamente.';
 
 /** The fields of a form post; a body that is not a readable form throws BadForm. */
 export async function formBody(c: Context): Promise<Record<string, string | File | (string | File)[]>> {

@@ -1,9 +1,32 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { firstEntryId, toggleEntry, type GuideEntry } from './helpTexts';
+import { floatingBackBottom, FloatingBackButton } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
+import { Screen } from '@/components/Screen';
+
+/** The page of the help and tutorials screens: a title and subtitle over the cards, and the floating back button. */
+export function GuidePage({ title, subtitle, children }: { title: string; subtitle: string; children: React.ReactNode }) {
+  const { colors } = useBrandTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={{ paddingBottom: floatingBackBottom(insets.bottom) + 64 }} showsVerticalScrollIndicator={false}>
+        <View style={styles.header}>
+          <Text accessibilityRole="header" style={[styles.pageTitle, { color: colors.text }]}>
+            {title}
+          </Text>
+          <Text style={[styles.pageSubtitle, { color: colors.textMuted }]}>{subtitle}</Text>
+        </View>
+        {children}
+      </ScrollView>
+      <FloatingBackButton />
+    </Screen>
+  );
+}
 
 type Props = { entries: readonly GuideEntry[]; testIDPrefix: string; note?: string };
 
@@ -43,6 +66,9 @@ export function GuideAccordion({ entries, testIDPrefix, note }: Props) {
 }
 
 const styles = StyleSheet.create({
+  header: { marginTop: 16, marginBottom: 16 },
+  pageTitle: { fontSize: 26, fontWeight: '800' },
+  pageSubtitle: { marginTop: 6, fontSize: 15, lineHeight: 21 },
   list: { gap: 10 },
   card: { borderWidth: 1, borderRadius: 14, overflow: 'hidden' },
   head: { minHeight: 52, paddingHorizontal: 16, paddingVertical: 12, flexDirection: 'row', alignItems: 'center', gap: 12 },

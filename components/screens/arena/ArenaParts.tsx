@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View, type Styl
 import { BackLink as SharedBackLink } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
+import { PrimaryButton } from '@/components/PrimaryButton';
 
 /** "‹ Voltar" or "← Conta": back one screen, or to the account tab when opened directly. */
 export function BackLink({ label }: { label: string }) {
@@ -21,36 +22,8 @@ export function ErrorLine({ text }: { text: string | null }) {
 }
 
 /** The filled main button of a form; a spinner replaces the title while it runs. */
-export function MainButton({
-  testID,
-  title,
-  busy = false,
-  disabled = false,
-  onPress,
-  style,
-}: {
-  testID: string;
-  title: string;
-  busy?: boolean;
-  disabled?: boolean;
-  onPress: () => void;
-  style?: StyleProp<ViewStyle>;
-}) {
-  const { primary, colors } = useBrandTheme();
-  const off = busy || disabled;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: off, busy }}
-      disabled={off}
-      onPress={onPress}
-      style={({ pressed }) => [parts.main, { backgroundColor: primary, opacity: off ? 0.6 : pressed ? 0.85 : 1 }, style]}
-    >
-      {busy ? <ActivityIndicator size="small" color={colors.primaryOn} /> : <Text style={[parts.mainText, { color: colors.primaryOn }]}>{title}</Text>}
-    </Pressable>
-  );
+export function MainButton(props: Omit<React.ComponentProps<typeof PrimaryButton>, 'busyTitle'>) {
+  return <PrimaryButton {...props} style={[parts.main, props.style]} />;
 }
 
 /** An outlined button in the primary colour. */
@@ -155,8 +128,7 @@ export const parts = StyleSheet.create({
   subtitle: { fontSize: 14, marginTop: 4, lineHeight: 20 },
   error: { fontSize: 14, marginTop: 10, fontWeight: '600' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
-  main: { minHeight: 48, borderRadius: 12, paddingHorizontal: 18, alignItems: 'center', justifyContent: 'center' },
-  mainText: { fontSize: 16, fontWeight: '800' },
+  main: { borderRadius: 12, paddingHorizontal: 18 },
   outline: { minHeight: 48, borderRadius: 12, borderWidth: 1.5, paddingHorizontal: 18, alignItems: 'center', justifyContent: 'center' },
   outlineText: { fontSize: 15, fontWeight: '800' },
   link: { minHeight: 40, justifyContent: 'center', paddingHorizontal: 4 },

@@ -1,11 +1,12 @@
 // Widgets and the attachment tray that the support screens share.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BackLink as SharedBackLink } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
+import { PrimaryButton as SharedPrimaryButton } from '@/components/PrimaryButton';
 import { errorMessage } from '@/lib/errors';
 import { pickSupportImages } from '@/lib/platform/screenshotPicker';
 import { supportStatusColor, supportStatusLabel, type OutgoingAttachment } from '@/lib/support';
@@ -43,40 +44,8 @@ export function OptionChip({ label, selected, onPress, testID }: { label: string
 }
 
 /** The filled main button; while busy it is dimmed and shows `busyTitle`, or a spinner without one. */
-export function PrimaryButton({
-  title,
-  busyTitle,
-  busy,
-  disabled,
-  onPress,
-  testID,
-}: {
-  title: string;
-  busyTitle?: string;
-  busy: boolean;
-  disabled?: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  const { primary, colors } = useBrandTheme();
-  const off = busy || !!disabled;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: off, busy }}
-      disabled={off}
-      onPress={onPress}
-      style={({ pressed }) => [styles.primary, { backgroundColor: primary, opacity: off ? 0.5 : pressed ? 0.85 : 1 }]}
-    >
-      {busy && !busyTitle ? (
-        <ActivityIndicator color={colors.primaryOn} />
-      ) : (
-        <Text style={[styles.primaryText, { color: colors.primaryOn }]}>{busy ? busyTitle : title}</Text>
-      )}
-    </Pressable>
-  );
+export function PrimaryButton(props: Omit<React.ComponentProps<typeof SharedPrimaryButton>, 'style'> & { busy: boolean }) {
+  return <SharedPrimaryButton {...props} style={styles.primary} />;
 }
 
 /** The screenshots waiting to go with a ticket or reply, and the picker that fills them. */
@@ -176,8 +145,7 @@ const styles = StyleSheet.create({
   badgeText: { color: '#000000', fontSize: 12, fontWeight: '800' },
   chip: { borderWidth: 1.5, borderRadius: 999, paddingHorizontal: 14, minHeight: 40, justifyContent: 'center' },
   chipText: { fontSize: 14, fontWeight: '700' },
-  primary: { marginTop: 12, borderRadius: 14, minHeight: 52, paddingVertical: 14, alignItems: 'center', justifyContent: 'center' },
-  primaryText: { fontSize: 16, fontWeight: '800' },
+  primary: { marginTop: 12, borderRadius: 14, minHeight: 52, paddingVertical: 14 },
   trayColumn: { marginTop: 12, gap: 8 },
   trayChip: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingLeft: 12, paddingRight: 6, minHeight: 44 },
   trayName: { flex: 1, fontSize: 14 },
