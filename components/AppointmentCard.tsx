@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/lib/platform/icon';
 import { router } from 'expo-router';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
@@ -147,7 +147,7 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
               onPress={only(openWhatsapp)}
               style={[styles.iconButton, { borderColor: colors.border }]}
             >
-              <Ionicons name="logo-whatsapp" size={20} color={WHATSAPP_GREEN} />
+              <Icon name="logo-whatsapp" size={20} color={WHATSAPP_GREEN} />
             </Pressable>
           )}
           {model.showClientFile && (
@@ -159,7 +159,7 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
               onPress={only(openClient)}
               style={[styles.iconButton, { borderColor: colors.border }]}
             >
-              <Ionicons name="person-outline" size={20} color={primary} />
+              <Icon name="person-outline" size={20} color={primary} />
             </Pressable>
           )}
           <Pressable

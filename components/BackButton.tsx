@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/lib/platform/icon';
 import { useRouter, type ImperativeRouter } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
@@ -59,7 +59,7 @@ export function FloatingBackButton() {
         },
       ]}
     >
-      <Ionicons name="chevron-back" size={22} color={primary} />
+      <Icon name="chevron-back" size={22} color={primary} />
     </Pressable>
   );
 }

@@ -1,20 +1,49 @@
-import * as ImagePicker from 'expo-image-picker';
-
-import { attachmentsFromPicked, PHOTO_ACCESS_DENIED, PICK_QUALITY } from '../supportImages';
+import { attachmentsFromPicked, type PickedImage } from '../supportImages';
 import type { OutgoingAttachment } from '../support';
 
-// In the browser the library opens a file input: it neither compresses nor enforces the
-// limit, so the limit is applied to what comes back, and the server checks the size.
-export async function pickSupportImages(max: number): Promise<OutgoingAttachment[]> {
-  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) throw new Error(PHOTO_ACCESS_DENIED);
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsMultipleSelection: max > 1,
-    selectionLimit: max,
-    quality: PICK_QUALITY,
-    base64: true,
+function readBase64(file: File): Promise<string | null> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = typeof reader.result === 'string' ? reader.result : '';
+      const comma = url.indexOf(',');
+      resolve(comma >= 0 ? url.slice(comma + 1) : null);
+    };
+    // An unreadable file is dropped like an image without content.
+    reader.onerror = () => resolve(null);
+    reader.readAsDataURL(file);
   });
-  if (result.canceled || !result.assets) return [];
-  return attachmentsFromPicked(result.assets, max);
+}
+
+/** The browser's own file chooser; its images come back whole (no compression), limited to `max` here. */
+function chooseFiles(multiple: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = multiple;
+    input.style.display = 'none';
+    let done = false;
+    const finish = (files: File[]) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+// The browser asks no permission for a file the user picks; the server checks type and size.
+export async function pickSupportImages(max: number): Promise<OutgoingAttachment[]> {
+  if (max < 1) return [];
+  const files = (await chooseFiles(max > 1)).slice(0, max);
+  const images: PickedImage[] = await Promise.all(
+    // A browser gives the file's name as all the address there is.
+    files.map(async (file) => ({ uri: file.name, fileName: file.name, mimeType: file.type, base64: await readBase64(file) })),
+  );
+  return attachmentsFromPicked(images, max);
 }

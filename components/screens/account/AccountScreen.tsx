@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/lib/platform/icon';
 import { useRouter, type Href } from 'expo-router';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
@@ -137,12 +137,12 @@ export default function AccountScreen() {
             { backgroundColor: tint(primary), borderColor: tint(primary, '55'), opacity: pressed ? 0.85 : 1 },
           ]}
         >
-          <Ionicons name="school-outline" size={24} color={primary} />
+          <Icon name="school-outline" size={24} color={primary} />
           <View style={styles.grow}>
             <Text style={[styles.cardTitle, { color: colors.text }]}>Tutoriais</Text>
             <Text style={[styles.hint, { color: colors.textMuted }]}>Guias de uso da arena</Text>
           </View>
-          <Ionicons name="chevron-forward" size={20} color={primary} />
+          <Icon name="chevron-forward" size={20} color={primary} />
         </Pressable>
 
         <SectionLabel>APARÊNCIA</SectionLabel>
@@ -195,7 +195,7 @@ export default function AccountScreen() {
           {MORE_LINKS.map((link, i) => (
             <NavRow
               key={link.href}
-              icon={link.icon as React.ComponentProps<typeof Ionicons>['name']}
+              icon={link.icon}
               label={link.label}
               onPress={() => go(link.href)}
               last={i === MORE_LINKS.length - 1}
@@ -265,7 +265,7 @@ export default function AccountScreen() {
                 onPress={() => open(adminUrl)}
                 style={({ pressed }) => [styles.filled, { backgroundColor: primary, opacity: pressed ? 0.85 : 1 }]}
               >
-                <Ionicons name="open-outline" size={18} color={colors.primaryOn} />
+                <Icon name="open-outline" size={18} color={colors.primaryOn} />
                 <Text style={[styles.filledText, { color: colors.primaryOn }]}>Abrir painel web</Text>
               </Pressable>
             </Card>
@@ -288,7 +288,7 @@ export default function AccountScreen() {
           style={[styles.advanced, { borderColor: colors.border }]}
         >
           <Text style={[styles.advancedText, { color: colors.textMuted }]}>{advanced ? 'Ocultar avançado' : 'Avançado'}</Text>
-          <Ionicons name={advanced ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textMuted} />
+          <Icon name={advanced ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textMuted} />
         </Pressable>
 
         {advanced ? (

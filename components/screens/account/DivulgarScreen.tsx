@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/lib/platform/icon';
 import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -68,7 +68,7 @@ export default function DivulgarScreen() {
                     onPress={() => copy(kit.booking_url, LINK_NOTICE)}
                     style={({ pressed }) => [styles.stripButton, { opacity: pressed ? 0.8 : 1 }]}
                   >
-                    <Ionicons name="copy-outline" size={16} color={STRIP_TEXT} />
+                    <Icon name="copy-outline" size={16} color={STRIP_TEXT} />
                     <Text style={styles.stripButtonText}>Copiar link</Text>
                   </Pressable>
                 </View>
@@ -89,7 +89,7 @@ export default function DivulgarScreen() {
                   }}
                   style={({ pressed }) => [styles.barHalf, { opacity: pressed ? 0.75 : 1 }]}
                 >
-                  <Ionicons name="logo-whatsapp" size={20} color={WHATSAPP_GREEN} />
+                  <Icon name="logo-whatsapp" size={20} color={WHATSAPP_GREEN} />
                   <Text style={[styles.barText, { color: onColor }]}>WhatsApp</Text>
                 </Pressable>
                 <View style={[styles.barSplit, { backgroundColor: `${onColor}40` }]} />
@@ -100,7 +100,7 @@ export default function DivulgarScreen() {
                   onPress={() => share(kit.booking_url)}
                   style={({ pressed }) => [styles.barHalf, { opacity: pressed ? 0.75 : 1 }]}
                 >
-                  <Ionicons name="share-social-outline" size={20} color={onColor} />
+                  <Icon name="share-social-outline" size={20} color={onColor} />
                   <Text style={[styles.barText, { color: onColor }]}>Mais</Text>
                 </Pressable>
               </View>
@@ -122,7 +122,7 @@ export default function DivulgarScreen() {
           </>
         ) : (
           <View testID="divulgar-unavailable" style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-            <Ionicons name="link-outline" size={24} color={primary} />
+            <Icon name="link-outline" size={24} color={primary} />
             <Text style={[styles.cardTitle, { color: colors.text }]}>Link indisponível</Text>
             <Text style={[styles.cardText, { color: colors.textMuted }]}>
               Configure o site da arena no painel web (campo site_url) para gerar o link de reservas.
@@ -153,7 +153,7 @@ function CopyBlock({ id, title, text, onCopy, onShare }: CopyBlockProps) {
           onPress={onCopy}
           style={({ pressed }) => [styles.blockButton, { borderColor: primary, opacity: pressed ? 0.75 : 1 }]}
         >
-          <Ionicons name="copy-outline" size={16} color={primary} />
+          <Icon name="copy-outline" size={16} color={primary} />
           <Text style={[styles.blockButtonText, { color: primary }]}>Copiar</Text>
         </Pressable>
         <Pressable
@@ -166,7 +166,7 @@ function CopyBlock({ id, title, text, onCopy, onShare }: CopyBlockProps) {
             { borderColor: `${primary}33`, backgroundColor: `${primary}1f`, opacity: pressed ? 0.75 : 1 },
           ]}
         >
-          <Ionicons name="share-social-outline" size={16} color={primary} />
+          <Icon name="share-social-outline" size={16} color={primary} />
           <Text style={[styles.blockButtonText, { color: primary }]}>Compartilhar</Text>
         </Pressable>
       </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/lib/platform/icon';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -50,7 +50,7 @@ export function GuideAccordion({ entries, testIDPrefix, note }: Props) {
               style={({ pressed }) => [styles.head, { opacity: pressed ? 0.7 : 1 }]}
             >
               <Text style={[styles.title, { color: colors.text }]}>{entry.title}</Text>
-              <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={primary} />
+              <Icon name={open ? 'chevron-up' : 'chevron-down'} size={20} color={primary} />
             </Pressable>
             {open ? (
               <View testID={`${testIDPrefix}-${entry.id}-body`} style={styles.body}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/lib/platform/icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -26,7 +26,7 @@ export function RestartTourButton({ testID = 'restart-tour', style }: { testID?:
       }}
       style={({ pressed }) => [styles.button, { borderColor: primary, backgroundColor: `${primary}1f`, opacity: pressed ? 0.8 : 1 }, style]}
     >
-      <Ionicons name="compass-outline" size={20} color={primary} />
+      <Icon name="compass-outline" size={20} color={primary} />
       <Text style={[styles.label, { color: primary }]}>{RESTART_TOUR}</Text>
     </Pressable>
   );

@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon, type IconName } from '@/lib/platform/icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useBrandTheme } from '@/components/BrandTheme';
 
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 /** The brand colour at low opacity, for tinted cards and icon wells ("#rrggbb" + alpha). */
 export function tint(primary: string, alpha = '1f'): string {
@@ -52,7 +51,7 @@ export function ActionCard({
       ]}
     >
       <View style={[styles.well, { backgroundColor: tint(primary) }]}>
-        <Ionicons name={icon} size={22} color={primary} />
+        <Icon name={icon} size={22} color={primary} />
       </View>
       <View style={styles.grow}>
         <Text style={[styles.cardTitle, { color: colors.text }]}>{title}</Text>
@@ -78,10 +77,10 @@ export function NavRow({ icon, label, onPress, last }: { icon: IconName; label: 
       ]}
     >
       <View style={[styles.wellSmall, { backgroundColor: tint(primary) }]}>
-        <Ionicons name={icon} size={18} color={primary} />
+        <Icon name={icon} size={18} color={primary} />
       </View>
       <Text style={[styles.rowLabel, { color: colors.text }]}>{label}</Text>
-      <Ionicons name="chevron-forward" size={18} color={colors.textSubtle} />
+      <Icon name="chevron-forward" size={18} color={colors.textSubtle} />
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import { publicSiteUrl } from '@/lib/config';
 import { roleLabel } from '@/lib/permissions';
 import type { User } from '@/lib/types';
+import type { IconName } from '@/lib/platform/iconGlyphs';
 
 export const DELETE_WORD = 'EXCLUIR';
 
@@ -31,7 +32,7 @@ export function updateCardText(version: unknown): string {
   return `Tavrio ${name} está pronta. Toque para abrir a página de download do APK.`;
 }
 
-export type Link = { label: string; href: string; icon: string };
+export type Link = { label: string; href: string; icon: IconName };
 
 export const MORE_LINKS: Link[] = [
   { label: 'Divulgar', icon: 'megaphone-outline', href: '/(app)/divulgar' },

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/lib/platform/icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -39,7 +39,7 @@ export function ReceiptPreview({
       <Text style={styles.receiptRule}>{RECEIPT_RULE}</Text>
       <View style={styles.receiptButtons}>
         <Pressable accessibilityRole="button" onPress={onOpenClient} style={styles.receiptButton}>
-          <Ionicons name="person-outline" size={16} color="#1f2937" />
+          <Icon name="person-outline" size={16} color="#1f2937" />
           <Text style={styles.receiptButtonText}>Cliente</Text>
         </Pressable>
         <Pressable
@@ -49,7 +49,7 @@ export function ReceiptPreview({
           onPress={onShare}
           style={[styles.receiptButton, { opacity: sharing ? 0.6 : 1 }]}
         >
-          <Ionicons name="share-outline" size={16} color="#1f2937" />
+          <Icon name="share-outline" size={16} color="#1f2937" />
           <Text style={styles.receiptButtonText}>{sharing ? '…' : 'Compartilhar'}</Text>
         </Pressable>
       </View>

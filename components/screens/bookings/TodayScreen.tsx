@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/lib/platform/icon';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -257,7 +257,7 @@ function SummaryBoxes({ summary, revenueVisible, exporting, onExport }: BoxesPro
           onPress={onExport}
           style={({ pressed }) => [styles.export, { borderColor: primary, opacity: exporting ? 0.5 : pressed ? 0.8 : 1 }]}
         >
-          <Ionicons name="document-text-outline" size={18} color={primary} />
+          <Icon name="document-text-outline" size={18} color={primary} />
           <Text style={[styles.exportText, { color: primary }]}>{exporting ? 'Gerando PDF…' : 'Exportar PDF do período'}</Text>
         </Pressable>
       ) : null}

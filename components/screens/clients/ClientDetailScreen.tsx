@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/lib/platform/icon';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -49,7 +49,7 @@ function HistoryRow({ entry, onOpen }: { entry: ClientHistoryEntry; onOpen: (id:
         </Text>
         {model.price !== null ? <Text style={[styles.rowPrice, { color: colors.text }]}>{model.price}</Text> : null}
       </View>
-      <Ionicons name="chevron-forward" size={18} color={colors.textSubtle} style={styles.chevron} />
+      <Icon name="chevron-forward" size={18} color={colors.textSubtle} style={styles.chevron} />
     </Pressable>
   );
 }
@@ -185,7 +185,7 @@ export default function ClientDetailScreen() {
               onPress={() => openUrl(link).catch(() => {})}
               style={({ pressed }) => [styles.whatsapp, { borderColor: WHATSAPP_GREEN, opacity: pressed ? 0.85 : 1 }]}
             >
-              <Ionicons name="logo-whatsapp" size={20} color={WHATSAPP_GREEN} />
+              <Icon name="logo-whatsapp" size={20} color={WHATSAPP_GREEN} />
               <Text style={[styles.whatsappText, { color: colors.text }]}>WhatsApp</Text>
             </Pressable>
           ) : null}
@@ -193,7 +193,7 @@ export default function ClientDetailScreen() {
 
         {hasWarning && file?.warning ? (
           <View testID="client-warning" style={[styles.banner, { backgroundColor: colors.warningBg, borderColor: colors.warningText }]}>
-            <Ionicons name="warning-outline" size={20} color={colors.warningText} />
+            <Icon name="warning-outline" size={20} color={colors.warningText} />
             <View style={styles.bannerText}>
               <Text style={[styles.bannerTitle, { color: colors.warningText }]}>{'Aviso ativo'.toUpperCase()}</Text>
               <Text style={[styles.bannerMessage, { color: colors.text }]}>{file.warning.message}</Text>
@@ -253,7 +253,7 @@ export default function ClientDetailScreen() {
               { borderColor: colors.warningText, backgroundColor: colors.warningBg, opacity: busy ? 0.5 : pressed ? 0.85 : 1 },
             ]}
           >
-            <Ionicons name={hasWarning ? 'create-outline' : 'add-circle-outline'} size={18} color={colors.warningText} />
+            <Icon name={hasWarning ? 'create-outline' : 'add-circle-outline'} size={18} color={colors.warningText} />
             <Text style={[styles.actionText, { color: colors.warningText }]}>{warningButtonLabel(file)}</Text>
           </Pressable>
         )}
@@ -270,7 +270,7 @@ export default function ClientDetailScreen() {
               { borderColor: colors.dangerText, backgroundColor: colors.dangerBg, opacity: busy ? 0.5 : pressed ? 0.85 : 1 },
             ]}
           >
-            <Ionicons name="trash-outline" size={18} color={colors.dangerText} />
+            <Icon name="trash-outline" size={18} color={colors.dangerText} />
             <Text style={[styles.actionText, { color: colors.dangerText }]}>Remover aviso</Text>
           </Pressable>
         ) : null}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/lib/platform/icon';
 import { useFocusEffect, useRouter } from 'expo-router';
 import React, { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -52,7 +52,7 @@ export const ClientCard = memo(function ClientCard({ entry, onOpen }: CardProps)
               </Text>
               {entry.has_warning ? (
                 <View testID={`client-warning-${entry.phone_digits}`} style={[styles.badge, { backgroundColor: colors.warningBg, borderColor: colors.warningText }]}>
-                  <Ionicons name="warning-outline" size={12} color={colors.warningText} />
+                  <Icon name="warning-outline" size={12} color={colors.warningText} />
                   <Text style={[styles.badgeText, { color: colors.warningText }]}>Aviso</Text>
                 </View>
               ) : null}
@@ -155,13 +155,13 @@ export function ClientsScreen({ showBack = false }: { showBack?: boolean }) {
         onPress={() => router.push('/(app)/clients/banned')}
         style={({ pressed }) => [styles.bannedRow, { backgroundColor: colors.card, borderColor: colors.border, opacity: pressed ? 0.85 : 1 }]}
       >
-        <Ionicons name="ban-outline" size={20} color={colors.dangerText} />
+        <Icon name="ban-outline" size={20} color={colors.dangerText} />
         <Text style={[styles.bannedText, { color: colors.dangerText }]}>Clientes banidos</Text>
-        <Ionicons name="chevron-forward" size={18} color={colors.textSubtle} />
+        <Icon name="chevron-forward" size={18} color={colors.textSubtle} />
       </Pressable>
 
       <View style={[styles.search, { backgroundColor: colors.input, borderColor: colors.border }]}>
-        <Ionicons name="search-outline" size={18} color={colors.textSubtle} />
+        <Icon name="search-outline" size={18} color={colors.textSubtle} />
         <TextInput
           testID="clients-search"
           accessibilityLabel="Buscar nome ou telefone"
@@ -182,7 +182,7 @@ export function ClientsScreen({ showBack = false }: { showBack?: boolean }) {
             hitSlop={12}
             style={styles.clear}
           >
-            <Ionicons name="close-circle" size={18} color={colors.textSubtle} />
+            <Icon name="close-circle" size={18} color={colors.textSubtle} />
           </Pressable>
         ) : null}
       </View>

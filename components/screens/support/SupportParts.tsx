@@ -1,5 +1,5 @@
 // Widgets and the attachment tray that the support screens share.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/lib/platform/icon';
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -84,7 +84,7 @@ export function AttachmentChips({ tray, onRemove }: { tray: readonly OutgoingAtt
           testID={`attachment-chip-${index}`}
           style={[styles.trayChip, { backgroundColor: colors.card, borderColor: colors.border }]}
         >
-          <Ionicons name="image-outline" size={16} color={colors.textMuted} />
+          <Icon name="image-outline" size={16} color={colors.textMuted} />
           <Text numberOfLines={1} ellipsizeMode="middle" style={[styles.trayName, { color: colors.text }]}>
             {item.filename}
           </Text>
@@ -96,7 +96,7 @@ export function AttachmentChips({ tray, onRemove }: { tray: readonly OutgoingAtt
             hitSlop={14}
             style={styles.trayRemove}
           >
-            <Ionicons name="close-circle" size={20} color="#f87171" />
+            <Icon name="close-circle" size={20} color="#f87171" />
           </Pressable>
         </View>
       ))}
@@ -118,7 +118,7 @@ export function AttachButton({ count, sending, onPress }: { count: number; sendi
       onPress={onPress}
       style={({ pressed }) => [styles.attach, { borderColor: primary, opacity: off ? 0.45 : pressed ? 0.8 : 1 }]}
     >
-      <Ionicons name="image-outline" size={18} color={primary} />
+      <Icon name="image-outline" size={18} color={primary} />
       <Text style={[styles.attachText, { color: primary }]}>Anexar print</Text>
     </Pressable>
   );
