@@ -8,6 +8,11 @@ const BARRELS = [
   { name: '@expo/vector-icons', message: "Import the icon set by its path ('@expo/vector-icons/Ionicons')." },
 ];
 
+// The product formats dates with lib/dates; date-fns stays for tests, which check lib/dates against it.
+const DATE_FNS = { group: ['date-fns', 'date-fns/**'], message: "Use '@/lib/dates'; date-fns is only for tests." };
+const LIB_ARROW = { group: ['@/components/*', '@/app/*'], message: 'lib never imports components or routes.' };
+const TESTS = ['**/__tests__/**', '**/*.test.*'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -21,10 +26,14 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['components/**', 'app/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: BARRELS, patterns: [DATE_FNS] }] },
+  },
+  {
     // Arrows run app -> components -> lib.
     files: ['lib/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: BARRELS, patterns: [{ group: ['@/components/*', '@/app/*'], message: 'lib never imports components or routes.' }] }],
+      'no-restricted-imports': ['error', { paths: BARRELS, patterns: [LIB_ARROW, DATE_FNS] }],
     },
   },
   {
@@ -32,8 +41,16 @@ module.exports = defineConfig([
     files: ['components/screens/**'],
     ignores: ['**/__tests__/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: BARRELS, patterns: [{ group: ['@/components/screens/**/*Screen', './*Screen', '../*/*Screen'], message: 'Move what the screens share into a module beside them.' }] }],
+      'no-restricted-imports': ['error', { paths: BARRELS, patterns: [DATE_FNS, { group: ['@/components/screens/**/*Screen', './*Screen', '../*/*Screen'], message: 'Move what the screens share into a module beside them.' }] }],
     },
+  },
+  {
+    files: TESTS,
+    rules: { 'no-restricted-imports': ['error', { paths: BARRELS }] },
+  },
+  {
+    files: TESTS.map((glob) => `lib/${glob}`),
+    rules: { 'no-restricted-imports': ['error', { paths: BARRELS, patterns: [LIB_ARROW] }] },
   },
   {
     files: ['scripts/**', 'e2e/**', '**/__tests__/**', 'jest.setup.ts', 'jest.config.js'],

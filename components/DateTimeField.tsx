@@ -1,8 +1,7 @@
-import { format } from 'date-fns/format';
-import { ptBR } from 'date-fns/locale/pt-BR';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { format } from '@/lib/dates';
 import { PlatformDatePicker } from '@/lib/platform/datePicker';
 
 export type DateTimeMode = 'date' | 'time';
@@ -26,7 +25,7 @@ export function mergePicked(current: Date, picked: Date, mode: DateTimeMode): Da
 }
 
 export function formatFieldValue(value: Date, mode: DateTimeMode): string {
-  return format(value, mode === 'date' ? 'dd/MM/yyyy' : 'HH:mm', { locale: ptBR });
+  return format(value, mode === 'date' ? 'dd/MM/yyyy' : 'HH:mm');
 }
 
 // The row keeps the same dark colours in both themes.

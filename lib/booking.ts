@@ -1,8 +1,4 @@
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { ptBR } from 'date-fns/locale/pt-BR';
-import { parseISO } from 'date-fns/parseISO';
-
+import { format, isValid, parseISO } from './dates';
 import { asRecord, isRecord, readId, readNumber, readOptionalText, readText, type Raw } from './read';
 
 export type CourtSummary = { id: number; name: string; color?: string | null };
@@ -209,7 +205,7 @@ export function toDay(date: Date): string {
 
 /** Formats with Brazilian Portuguese names. */
 export function formatPt(date: Date, pattern: string): string {
-  return format(date, pattern, { locale: ptBR });
+  return format(date, pattern);
 }
 
 /** Capitalises the first letter of every word ("sábado, 26 dez" → "Sábado, 26 Dez"). */

@@ -1,11 +1,7 @@
 // Kept free of React Native so that Node (through a bundler or tsx) can build and render the report.
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
-import { ptBR } from 'date-fns/locale/pt-BR';
-
 import { formatMoney } from './booking';
 import type { CourtRevenueRow } from './dashboard';
+import { format, isValid, parseISO } from './dates';
 import { escapeHtml, receiptColor } from './receiptHtml';
 
 export type RevenueReportInput = {
@@ -119,7 +115,7 @@ export function buildDashboardRevenueHtml(input: RevenueReportInput): string {
   const shop = escapeHtml(input.shopName);
   const label = escapeHtml(input.periodLabel);
   const period = escapeHtml(formatPeriodRange(input.periodFrom, input.periodTo));
-  const generated = escapeHtml(format(new Date(), "dd/MM/yyyy 'às' HH:mm", { locale: ptBR }));
+  const generated = escapeHtml(format(new Date(), "dd/MM/yyyy 'às' HH:mm"));
   const figures = [
     figure('Receita', escapeHtml(formatMoney(input.revenue))),
     figure('Confirmadas', plain(input.confirmedCount)),

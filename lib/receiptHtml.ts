@@ -1,8 +1,5 @@
 // Kept free of React Native so that Node (through a bundler or tsx) can build and render the receipt.
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
-import { ptBR } from 'date-fns/locale/pt-BR';
+import { format, isValid, parseISO } from './dates';
 
 export type ReceiptInput = {
   shopName: string;
@@ -43,7 +40,7 @@ export function isWebAddress(url: string | null | undefined): url is string {
 
 export function receiptDayText(startAt: string): string {
   const date = parseISO(String(startAt ?? ''));
-  return isValid(date) ? format(date, 'EEEE, dd/MM/yyyy', { locale: ptBR }) : String(startAt ?? '');
+  return isValid(date) ? format(date, 'EEEE, dd/MM/yyyy') : String(startAt ?? '');
 }
 
 const STYLE = `

@@ -1,9 +1,7 @@
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
 import Constants from 'expo-constants';
 
 import { apiFetch, buildQuery } from './api';
+import { format, isValid, parseISO } from './dates';
 import { deviceInfo, type DeviceInfo } from './platform/deviceInfo';
 import { asRecord, BAD_ANSWER, isRecord, readBoolean, readDataList, readDataRecord, readEntries, readId, readOptionalText, readText } from './read';
 

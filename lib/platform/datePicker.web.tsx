@@ -1,5 +1,6 @@
-import { format } from 'date-fns/format';
 import React, { useCallback, useEffect, useRef } from 'react';
+
+import { format } from '../dates';
 
 export type PickerMode = 'date' | 'time';
 

@@ -1,7 +1,5 @@
-import { addHours } from 'date-fns/addHours';
-import { format } from 'date-fns/format';
-
 import type { CourtBlock, CourtBlockBody, CourtBlockWriteAnswer } from '@/lib/courtBlocks';
+import { addHours, format } from '@/lib/dates';
 
 export type BlockForm = {
   /** The closure being edited; null for a new one. */

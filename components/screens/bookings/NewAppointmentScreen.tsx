@@ -1,4 +1,3 @@
-import { startOfDay } from 'date-fns/startOfDay';
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
@@ -15,6 +14,7 @@ import { createAppointment, fetchAvailability } from '@/lib/appointments';
 import { phoneDigits, toDay } from '@/lib/booking';
 import { fetchClient } from '@/lib/clients';
 import { fetchCourts, type Court } from '@/lib/courts';
+import { startOfDay } from '@/lib/dates';
 import { errorMessage } from '@/lib/errors';
 import { canViewRevenue } from '@/lib/permissions';
 import { useAuth } from '@/lib/session';

@@ -1,6 +1,5 @@
-import { addDays } from 'date-fns/addDays';
-
 import { capitalizeWords, formatPt, parseDay, toDay } from '@/lib/booking';
+import { addDays } from '@/lib/dates';
 
 /** Moves a "yyyy-MM-dd" day by whole calendar days. */
 export function shiftDay(day: string, by: number): string {

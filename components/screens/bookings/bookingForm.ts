@@ -1,7 +1,3 @@
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
-
 import type { CreateAppointmentBody, UpdateAppointmentBody } from '@/lib/appointments';
 import {
   bookingDay,
@@ -13,6 +9,7 @@ import {
   type Appointment,
 } from '@/lib/booking';
 import type { Court } from '@/lib/courts';
+import { format, isValid, parseISO } from '@/lib/dates';
 import { BAD_ANSWER, isRecord, readColor, readId, readText } from '@/lib/read';
 import type { ReceiptInput } from '@/lib/receipt';
 import type { Tenant } from '@/lib/types';

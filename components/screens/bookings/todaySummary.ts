@@ -1,7 +1,6 @@
-import { subDays } from 'date-fns/subDays';
-
 import { capitalizeWords, formatPt, parseDay, toDay } from '@/lib/booking';
 import type { DashboardSummary, PeriodKey } from '@/lib/dashboard';
+import { subDays } from '@/lib/dates';
 import type { RevenueReportInput } from '@/lib/financeReportHtml';
 import type { User } from '@/lib/types';
 
