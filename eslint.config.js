@@ -10,6 +10,13 @@ const BARRELS = [
 
 // The product formats dates with lib/dates; date-fns stays for tests, which check lib/dates against it.
 const DATE_FNS = { group: ['date-fns', 'date-fns/**'], message: "Use '@/lib/dates'; date-fns is only for tests." };
+// The product takes these through its own modules: expo-router's index loads every navigator before
+// the first screen, and the browser build draws icons without the icon library's glyph maps.
+const OWN_MODULES = [
+  { name: 'expo-router', message: "Take the router's pieces from '@/lib/router'." },
+  { name: '@expo/vector-icons/Ionicons', message: "Draw icons with '@/lib/platform/icon'." },
+];
+const PRODUCT = [...BARRELS, ...OWN_MODULES];
 const LIB_ARROW = { group: ['@/components/*', '@/app/*'], message: 'lib never imports components or routes.' };
 const TESTS = ['**/__tests__/**', '**/*.test.*'];
 
@@ -27,21 +34,26 @@ module.exports = defineConfig([
   },
   {
     files: ['components/**', 'app/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: BARRELS, patterns: [DATE_FNS] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: PRODUCT, patterns: [DATE_FNS] }] },
   },
   {
     // Arrows run app -> components -> lib.
     files: ['lib/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: BARRELS, patterns: [LIB_ARROW, DATE_FNS] }],
+      'no-restricted-imports': ['error', { paths: PRODUCT, patterns: [LIB_ARROW, DATE_FNS] }],
     },
+  },
+  {
+    // The two modules that wrap them.
+    files: ['lib/router.ts', 'lib/platform/icon.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: BARRELS, patterns: [LIB_ARROW, DATE_FNS] }] },
   },
   {
     // A screen never imports another screen; what two screens share lives in a module beside them.
     files: ['components/screens/**'],
     ignores: ['**/__tests__/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: BARRELS, patterns: [DATE_FNS, { group: ['@/components/screens/**/*Screen', './*Screen', '../*/*Screen'], message: 'Move what the screens share into a module beside them.' }] }],
+      'no-restricted-imports': ['error', { paths: PRODUCT, patterns: [DATE_FNS, { group: ['@/components/screens/**/*Screen', './*Screen', '../*/*Screen'], message: 'Move what the screens share into a module beside them.' }] }],
     },
   },
   {

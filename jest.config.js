@@ -2,7 +2,11 @@
 const base = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+  moduleNameMapper: {
+    // Tests mock 'expo-router'; the app takes its pieces by their own paths through this module.
+    '^@/lib/router$': '<rootDir>/lib/__tests__/support/routerIndex.ts',
+    '^@/(.*)$': '<rootDir>/$1',
+  },
 };
 
 module.exports = {

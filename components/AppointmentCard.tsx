@@ -1,5 +1,3 @@
-import { Icon } from '@/lib/platform/icon';
-import { router } from 'expo-router';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
@@ -16,8 +14,10 @@ import {
   whatsappLink,
   type Appointment,
 } from '@/lib/booking';
+import { Icon } from '@/lib/platform/icon';
 import { openUrl } from '@/lib/platform/urlOpener';
 import { readColor } from '@/lib/read';
+import { router } from '@/lib/router';
 
 export const WHATSAPP_GREEN = '#25D366';
 const CLIENT_FILE_MIN_DIGITS = 8;

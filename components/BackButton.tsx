@@ -1,8 +1,9 @@
-import { Icon } from '@/lib/platform/icon';
-import { useRouter, type ImperativeRouter } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon } from '@/lib/platform/icon';
+import { useRouter, type ImperativeRouter } from '@/lib/router';
 
 import { useBrandTheme } from './BrandTheme';
 

@@ -1,7 +1,8 @@
-import type { ErrorBoundaryProps } from 'expo-router';
 import React, { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { ErrorBoundaryProps } from '@/lib/router';
 
 import { useBrandThemeOrSystem } from './BrandTheme';
 

@@ -1,5 +1,6 @@
-import { router, type Href } from 'expo-router';
 import { useEffect } from 'react';
+
+import { router, type Href } from '@/lib/router';
 
 import { hrefFromNotificationData } from './notificationHref';
 import {

@@ -1,4 +1,3 @@
-import { Stack } from 'expo-router';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -6,9 +5,10 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { PendingLiveProvider } from '@/components/PendingLive';
 import { OnboardingTutorial } from '@/components/screens/account/OnboardingTutorial';
 import { TutorialProvider } from '@/components/Tutorial';
-import { isTourEligible } from '@/lib/permissions';
-import { useAuth } from '@/lib/session';
 import { useNotificationDeepLink } from '@/lib/notificationDeepLink';
+import { isTourEligible } from '@/lib/permissions';
+import { Stack } from '@/lib/router';
+import { useAuth } from '@/lib/session';
 
 // In stack order; the routes of the setup, support, promotion and help screens join as they are built.
 const SCREENS = [

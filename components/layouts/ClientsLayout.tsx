@@ -1,7 +1,7 @@
-import { Stack } from 'expo-router';
 import React from 'react';
 
 import { useBrandTheme } from '@/components/BrandTheme';
+import { Stack } from '@/lib/router';
 
 /** The client routes: list, client file and banned list, in a stack without headers. */
 export default function ClientsLayout() {

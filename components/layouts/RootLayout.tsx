@@ -1,4 +1,3 @@
-import { Stack, useNavigationContainerRef, useRouter, useSegments } from 'expo-router';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { UpdateGate } from '@/components/UpdateGate';
 import { hideSplash, keepSplashUp } from '@/lib/platform/splashScreen';
 import { SchemeStatusBar } from '@/lib/platform/statusBar';
 import { SystemAlertHost } from '@/lib/platform/systemAlert';
+import { Stack, useNavigationContainerRef, useRouter, useSegments } from '@/lib/router';
 import { AuthProvider, useAuth } from '@/lib/session';
 
 // Keep the system splash until the boot splash takes over at the first drawing.

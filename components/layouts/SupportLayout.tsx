@@ -1,7 +1,7 @@
-import { Stack } from 'expo-router';
 import React from 'react';
 
 import { useBrandTheme } from '@/components/BrandTheme';
+import { Stack } from '@/lib/router';
 
 /** The support routes: list, new ticket and conversation, stacked without headers. */
 export default function SupportLayout() {

@@ -1,9 +1,8 @@
-import { Icon, type IconName } from '@/lib/platform/icon';
-import { Tabs } from 'expo-router';
 import React from 'react';
 
 import { useBrandTheme } from '@/components/BrandTheme';
-
+import { Icon, type IconName } from '@/lib/platform/icon';
+import { Tabs } from '@/lib/router';
 
 const TABS: { name: string; title: string; icon: IconName }[] = [
   { name: 'index', title: 'Pendentes', icon: 'alert-circle-outline' },

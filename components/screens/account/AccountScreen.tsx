@@ -1,5 +1,3 @@
-import { Icon } from '@/lib/platform/icon';
-import { useRouter, type Href } from 'expo-router';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
@@ -9,9 +7,11 @@ import { Screen } from '@/components/Screen';
 import { deleteAccount } from '@/lib/auth';
 import { errorMessage } from '@/lib/errors';
 import { canManageSettings } from '@/lib/permissions';
+import { Icon } from '@/lib/platform/icon';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { openUrl } from '@/lib/platform/urlOpener';
 import { fetchLatestRelease, openAppDownloadPage, type ReleaseRecord } from '@/lib/release';
+import { useRouter, type Href } from '@/lib/router';
 import { useAuth } from '@/lib/session';
 
 import { ActionCard, Card, NavRow, OutlineButton, SectionLabel, tint } from './accountParts';

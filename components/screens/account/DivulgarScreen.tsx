@@ -1,7 +1,8 @@
-import { Icon } from '@/lib/platform/icon';
 import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon } from '@/lib/platform/icon';
 
 import { COPY_BLOCKS, copyWithNotice, kitArenaName, LINK_NOTICE, shareOrCopy, type KitPlatform } from './divulgar';
 import { floatingBackBottom, FloatingBackButton } from '@/components/BackButton';

@@ -1,7 +1,8 @@
-import { Icon } from '@/lib/platform/icon';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon } from '@/lib/platform/icon';
 
 import { firstEntryId, toggleEntry, type GuideEntry } from './helpTexts';
 import { floatingBackBottom, FloatingBackButton } from '@/components/BackButton';

@@ -1,4 +1,3 @@
-import { useRouter, useSegments, type Href } from 'expo-router';
 import React, { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { useTutorial } from '@/components/Tutorial';
 import { pillLabel, progressLabel } from '@/components/tutorialSteps';
 import { isTourEligible } from '@/lib/permissions';
+import { useRouter, useSegments, type Href } from '@/lib/router';
 import { useAuth } from '@/lib/session';
 
 type Navigator = {

@@ -1,6 +1,7 @@
-import { Icon } from '@/lib/platform/icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Icon } from '@/lib/platform/icon';
 
 import { RESTART_TOUR } from './helpTexts';
 import { useBrandTheme } from '@/components/BrandTheme';

@@ -1,9 +1,8 @@
-import { Icon, type IconName } from '@/lib/platform/icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useBrandTheme } from '@/components/BrandTheme';
-
+import { Icon, type IconName } from '@/lib/platform/icon';
 
 /** The brand colour at low opacity, for tinted cards and icon wells ("#rrggbb" + alpha). */
 export function tint(primary: string, alpha = '1f'): string {

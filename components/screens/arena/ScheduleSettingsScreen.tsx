@@ -1,6 +1,7 @@
-import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useRouter } from '@/lib/router';
 
 import { BackLink, Card, CenteredSpinner, Chip, ErrorLine, FieldLabel, MainButton, OutlineButton, parts, TextLink } from './ArenaParts';
 import {

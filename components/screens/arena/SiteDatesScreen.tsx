@@ -1,6 +1,7 @@
-import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useRouter } from '@/lib/router';
 
 import { BackLink, Card, ErrorLine, parts } from './ArenaParts';
 import {

@@ -1,6 +1,7 @@
-import { router } from 'expo-router';
 import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { router } from '@/lib/router';
 
 import { agendaTitle, shiftDay } from './agendaDays';
 import { useBrandTheme } from '@/components/BrandTheme';

@@ -1,6 +1,7 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useLocalSearchParams, useRouter } from '@/lib/router';
 
 import {
   buildReceiptInput,

@@ -1,6 +1,7 @@
-import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+
+import { useRouter } from '@/lib/router';
 
 import { buildCreateBody, hourChoices, priceError, toggleHour, usableCourts, type HoursState } from './bookingForm';
 import { CourtChip, formStyles as styles, HourChip, SubmitButton } from './BookingFormParts';

@@ -1,6 +1,7 @@
-import { Icon } from '@/lib/platform/icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/lib/platform/icon';
 
 import { safeBookingHours } from './bookingForm';
 import { receiptStatusLabel, type Appointment } from '@/lib/booking';

@@ -1,6 +1,7 @@
-import { Icon } from '@/lib/platform/icon';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Icon } from '@/lib/platform/icon';
 
 import {
   confirmedOf,

@@ -1,7 +1,8 @@
-import { Icon } from '@/lib/platform/icon';
-import { useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Icon } from '@/lib/platform/icon';
+import { useLocalSearchParams, useRouter } from '@/lib/router';
 
 import {
   chatLink,

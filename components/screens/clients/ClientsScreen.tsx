@@ -1,7 +1,8 @@
-import { Icon } from '@/lib/platform/icon';
-import { useFocusEffect, useRouter } from 'expo-router';
 import React, { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Icon } from '@/lib/platform/icon';
+import { useFocusEffect, useRouter } from '@/lib/router';
 
 import {
   clientCardModel,

@@ -1,6 +1,7 @@
-import { useRouter } from 'expo-router';
 import React, { useCallback, useRef, useState } from 'react';
 import { Text, TextInput } from 'react-native';
+
+import { useRouter } from '@/lib/router';
 
 import { SUGGESTION_THANKS, SUGGESTION_TOO_SHORT, suggestionText } from './supportForm';
 import { PrimaryButton, supportStyles as styles } from './SupportParts';

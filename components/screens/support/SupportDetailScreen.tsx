@@ -1,6 +1,7 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useLocalSearchParams, useRouter } from '@/lib/router';
 
 import { acceptsReplies, canSendReply, CLOSED_NOTICE, NOT_FOUND, ticketIdParam } from './supportForm';
 import { AttachButton, AttachmentChips, BackLink, PrimaryButton, StatusBadge, supportStyles, useAttachmentTray } from './SupportParts';

@@ -1,6 +1,7 @@
-import { useFocusEffect, useRouter } from 'expo-router';
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { useFocusEffect, useRouter } from '@/lib/router';
 
 import { EMPTY_LIST, requesterLine, ticketListDate } from './supportForm';
 import { BackLink, OptionChip, PrimaryButton, StatusBadge, supportStyles } from './SupportParts';

@@ -1,6 +1,7 @@
-import { useRouter } from 'expo-router';
 import React, { useCallback, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
+
+import { useRouter } from '@/lib/router';
 
 import { buildTicketPayload, contextLine, DEFAULT_CATEGORY, ticketFormError } from './supportForm';
 import { AttachButton, AttachmentChips, BackLink, OptionChip, PrimaryButton, supportStyles as styles, useAttachmentTray } from './SupportParts';

@@ -1,5 +1,4 @@
 // Widgets and the attachment tray that the support screens share.
-import { Icon } from '@/lib/platform/icon';
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
 import { PrimaryButton as SharedPrimaryButton } from '@/components/PrimaryButton';
 import { errorMessage } from '@/lib/errors';
+import { Icon } from '@/lib/platform/icon';
 import { pickSupportImages } from '@/lib/platform/screenshotPicker';
 import { supportStatusColor, supportStatusLabel, type OutgoingAttachment } from '@/lib/support';
 import { appendToTray, removeFromTray, TRAY_LIMIT } from '@/lib/supportImages';
