@@ -12,7 +12,7 @@ function copyBySelection(text: string): boolean {
   try {
     copied = document.execCommand('copy');
   } catch {
-    copied = false;
+    // a browser without the command copies nothing
   }
   area.remove();
   return copied;
