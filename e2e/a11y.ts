@@ -59,7 +59,21 @@ export function fixedColourPair(f: Finding): boolean {
   return f.rule === 'color-contrast' && !!f.fg && !!f.bg && fixedOrTint(f.fg) && fixedOrTint(f.bg);
 }
 
-async function settle(page: Page) {
+/**
+ * Waits until the screen stands still: the boot splash gone, every finite CSS animation and
+ * transition ended (a dialog fading in, a theme change), then two frames so the last styles land.
+ * A slow machine only makes this take longer; it never photographs a half-drawn overlay.
+ */
+export async function settle(page: Page) {
+  await page.locator('[data-testid="boot-splash"]').waitFor({ state: 'detached' });
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const timing = a.effect?.getComputedTiming();
+      // Spinners loop for ever; only animations that end are waited for.
+      if (!timing || timing.iterations === Infinity) return true;
+      return a.playState === 'finished' || a.playState === 'idle';
+    }),
+  );
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
 }
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { startDemoServer, type DemoServer } from '../lib/__tests__/support/demoServer';
-import { checkAccessibility } from './a11y';
+import { checkAccessibility, settle } from './a11y';
 
 export const PORT = Number(process.env.E2E_PORT ?? 8790);
 export const ORIGIN = `http://localhost:${PORT}`;
@@ -41,6 +41,15 @@ export const test = base.extend<{ consoleErrors: string[] }, { server: DemoServe
     },
     { scope: 'worker', auto: true },
   ],
+  // E2E_CPU_THROTTLE=4 runs every page at a quarter of the CPU, as a busy or slow machine would.
+  page: async ({ page }, use) => {
+    const rate = Number(process.env.E2E_CPU_THROTTLE ?? 1);
+    if (rate > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
+    await use(page);
+  },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (msg) => {
@@ -102,6 +111,7 @@ export async function skipTour(page: Page, email: string, password = PASSWORD) {
 /** Saves a picture of the screen and checks it for accessibility in both themes. */
 export async function screenshot(page: Page, name: string) {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
+  await settle(page);
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
   await checkAccessibility(page, name);
 }
