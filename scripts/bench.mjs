@@ -6,7 +6,7 @@ import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { exportBlankApp } from './blank-app.mjs';
+import { exportBlankAndroid, exportBlankApp, exportProject } from './blank-app.mjs';
 import { requireChromium, runPlaywright } from './chromium.mjs';
 import { exportWeb } from './export-web.mjs';
 
@@ -54,6 +54,14 @@ for (const [label, f] of [['app', app], ['blank expo-router app', blank]]) {
 const fonts = filesUnder('dist-e2e').filter((f) => /\.(ttf|otf|woff2?)$/.test(f));
 console.log(`BENCH web export fonts, app: ${fonts.map((f) => `${path.basename(f).replace(/\.[0-9a-f]{32}\./, '.')} (${kib(fs.statSync(f).size)})`).join(', ') || 'none'}`);
 console.log(`BENCH web export JavaScript, app / blank: ${(app.raw / blank.raw).toFixed(2)} raw, ${(app.gz / blank.gz).toFixed(2)} gzip`);
+
+// The Android bundle is Hermes bytecode; its size is what a phone downloads and maps at start.
+const hermesBytes = (dist) => filesUnder(dist).filter((f) => f.endsWith('.hbc')).reduce((sum, f) => sum + fs.statSync(f).size, 0);
+const appAndroid = hermesBytes(reuse && fs.existsSync('.tmp/dist-android') ? '.tmp/dist-android' : exportProject('.', 'android', '.tmp/dist-android'));
+const blankAndroid = hermesBytes(exportBlankAndroid({ reuse }));
+console.log(`BENCH Android Hermes bundle, app: ${appAndroid} bytes (${kib(appAndroid)})`);
+console.log(`BENCH Android Hermes bundle, blank expo-router app: ${blankAndroid} bytes (${kib(blankAndroid)})`);
+console.log(`BENCH Android Hermes bundle, app / blank: ${(appAndroid / blankAndroid).toFixed(2)}`);
 
 /** A port nobody listens on now: the neighbours of E2E_PORT belong to other checkouts. */
 function freePort() {

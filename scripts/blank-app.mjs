@@ -31,19 +31,36 @@ const FILES = {
   ].join('\n'),
 };
 
-/** Writes and exports the blank app (unless reuse is asked and an export is there); returns its dist folder. */
-export function exportBlankApp({ reuse = false } = {}) {
-  const dist = path.join(dir, 'dist');
-  if (reuse && fs.existsSync(path.join(dist, 'index.html'))) return dist;
+function writeBlankApp() {
   for (const [name, text] of Object.entries(FILES)) {
     fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     fs.writeFileSync(path.join(dir, name), text);
   }
-  const result = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
-    cwd: dir,
+}
+
+/** Exports a project folder for one platform into `outDir` (relative to the folder). */
+export function exportProject(cwd, platform, outDir) {
+  const result = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', platform, '--clear', '--output-dir', outDir], {
+    cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  if (result.status !== 0) throw new Error(`blank app export failed (${result.status})`);
-  return dist;
+  if (result.status !== 0) throw new Error(`${platform} export of ${cwd} failed (${result.status})`);
+  return path.join(cwd, outDir);
+}
+
+/** Writes and exports the blank app (unless reuse is asked and an export is there); returns its dist folder. */
+export function exportBlankApp({ reuse = false } = {}) {
+  const dist = path.join(dir, 'dist');
+  if (reuse && fs.existsSync(path.join(dist, 'index.html'))) return dist;
+  writeBlankApp();
+  return exportProject(dir, 'web', 'dist');
+}
+
+/** The blank app's Android export (Hermes bytecode), for the same comparison on the device. */
+export function exportBlankAndroid({ reuse = false } = {}) {
+  const dist = path.join(dir, 'dist-android');
+  if (reuse && fs.existsSync(path.join(dist, 'metadata.json'))) return dist;
+  writeBlankApp();
+  return exportProject(dir, 'android', 'dist-android');
 }
