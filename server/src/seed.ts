@@ -26,7 +26,7 @@ interface SeedBooking {
 }
 
 // Two zones, so that no rule can lean on the process's clock or on São Paulo's.
-export const DEMO_ZONES = { 'arena-sol': 'America/Sao_Paulo', 'beira-rio': 'America/Manaus' } as const;
+const DEMO_ZONES = { 'arena-sol': 'America/Sao_Paulo', 'beira-rio': 'America/Manaus' } as const;
 
 /** Fills an empty database with two demo workspaces around the current date. */
 export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): void {
