@@ -112,7 +112,7 @@ async function run(label: string, extra: number) {
     const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
     const courts = (await (await fetch(`${BASE}/courts`, { headers })).json()) as { data: { id: number; name: string }[] };
     const court = courts.data.find((c) => c.name === 'Quadra 1')!.id;
-    const today = localDate(new Date());
+    const today = localDate(new Date(), 'America/Sao_Paulo'); // Arena Sol's clock
     const get = (url: string) => () => ({ url, init: { headers } });
     const steps: Step[] = [
       { name: 'pending list', request: get(`${BASE}/appointments?status=pending`) },

@@ -17,8 +17,8 @@ export interface BulkOptions {
  * rows with and without them, and what changes is only how much the database holds.
  */
 export function addPastBookings(db: DB, opts: BulkOptions): { first: string; last: string } {
-  const tenant = db.prepare('SELECT id, booking_price FROM tenants WHERE slug = ?').get(opts.tenantSlug) as
-    | { id: number; booking_price: number }
+  const tenant = db.prepare('SELECT id, booking_price, time_zone FROM tenants WHERE slug = ?').get(opts.tenantSlug) as
+    | { id: number; booking_price: number; time_zone: string }
     | undefined;
   if (!tenant) throw new Error(`no workspace ${opts.tenantSlug}`);
   const courts = (
@@ -28,7 +28,7 @@ export function addPastBookings(db: DB, opts: BulkOptions): { first: string; las
   ).map((c) => c.id);
   if (courts.length === 0) throw new Error('no active court');
 
-  const today = localDate(opts.now);
+  const today = localDate(opts.now, tenant.time_zone);
   const earliestSeeded = (db.prepare('SELECT MIN(date) AS d FROM appointments WHERE tenant_id = ?').get(tenant.id) as { d: string | null }).d ?? today;
   const monthStart = `${today.slice(0, 8)}01`;
   let day = addDays([earliestSeeded, monthStart, addDays(today, -7)].sort()[0]!, -1);

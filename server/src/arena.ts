@@ -1,6 +1,6 @@
 // Arena setup rules shared by the closure, schedule and site-date routes: the time texts they
 // accept, and the demotion of confirmed bookings whose hours a write takes away.
-import type { Deps } from './model.ts';
+import { tenantZone, type Deps } from './model.ts';
 import { hourOf, hourStart, isoWeekday, isValidDate, slotBoundary } from './time.ts';
 
 const CLOCK_RE = /^([01]\d|2[0-3]):([0-5]\d)$/;
@@ -61,7 +61,8 @@ export function upcomingConfirmedSlots(deps: Deps, tenantId: number, fromDate: s
     )
     .all(tenantId, fromDate, toDate ?? '9999-12-31') as ConfirmedSlot[];
   const now = deps.now().getTime();
-  return rows.filter((r) => hourStart(r.date, hourOf(r.hour)).getTime() > now);
+  const zone = tenantZone(deps, tenantId);
+  return rows.filter((r) => hourStart(r.date, hourOf(r.hour), zone).getTime() > now);
 }
 
 /** Confirmed bookings back to pending; their hours, price and everything else stay as they were. */

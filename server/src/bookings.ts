@@ -3,6 +3,7 @@ import { ApiError, fieldError, notFound } from './errors.ts';
 import {
   isLive,
   nowIso,
+  tenantZone,
   type AppointmentRow,
   type BookingStatus,
   type CourtRow,
@@ -119,14 +120,15 @@ function heldHours(deps: Deps, tenantId: number, courtId: number, date: string, 
 export function availability(deps: Deps, tenantId: number, court: CourtRow, date: string): string[] {
   const now = deps.now();
   if (!court.is_active || court.deleted_at) return [];
-  if (date < localDate(now)) return [];
+  const zone = tenantZone(deps, tenantId);
+  if (date < localDate(now, zone)) return [];
   const rules = dayRules(deps, tenantId, court.id, date);
   const held = heldHours(deps, tenantId, court.id, date);
   const free: string[] = [];
   for (let h = 0; h < 24; h++) {
     const label = hourLabel(h);
     if (held.has(label)) continue;
-    if (hourStart(date, h).getTime() <= now.getTime()) continue;
+    if (hourStart(date, h, zone).getTime() <= now.getTime()) continue;
     if (scheduleRefusal(rules, court, date, h) === null) free.push(label);
   }
   return free;
@@ -157,9 +159,10 @@ function checkClaims(
   if (fresh.length === 0) return;
   if (!court.is_active) throw fieldError('court_id', `A ${court.name} está inativa.`);
   const rules = dayRules(deps, tenantId, court.id, date);
+  const zone = tenantZone(deps, tenantId);
   for (const { hour } of fresh) {
     const h = hourOf(hour);
-    if (hourStart(date, h).getTime() <= now.getTime()) {
+    if (hourStart(date, h, zone).getTime() <= now.getTime()) {
       throw fieldError('slot_hours', `O horário ${hour} de ${dayMonth(date)} já passou.`);
     }
     const refusal = scheduleRefusal(rules, court, date, h);
@@ -250,6 +253,7 @@ export function courtMap(deps: Deps, tenantId: number): Map<number, CourtRow> {
 export function appointmentRecords(deps: Deps, tenantId: number, rows: AppointmentRow[]) {
   const courts = courtMap(deps, tenantId);
   const hours = slotHoursOf(deps, tenantId, rows.map((r) => r.id));
+  const zone = tenantZone(deps, tenantId);
   return rows.map((row) => {
     const slotHours = hours.get(row.id) ?? [row.first_hour];
     const court = row.court_id != null ? courts.get(row.court_id) : undefined;
@@ -262,9 +266,9 @@ export function appointmentRecords(deps: Deps, tenantId: number, rows: Appointme
       court_id: row.court_id,
       court: courtSummary(court),
       date: row.date,
-      start_at: isoWithOffset(hourStart(row.date, hourOf(slotHours[0]!))),
+      start_at: isoWithOffset(hourStart(row.date, hourOf(slotHours[0]!), zone), zone),
       slot_hours: slotHours,
-      slots: slotHours.map((h) => ({ hour: h, start_at: isoWithOffset(hourStart(row.date, hourOf(h))) })),
+      slots: slotHours.map((h) => ({ hour: h, start_at: isoWithOffset(hourStart(row.date, hourOf(h), zone), zone) })),
       total_price: row.total_price,
       rejected: row.status === 'canceled' && row.canceled_kind === 'rejected',
       source: row.source,

@@ -1,6 +1,3 @@
-// Arena dates are local to America/Sao_Paulo; fix the zone before any module reads the clock.
-process.env.TZ ||= 'America/Sao_Paulo';
-
 const { serve } = await import('@hono/node-server');
 const { createServer } = await import('./app.ts');
 const { DEFAULTS, settingsFromEnv } = await import('./config.ts');

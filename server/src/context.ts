@@ -77,6 +77,8 @@ export function tenantRecord(ctx: AppContext, t: TenantRow) {
     // Written as arenas often type it in the panel, scheme and trailing slashes included; the app tidies it.
     site_url: t.has_site ? `${base}//` : null,
     admin_url: t.has_admin ? `${base}/painel` : null,
+    // The arena's wall clock: the app shows and reads every day and hour in it.
+    time_zone: t.time_zone,
   };
 }
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { addTokenColumns } from './tokens.ts';
 import { backfillClientSummaries, CLIENT_SUMMARY_SCHEMA } from './clientSummaries.ts';
+import { DEFAULT_ZONE, isTimeZone } from './time.ts';
 
 export type DB = Database.Database;
 
@@ -20,7 +21,9 @@ CREATE TABLE IF NOT EXISTS tenants (
   has_site INTEGER NOT NULL DEFAULT 0,
   has_admin INTEGER NOT NULL DEFAULT 0,
   booking_price REAL NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- IANA zone of the arena's wall clock: its days, hours, closures and reports.
+  time_zone TEXT NOT NULL DEFAULT '${DEFAULT_ZONE}'
 );
 
 CREATE TABLE IF NOT EXISTS users (
@@ -273,11 +276,24 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addTenantZone(db);
   addTokenColumns(db);
   immediateTransactions(db);
   db.exec(CLIENT_SUMMARY_SCHEMA);
   backfillClientSummaries(db);
   return db;
+}
+
+/** Databases made before workspaces had a zone get the column, every workspace in São Paulo time. */
+function addTenantZone(db: DB): void {
+  const columns = db.prepare('PRAGMA table_info(tenants)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'time_zone')) {
+    db.exec(`ALTER TABLE tenants ADD COLUMN time_zone TEXT NOT NULL DEFAULT '${DEFAULT_ZONE}'`);
+  }
+  // A zone the runtime does not know would fail every request of that workspace; refuse to start instead.
+  const rows = db.prepare('SELECT slug, time_zone FROM tenants').all() as { slug: string; time_zone: string }[];
+  const bad = rows.find((t) => !isTimeZone(t.time_zone));
+  if (bad) throw new Error(`Fuso horário desconhecido no estabelecimento ${bad.slug}: ${JSON.stringify(bad.time_zone)}.`);
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { DB } from './db.ts';
+import { DEFAULT_ZONE } from './time.ts';
 
 export interface TenantRow {
   id: number;
@@ -11,6 +12,8 @@ export interface TenantRow {
   has_site: number;
   has_admin: number;
   booking_price: number;
+  /** IANA zone of the arena's wall clock. */
+  time_zone: string;
 }
 
 export interface UserRow {
@@ -73,6 +76,12 @@ export function tenantBySlug(db: DB, slug: string): TenantRow | undefined {
 
 export function tenantById(db: DB, id: number): TenantRow | undefined {
   return db.prepare('SELECT * FROM tenants WHERE id = ?').get(id) as TenantRow | undefined;
+}
+
+/** The zone of a workspace's wall clock, for rules that are handed only its id. */
+export function tenantZone(deps: Deps, tenantId: number): string {
+  const row = deps.db.prepare('SELECT time_zone FROM tenants WHERE id = ?').get(tenantId) as { time_zone: string } | undefined;
+  return row?.time_zone ?? DEFAULT_ZONE;
 }
 
 export function nowIso(deps: Deps): string {

@@ -25,22 +25,26 @@ interface SeedBooking {
   createdMinutesAgo?: number;
 }
 
+// Two zones, so that no rule can lean on the process's clock or on São Paulo's.
+const DEMO_ZONES = { 'arena-sol': 'America/Sao_Paulo', 'beira-rio': 'America/Manaus' } as const;
+
 /** Fills an empty database with two demo workspaces around the current date. */
 export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): void {
   const { db } = deps;
   const now = deps.now();
-  const today = localDate(now);
+  // Arena Sol's day; each workspace's bookings count from its own.
+  const today = localDate(now, DEMO_ZONES['arena-sol']);
   const at = now.toISOString();
 
   db.transaction(() => {
     const tenant = db.prepare(
-      `INSERT INTO tenants (slug, name, product, primary_color, secondary_color, has_logo, has_site, has_admin, booking_price, created_at)
-       VALUES (?, ?, 'courts', ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO tenants (slug, name, product, primary_color, secondary_color, has_logo, has_site, has_admin, booking_price, created_at, time_zone)
+       VALUES (?, ?, 'courts', ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     // has_site: Arena Sol has a public site (its address comes with a scheme and trailing slashes),
     // Beira-Rio none, so the app's booking link shows both of its roads.
-    const sol = Number(tenant.run('arena-sol', 'Arena Sol', '#e4572e', '#f2a541', 1, 1, 1, 120, at).lastInsertRowid);
-    const rio = Number(tenant.run('beira-rio', 'Clube Beira-Rio', '2563eb', '0ea5e9', 0, 0, 0, 100, at).lastInsertRowid);
+    const sol = Number(tenant.run('arena-sol', 'Arena Sol', '#e4572e', '#f2a541', 1, 1, 1, 120, at, DEMO_ZONES['arena-sol']).lastInsertRowid);
+    const rio = Number(tenant.run('beira-rio', 'Clube Beira-Rio', '2563eb', '0ea5e9', 0, 0, 0, 100, at, DEMO_ZONES['beira-rio']).lastInsertRowid);
 
     const password = settings.demoPassword;
     const user = db.prepare(
@@ -90,8 +94,12 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
     const insertSlot = db.prepare(
       'INSERT INTO booking_slots (tenant_id, appointment_id, court_id, date, hour, live) VALUES (?, ?, ?, ?, ?, ?)',
     );
+    const todayOf = new Map([
+      [sol, today],
+      [rio, localDate(now, DEMO_ZONES['beira-rio'])],
+    ]);
     const book = (tenantId: number, price: number, b: SeedBooking): number => {
-      const date = addDays(today, b.day);
+      const date = addDays(todayOf.get(tenantId)!, b.day);
       const labels = b.hours.map((h) => `${String(h).padStart(2, '0')}:00`);
       const minutesAgo = b.createdMinutesAgo ?? Math.max(60, (2 - b.day) * 24 * 60);
       const created = new Date(now.getTime() - minutesAgo * 60_000).toISOString();

@@ -30,6 +30,7 @@ describe('session endpoints', () => {
       logo_url: 'http://[::1]:8787/w/arena-sol/logo.svg',
       site_url: 'http://[::1]:8787/w/arena-sol//',
       admin_url: 'http://[::1]:8787/w/arena-sol/painel',
+      time_zone: 'America/Sao_Paulo',
     });
 
     const staff = await h.call('POST', `${SOL}/auth/login`, { body: { email: 'equipe@arenasol.com.br', password: PASSWORD, device_name: 'x' } });
@@ -41,6 +42,7 @@ describe('session endpoints', () => {
     assert.equal(rio.body.user.tenant.primary_color, '2563eb');
     assert.equal(rio.body.user.tenant.site_url, null);
     assert.equal(rio.body.user.tenant.admin_url, null);
+    assert.equal(rio.body.user.tenant.time_zone, 'America/Manaus');
   });
 
   it('refuses wrong credentials and invalid bodies with Portuguese messages', async () => {

@@ -24,7 +24,10 @@ function listFromBookings(h: Harness, slug: string) {
         ORDER BY a.date DESC, a.first_hour DESC, a.id DESC`,
     )
     .all(slug) as Row[];
-  const tenantId = (h.server.db.prepare('SELECT id FROM tenants WHERE slug = ?').get(slug) as { id: number }).id;
+  const { id: tenantId, time_zone: zone } = h.server.db.prepare('SELECT id, time_zone FROM tenants WHERE slug = ?').get(slug) as {
+    id: number;
+    time_zone: string;
+  };
   const warned = (key: string) => !!h.server.db.prepare('SELECT 1 FROM client_warnings WHERE tenant_id = ? AND client_key = ?').get(tenantId, key);
   const clients = new Map<string, Record<string, unknown> & { appointments_count: number; total_spent: number; name: string | null }>();
   for (const a of rows) {
@@ -36,7 +39,7 @@ function listFromBookings(h: Harness, slug: string) {
         phone_digits: a.client_key,
         name: null,
         has_warning: warned(a.client_key),
-        last_starts_at: isoWithOffset(hourStart(a.date, Number(a.first_hour.slice(0, 2)))),
+        last_starts_at: isoWithOffset(hourStart(a.date, Number(a.first_hour.slice(0, 2)), zone), zone),
         appointments_count: 0,
         confirmed_count: 0,
         pending_count: 0,

@@ -11,7 +11,7 @@ import { z } from 'zod';
 import { availability, bookableUntil, createBooking, findCourt, priceFor } from '../bookings.ts';
 import type { AppContext, AppEnv } from '../context.ts';
 import { ApiError } from '../errors.ts';
-import type { CourtRow, TenantRow } from '../model.ts';
+import { tenantZone, type CourtRow, type TenantRow } from '../model.ts';
 import { BadForm, formBody } from '../guards.ts';
 import { clientAddress, waitText, WindowCounter } from '../limits.ts';
 import { phoneDigits } from '../phone.ts';
@@ -60,7 +60,7 @@ interface View {
 
 function view(ctx: AppContext, v: View): string {
   const { tenant } = v;
-  const today = localDate(ctx.now());
+  const today = localDate(ctx.now(), tenant.time_zone);
   const until = bookableUntil(today);
   const action = `/w/${encodeURIComponent(tenant.slug)}/reservar`;
   const price = priceFor(tenant, 1);
@@ -134,8 +134,8 @@ function activeCourts(ctx: AppContext, tenantId: number): CourtRow[] {
     .all(tenantId) as CourtRow[];
 }
 
-function windowError(ctx: AppContext, date: string): string | null {
-  const today = localDate(ctx.now());
+function windowError(ctx: AppContext, tenant: TenantRow, date: string): string | null {
+  const today = localDate(ctx.now(), tenant.time_zone);
   const until = bookableUntil(today);
   if (date < today) return 'Escolha uma data a partir de hoje.';
   if (date > until) return `As reservas online vão até ${dayMonthYear(until)}.`;
@@ -156,7 +156,7 @@ function pendingHoursOf(ctx: AppContext, tenantId: number, phone: string): numbe
       `SELECT COUNT(*) AS n FROM appointments a JOIN booking_slots s ON s.appointment_id = a.id
         WHERE a.tenant_id = ? AND a.client_key IN (?, ?) AND a.status = 'pending' AND a.date >= ?`,
     )
-    .get(tenantId, digits, other, localDate(ctx.now())) as { n: number };
+    .get(tenantId, digits, other, localDate(ctx.now(), tenantZone(ctx, tenantId))) as { n: number };
   return row.n;
 }
 
@@ -179,7 +179,7 @@ export function bookingPageRoutes(ctx: AppContext) {
     if (courtId === undefined || date === undefined) return c.html(view(ctx, { tenant, courts, courtId, date }));
     const court = courts.find((x) => x.id === courtId);
     if (!court) return c.html(view(ctx, { tenant, courts, date, error: 'Quadra não encontrada.' }), 404);
-    const outside = windowError(ctx, date);
+    const outside = windowError(ctx, tenant, date);
     if (outside) return c.html(view(ctx, { tenant, courts, courtId, date, error: outside }), 422);
     return c.html(view(ctx, { tenant, courts, courtId, date, free: availability(ctx, tenant.id, court, date) }));
   });
@@ -215,7 +215,7 @@ export function bookingPageRoutes(ctx: AppContext) {
     const court = courts.find((x) => x.id === courtId);
     const base: View = { tenant, courts, courtId, date, chosen: input.hours, name: input.client_name, phone: input.client_phone };
     const again = (extra: Partial<View>, status: 200 | 403 | 404 | 409 | 422 | 429) => {
-      const free = court && date && !windowError(ctx, date) ? availability(ctx, tenant.id, court, date) : undefined;
+      const free = court && date && !windowError(ctx, tenant, date) ? availability(ctx, tenant.id, court, date) : undefined;
       return c.html(view(ctx, { ...base, free, ...extra }), status);
     };
 
@@ -223,7 +223,7 @@ export function bookingPageRoutes(ctx: AppContext) {
     if (!parsed.success) return again({ error: parsed.error.issues[0]!.message }, 422);
     const form = parsed.data;
     if (!court || !findCourt(ctx, tenant.id, form.court_id)) return again({ error: 'Quadra não encontrada.' }, 404);
-    const outside = windowError(ctx, form.date);
+    const outside = windowError(ctx, tenant, form.date);
     if (outside) return again({ error: outside }, 422);
     if (findBan(ctx, tenant.id, form.client_phone)) {
       return again({ error: 'Este número não pode fazer reservas nesta arena.' }, 403);

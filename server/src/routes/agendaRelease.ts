@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { bookableUntil } from '../bookings.ts';
 import { requireAuth, requireSettings, type AppContext, type AppEnv } from '../context.ts';
 import { fieldError } from '../errors.ts';
-import { addDays, dateAtNoon, dayMonthYear, localDate, MONTH_NAMES } from '../time.ts';
+import { addDays, dayMonthYear, localDate, MONTH_NAMES, weekdayIndex } from '../time.ts';
 import { dateField, jsonBody, query } from '../validation.ts';
 
 export type DayStatus = 'released' | 'closed' | 'past' | 'outside' | 'empty';
@@ -32,7 +32,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
  */
 export function monthWeeks(year: number, month: number, statusOf: (date: string) => DayStatus): DayCell[][] {
   const first = `${year}-${pad(month)}-01`;
-  const start = addDays(first, -dateAtNoon(first).getDay());
+  const start = addDays(first, -weekdayIndex(first));
   const weeks: DayCell[][] = [];
   let date = start;
   do {
@@ -62,7 +62,7 @@ export function agendaReleaseRoutes(ctx: AppContext) {
   r.get('/agenda-release', auth, (c) => {
     const tenantId = c.get('auth').tenant.id;
     const q = query(c, monthQuery);
-    const today = localDate(ctx.now());
+    const today = localDate(ctx.now(), c.get('auth').tenant.time_zone);
     const until = bookableUntil(today);
     const year = q.year ?? Number(today.slice(0, 4));
     const month = q.month ?? Number(today.slice(5, 7));
@@ -90,7 +90,7 @@ export function agendaReleaseRoutes(ctx: AppContext) {
   r.post('/agenda-release/toggle', auth, settings, async (c) => {
     const tenantId = c.get('auth').tenant.id;
     const { date } = await jsonBody(c, toggleSchema);
-    const today = localDate(ctx.now());
+    const today = localDate(ctx.now(), c.get('auth').tenant.time_zone);
     const until = bookableUntil(today);
     if (date < today || date > until) {
       throw fieldError('date', `Só é possível alterar dias de hoje até ${dayMonthYear(until)}.`);

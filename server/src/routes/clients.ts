@@ -133,6 +133,7 @@ export function clientRoutes(ctx: AppContext) {
 
   r.get('/clients', auth, (c) => {
     const rows = listClients.all(c.get('auth').tenant.id) as ClientListRow[];
+    const zone = c.get('auth').tenant.time_zone;
     return c.json({
       data: rows.map((row) => ({
         phone: row.client_phone ?? row.client_key,
@@ -140,7 +141,7 @@ export function clientRoutes(ctx: AppContext) {
         name: row.name,
         has_warning: row.has_warning === 1,
         is_banned: row.is_banned === 1,
-        last_starts_at: isoWithOffset(hourStart(row.last_date, hourOf(row.last_hour))),
+        last_starts_at: isoWithOffset(hourStart(row.last_date, hourOf(row.last_hour), zone), zone),
         appointments_count: row.appointments_count,
         confirmed_count: row.confirmed_count,
         pending_count: row.pending_count,

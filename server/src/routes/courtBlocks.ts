@@ -4,8 +4,8 @@ import { demote, demotedSentence, localDateTimeText, slotsUnderClosure, upcoming
 import { courtSummary, findCourt } from '../bookings.ts';
 import { requireAuth, requireSettings, type AppContext, type AppEnv } from '../context.ts';
 import { fieldError, notFound } from '../errors.ts';
-import type { CourtRow } from '../model.ts';
-import { isoWithOffset, localDateTime } from '../time.ts';
+import { tenantZone, type CourtRow } from '../model.ts';
+import { isoWithOffset, localDateTime, wallClockInstant } from '../time.ts';
 import { idField, jsonBody, query } from '../validation.ts';
 
 interface CourtBlockRow {
@@ -52,9 +52,8 @@ const listQuery = z.object({
 });
 
 /** A stored wall-clock text as an instant with the arena's offset. */
-function instantText(local: string): string {
-  const [y, mo, d, h, mi] = local.split(/[-T:]/).map(Number);
-  return isoWithOffset(new Date(y!, mo! - 1, d!, h!, mi!));
+function instantText(local: string, zone: string): string {
+  return isoWithOffset(wallClockInstant(local, zone), zone);
 }
 
 export function courtBlockRoutes(ctx: AppContext) {
@@ -62,12 +61,12 @@ export function courtBlockRoutes(ctx: AppContext) {
   const auth = requireAuth(ctx);
   const settings = requireSettings();
 
-  const record = (row: CourtBlockRow, courts: Map<number, CourtRow>) => ({
+  const record = (row: CourtBlockRow, courts: Map<number, CourtRow>, zone: string) => ({
     id: row.id,
     court_id: row.court_id,
     court: courtSummary(row.court_id === null ? null : courts.get(row.court_id)),
-    start_at: instantText(row.start_at),
-    end_at: instantText(row.end_at),
+    start_at: instantText(row.start_at, zone),
+    end_at: instantText(row.end_at, zone),
     reason: row.reason,
   });
   const courtsOf = (tenantId: number): Map<number, CourtRow> => {
@@ -98,7 +97,7 @@ export function courtBlockRoutes(ctx: AppContext) {
   const answer = (tenantId: number, id: number, demoted: number, saved: string) => {
     const row = load(tenantId, String(id));
     return {
-      data: record(row, courtsOf(tenantId)),
+      data: record(row, courtsOf(tenantId), tenantZone(ctx, tenantId)),
       demoted_count: demoted,
       message: demoted > 0 ? `${saved} ${demotedSentence(demoted, 'neste período')}` : saved,
     };
@@ -106,12 +105,13 @@ export function courtBlockRoutes(ctx: AppContext) {
 
   r.get('/court-blocks', auth, (c) => {
     const tenantId = c.get('auth').tenant.id;
+    const zone = c.get('auth').tenant.time_zone;
     const q = query(c, listQuery);
     const where = ['tenant_id = ?'];
     const params: unknown[] = [tenantId];
     if (q.upcoming === '1' || q.upcoming === 'true') {
       where.push('end_at > ?');
-      params.push(localDateTime(ctx.now()));
+      params.push(localDateTime(ctx.now(), zone));
     }
     if (q.court_id !== undefined) {
       // A court's closures include those of every court.
@@ -123,7 +123,7 @@ export function courtBlockRoutes(ctx: AppContext) {
       .prepare(`SELECT * FROM court_blocks WHERE ${where.join(' AND ')} ORDER BY start_at, id`)
       .all(...params) as CourtBlockRow[];
     const courts = courtsOf(tenantId);
-    return c.json({ data: rows.map((row) => record(row, courts)) });
+    return c.json({ data: rows.map((row) => record(row, courts, zone)) });
   });
 
   r.post('/court-blocks', auth, settings, async (c) => {

@@ -120,7 +120,7 @@ export function courtRoutes(ctx: AppContext) {
   r.delete('/courts/:id', auth, settings, (c) => {
     const tenantId = c.get('auth').tenant.id;
     const court = load(tenantId, pathId(c.req.param('id')));
-    const today = localDate(ctx.now());
+    const today = localDate(ctx.now(), c.get('auth').tenant.time_zone);
     const upcoming = ctx.db
       .prepare(
         `SELECT COUNT(*) AS n FROM appointments

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
 import { fieldError } from '../errors.ts';
 import type { UserRow } from '../model.ts';
-import { addDays, addMonths, dateAtNoon, dayMonthYear, localDate, MONTH_NAMES, weekStart } from '../time.ts';
+import { addDays, addMonths, daysBetween, dayMonthYear, localDate, MONTH_NAMES, weekStart } from '../time.ts';
 import { dateField, query } from '../validation.ts';
 
 const summaryQuery = z.object({
@@ -29,7 +29,7 @@ interface Period {
 
 /** Days from `from` to `to`, both counted. */
 function daysInRange(from: string, to: string): number {
-  return Math.round((dateAtNoon(to).getTime() - dateAtNoon(from).getTime()) / 86_400_000) + 1;
+  return daysBetween(from, to) + 1;
 }
 
 function resolvePeriod(today: string, q: z.output<typeof summaryQuery>): Period {
@@ -92,7 +92,7 @@ export function dashboardRoutes(ctx: AppContext) {
   r.get('/dashboard/summary', requireAuth(ctx), (c) => {
     const q = query(c, summaryQuery);
     const { user, tenant } = c.get('auth');
-    const today = localDate(ctx.now());
+    const today = localDate(ctx.now(), tenant.time_zone);
     const period = resolvePeriod(today, q);
 
     const counts = statusCounts.all(tenant.id, period.from, period.to) as { status: string; n: number }[];

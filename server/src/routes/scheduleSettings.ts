@@ -145,7 +145,7 @@ export function scheduleRoutes(ctx: AppContext) {
 
     const demoted = ctx.db.transaction(() => {
       const before = loadWeeklyRules(ctx, tenantId);
-      const slots = upcomingConfirmedSlots(ctx, tenantId, localDate(ctx.now()));
+      const slots = upcomingConfirmedSlots(ctx, tenantId, localDate(ctx.now(), c.get('auth').tenant.time_zone));
       ctx.db.prepare('DELETE FROM weekly_hours WHERE tenant_id = ?').run(tenantId);
       ctx.db.prepare('DELETE FROM weekly_blocks WHERE tenant_id = ?').run(tenantId);
       const hour = ctx.db.prepare('INSERT INTO weekly_hours (tenant_id, day_of_week, start_time, end_time, position) VALUES (?, ?, ?, ?, ?)');
