@@ -13,10 +13,10 @@ import {
   UNREADABLE,
   whatsappLink,
   type Appointment,
-} from '@/lib/booking';
+} from '@/lib/bookings/booking';
 import { Icon } from '@/lib/platform/icon';
 import { openUrl } from '@/lib/platform/urlOpener';
-import { readColor } from '@/lib/read';
+import { readColor } from '@/lib/transport/read';
 import { router } from '@/lib/router';
 
 export const WHATSAPP_GREEN = '#25D366';

@@ -4,8 +4,8 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text } from 'r
 import { AppointmentCard } from './AppointmentCard';
 import { useBrandTheme } from './BrandTheme';
 import type { LiveFeed } from './useLiveAppointments';
-import { actionErrorMessage, runAppointmentAction, type AppointmentAction } from '@/lib/appointmentAction';
-import type { Appointment } from '@/lib/booking';
+import { actionErrorMessage, runAppointmentAction, type AppointmentAction } from '@/lib/bookings/appointmentAction';
+import type { Appointment } from '@/lib/bookings/booking';
 
 type ActionRules = {
   /** Whether the feed's error is cleared before the action starts. */

@@ -2,7 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useS
 import { Appearance, useColorScheme } from 'react-native';
 
 import * as secureStore from '@/lib/platform/secureStore';
-import { useAuth } from '@/lib/session';
+import { useAuth } from '@/lib/session/session';
 
 export const DEFAULT_PRIMARY = '#3d9a6a';
 export const DEFAULT_SECONDARY = '#16A34A';

@@ -1,8 +1,8 @@
 import React, { createContext, useContext } from 'react';
 
 import { useLiveAppointments, type LiveFeed, type LiveOptions } from '@/components/useLiveAppointments';
-import type { AppointmentQuery } from '@/lib/appointments';
-import { useAuth } from '@/lib/session';
+import type { AppointmentQuery } from '@/lib/bookings/appointments';
+import { useAuth } from '@/lib/session/session';
 
 const PENDING_QUERY: AppointmentQuery = { status: 'pending' };
 const PENDING_OPTIONS: LiveOptions = { pollMs: 10000, notifyOnNew: true };

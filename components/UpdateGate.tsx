@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBrandTheme } from './BrandTheme';
-import { dismissUpdate, fetchLatestRelease, openAppDownloadPage, wasUpdateDismissed, type ReleaseRecord } from '@/lib/release';
+import { dismissUpdate, fetchLatestRelease, openAppDownloadPage, wasUpdateDismissed, type ReleaseRecord } from '@/lib/shell/release';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { fetchAppointments, type AppointmentQuery } from '@/lib/appointments';
-import type { Appointment } from '@/lib/booking';
-import { idsOf, newBookings, noticeFor } from '@/lib/feedDiff';
-import { showLocalNotification } from '@/lib/notifications';
+import { fetchAppointments, type AppointmentQuery } from '@/lib/bookings/appointments';
+import type { Appointment } from '@/lib/bookings/booking';
+import { idsOf, newBookings, noticeFor } from '@/lib/bookings/feedDiff';
+import { showLocalNotification } from '@/lib/notifications/notifications';
 
-export { idsOf, newBookings, noticeFor, type Notice } from '@/lib/feedDiff';
+export { idsOf, newBookings, noticeFor, type Notice } from '@/lib/bookings/feedDiff';
 
 export type LiveOptions = { pollMs?: number; notifyOnNew?: boolean; enabled?: boolean };
 export type LoadMode = 'initial' | 'pull' | 'silent';

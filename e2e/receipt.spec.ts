@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildReceiptHtml } from '../lib/receiptHtml';
+import { buildReceiptHtml } from '../lib/documents/receiptHtml';
 import { ARTIFACTS, expect, test } from './support';
 
 // The receipt is HTML turned into a PDF; Chromium's print-to-PDF stands in for the phone's renderer.

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import React from 'react';
 
 import { AppointmentCard, cardModel, statusStyle } from '@/components/AppointmentCard';
-import { readAppointment, type Appointment } from '@/lib/booking';
+import { readAppointment, type Appointment } from '@/lib/bookings/booking';
 import { openUrl } from '@/lib/platform/urlOpener';
 
 // The icon font loads asynchronously and would update outside act().

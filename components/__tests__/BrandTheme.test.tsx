@@ -18,7 +18,7 @@ import {
 } from '../BrandTheme';
 
 let mockAuth: { user: User | null } = { user: null };
-jest.mock('@/lib/session', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/lib/session/session', () => ({ useAuth: () => mockAuth }));
 
 const secureStore = jest.requireMock('expo-secure-store') as {
   __store: Map<string, string>;

@@ -8,13 +8,13 @@ import { Text } from 'react-native';
 import { OnboardingTutorial, showStepScreen } from '../screens/account/OnboardingTutorial';
 import { reopenOnboardingTutorial, TutorialProvider, useTutorial, type TutorialState } from '../Tutorial';
 import { pillLabel, progressLabel, TUTORIAL_STEPS, tutorialKey } from '../tutorialSteps';
-import { isTourEligible } from '@/lib/permissions';
+import { isTourEligible } from '@/lib/session/permissions';
 import type { User } from '@/lib/types';
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 
 let mockUser: User | null = null;
-jest.mock('@/lib/session', () => ({ useAuth: () => ({ user: mockUser }) }));
+jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ user: mockUser }) }));
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const getItem = SecureStore.getItemAsync as jest.Mock;

@@ -3,14 +3,14 @@ import React from 'react';
 import { Modal } from 'react-native';
 
 import { UpdateGate } from '../UpdateGate';
-import { readRelease } from '@/lib/release';
+import { readRelease } from '@/lib/shell/release';
 
-jest.mock('@/lib/release', () => {
-  const actual = jest.requireActual('@/lib/release');
+jest.mock('@/lib/shell/release', () => {
+  const actual = jest.requireActual('@/lib/shell/release');
   return { ...actual, fetchLatestRelease: jest.fn(), openAppDownloadPage: jest.fn(async () => undefined) };
 });
 
-const release = jest.requireMock('@/lib/release') as { fetchLatestRelease: jest.Mock; openAppDownloadPage: jest.Mock };
+const release = jest.requireMock('@/lib/shell/release') as { fetchLatestRelease: jest.Mock; openAppDownloadPage: jest.Mock };
 const store = (jest.requireMock('expo-secure-store') as { __store: Map<string, string> }).__store;
 
 const INSTALLED = 3;

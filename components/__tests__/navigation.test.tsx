@@ -23,7 +23,7 @@ const mockAuthStore = (() => {
     },
   };
 })();
-jest.mock('@/lib/session', () => {
+jest.mock('@/lib/session/session', () => {
   const { useSyncExternalStore } = require('react');
   return { useAuth: () => useSyncExternalStore(mockAuthStore.subscribe, mockAuthStore.get) };
 });

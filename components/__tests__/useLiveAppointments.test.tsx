@@ -2,12 +2,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { newBookings, noticeFor, useLiveAppointments, type LiveOptions } from '@/components/useLiveAppointments';
-import { fetchAppointments, type AppointmentQuery } from '@/lib/appointments';
-import type { Appointment } from '@/lib/booking';
-import { showLocalNotification } from '@/lib/notifications';
+import { fetchAppointments, type AppointmentQuery } from '@/lib/bookings/appointments';
+import type { Appointment } from '@/lib/bookings/booking';
+import { showLocalNotification } from '@/lib/notifications/notifications';
 
-jest.mock('@/lib/appointments', () => ({ fetchAppointments: jest.fn() }));
-jest.mock('@/lib/notifications', () => ({ showLocalNotification: jest.fn(async () => undefined) }));
+jest.mock('@/lib/bookings/appointments', () => ({ fetchAppointments: jest.fn() }));
+jest.mock('@/lib/notifications/notifications', () => ({ showLocalNotification: jest.fn(async () => undefined) }));
 
 const fetchMock = fetchAppointments as jest.MockedFunction<typeof fetchAppointments>;
 const noticeMock = showLocalNotification as jest.MockedFunction<typeof showLocalNotification>;

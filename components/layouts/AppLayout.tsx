@@ -5,10 +5,10 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { PendingLiveProvider } from '@/components/PendingLive';
 import { OnboardingTutorial } from '@/components/screens/account/OnboardingTutorial';
 import { TutorialProvider } from '@/components/Tutorial';
-import { useNotificationDeepLink } from '@/lib/notificationDeepLink';
-import { isTourEligible } from '@/lib/permissions';
+import { useNotificationDeepLink } from '@/lib/notifications/notificationDeepLink';
+import { isTourEligible } from '@/lib/session/permissions';
 import { Stack } from '@/lib/router';
-import { useAuth } from '@/lib/session';
+import { useAuth } from '@/lib/session/session';
 
 // In stack order; the routes of the setup, support, promotion and help screens join as they are built.
 const SCREENS = [

@@ -10,7 +10,7 @@ import { hideSplash, keepSplashUp } from '@/lib/platform/splashScreen';
 import { SchemeStatusBar } from '@/lib/platform/statusBar';
 import { SystemAlertHost } from '@/lib/platform/systemAlert';
 import { Stack, useNavigationContainerRef, useRouter, useSegments } from '@/lib/router';
-import { AuthProvider, useAuth } from '@/lib/session';
+import { AuthProvider, useAuth } from '@/lib/session/session';
 
 // Keep the system splash until the boot splash takes over at the first drawing.
 keepSplashUp();

@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type { Appointment } from '../../lib/booking';
-import { idsOf, newBookings, noticeFor } from '../../lib/feedDiff';
+import type { Appointment } from '../../lib/bookings/booking';
+import { idsOf, newBookings, noticeFor } from '../../lib/bookings/feedDiff';
 import { skipTour } from '../support';
 
 const PORT = Number(process.env.E2E_PORT ?? 8790);

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { ClientListEntry } from '../../lib/clients';
+import type { ClientListEntry } from '../../lib/clients/clients';
 import { skipTour } from '../support';
 
 const PORT = Number(process.env.E2E_PORT ?? 8790);

@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { attachmentsFromPicked, PHOTO_ACCESS_DENIED, PICK_QUALITY } from '../supportImages';
-import type { OutgoingAttachment } from '../support';
+import { attachmentsFromPicked, PHOTO_ACCESS_DENIED, PICK_QUALITY } from '../support/supportImages';
+import type { OutgoingAttachment } from '../support/support';
 
 /** Up to `max` screenshots from the photo library, compressed and base64-encoded. Throws when access is refused. */
 export async function pickSupportImages(max: number): Promise<OutgoingAttachment[]> {

@@ -1,5 +1,5 @@
-import { attachmentsFromPicked, type PickedImage } from '../supportImages';
-import type { OutgoingAttachment } from '../support';
+import { attachmentsFromPicked, type PickedImage } from '../support/supportImages';
+import type { OutgoingAttachment } from '../support/support';
 
 function readBase64(file: File): Promise<string | null> {
   return new Promise((resolve) => {

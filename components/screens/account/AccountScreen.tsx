@@ -4,15 +4,15 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, Tex
 import { useBrandTheme, type ColorPreference } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
 import { Screen } from '@/components/Screen';
-import { deleteAccount } from '@/lib/auth';
-import { errorMessage } from '@/lib/errors';
-import { canManageSettings } from '@/lib/permissions';
+import { deleteAccount } from '@/lib/session/auth';
+import { errorMessage } from '@/lib/transport/errors';
+import { canManageSettings } from '@/lib/session/permissions';
 import { Icon } from '@/lib/platform/icon';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { openUrl } from '@/lib/platform/urlOpener';
-import { fetchLatestRelease, openAppDownloadPage, type ReleaseRecord } from '@/lib/release';
+import { fetchLatestRelease, openAppDownloadPage, type ReleaseRecord } from '@/lib/shell/release';
 import { useRouter, type Href } from '@/lib/router';
-import { useAuth } from '@/lib/session';
+import { useAuth } from '@/lib/session/session';
 
 import { ActionCard, Card, NavRow, OutlineButton, SectionLabel, tint } from './accountParts';
 import {

@@ -12,8 +12,8 @@ import { Screen } from '@/components/Screen';
 import { copyText } from '@/lib/platform/clipboard';
 import { shareText } from '@/lib/platform/textShare';
 import { openUrl } from '@/lib/platform/urlOpener';
-import { useAuth } from '@/lib/session';
-import { bookingUrlFromTenantSite, buildShareKit } from '@/lib/shareKit';
+import { useAuth } from '@/lib/session/session';
+import { bookingUrlFromTenantSite, buildShareKit } from '@/lib/account/shareKit';
 
 const WHATSAPP_GREEN = '#25D366';
 const STRIP_TEXT = '#14241c';

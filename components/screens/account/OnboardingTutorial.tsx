@@ -4,9 +4,9 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { useBrandTheme } from '@/components/BrandTheme';
 import { useTutorial } from '@/components/Tutorial';
 import { pillLabel, progressLabel } from '@/components/tutorialSteps';
-import { isTourEligible } from '@/lib/permissions';
+import { isTourEligible } from '@/lib/session/permissions';
 import { useRouter, useSegments, type Href } from '@/lib/router';
-import { useAuth } from '@/lib/session';
+import { useAuth } from '@/lib/session/session';
 
 type Navigator = {
   replace: (href: Href) => void;

@@ -7,8 +7,8 @@ import { RESTART_TOUR } from './helpTexts';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { reopenOnboardingTutorial } from '@/components/Tutorial';
 import { hasUserId } from '@/components/tutorialSteps';
-import { isTourEligible } from '@/lib/permissions';
-import { useAuth } from '@/lib/session';
+import { isTourEligible } from '@/lib/session/permissions';
+import { useAuth } from '@/lib/session/session';
 
 /** "Refazer tour guiado", only for a user the tour is for; the tour then takes over the navigation. */
 export function RestartTourButton({ testID = 'restart-tour', style }: { testID?: string; style?: StyleProp<ViewStyle> }) {

@@ -1,5 +1,5 @@
 import { publicSiteUrl } from '@/lib/config';
-import { roleLabel } from '@/lib/permissions';
+import { roleLabel } from '@/lib/session/permissions';
 import type { User } from '@/lib/types';
 import type { IconName } from '@/lib/platform/iconGlyphs';
 

@@ -1,6 +1,6 @@
 // Rules of the promotion kit screen: the arena name its texts carry, the copy blocks, the notices.
 
-import type { ShareKit } from '@/lib/shareKit';
+import type { ShareKit } from '@/lib/account/shareKit';
 
 export const COPIED = 'Texto copiado.';
 export const SHARE_FALLBACK_TITLE = 'Compartilhar';

@@ -17,12 +17,12 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { DateTimeField } from '@/components/DateTimeField';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
-import { createCourtBlock, deleteCourtBlock, fetchCourtBlocks, updateCourtBlock, type CourtBlock } from '@/lib/courtBlocks';
-import { fetchCourts, type Court } from '@/lib/courts';
-import { errorMessage } from '@/lib/errors';
-import { canManageSettings } from '@/lib/permissions';
+import { createCourtBlock, deleteCourtBlock, fetchCourtBlocks, updateCourtBlock, type CourtBlock } from '@/lib/arena/courtBlocks';
+import { fetchCourts, type Court } from '@/lib/arena/courts';
+import { errorMessage } from '@/lib/transport/errors';
+import { canManageSettings } from '@/lib/session/permissions';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
-import { useAuth } from '@/lib/session';
+import { useAuth } from '@/lib/session/session';
 
 export const NO_PERMISSION = 'Sem permissão para fechar quadras.';
 

@@ -21,11 +21,11 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
-import { createCourt, deleteCourt, fetchCourts, isCourtActive, updateCourt, type Court } from '@/lib/courts';
-import { errorMessage } from '@/lib/errors';
-import { canManageSettings } from '@/lib/permissions';
+import { createCourt, deleteCourt, fetchCourts, isCourtActive, updateCourt, type Court } from '@/lib/arena/courts';
+import { errorMessage } from '@/lib/transport/errors';
+import { canManageSettings } from '@/lib/session/permissions';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
-import { useAuth } from '@/lib/session';
+import { useAuth } from '@/lib/session/session';
 
 export const NO_PERMISSION = 'Sem permissão para gerir quadras.';
 

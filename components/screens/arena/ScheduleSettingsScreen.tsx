@@ -27,11 +27,11 @@ import { choiceA11y } from '@/components/choiceA11y';
 import { DateTimeField } from '@/components/DateTimeField';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
-import { fetchCourts, type Court } from '@/lib/courts';
-import { errorMessage } from '@/lib/errors';
-import { canManageSettings } from '@/lib/permissions';
-import { buildScheduleBody, defaultDays, fetchScheduleSettings, normalizeDays, updateScheduleSettings, type ScheduleDay, type WeeklyBlock } from '@/lib/scheduleSettings';
-import { useAuth } from '@/lib/session';
+import { fetchCourts, type Court } from '@/lib/arena/courts';
+import { errorMessage } from '@/lib/transport/errors';
+import { canManageSettings } from '@/lib/session/permissions';
+import { buildScheduleBody, defaultDays, fetchScheduleSettings, normalizeDays, updateScheduleSettings, type ScheduleDay, type WeeklyBlock } from '@/lib/arena/scheduleSettings';
+import { useAuth } from '@/lib/session/session';
 
 export default function ScheduleSettingsScreen() {
   const router = useRouter();

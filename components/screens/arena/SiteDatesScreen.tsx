@@ -22,10 +22,10 @@ import {
 import { ACCOUNT_ROUTE } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { Screen } from '@/components/Screen';
-import { fetchAgendaRelease, toggleAgendaReleaseDate, type DayCell, type MonthView } from '@/lib/agendaRelease';
-import { errorMessage } from '@/lib/errors';
-import { canManageSettings } from '@/lib/permissions';
-import { useAuth } from '@/lib/session';
+import { fetchAgendaRelease, toggleAgendaReleaseDate, type DayCell, type MonthView } from '@/lib/arena/agendaRelease';
+import { errorMessage } from '@/lib/transport/errors';
+import { canManageSettings } from '@/lib/session/permissions';
+import { useAuth } from '@/lib/session/session';
 
 export default function SiteDatesScreen() {
   const router = useRouter();

@@ -1,4 +1,4 @@
-import type { CourtBlock, CourtBlockBody, CourtBlockWriteAnswer } from '@/lib/courtBlocks';
+import type { CourtBlock, CourtBlockBody, CourtBlockWriteAnswer } from '@/lib/arena/courtBlocks';
 import { addHours, format } from '@/lib/dates';
 
 export type BlockForm = {

@@ -1,5 +1,5 @@
 import { COURT_COLOR_PRESETS, presetForCount } from './courtColors';
-import { isCourtActive, type Court, type CourtWriteBody } from '@/lib/courts';
+import { isCourtActive, type Court, type CourtWriteBody } from '@/lib/arena/courts';
 
 export type CourtForm = {
   open: boolean;

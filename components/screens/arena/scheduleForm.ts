@@ -1,4 +1,4 @@
-import type { ScheduleDay, ScheduleSaveAnswer, WeeklyBlock } from '@/lib/scheduleSettings';
+import type { ScheduleDay, ScheduleSaveAnswer, WeeklyBlock } from '@/lib/arena/scheduleSettings';
 
 export const PRICE_INVALID = 'Informe um preço válido.';
 export const SAVED = 'Horários, bloqueios e preço salvos.';

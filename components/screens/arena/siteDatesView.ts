@@ -1,4 +1,4 @@
-import type { MonthView } from '@/lib/agendaRelease';
+import type { MonthView } from '@/lib/arena/agendaRelease';
 import type { Palette } from '@/components/BrandTheme';
 
 export type YearMonth = { year: number; month: number };

@@ -8,8 +8,8 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { BookingFeedList, useBookingActions } from '@/components/BookingFeedList';
 import { Screen } from '@/components/Screen';
 import { useLiveAppointments, type LiveOptions } from '@/components/useLiveAppointments';
-import { toDay, type Appointment } from '@/lib/booking';
-import { useAuth } from '@/lib/session';
+import { toDay, type Appointment } from '@/lib/bookings/booking';
+import { useAuth } from '@/lib/session/session';
 
 const AGENDA_OPTIONS: LiveOptions = { pollMs: 20000 };
 const isPending = (item: Appointment) => item.status === 'pending';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { courtColor } from './bookingForm';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
-import type { Court } from '@/lib/courts';
+import type { Court } from '@/lib/arena/courts';
 
 /** A court to choose, drawn in the court's own colour. */
 export function CourtChip({

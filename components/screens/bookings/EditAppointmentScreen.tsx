@@ -27,16 +27,16 @@ import { DateTimeField } from '@/components/DateTimeField';
 import { useDialog } from '@/components/Dialog';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
-import { cancelAppointment, fetchAppointment, updateAppointment } from '@/lib/appointments';
-import { hasLink, isValidDay, parseDay, phoneDigits, toDay, type Appointment } from '@/lib/booking';
-import { buildWarningBody, setClientWarning } from '@/lib/clients';
-import { fetchCourts, type Court } from '@/lib/courts';
-import { errorMessage } from '@/lib/errors';
-import { canViewRevenue } from '@/lib/permissions';
+import { cancelAppointment, fetchAppointment, updateAppointment } from '@/lib/bookings/appointments';
+import { hasLink, isValidDay, parseDay, phoneDigits, toDay, type Appointment } from '@/lib/bookings/booking';
+import { buildWarningBody, setClientWarning } from '@/lib/clients/clients';
+import { fetchCourts, type Court } from '@/lib/arena/courts';
+import { errorMessage } from '@/lib/transport/errors';
+import { canViewRevenue } from '@/lib/session/permissions';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { reserveLinkWindow } from '@/lib/platform/linkWindow';
-import { shareAppointmentReceipt } from '@/lib/receipt';
-import { useAuth } from '@/lib/session';
+import { shareAppointmentReceipt } from '@/lib/documents/receipt';
+import { useAuth } from '@/lib/session/session';
 
 const PURPLE = '#7c3aed';
 

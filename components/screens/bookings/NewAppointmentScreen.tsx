@@ -11,14 +11,14 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { DateTimeField } from '@/components/DateTimeField';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
-import { createAppointment, fetchAvailability } from '@/lib/appointments';
-import { phoneDigits, toDay } from '@/lib/booking';
-import { fetchClient } from '@/lib/clients';
-import { fetchCourts, type Court } from '@/lib/courts';
+import { createAppointment, fetchAvailability } from '@/lib/bookings/appointments';
+import { phoneDigits, toDay } from '@/lib/bookings/booking';
+import { fetchClient } from '@/lib/clients/clients';
+import { fetchCourts, type Court } from '@/lib/arena/courts';
 import { startOfDay } from '@/lib/dates';
-import { errorMessage } from '@/lib/errors';
-import { canViewRevenue } from '@/lib/permissions';
-import { useAuth } from '@/lib/session';
+import { errorMessage } from '@/lib/transport/errors';
+import { canViewRevenue } from '@/lib/session/permissions';
+import { useAuth } from '@/lib/session/session';
 
 export default function NewAppointmentScreen() {
   const router = useRouter();

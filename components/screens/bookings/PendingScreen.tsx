@@ -5,8 +5,8 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { BookingFeedList, useBookingActions } from '@/components/BookingFeedList';
 import { usePendingLive } from '@/components/PendingLive';
 import { Screen } from '@/components/Screen';
-import type { Appointment } from '@/lib/booking';
-import { useAuth } from '@/lib/session';
+import type { Appointment } from '@/lib/bookings/booking';
+import { useAuth } from '@/lib/session/session';
 
 const everyCard = () => true;
 

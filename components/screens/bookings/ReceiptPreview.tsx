@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/lib/platform/icon';
 
 import { safeBookingHours } from './bookingForm';
-import { receiptStatusLabel, type Appointment } from '@/lib/booking';
-import { receiptDayText } from '@/lib/receiptHtml';
+import { receiptStatusLabel, type Appointment } from '@/lib/bookings/booking';
+import { receiptDayText } from '@/lib/documents/receiptHtml';
 
 const RECEIPT_RULE = '*'.repeat(32);
 

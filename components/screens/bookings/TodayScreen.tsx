@@ -27,12 +27,12 @@ import { DateTimeField } from '@/components/DateTimeField';
 import { useDialog } from '@/components/Dialog';
 import { Screen } from '@/components/Screen';
 import { useLiveAppointments, type LiveFeed, type LiveOptions } from '@/components/useLiveAppointments';
-import { toDay, type Appointment } from '@/lib/booking';
-import { fetchDashboardSummary, type DashboardSummary, type PeriodKey } from '@/lib/dashboard';
-import { errorMessage } from '@/lib/errors';
-import { buildDashboardRevenueHtml, shareFinancePdf } from '@/lib/financeReport';
-import { canViewRevenue } from '@/lib/permissions';
-import { useAuth } from '@/lib/session';
+import { toDay, type Appointment } from '@/lib/bookings/booking';
+import { fetchDashboardSummary, type DashboardSummary, type PeriodKey } from '@/lib/bookings/dashboard';
+import { errorMessage } from '@/lib/transport/errors';
+import { buildDashboardRevenueHtml, shareFinancePdf } from '@/lib/documents/financeReport';
+import { canViewRevenue } from '@/lib/session/permissions';
+import { useAuth } from '@/lib/session/session';
 
 const TODAY_OPTIONS: LiveOptions = { pollMs: 15000 };
 const WIDE_RANGE = 480;

@@ -1,4 +1,4 @@
-import { capitalizeWords, formatPt, parseDay, toDay } from '@/lib/booking';
+import { capitalizeWords, formatPt, parseDay, toDay } from '@/lib/bookings/booking';
 import { addDays } from '@/lib/dates';
 
 /** Moves a "yyyy-MM-dd" day by whole calendar days. */

@@ -1,4 +1,4 @@
-import type { CreateAppointmentBody, UpdateAppointmentBody } from '@/lib/appointments';
+import type { CreateAppointmentBody, UpdateAppointmentBody } from '@/lib/bookings/appointments';
 import {
   bookingDay,
   bookingHours,
@@ -7,11 +7,11 @@ import {
   PRICE_INVALID,
   receiptStatusLabel,
   type Appointment,
-} from '@/lib/booking';
-import type { Court } from '@/lib/courts';
+} from '@/lib/bookings/booking';
+import type { Court } from '@/lib/arena/courts';
 import { format, isValid, parseISO } from '@/lib/dates';
-import { BAD_ANSWER, isRecord, readColor, readId, readText } from '@/lib/read';
-import type { ReceiptInput } from '@/lib/receipt';
+import { BAD_ANSWER, isRecord, readColor, readId, readText } from '@/lib/transport/read';
+import type { ReceiptInput } from '@/lib/documents/receipt';
 import type { Tenant } from '@/lib/types';
 
 /** "HH:mm" labels in ascending order (zero-padded, so text order is time order). */

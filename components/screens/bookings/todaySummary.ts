@@ -1,7 +1,7 @@
-import { capitalizeWords, formatPt, parseDay, toDay } from '@/lib/booking';
-import type { DashboardSummary, PeriodKey } from '@/lib/dashboard';
+import { capitalizeWords, formatPt, parseDay, toDay } from '@/lib/bookings/booking';
+import type { DashboardSummary, PeriodKey } from '@/lib/bookings/dashboard';
 import { subDays } from '@/lib/dates';
-import type { RevenueReportInput } from '@/lib/financeReportHtml';
+import type { RevenueReportInput } from '@/lib/documents/financeReportHtml';
 import type { User } from '@/lib/types';
 
 export const PERIOD_CHIPS: { key: PeriodKey; label: string }[] = [

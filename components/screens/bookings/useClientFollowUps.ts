@@ -2,9 +2,9 @@ import { useCallback } from 'react';
 
 import { NO_SHOW_WARNING_TEXT, noShowMessage } from './bookingForm';
 import { useDialog } from '@/components/Dialog';
-import { phoneDigits, whatsappLink, type Appointment } from '@/lib/booking';
-import { banClient as banClientRequest, buildWarningBody, setClientWarning } from '@/lib/clients';
-import { errorMessage } from '@/lib/errors';
+import { phoneDigits, whatsappLink, type Appointment } from '@/lib/bookings/booking';
+import { banClient as banClientRequest, buildWarningBody, setClientWarning } from '@/lib/clients/clients';
+import { errorMessage } from '@/lib/transport/errors';
 import { openUrl } from '@/lib/platform/urlOpener';
 
 type Options = {

@@ -7,9 +7,9 @@ import { FloatingBackButton, floatingBackBottom } from '@/components/BackButton'
 import { useBrandTheme } from '@/components/BrandTheme';
 import { useDialog } from '@/components/Dialog';
 import { Screen } from '@/components/Screen';
-import { banClient, fetchBannedClients, unbanClient, type BannedClient } from '@/lib/clients';
-import { errorMessage } from '@/lib/errors';
-import { useAuth } from '@/lib/session';
+import { banClient, fetchBannedClients, unbanClient, type BannedClient } from '@/lib/clients/clients';
+import { errorMessage } from '@/lib/transport/errors';
+import { useAuth } from '@/lib/session/session';
 
 export default function BannedClientsScreen() {
   const { token } = useAuth();

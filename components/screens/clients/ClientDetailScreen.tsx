@@ -20,11 +20,11 @@ import {
 import { BackLink } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { Screen } from '@/components/Screen';
-import { clearClientWarning, fetchClient, setClientWarning, type ClientFile, type ClientHistoryEntry } from '@/lib/clients';
-import { errorMessage } from '@/lib/errors';
+import { clearClientWarning, fetchClient, setClientWarning, type ClientFile, type ClientHistoryEntry } from '@/lib/clients/clients';
+import { errorMessage } from '@/lib/transport/errors';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { openUrl } from '@/lib/platform/urlOpener';
-import { useAuth } from '@/lib/session';
+import { useAuth } from '@/lib/session/session';
 
 const WHATSAPP_GREEN = '#25D366';
 

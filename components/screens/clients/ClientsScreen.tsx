@@ -15,9 +15,9 @@ import {
 import { BackLink } from '@/components/BackButton';
 import { useBrandTheme, type Palette } from '@/components/BrandTheme';
 import { Screen } from '@/components/Screen';
-import { fetchClients, type ClientListEntry } from '@/lib/clients';
-import { errorMessage } from '@/lib/errors';
-import { useAuth } from '@/lib/session';
+import { fetchClients, type ClientListEntry } from '@/lib/clients/clients';
+import { errorMessage } from '@/lib/transport/errors';
+import { useAuth } from '@/lib/session/session';
 
 type CardProps = { entry: ClientListEntry; onOpen: (entry: ClientListEntry) => void };
 

@@ -1,4 +1,4 @@
-import type { BanBody, BannedClient } from '@/lib/clients';
+import type { BanBody, BannedClient } from '@/lib/clients/clients';
 
 export const MIN_BAN_LENGTH = 8;
 export const BAN_INVALID = 'Informe um WhatsApp válido.';

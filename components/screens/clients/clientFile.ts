@@ -1,5 +1,5 @@
-import { bookingHours, capitalizeWords, formatMoney, formatPt, phoneDigits, whatsappLink } from '@/lib/booking';
-import { buildWarningBody, type ClientFile, type ClientHistoryEntry, type WarningBody } from '@/lib/clients';
+import { bookingHours, capitalizeWords, formatMoney, formatPt, phoneDigits, whatsappLink } from '@/lib/bookings/booking';
+import { buildWarningBody, type ClientFile, type ClientHistoryEntry, type WarningBody } from '@/lib/clients/clients';
 
 export const MIN_FILE_DIGITS = 8;
 export const NO_NAME = 'Cliente';

@@ -1,5 +1,5 @@
-import { formatMoney, formatPt } from '@/lib/booking';
-import type { ClientListEntry } from '@/lib/clients';
+import { formatMoney, formatPt } from '@/lib/bookings/booking';
+import type { ClientListEntry } from '@/lib/clients/clients';
 
 export const PENDING_YELLOW = '#facc15';
 export const MIN_SEARCH_DIGITS = 3;

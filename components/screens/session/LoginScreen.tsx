@@ -4,12 +4,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { useBrandTheme } from '@/components/BrandTheme';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
-import { getApiBase, setApiBase } from '@/lib/api';
-import { discoverStaffWorkspaces, forgotPassword, WorkspaceChoiceError } from '@/lib/auth';
+import { getApiBase, setApiBase } from '@/lib/transport/api';
+import { discoverStaffWorkspaces, forgotPassword, WorkspaceChoiceError } from '@/lib/session/auth';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { openUrl } from '@/lib/platform/urlOpener';
-import { useAuth } from '@/lib/session';
-import { isTrustedResetBase, signupUrl } from '@/lib/signup';
+import { useAuth } from '@/lib/session/session';
+import { isTrustedResetBase, signupUrl } from '@/lib/session/signup';
 import type { Workspace } from '@/lib/types';
 
 type ChoiceMode = 'login' | 'forgot';

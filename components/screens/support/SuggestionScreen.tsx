@@ -11,9 +11,9 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { useDialog } from '@/components/Dialog';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
-import { errorMessage } from '@/lib/errors';
-import { useAuth } from '@/lib/session';
-import { sendSuggestion } from '@/lib/support';
+import { errorMessage } from '@/lib/transport/errors';
+import { useAuth } from '@/lib/session/session';
+import { sendSuggestion } from '@/lib/support/support';
 
 export default function SuggestionScreen() {
   const router = useRouter();

@@ -10,10 +10,10 @@ import { goBackOrAccount } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
-import { errorMessage } from '@/lib/errors';
-import { getPushTokenQuiet } from '@/lib/notifications';
+import { errorMessage } from '@/lib/transport/errors';
+import { getPushTokenQuiet } from '@/lib/notifications/notifications';
 import { openUrl } from '@/lib/platform/urlOpener';
-import { useAuth } from '@/lib/session';
+import { useAuth } from '@/lib/session/session';
 import {
   addSupportTicketMessage,
   fetchSupportTicket,
@@ -23,7 +23,7 @@ import {
   supportStatusLabel,
   type SupportMessage,
   type SupportTicket,
-} from '@/lib/support';
+} from '@/lib/support/support';
 
 export default function SupportDetailScreen() {
   const router = useRouter();

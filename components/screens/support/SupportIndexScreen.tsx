@@ -8,9 +8,9 @@ import { BackLink, OptionChip, PrimaryButton, StatusBadge, supportStyles } from 
 
 import { useBrandTheme } from '@/components/BrandTheme';
 import { Screen } from '@/components/Screen';
-import { errorMessage } from '@/lib/errors';
-import { useAuth } from '@/lib/session';
-import { fetchSupportTickets, SUPPORT_STATUS_OPTIONS, type SupportTicket } from '@/lib/support';
+import { errorMessage } from '@/lib/transport/errors';
+import { useAuth } from '@/lib/session/session';
+import { fetchSupportTickets, SUPPORT_STATUS_OPTIONS, type SupportTicket } from '@/lib/support/support';
 
 export default function SupportIndexScreen() {
   const router = useRouter();

@@ -9,10 +9,10 @@ import { AttachButton, AttachmentChips, BackLink, OptionChip, PrimaryButton, sup
 import { useBrandTheme } from '@/components/BrandTheme';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
-import { errorMessage } from '@/lib/errors';
-import { getPushTokenQuiet, registerPushToken } from '@/lib/notifications';
-import { useAuth } from '@/lib/session';
-import { createSupportTicket, SUPPORT_CATEGORY_OPTIONS, supportClientContext } from '@/lib/support';
+import { errorMessage } from '@/lib/transport/errors';
+import { getPushTokenQuiet, registerPushToken } from '@/lib/notifications/notifications';
+import { useAuth } from '@/lib/session/session';
+import { createSupportTicket, SUPPORT_CATEGORY_OPTIONS, supportClientContext } from '@/lib/support/support';
 
 export default function SupportNewScreen() {
   const router = useRouter();

@@ -6,11 +6,11 @@ import { BackLink as SharedBackLink } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
 import { PrimaryButton as SharedPrimaryButton } from '@/components/PrimaryButton';
-import { errorMessage } from '@/lib/errors';
+import { errorMessage } from '@/lib/transport/errors';
 import { Icon } from '@/lib/platform/icon';
 import { pickSupportImages } from '@/lib/platform/screenshotPicker';
-import { supportStatusColor, supportStatusLabel, type OutgoingAttachment } from '@/lib/support';
-import { appendToTray, removeFromTray, TRAY_LIMIT } from '@/lib/supportImages';
+import { supportStatusColor, supportStatusLabel, type OutgoingAttachment } from '@/lib/support/support';
+import { appendToTray, removeFromTray, TRAY_LIMIT } from '@/lib/support/supportImages';
 
 /** "← Voltar" above a support screen's title. */
 export function BackLink() {

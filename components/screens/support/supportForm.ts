@@ -5,7 +5,7 @@ import {
   type OutgoingAttachment,
   type SupportClientContext,
   type SupportTicket,
-} from '@/lib/support';
+} from '@/lib/support/support';
 
 export const TICKET_FIELDS_MISSING = 'Informe assunto e mensagem.';
 export const CLOSED_NOTICE = 'Este chamado foi encerrado. Abra uma nova solicitação se ainda precisar de ajuda.';

@@ -1,7 +1,7 @@
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import { shareAppointmentReceipt } from '../../receipt';
+import { shareAppointmentReceipt } from '../../documents/receipt';
 import { shareHtmlAsPdf } from '../documentShare';
 
 const isAvailable = Sharing.isAvailableAsync as jest.Mock;

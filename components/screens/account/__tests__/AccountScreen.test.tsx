@@ -2,20 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import AccountScreen from '../AccountScreen';
-import { deleteAccount } from '@/lib/auth';
+import { deleteAccount } from '@/lib/session/auth';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { openUrl } from '@/lib/platform/urlOpener';
-import { fetchLatestRelease, openAppDownloadPage } from '@/lib/release';
-import { useAuth } from '@/lib/session';
+import { fetchLatestRelease, openAppDownloadPage } from '@/lib/shell/release';
+import { useAuth } from '@/lib/session/session';
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/lib/session', () => ({ useAuth: jest.fn() }));
-jest.mock('@/lib/auth', () => ({ deleteAccount: jest.fn() }));
+jest.mock('@/lib/session/session', () => ({ useAuth: jest.fn() }));
+jest.mock('@/lib/session/auth', () => ({ deleteAccount: jest.fn() }));
 jest.mock('@/lib/platform/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
-jest.mock('@/lib/release', () => ({ fetchLatestRelease: jest.fn(), openAppDownloadPage: jest.fn(async () => undefined) }));
+jest.mock('@/lib/shell/release', () => ({ fetchLatestRelease: jest.fn(), openAppDownloadPage: jest.fn(async () => undefined) }));
 
 const authMock = useAuth as jest.Mock;
 const alertMock = showSystemAlert as jest.Mock;

@@ -12,7 +12,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('expo-router', () => ({ useRouter: () => ({ canGoBack: () => true, back: jest.fn(), replace: jest.fn() }) }));
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
 let mockTenant: Tenant = {};
-jest.mock('@/lib/session', () => ({
+jest.mock('@/lib/session/session', () => ({
   useAuth: () => ({ user: { id: 1, name: 'Dono', email: 'd@x', role: 'owner', tenant: mockTenant } }),
 }));
 

@@ -11,7 +11,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('expo-router', () => ({ useRouter: () => ({ canGoBack: () => true, back: jest.fn(), replace: jest.fn() }) }));
 jest.mock('@/components/Tutorial', () => ({ reopenOnboardingTutorial: jest.fn(async () => undefined) }));
 let mockUser: User | null = null;
-jest.mock('@/lib/session', () => ({ useAuth: () => ({ user: mockUser }) }));
+jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ user: mockUser }) }));
 
 const owner: User = { id: 3, name: 'Dono', email: 'd@x', role: 'owner' };
 

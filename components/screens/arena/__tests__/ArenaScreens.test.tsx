@@ -5,32 +5,32 @@ import CourtBlocksScreen from '../CourtBlocksScreen';
 import CourtsScreen from '../CourtsScreen';
 import ScheduleSettingsScreen from '../ScheduleSettingsScreen';
 import SiteDatesScreen from '../SiteDatesScreen';
-import { fetchAgendaRelease, toggleAgendaReleaseDate } from '@/lib/agendaRelease';
-import { createCourtBlock, fetchCourtBlocks } from '@/lib/courtBlocks';
-import { createCourt, deleteCourt, fetchCourts, updateCourt } from '@/lib/courts';
+import { fetchAgendaRelease, toggleAgendaReleaseDate } from '@/lib/arena/agendaRelease';
+import { createCourtBlock, fetchCourtBlocks } from '@/lib/arena/courtBlocks';
+import { createCourt, deleteCourt, fetchCourts, updateCourt } from '@/lib/arena/courts';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
-import { defaultDays, fetchScheduleSettings, updateScheduleSettings } from '@/lib/scheduleSettings';
+import { defaultDays, fetchScheduleSettings, updateScheduleSettings } from '@/lib/arena/scheduleSettings';
 
 const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 let mockUser: { role: string; can_manage_settings?: boolean } = { role: 'owner', can_manage_settings: true };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/lib/session', () => ({ useAuth: () => ({ token: 'tok', user: mockUser }) }));
+jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: mockUser }) }));
 jest.mock('@/lib/platform/systemAlert', () => ({ showSystemAlert: jest.fn() }));
-jest.mock('@/lib/courts', () => ({
-  ...jest.requireActual('@/lib/courts'),
+jest.mock('@/lib/arena/courts', () => ({
+  ...jest.requireActual('@/lib/arena/courts'),
   fetchCourts: jest.fn(),
   createCourt: jest.fn(),
   updateCourt: jest.fn(),
   deleteCourt: jest.fn(),
 }));
-jest.mock('@/lib/courtBlocks', () => ({ fetchCourtBlocks: jest.fn(), createCourtBlock: jest.fn(), updateCourtBlock: jest.fn(), deleteCourtBlock: jest.fn() }));
-jest.mock('@/lib/scheduleSettings', () => ({
-  ...jest.requireActual('@/lib/scheduleSettings'),
+jest.mock('@/lib/arena/courtBlocks', () => ({ fetchCourtBlocks: jest.fn(), createCourtBlock: jest.fn(), updateCourtBlock: jest.fn(), deleteCourtBlock: jest.fn() }));
+jest.mock('@/lib/arena/scheduleSettings', () => ({
+  ...jest.requireActual('@/lib/arena/scheduleSettings'),
   fetchScheduleSettings: jest.fn(),
   updateScheduleSettings: jest.fn(),
 }));
-jest.mock('@/lib/agendaRelease', () => ({ fetchAgendaRelease: jest.fn(), toggleAgendaReleaseDate: jest.fn() }));
+jest.mock('@/lib/arena/agendaRelease', () => ({ fetchAgendaRelease: jest.fn(), toggleAgendaReleaseDate: jest.fn() }));
 
 const alert = showSystemAlert as jest.Mock;
 const courts = [

@@ -3,7 +3,7 @@ import { COURT_COLOR_PRESETS, courtPaint, presetForCount, sameColor } from '../c
 import { activationBody, avatarLetter, buildCourtBody, courtCountLabel, descriptionLine, formFromCourt, newCourtForm, withAddedCourt, withReplacedCourt } from '../courtsForm';
 import { addBlock, addRange, blocksToggleLabel, dayChip, parsePriceText, pickedTime, priceText, removeRange, savedNotice, setRangeTime, shownTime, timeAsDate } from '../scheduleForm';
 import { blockedNotice, cellLook, isTappable, stepMonth, subtitle } from '../siteDatesView';
-import { defaultDays } from '@/lib/scheduleSettings';
+import { defaultDays } from '@/lib/arena/scheduleSettings';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 

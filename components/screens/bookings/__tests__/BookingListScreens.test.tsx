@@ -7,17 +7,17 @@ import { PendingLiveProvider } from '@/components/PendingLive';
 import { agendaTitle, shiftDay } from '../agendaDays';
 import AgendaScreen from '../AgendaScreen';
 import PendingScreen from '../PendingScreen';
-import { confirmAppointment, fetchAppointments, rejectAppointment } from '@/lib/appointments';
-import type { Appointment } from '@/lib/booking';
+import { confirmAppointment, fetchAppointments, rejectAppointment } from '@/lib/bookings/appointments';
+import type { Appointment } from '@/lib/bookings/booking';
 import { openUrl } from '@/lib/platform/urlOpener';
-import { useAuth } from '@/lib/session';
+import { useAuth } from '@/lib/session/session';
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
-jest.mock('@/lib/notifications', () => ({ showLocalNotification: jest.fn(async () => undefined) }));
-jest.mock('@/lib/session', () => ({ useAuth: jest.fn() }));
-jest.mock('@/lib/appointments', () => ({
+jest.mock('@/lib/notifications/notifications', () => ({ showLocalNotification: jest.fn(async () => undefined) }));
+jest.mock('@/lib/session/session', () => ({ useAuth: jest.fn() }));
+jest.mock('@/lib/bookings/appointments', () => ({
   fetchAppointments: jest.fn(),
   confirmAppointment: jest.fn(),
   rejectAppointment: jest.fn(),

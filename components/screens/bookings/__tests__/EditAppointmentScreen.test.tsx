@@ -3,13 +3,13 @@ import React from 'react';
 
 import { NO_SHOW_WARNING_TEXT } from '../bookingForm';
 import EditAppointmentScreen from '../EditAppointmentScreen';
-import { cancelAppointment, fetchAppointment, updateAppointment } from '@/lib/appointments';
-import type { Appointment } from '@/lib/booking';
-import { banClient, setClientWarning } from '@/lib/clients';
-import { fetchCourts } from '@/lib/courts';
+import { cancelAppointment, fetchAppointment, updateAppointment } from '@/lib/bookings/appointments';
+import type { Appointment } from '@/lib/bookings/booking';
+import { banClient, setClientWarning } from '@/lib/clients/clients';
+import { fetchCourts } from '@/lib/arena/courts';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { openUrl } from '@/lib/platform/urlOpener';
-import { shareAppointmentReceipt } from '@/lib/receipt';
+import { shareAppointmentReceipt } from '@/lib/documents/receipt';
 
 const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 const mockDialog = { alert: jest.fn(), confirm: jest.fn(), prompt: jest.fn() };
@@ -17,22 +17,22 @@ let mockParams: { id?: string } = { id: '57' };
 let mockUser: Record<string, unknown>;
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
-jest.mock('@/lib/session', () => ({ useAuth: () => ({ token: 'tok', user: mockUser }) }));
+jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: mockUser }) }));
 jest.mock('@/components/Dialog', () => ({ useDialog: () => mockDialog }));
-jest.mock('@/lib/appointments', () => ({
+jest.mock('@/lib/bookings/appointments', () => ({
   fetchAppointment: jest.fn(),
   updateAppointment: jest.fn(),
   cancelAppointment: jest.fn(),
 }));
-jest.mock('@/lib/courts', () => ({ fetchCourts: jest.fn() }));
-jest.mock('@/lib/clients', () => ({
-  ...jest.requireActual('@/lib/clients'),
+jest.mock('@/lib/arena/courts', () => ({ fetchCourts: jest.fn() }));
+jest.mock('@/lib/clients/clients', () => ({
+  ...jest.requireActual('@/lib/clients/clients'),
   setClientWarning: jest.fn(),
   banClient: jest.fn(),
 }));
 jest.mock('@/lib/platform/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn() }));
-jest.mock('@/lib/receipt', () => ({ shareAppointmentReceipt: jest.fn() }));
+jest.mock('@/lib/documents/receipt', () => ({ shareAppointmentReceipt: jest.fn() }));
 jest.mock(
   '@/components/DateTimeField',
   () => {

@@ -2,18 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import NewAppointmentScreen from '../NewAppointmentScreen';
-import { createAppointment, fetchAvailability } from '@/lib/appointments';
-import { fetchClient } from '@/lib/clients';
-import { fetchCourts } from '@/lib/courts';
+import { createAppointment, fetchAvailability } from '@/lib/bookings/appointments';
+import { fetchClient } from '@/lib/clients/clients';
+import { fetchCourts } from '@/lib/arena/courts';
 
 const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 let mockUser: { role: string; can_view_revenue?: boolean } = { role: 'owner' };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/lib/session', () => ({ useAuth: () => ({ token: 'tok', user: mockUser }) }));
-jest.mock('@/lib/appointments', () => ({ fetchAvailability: jest.fn(), createAppointment: jest.fn() }));
-jest.mock('@/lib/courts', () => ({ fetchCourts: jest.fn() }));
-jest.mock('@/lib/clients', () => ({ fetchClient: jest.fn() }));
+jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: mockUser }) }));
+jest.mock('@/lib/bookings/appointments', () => ({ fetchAvailability: jest.fn(), createAppointment: jest.fn() }));
+jest.mock('@/lib/arena/courts', () => ({ fetchCourts: jest.fn() }));
+jest.mock('@/lib/clients/clients', () => ({ fetchClient: jest.fn() }));
 jest.mock(
   '@/components/DateTimeField',
   () => {

@@ -3,33 +3,33 @@ import React from 'react';
 import { AppState } from 'react-native';
 
 import TodayScreen from '../TodayScreen';
-import { confirmAppointment, fetchAppointments } from '@/lib/appointments';
-import type { Appointment } from '@/lib/booking';
-import { fetchDashboardSummary, type DashboardSummary } from '@/lib/dashboard';
-import { shareFinancePdf } from '@/lib/financeReport';
-import { useAuth } from '@/lib/session';
+import { confirmAppointment, fetchAppointments } from '@/lib/bookings/appointments';
+import type { Appointment } from '@/lib/bookings/booking';
+import { fetchDashboardSummary, type DashboardSummary } from '@/lib/bookings/dashboard';
+import { shareFinancePdf } from '@/lib/documents/financeReport';
+import { useAuth } from '@/lib/session/session';
 
 const mockDialog = { alert: jest.fn(), confirm: jest.fn(), prompt: jest.fn() };
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
-jest.mock('@/lib/notifications', () => ({ showLocalNotification: jest.fn(async () => undefined) }));
-jest.mock('@/lib/session', () => ({ useAuth: jest.fn() }));
+jest.mock('@/lib/notifications/notifications', () => ({ showLocalNotification: jest.fn(async () => undefined) }));
+jest.mock('@/lib/session/session', () => ({ useAuth: jest.fn() }));
 jest.mock('@/components/Dialog', () => ({ useDialog: () => mockDialog }));
-jest.mock('@/lib/appointments', () => ({
+jest.mock('@/lib/bookings/appointments', () => ({
   fetchAppointments: jest.fn(),
   confirmAppointment: jest.fn(),
   rejectAppointment: jest.fn(),
 }));
-jest.mock('@/lib/dashboard', () => ({ fetchDashboardSummary: jest.fn() }));
-jest.mock('@/lib/financeReport', () => ({
-  ...jest.requireActual('@/lib/financeReportHtml'),
+jest.mock('@/lib/bookings/dashboard', () => ({ fetchDashboardSummary: jest.fn() }));
+jest.mock('@/lib/documents/financeReport', () => ({
+  ...jest.requireActual('@/lib/documents/financeReportHtml'),
   shareFinancePdf: jest.fn(),
 }));
 // The picker itself is the platform's; the test drives the field's answers and reads its limits.
 jest.mock('@/components/DateTimeField', () => {
   const { Text } = jest.requireActual('react-native');
-  const { toDay } = jest.requireActual('@/lib/booking');
+  const { toDay } = jest.requireActual('@/lib/bookings/booking');
   return {
     DateTimeField: (props: { label: string; value: Date; minimumDate?: Date; maximumDate?: Date; onChange: (d: Date) => void }) => (
       <Text testID={`datetime-${props.label}`} onPress={() => undefined} {...{ pick: props.onChange }}>

@@ -12,8 +12,8 @@ import {
   todayTitle,
   wholeReais,
 } from '../todaySummary';
-import { toDay } from '@/lib/booking';
-import { readDashboardSummary, type DashboardSummary } from '@/lib/dashboard';
+import { toDay } from '@/lib/bookings/booking';
+import { readDashboardSummary, type DashboardSummary } from '@/lib/bookings/dashboard';
 import type { User } from '@/lib/types';
 
 const at = (day: string, hour = 12) => {

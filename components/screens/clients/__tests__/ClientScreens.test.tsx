@@ -4,7 +4,7 @@ import React from 'react';
 import BannedClientsScreen from '../BannedClientsScreen';
 import ClientDetailScreen from '../ClientDetailScreen';
 import { ClientsIndexScreen, ClientsTabScreen } from '../ClientsScreen';
-import { banClient, clearClientWarning, fetchBannedClients, fetchClient, fetchClients, setClientWarning, unbanClient } from '@/lib/clients';
+import { banClient, clearClientWarning, fetchBannedClients, fetchClient, fetchClients, setClientWarning, unbanClient } from '@/lib/clients/clients';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 
 const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
@@ -19,10 +19,10 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };
 });
-jest.mock('@/lib/session', () => ({ useAuth: () => ({ token: 'tok', user: { id: 1 } }) }));
+jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: { id: 1 } }) }));
 jest.mock('@/components/Dialog', () => ({ useDialog: () => mockDialog }));
-jest.mock('@/lib/clients', () => ({
-  ...jest.requireActual('@/lib/clients'),
+jest.mock('@/lib/clients/clients', () => ({
+  ...jest.requireActual('@/lib/clients/clients'),
   fetchClients: jest.fn(),
   fetchClient: jest.fn(),
   setClientWarning: jest.fn(),

@@ -8,7 +8,7 @@ import {
   warningButtonLabel,
 } from '../clientFile';
 import { banBodyFromForm, bannedCardModel } from '../bannedClients';
-import type { ClientFile, ClientHistoryEntry } from '@/lib/clients';
+import type { ClientFile, ClientHistoryEntry } from '@/lib/clients/clients';
 
 const file = (over: Partial<ClientFile>): ClientFile => ({ name: null, phone: null, has_warning: false, warning: null, appointments: [], ...over });
 

@@ -1,5 +1,5 @@
 import { clientCardModel, clientInitials, emptyListText, filterClients, formatLastVisit, searchableClients } from '../clientList';
-import type { ClientListEntry } from '@/lib/clients';
+import type { ClientListEntry } from '@/lib/clients/clients';
 
 const entry = (over: Partial<ClientListEntry>): ClientListEntry => ({
   phone: '(62) 99876-5432',

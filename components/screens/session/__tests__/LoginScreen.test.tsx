@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import LoginScreen from '../LoginScreen';
-import { getApiBase, setApiBase } from '@/lib/api';
-import { discoverStaffWorkspaces, forgotPassword, WorkspaceChoiceError } from '@/lib/auth';
+import { getApiBase, setApiBase } from '@/lib/transport/api';
+import { discoverStaffWorkspaces, forgotPassword, WorkspaceChoiceError } from '@/lib/session/auth';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { openUrl } from '@/lib/platform/urlOpener';
-import { signupUrl } from '@/lib/signup';
+import { signupUrl } from '@/lib/session/signup';
 import type { User, Workspace } from '@/lib/types';
 
 type FakeAuth = {
@@ -18,9 +18,9 @@ type FakeAuth = {
 };
 let mockAuth: FakeAuth;
 
-jest.mock('@/lib/session', () => ({ useAuth: () => mockAuth }));
-jest.mock('@/lib/auth', () => ({
-  ...jest.requireActual('@/lib/auth'),
+jest.mock('@/lib/session/session', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/lib/session/auth', () => ({
+  ...jest.requireActual('@/lib/session/auth'),
   discoverStaffWorkspaces: jest.fn(),
   forgotPassword: jest.fn(),
 }));

@@ -5,10 +5,10 @@ import SuggestionScreen from '../SuggestionScreen';
 import SupportDetailScreen from '../SupportDetailScreen';
 import SupportIndexScreen from '../SupportIndexScreen';
 import SupportNewScreen from '../SupportNewScreen';
-import { getPushTokenQuiet, registerPushToken } from '@/lib/notifications';
+import { getPushTokenQuiet, registerPushToken } from '@/lib/notifications/notifications';
 import { pickSupportImages } from '@/lib/platform/screenshotPicker';
 import { openUrl } from '@/lib/platform/urlOpener';
-import { addSupportTicketMessage, createSupportTicket, fetchSupportTicket, fetchSupportTickets, sendSuggestion } from '@/lib/support';
+import { addSupportTicketMessage, createSupportTicket, fetchSupportTicket, fetchSupportTickets, sendSuggestion } from '@/lib/support/support';
 
 const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 let mockParams: { id?: string } = { id: '7' };
@@ -22,15 +22,15 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };
 });
-jest.mock('@/lib/session', () => ({
+jest.mock('@/lib/session/session', () => ({
   useAuth: () => ({ token: 'tok', user: { email: 'dono@arenasol.com.br', tenant: { name: 'Arena Sol' } } }),
 }));
 jest.mock('@/components/Dialog', () => ({ useDialog: () => ({ alert: mockAlert }) }));
-jest.mock('@/lib/notifications', () => ({ getPushTokenQuiet: jest.fn(), registerPushToken: jest.fn() }));
+jest.mock('@/lib/notifications/notifications', () => ({ getPushTokenQuiet: jest.fn(), registerPushToken: jest.fn() }));
 jest.mock('@/lib/platform/screenshotPicker', () => ({ pickSupportImages: jest.fn() }));
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
-jest.mock('@/lib/support', () => ({
-  ...jest.requireActual('@/lib/support'),
+jest.mock('@/lib/support/support', () => ({
+  ...jest.requireActual('@/lib/support/support'),
   fetchSupportTickets: jest.fn(),
   fetchSupportTicket: jest.fn(),
   createSupportTicket: jest.fn(),

@@ -1,0 +1,214 @@
+import { format, isValid, parseISO } from '../dates';
+import { asRecord, isRecord, readId, readNumber, readOptionalText, readText, type Raw } from '../transport/read';
+
+export type CourtSummary = { id: number; name: string; color?: string | null };
+
+export type Appointment = {
+  id: number;
+  status: string;
+  client_name: string;
+  client_phone?: string | null;
+  court: CourtSummary | null;
+  start_at: string;
+  date?: string;
+  slot_hours?: string[];
+  slots?: { start_at: string }[];
+  total_price: number | null;
+  [key: string]: unknown;
+};
+
+/** `data` is null when the answer carried no readable booking (the action still happened). */
+export type ActionResult = { data: Appointment | null; whatsapp_url?: string; [key: string]: unknown };
+
+export const STATUS_LABELS: Record<string, string> = {
+  pending: 'Pendente',
+  confirmed: 'Confirmada',
+  no_show: 'Não compareceu',
+  canceled: 'Cancelada',
+};
+
+const RECEIPT_LABELS: Record<string, string> = {
+  pending: 'PENDENTE',
+  confirmed: 'CONFIRMADA',
+  no_show: 'NÃO COMPARECEU',
+  canceled: 'CANCELADA',
+};
+
+// Own keys only: a status such as "constructor" must not find Object's members.
+function ownLabel(table: Record<string, string>, status: unknown): string | undefined {
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(table, status) ? table[status] : undefined;
+}
+
+export function statusLabel(status: string): string {
+  return ownLabel(STATUS_LABELS, status) ?? 'Cancelada';
+}
+
+export function receiptStatusLabel(status: string): string {
+  return ownLabel(RECEIPT_LABELS, status) ?? readText(status).toUpperCase();
+}
+
+/** An instant from the server, or null when it cannot be read. */
+export function readInstant(value: unknown): Date | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const date = parseISO(value);
+  return isValid(date) ? date : null;
+}
+
+/** "HH:mm" labels of a booking: its slot_hours, else the local start of each slot it can read. */
+export function bookingHours(item: Pick<Appointment, 'slot_hours' | 'slots'>): string[] {
+  if (Array.isArray(item.slot_hours) && item.slot_hours.length > 0) return item.slot_hours;
+  const slots = Array.isArray(item.slots) ? item.slots : [];
+  const hours: string[] = [];
+  for (const slot of slots) {
+    const start = readInstant(slot?.start_at);
+    if (start) hours.push(format(start, 'HH:mm'));
+  }
+  return hours;
+}
+
+/** A booking's calendar day: its date, else the local date of start_at; "" when neither reads. */
+export function bookingDay(item: Pick<Appointment, 'date' | 'start_at'>): string {
+  if (item.date) return item.date;
+  const start = readInstant(item.start_at);
+  return start ? format(start, 'yyyy-MM-dd') : '';
+}
+
+/** Shown for an hour or a day that cannot be read. */
+export const UNREADABLE = '—';
+
+const HOUR_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** An "HH:mm" text, or null. */
+export function readHour(value: unknown): string | null {
+  return typeof value === 'string' && HOUR_TEXT.test(value) ? value : null;
+}
+
+function readHourList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(readHour).filter((hour): hour is string => hour !== null);
+}
+
+// An instant travels as text; a number here would be read as a year.
+function instantText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function readCourtSummary(value: unknown): CourtSummary | null {
+  if (!isRecord(value)) return null;
+  // A court whose id cannot be read still shows its name; 0 stands for "no court to keep".
+  return { id: readId(value.id) ?? 0, name: readText(value.name), color: typeof value.color === 'string' && value.color !== '' ? value.color : null };
+}
+
+/**
+ * A booking record as the server sent it, each field read on its own: wrong-typed fields fall
+ * back as missing ones do. A record without a readable id is refused (it can be neither listed
+ * nor opened). Unknown statuses keep their raw text.
+ */
+export function readAppointment(value: unknown): Appointment | null {
+  if (!isRecord(value)) return null;
+  const id = readId(value.id);
+  if (id === null) return null;
+  const date = readOptionalText(value.date);
+  const slots = Array.isArray(value.slots)
+    ? value.slots.filter(isRecord).map((slot: Raw) => ({ ...slot, start_at: instantText(slot.start_at) }))
+    : [];
+  return {
+    ...value,
+    id,
+    status: readText(value.status),
+    client_name: readText(value.client_name),
+    client_phone: readText(value.client_phone),
+    court: readCourtSummary(value.court),
+    start_at: instantText(value.start_at),
+    date: date !== null && isValidDay(date) ? date : undefined,
+    slot_hours: readHourList(value.slot_hours),
+    slots,
+    total_price: readNumber(value.total_price),
+  };
+}
+
+/** Confirm, reject and cancel answers: the booking after the change and the server's chat link. */
+export function readActionResult(answer: unknown): ActionResult {
+  const body = asRecord(answer);
+  const link = readText(body.whatsapp_url);
+  return { ...body, data: readAppointment(body.data), whatsapp_url: link === '' ? undefined : link };
+}
+
+/** The free hours of an availability answer; entries that are not "HH:mm" are left out. */
+export function readFreeHours(entry: unknown): string | null {
+  return readHour(entry);
+}
+
+
+/** "R$ 12,50": two decimals, decimal comma, no thousands separator. */
+export function formatMoney(amount: number): string {
+  return `R$ ${Number(amount).toFixed(2).replace('.', ',')}`;
+}
+
+export const PRICE_INVALID = 'Informe um valor válido.';
+
+// Amounts as people write them here: "150", "150,5", "150.50", "1.500", "1.234,56".
+// A point followed by exactly three digits groups thousands; otherwise it is a decimal point.
+const PLAIN = /^\d+$/;
+const DECIMAL_COMMA = /^\d+,\d{1,2}$/;
+const DECIMAL_POINT = /^\d+\.\d{1,2}$/;
+const GROUPED = /^\d{1,3}(\.\d{3})+(,\d{1,2})?$/;
+
+/**
+ * A typed price in reais: null for a blank text (each screen says what blank means), a number
+ * for a readable amount, and undefined for anything else ("R$ 50", "50 reais", "0x10", "1,5.0"),
+ * which the screen refuses with PRICE_INVALID instead of sending.
+ */
+export function parsePriceText(text: string): number | null | undefined {
+  const cleaned = String(text ?? '').trim();
+  if (cleaned === '') return null;
+  let normal: string;
+  if (PLAIN.test(cleaned) || DECIMAL_POINT.test(cleaned)) normal = cleaned;
+  else if (DECIMAL_COMMA.test(cleaned)) normal = cleaned.replace(',', '.');
+  else if (GROUPED.test(cleaned)) normal = cleaned.replace(/\./g, '').replace(',', '.');
+  else return undefined;
+  const value = Number(normal);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+export function phoneDigits(phone: string | null | undefined): string {
+  return String(phone ?? '').replace(/\D/g, '');
+}
+
+/** WhatsApp's click-to-chat link for phone digits, with the country code 55 unless already there. */
+export function whatsappLink(digits: string, message?: string): string {
+  const number = digits.startsWith('55') ? digits : `55${digits}`;
+  const base = `https://wa.me/${number}`;
+  return message ? `${base}?text=${encodeURIComponent(message)}` : base;
+}
+
+/** Whether a server-made link is something to open ("#" or empty means none). */
+export function hasLink(url: string | null | undefined): url is string {
+  return typeof url === 'string' && url !== '' && url !== '#';
+}
+
+/** Reads a "yyyy-MM-dd" calendar date at 12:00 local time, so no zone moves it to another day. */
+export function parseDay(day: string): Date {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y, (m || 1) - 1, d || 1, 12, 0, 0, 0);
+}
+
+export function isValidDay(day: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return false;
+  const date = parseDay(day);
+  return format(date, 'yyyy-MM-dd') === day;
+}
+
+export function toDay(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+/** Formats with Brazilian Portuguese names. */
+export function formatPt(date: Date, pattern: string): string {
+  return format(date, pattern);
+}
+
+/** Capitalises the first letter of every word ("sábado, 26 dez" → "Sábado, 26 Dez"). */
+export function capitalizeWords(text: string): string {
+  return text.replace(/(^|[\s,(])(\p{L})/gu, (_m, sep: string, ch: string) => sep + ch.toUpperCase());
+}

@@ -1,0 +1,76 @@
+import { apiFetch, buildQuery } from '../transport/api';
+import { asRecord, isRecord, readCount, readDataRecord, readEntries, readNumber, readOptionalText, readText } from '../transport/read';
+
+export type PeriodKey = 'today' | 'week' | 'month' | 'custom';
+
+export type CourtRevenueRow = { court: string; count: number; hours: number; revenue: number };
+
+/** A period's counts and revenue as read; a field the server left out (or sent unreadable) is absent. */
+export type DashboardSummary = {
+  pending_count?: number;
+  today_revenue?: number;
+  /** Numeric text, as some servers send decimals, is read as the number it holds. */
+  period_revenue?: number;
+  period_confirmed_count?: number;
+  period_pending_count?: number;
+  period_canceled_count?: number;
+  period_no_show_count?: number;
+  period_hours_booked?: number;
+  period_avg_ticket?: number | null;
+  period_label?: string;
+  period_from?: string;
+  period_to?: string;
+  by_court?: CourtRevenueRow[];
+};
+
+function optionalNumber(value: unknown): number | undefined {
+  return readNumber(value) ?? undefined;
+}
+
+function optionalCount(value: unknown): number | undefined {
+  return readNumber(value) === null ? undefined : readCount(value);
+}
+
+function readCourtRow(entry: unknown): CourtRevenueRow | null {
+  if (!isRecord(entry)) return null;
+  return {
+    court: readText(entry.court, 'Quadra'),
+    count: readCount(entry.count),
+    hours: readNumber(entry.hours) ?? 0,
+    revenue: readNumber(entry.revenue) ?? 0,
+  };
+}
+
+export function readDashboardSummary(value: unknown): DashboardSummary {
+  const raw = asRecord(value);
+  return {
+    pending_count: optionalCount(raw.pending_count),
+    today_revenue: optionalNumber(raw.today_revenue),
+    period_revenue: optionalNumber(raw.period_revenue),
+    period_confirmed_count: optionalCount(raw.period_confirmed_count),
+    period_pending_count: optionalCount(raw.period_pending_count),
+    period_canceled_count: optionalCount(raw.period_canceled_count),
+    period_no_show_count: optionalCount(raw.period_no_show_count),
+    period_hours_booked: optionalNumber(raw.period_hours_booked),
+    period_avg_ticket: readNumber(raw.period_avg_ticket),
+    period_label: readOptionalText(raw.period_label) ?? undefined,
+    period_from: readOptionalText(raw.period_from) ?? undefined,
+    period_to: readOptionalText(raw.period_to) ?? undefined,
+    by_court: Array.isArray(raw.by_court) ? readEntries(raw.by_court, readCourtRow) : undefined,
+  };
+}
+
+export async function fetchDashboardSummary(
+  token: string,
+  period?: string,
+  from?: string,
+  to?: string,
+): Promise<DashboardSummary> {
+  const qs = buildQuery([
+    ['period', period],
+    ['from', from],
+    ['to', to],
+  ]);
+  const answer = await apiFetch<unknown>(`/api/v1/dashboard/summary${qs}`, {}, token);
+  return readDashboardSummary(readDataRecord(answer));
+}

@@ -1,0 +1,181 @@
+import { apiFetch } from '../transport/api';
+import type { CourtSummary } from '../bookings/booking';
+import { phoneDigits } from '../bookings/booking';
+import {
+  asRecord,
+  isRecord,
+  readBoolean,
+  readCount,
+  readDataList,
+  readDataRecord,
+  readEntries,
+  readId,
+  readNumber,
+  readOptionalText,
+  readText,
+} from '../transport/read';
+
+export type ClientListEntry = {
+  phone: string;
+  phone_digits: string;
+  name: string | null;
+  has_warning: boolean;
+  last_starts_at: string | null;
+  appointments_count: number;
+  confirmed_count: number;
+  pending_count: number;
+  cancelled_count: number;
+  total_spent: number;
+};
+
+export type ClientHistoryEntry = {
+  id: number;
+  status: string;
+  slot_hours?: string[];
+  start_at: string;
+  court: CourtSummary | null;
+  price: number;
+};
+
+export type ClientWarning = { message: string; [key: string]: unknown };
+
+export type ClientFile = {
+  name: string | null;
+  phone: string | null;
+  has_warning: boolean;
+  warning: ClientWarning | null;
+  appointments?: ClientHistoryEntry[];
+};
+
+export type WarningBody = {
+  message: string;
+  client_name?: string;
+  source_appointment_id?: number;
+};
+
+export type BannedClient = {
+  id: number;
+  client_phone: string;
+  client_name: string | null;
+  reason: string | null;
+};
+
+export type BanBody = {
+  client_phone: string;
+  client_name?: string;
+  reason?: string;
+};
+
+// Lone surrogates would make encodeURIComponent throw; they become U+FFFD as a UTF-8 encoder would.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * One path segment for a client: the phone's digits, or the text itself when it has none,
+ * percent-encoded (encodeURIComponent leaves exactly A–Z a–z 0–9 - _ . ! ~ * ' ( ) as they are).
+ */
+export function clientPhonePath(phone: string): string {
+  const digits = phoneDigits(phone);
+  const segment = digits !== '' ? digits : String(phone ?? '');
+  return encodeURIComponent(segment.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+/** A warning body; `client_name` is left out rather than sent empty. */
+export function buildWarningBody(message: string, clientName?: string | null, sourceAppointmentId?: number): WarningBody {
+  const body: WarningBody = { message: message.trim() };
+  if (clientName) body.client_name = clientName;
+  if (sourceAppointmentId !== undefined) body.source_appointment_id = sourceAppointmentId;
+  return body;
+}
+
+/** A list entry; one without any phone to address it by is left out. */
+export function readClientEntry(value: unknown): ClientListEntry | null {
+  if (!isRecord(value)) return null;
+  const phone = readText(value.phone);
+  const digits = readText(value.phone_digits) || phoneDigits(phone);
+  if (digits === '') return null;
+  return {
+    phone: phone || digits,
+    phone_digits: digits,
+    name: readOptionalText(value.name),
+    has_warning: readBoolean(value.has_warning) ?? false,
+    last_starts_at: readOptionalText(value.last_starts_at),
+    appointments_count: readCount(value.appointments_count),
+    confirmed_count: readCount(value.confirmed_count),
+    pending_count: readCount(value.pending_count),
+    cancelled_count: readCount(value.cancelled_count),
+    total_spent: readNumber(value.total_spent) ?? 0,
+  };
+}
+
+function readCourtSummary(value: unknown): CourtSummary | null {
+  if (!isRecord(value)) return null;
+  return { id: readId(value.id) ?? 0, name: readText(value.name), color: readOptionalText(value.color) };
+}
+
+/** A history entry; one without an id cannot open its booking and is left out. */
+export function readHistoryEntry(value: unknown): ClientHistoryEntry | null {
+  if (!isRecord(value)) return null;
+  const id = readId(value.id);
+  if (id === null) return null;
+  return {
+    id,
+    status: readText(value.status),
+    slot_hours: readEntries(value.slot_hours, (h) => (typeof h === 'string' && h !== '' ? h : null)),
+    start_at: readText(value.start_at),
+    court: readCourtSummary(value.court),
+    price: readNumber(value.price) ?? 0,
+  };
+}
+
+export function readClientFile(data: Record<string, unknown>): ClientFile {
+  const warning = isRecord(data.warning) ? { ...data.warning, message: readText(data.warning.message) } : null;
+  return {
+    name: readOptionalText(data.name),
+    phone: typeof data.phone === 'string' ? data.phone : null,
+    has_warning: readBoolean(data.has_warning) ?? warning !== null,
+    warning,
+    appointments: readEntries(data.appointments, readHistoryEntry),
+  };
+}
+
+export function readBannedClient(value: unknown): BannedClient | null {
+  if (!isRecord(value)) return null;
+  const id = readId(value.id);
+  if (id === null) return null;
+  return {
+    id,
+    client_phone: readText(value.client_phone),
+    client_name: readOptionalText(value.client_name),
+    reason: readOptionalText(value.reason),
+  };
+}
+
+export async function fetchClients(token: string): Promise<ClientListEntry[]> {
+  return readDataList(await apiFetch('/api/v1/clients', {}, token), readClientEntry);
+}
+
+export async function fetchClient(token: string, phone: string): Promise<ClientFile> {
+  return readClientFile(readDataRecord(await apiFetch(`/api/v1/clients/${clientPhonePath(phone)}`, {}, token)));
+}
+
+export async function setClientWarning(token: string, phone: string, body: WarningBody): Promise<void> {
+  await apiFetch(`/api/v1/clients/${clientPhonePath(phone)}/warning`, { method: 'PUT', body }, token);
+}
+
+export async function clearClientWarning(token: string, phone: string): Promise<void> {
+  await apiFetch(`/api/v1/clients/${clientPhonePath(phone)}/warning`, { method: 'DELETE' }, token);
+}
+
+export async function fetchBannedClients(token: string): Promise<BannedClient[]> {
+  return readDataList(await apiFetch('/api/v1/banned-clients', {}, token), readBannedClient);
+}
+
+/** The created record, or null when the answer carries none that can be read (every caller ignores it). */
+export async function banClient(token: string, body: BanBody): Promise<BannedClient | null> {
+  const answer = await apiFetch('/api/v1/banned-clients', { method: 'POST', body }, token);
+  return readBannedClient(asRecord(answer).data);
+}
+
+export async function unbanClient(token: string, id: number): Promise<void> {
+  await apiFetch(`/api/v1/banned-clients/${id}`, { method: 'DELETE' }, token);
+}

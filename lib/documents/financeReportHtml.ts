@@ -1,0 +1,154 @@
+// Kept free of React Native so that Node (through a bundler or tsx) can build and render the report.
+import { formatMoney } from '../bookings/booking';
+import type { CourtRevenueRow } from '../bookings/dashboard';
+import { format, isValid, parseISO } from '../dates';
+import { escapeHtml, receiptColor } from './receiptHtml';
+
+export type RevenueReportInput = {
+  shopName: string;
+  brandColor?: string | null;
+  periodLabel: string;
+  periodFrom?: string | null;
+  periodTo?: string | null;
+  revenue: number;
+  confirmedCount: number;
+  pendingCount: number;
+  canceledCount?: number;
+  noShowCount?: number;
+  hoursBooked?: number;
+  avgTicket?: number | null;
+  byCourt?: CourtRevenueRow[];
+  address?: string | null;
+  phone?: string | null;
+};
+
+export const REPORT_NOTE = 'Receita e ticket médio consideram apenas reservas confirmadas no período.';
+const NO_VALUE = '—';
+
+/** A "yyyy-MM-dd" day at noon local time, or an ISO instant; null when it names no real date. */
+function readReportDate(text: string): Date | null {
+  if (text.length === 10) {
+    const [y, m, d] = text.split('-').map(Number);
+    const day = new Date(y, m - 1, d, 12, 0, 0, 0);
+    // A day like 2026-02-31 would roll over into March: not a date.
+    return isValid(day) && format(day, 'yyyy-MM-dd') === text ? day : null;
+  }
+  const instant = parseISO(text);
+  return isValid(instant) ? instant : null;
+}
+
+/** "01/06/2026 — 30/06/2026", one day when both are the same text, "—" when either is missing. */
+export function formatPeriodRange(from: string | null | undefined, to: string | null | undefined): string {
+  if (!from || !to) return NO_VALUE;
+  const start = readReportDate(from);
+  const end = readReportDate(to);
+  if (!start || !end) return `${from} — ${to}`;
+  if (from === to) return format(start, 'dd/MM/yyyy');
+  return `${format(start, 'dd/MM/yyyy')} — ${format(end, 'dd/MM/yyyy')}`;
+}
+
+/** The server's average ticket, else revenue over confirmed bookings, else "—". */
+export function averageTicketText(avgTicket: number | null | undefined, revenue: number, confirmedCount: number): string {
+  if (typeof avgTicket === 'number' && Number.isFinite(avgTicket)) return formatMoney(avgTicket);
+  if (confirmedCount > 0) return formatMoney(revenue / confirmedCount);
+  return NO_VALUE;
+}
+
+export function contactLine(address?: string | null, phone?: string | null): string {
+  const parts = [address, phone].filter((part): part is string => typeof part === 'string' && part !== '');
+  return parts.length ? parts.join(' · ') : 'Tavrio';
+}
+
+/** Counts and hours are plain numbers (1.5, never 1,5); anything unreadable is 0. */
+function plain(value: number | undefined): string {
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '0';
+}
+
+const STYLE = `
+*{box-sizing:border-box}
+body{margin:0;font-family:-apple-system,'Segoe UI',Roboto,Helvetica,Arial,sans-serif;font-size:12px;color:#1a1f1c;background:#ffffff}
+.banner{padding:22px 28px 20px;color:#ffffff}
+.shop{font-size:13px;opacity:0.85;margin-bottom:4px}
+h1{margin:0;font-size:22px;font-weight:700}
+.contact{margin-top:6px;font-size:11px;opacity:0.9}
+.content{padding:20px 28px 28px}
+.meta{color:#6b7280;margin:0 0 4px}
+.figures{display:flex;flex-wrap:wrap;gap:10px;margin:16px 0 22px}
+.figure{flex:1 1 140px;border:1px solid #e2e8e4;border-radius:10px;padding:10px 12px}
+.label{font-size:10px;color:#6b7280;text-transform:uppercase;letter-spacing:0.6px}
+.value{margin-top:4px;font-size:18px;font-weight:700}
+h2{font-size:14px;margin:0 0 8px}
+table{width:100%;border-collapse:collapse}
+th{font-size:10px;color:#6b7280;text-transform:uppercase;letter-spacing:0.6px;font-weight:600;text-align:left;padding:6px 4px;border-bottom:1px solid #e2e8e4}
+td{padding:7px 4px;border-bottom:1px solid #eef2ef}
+.num{text-align:right}
+.note{margin-top:18px;color:#6b7280}
+.footer{margin-top:26px;font-size:10px;color:#9ca3af}
+`;
+
+function figure(label: string, value: string): string {
+  return `<div class="figure"><div class="label">${label}</div><div class="value">${value}</div></div>`;
+}
+
+function courtTable(rows: CourtRevenueRow[]): string {
+  if (rows.length === 0) return '';
+  const body = rows
+    .map(
+      (row) =>
+        `<tr><td>${escapeHtml(row.court)}</td><td class="num">${plain(row.count)}</td>` +
+        `<td class="num">${plain(row.hours)}h</td><td class="num">${escapeHtml(formatMoney(row.revenue))}</td></tr>`,
+    )
+    .join('\n');
+  return `<h2>Por quadra</h2>
+<table>
+<thead><tr><th>Quadra</th><th class="num">Reservas</th><th class="num">Horas</th><th class="num">Receita</th></tr></thead>
+<tbody>
+${body}
+</tbody>
+</table>
+`;
+}
+
+/** The revenue report as a complete HTML document; every placed text is escaped. Reads the clock. */
+export function buildDashboardRevenueHtml(input: RevenueReportInput): string {
+  const color = receiptColor(input.brandColor);
+  const shop = escapeHtml(input.shopName);
+  const label = escapeHtml(input.periodLabel);
+  const period = escapeHtml(formatPeriodRange(input.periodFrom, input.periodTo));
+  const generated = escapeHtml(format(new Date(), "dd/MM/yyyy 'às' HH:mm"));
+  const figures = [
+    figure('Receita', escapeHtml(formatMoney(input.revenue))),
+    figure('Confirmadas', plain(input.confirmedCount)),
+    figure('Horas reservadas', `${plain(input.hoursBooked)}h`),
+    figure('Ticket médio', escapeHtml(averageTicketText(input.avgTicket, input.revenue, input.confirmedCount))),
+    figure('Pendentes', plain(input.pendingCount)),
+    figure('Canceladas', plain(input.canceledCount)),
+    figure('Não compareceu', plain(input.noShowCount)),
+  ].join('\n');
+  return `<!DOCTYPE html>
+<html lang="pt-BR">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Rendimento · ${label}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<div class="banner" style="background:${color}">
+<div class="shop">${shop}</div>
+<h1>Rendimento · ${label}</h1>
+<div class="contact">${escapeHtml(contactLine(input.address, input.phone))}</div>
+</div>
+<div class="content">
+<p class="meta">Período: ${period}</p>
+<p class="meta">Gerado em ${generated}</p>
+<div class="figures">
+${figures}
+</div>
+${courtTable(input.byCourt ?? [])}<p class="note">${REPORT_NOTE}</p>
+<div class="footer">Relatório de rendimento · ${shop} · Tavrio</div>
+</div>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,97 @@
+import { useCallback, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
+
+import { fetchMe } from '../session/auth';
+import { clearPushToken, ensureNotificationHandler, registerPushToken } from './notifications';
+import type { User } from '../types';
+
+export const ENABLE_PUSH_FAILED = 'Falha ao ativar push';
+export const DISABLE_PUSH_FAILED = 'Falha ao desativar push';
+
+export type PushState = {
+  /** Whether this device is registered for push; unset before any session. */
+  pushReady: boolean | undefined;
+  pushError: string | null;
+  enablePush: (explicitToken?: string) => Promise<boolean>;
+  disablePush: () => Promise<void>;
+  onRestoreStart: () => Promise<void>;
+  onSessionBegun: (token: string, user: User) => void;
+  onSignedOut: () => void;
+};
+
+function messageOr(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
+/**
+ * The session store's push members and the three points where its flows run them. `tokenRef`
+ * holds the store's current token: work that ends after that token changed (sign-out, another
+ * sign-in) writes nothing, so a late registration never puts a user back.
+ */
+export function usePushState(tokenRef: RefObject<string | null>, setUser: Dispatch<SetStateAction<User | null>>): PushState {
+  const [pushReady, setPushReady] = useState<boolean | undefined>(undefined);
+  const [pushError, setPushError] = useState<string | null>(null);
+
+  const enablePush = useCallback(
+    async (explicitToken?: string) => {
+      const token = explicitToken ?? tokenRef.current;
+      if (!token) return false;
+      const current = () => tokenRef.current === token;
+      try {
+        await ensureNotificationHandler();
+        const { pushToken, error } = await registerPushToken(token);
+        if (!current()) return false;
+        setPushReady(!!pushToken);
+        setPushError(error);
+        if (pushToken) {
+          const me = await fetchMe(token);
+          if (current()) setUser(me);
+        }
+        return !!pushToken;
+      } catch (error) {
+        if (current()) {
+          setPushReady(false);
+          setPushError(messageOr(error, ENABLE_PUSH_FAILED));
+        }
+        return false;
+      }
+    },
+    [tokenRef, setUser],
+  );
+
+  const disablePush = useCallback(async () => {
+    const token = tokenRef.current;
+    if (!token) return;
+    const current = () => tokenRef.current === token;
+    try {
+      await clearPushToken(token);
+      if (!current()) return;
+      setPushReady(false);
+      setPushError(null);
+      const me = await fetchMe(token);
+      if (current()) setUser(me);
+    } catch (error) {
+      if (current()) setPushError(messageOr(error, DISABLE_PUSH_FAILED));
+    }
+  }, [tokenRef, setUser]);
+
+  // A failure here fails the restore: the stored token goes and the user stays signed out.
+  const onRestoreStart = useCallback(() => ensureNotificationHandler(), []);
+
+  // The device's push token is sent again at every start and sign-in, in the background.
+  const onSessionBegun = useCallback(
+    (token: string, user: User) => {
+      const registered = user.has_push_token === true;
+      setPushReady(registered);
+      if (registered) void enablePush(token);
+    },
+    [enablePush],
+  );
+
+  const onSignedOut = useCallback(() => {
+    setPushReady(undefined);
+    setPushError(null);
+  }, []);
+
+  return { pushReady, pushError, enablePush, disablePush, onRestoreStart, onSessionBegun, onSignedOut };
+}

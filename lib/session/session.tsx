@@ -1,0 +1,189 @@
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+import { getApiBase, isUnauthorized, isWorkspaceConflict, setApiBase } from '../transport/api';
+import { discoverStaffWorkspaces, fetchMe, login, logout, WorkspaceChoiceError } from './auth';
+import * as secureStore from '../platform/secureStore';
+import { usePushState } from '../notifications/pushState';
+import type { User, Workspace } from '../types';
+
+export const TOKEN_KEY = 'courts_auth_token';
+export const SLUG_KEY = 'courts_tenant_slug';
+export const API_BASE_KEY = 'courts_api_base_url';
+
+export type AuthState = {
+  user: User | null;
+  token: string | null;
+  tenantSlug: string;
+  apiBaseUrl: string;
+  loading: boolean;
+  signIn: (email: string, password: string, workspace?: Workspace) => Promise<void>;
+  clearWorkspace: () => Promise<void>;
+  signOut: () => Promise<void>;
+  refreshUser: () => Promise<void>;
+  pushReady: boolean | undefined;
+  pushError: string | null;
+  enablePush: () => Promise<boolean>;
+  disablePush: () => Promise<void>;
+};
+
+const AuthContext = createContext<AuthState | null>(null);
+
+export function AuthProvider({ children }: { children: React.ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [token, setToken] = useState<string | null>(null);
+  const [tenantSlug, setTenantSlug] = useState('');
+  const [apiBaseUrl, setApiBaseUrl] = useState(() => getApiBase());
+  const [loading, setLoading] = useState(true);
+  const tokenRef = useRef<string | null>(null);
+  // Push seams: where device push registration joins the session's flows.
+  const { pushReady, pushError, enablePush: enablePushWith, disablePush, onRestoreStart, onSessionBegun, onSignedOut } =
+    usePushState(tokenRef, setUser);
+  const enablePush = useCallback(() => enablePushWith(), [enablePushWith]);
+
+  const adoptToken = useCallback((next: string | null) => {
+    tokenRef.current = next;
+    setToken(next);
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      let prepared = false;
+      try {
+        await onRestoreStart();
+        prepared = true;
+        const storedToken = await secureStore.getItem(TOKEN_KEY);
+        const storedSlug = await secureStore.getItem(SLUG_KEY);
+        const storedBase = await secureStore.getItem(API_BASE_KEY);
+        if (storedSlug && alive) setTenantSlug(storedSlug);
+        if (storedBase) {
+          setApiBase(storedBase);
+          if (alive) setApiBaseUrl(storedBase);
+        }
+        if (storedToken && storedBase) {
+          const me = await fetchMe(storedToken);
+          if (alive) {
+            adoptToken(storedToken);
+            setUser(me);
+            onSessionBegun(storedToken, me);
+          }
+        }
+      } catch (error) {
+        // The server's word that the token is not valid forgets it, and so does a device that could
+        // not prepare its notifications; without signal (or with a server that fails) the next
+        // start restores the session again.
+        if (!prepared || isUnauthorized(error)) {
+          try {
+            await secureStore.deleteItem(TOKEN_KEY);
+          } catch {
+            // the store itself failed; nothing more to undo
+          }
+        }
+        if (alive) {
+          adoptToken(null);
+          setUser(null);
+        }
+      } finally {
+        if (alive) setLoading(false);
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [adoptToken, onRestoreStart, onSessionBegun]);
+
+  const signIn = useCallback(async (email: string, password: string, workspace?: Workspace) => {
+    let chosen = workspace;
+    if (!chosen) {
+      const found = await discoverStaffWorkspaces('courts', email);
+      if (found.length === 0) throw new Error('Nenhuma conta encontrada para este e-mail.');
+      if (found.length > 1) throw new WorkspaceChoiceError(found);
+      chosen = found[0];
+    }
+    const base = chosen.api_base_url;
+    setApiBase(base);
+    setApiBaseUrl(getApiBase());
+    try {
+      const answer = await login(email, password, { tenantSlug: chosen.slug || undefined });
+      const slug = answer.user?.tenant?.slug || chosen.slug;
+      await secureStore.setItem(TOKEN_KEY, answer.token);
+      await secureStore.setItem(SLUG_KEY, slug);
+      await secureStore.setItem(API_BASE_KEY, base);
+      adoptToken(answer.token);
+      setUser(answer.user);
+      setTenantSlug(slug);
+      onSessionBegun(answer.token, answer.user);
+    } catch (error) {
+      if (isWorkspaceConflict(error) && error.workspaces.length > 0) {
+        throw new WorkspaceChoiceError(
+          error.workspaces.map((w) => ({
+            tenant_id: w.tenant_id as Workspace['tenant_id'],
+            slug: String(w.slug ?? ''),
+            name: String(w.name ?? ''),
+            api_base_url: base,
+          })),
+        );
+      }
+      throw error;
+    }
+  }, [adoptToken, onSessionBegun]);
+
+  const clearWorkspace = useCallback(async () => {
+    await secureStore.deleteItem(SLUG_KEY);
+    await secureStore.deleteItem(API_BASE_KEY);
+    setTenantSlug('');
+  }, []);
+
+  const signOut = useCallback(async () => {
+    const current = tokenRef.current;
+    if (current) {
+      try {
+        await logout(current);
+      } catch {
+        // the device signs out even when the server cannot be reached
+      }
+    }
+    try {
+      await secureStore.deleteItem(TOKEN_KEY);
+    } catch {
+      // the session still ends in memory; a token left behind is refused at the next start once revoked
+    }
+    adoptToken(null);
+    setUser(null);
+    onSignedOut();
+  }, [adoptToken, onSignedOut]);
+
+  const refreshUser = useCallback(async () => {
+    const current = tokenRef.current;
+    if (!current) return;
+    const me = await fetchMe(current);
+    setUser(me);
+  }, []);
+
+  const value = useMemo<AuthState>(
+    () => ({
+      user,
+      token,
+      tenantSlug,
+      apiBaseUrl,
+      loading,
+      signIn,
+      clearWorkspace,
+      signOut,
+      refreshUser,
+      pushReady,
+      pushError,
+      enablePush,
+      disablePush,
+    }),
+    [user, token, tenantSlug, apiBaseUrl, loading, signIn, clearWorkspace, signOut, refreshUser, pushReady, pushError, enablePush, disablePush],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const ctx = useContext(AuthContext);
+  if (!ctx) throw new Error('useAuth must be used within AuthProvider');
+  return ctx;
+}
