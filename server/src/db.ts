@@ -1,15 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { addTokenColumns } from './tokens.ts';
-import { backfillClientSummaries, CLIENT_SUMMARY_SCHEMA } from './clientSummaries.ts';
+import type Database from 'better-sqlite3';
 import { DEFAULT_ZONE, isTimeZone } from './time.ts';
 
 export type DB = Database.Database;
 
 // Every business table carries tenant_id and every query filters by it: one
 // file holds all workspaces, so the filter is the isolation boundary.
-const SCHEMA = `
+export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS tenants (
   id INTEGER PRIMARY KEY,
   slug TEXT NOT NULL UNIQUE,
@@ -269,23 +265,8 @@ CREATE TABLE IF NOT EXISTS support_desk_sessions (
 );
 `;
 
-export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'tavrio.db'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  addTenantZone(db);
-  addTokenColumns(db);
-  immediateTransactions(db);
-  db.exec(CLIENT_SUMMARY_SCHEMA);
-  backfillClientSummaries(db);
-  return db;
-}
-
 /** Databases made before workspaces had a zone get the column, every workspace in São Paulo time. */
-function addTenantZone(db: DB): void {
+export function addTenantZone(db: DB): void {
   const columns = db.prepare('PRAGMA table_info(tenants)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'time_zone')) {
     db.exec(`ALTER TABLE tenants ADD COLUMN time_zone TEXT NOT NULL DEFAULT '${DEFAULT_ZONE}'`);
@@ -301,7 +282,7 @@ function addTenantZone(db: DB): void {
  * first and writes later cannot wait for another process's lock (SQLite answers
  * SQLITE_BUSY at once to avoid a deadlock); an immediate one waits busy_timeout.
  */
-function immediateTransactions(db: DB): void {
+export function immediateTransactions(db: DB): void {
   const plain = db.transaction.bind(db);
   db.transaction = ((fn: (...args: never[]) => unknown) => {
     const tx = plain(fn);

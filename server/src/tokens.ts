@@ -1,10 +1,14 @@
-import type { AppContext } from './context.ts';
+import type { Settings } from './config.ts';
 import type { DB } from './db.ts';
+import type { Deps } from './model.ts';
 import { hashToken, newToken } from './security.ts';
 
 // A use within this long of the last recorded one is not written again: polling every
 // few seconds would otherwise turn every read into a write.
 const REFRESH_AFTER_MS = 60_000;
+
+/** What token issue and use need of the app: the database, the clock and the limits. */
+type TokenDeps = Deps & { settings: Settings };
 
 export function addTokenColumns(db: DB): void {
   const columns = db.prepare('PRAGMA table_info(api_tokens)').all() as { name: string }[];
@@ -14,12 +18,12 @@ export function addTokenColumns(db: DB): void {
   db.exec('CREATE INDEX IF NOT EXISTS api_tokens_user ON api_tokens(user_id, last_used_at)');
 }
 
-function idleCutoff(ctx: AppContext): string {
+function idleCutoff(ctx: TokenDeps): string {
   return new Date(ctx.now().getTime() - ctx.settings.limits.tokenIdleDays * 86_400_000).toISOString();
 }
 
 /** A new session token for the user; expired ones and those past the per-user bound go. */
-export function issueToken(ctx: AppContext, user: { id: number; tenant_id: number }, deviceName: string | null): string {
+export function issueToken(ctx: TokenDeps, user: { id: number; tenant_id: number }, deviceName: string | null): string {
   const token = newToken();
   const at = ctx.now().toISOString();
   ctx.db
@@ -51,7 +55,7 @@ export interface TokenUse {
 }
 
 /** False when the token sat unused past the idle period (it is then removed); refreshes it otherwise. */
-export function useToken(ctx: AppContext, k: TokenUse): boolean {
+export function useToken(ctx: TokenDeps, k: TokenUse): boolean {
   const last = k.last_used_at ?? k.created_at;
   if (last < idleCutoff(ctx)) {
     ctx.db.prepare('DELETE FROM api_tokens WHERE id = ?').run(k.id);

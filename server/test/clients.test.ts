@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase } from '../src/db.ts';
+import { openDatabase } from '../src/storage.ts';
 import { isoWithOffset, hourStart } from '../src/time.ts';
 import { harness, SOL, type Harness } from './helpers.ts';
 
