@@ -1,10 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BackLink as SharedBackLink } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { Screen } from '@/components/Screen';
 
 /** "‹ Voltar" or "← Conta": back one screen, or to the account tab when opened directly. */
 export function BackLink({ label }: { label: string }) {
@@ -95,6 +96,25 @@ export function FieldLabel({ text, caps = false }: { text: string; caps?: boolea
   return <Text style={[caps ? parts.capsLabel : parts.label, { color: colors.textMuted }]}>{caps ? text.toUpperCase() : text}</Text>;
 }
 
+/** A settings screen opened without the right: its title and why there is nothing to change. */
+export function NoPermission({ title, text, testID }: { title: string; text: string; testID: string }) {
+  const { colors } = useBrandTheme();
+  return (
+    <Screen>
+      <BackLink label="‹ Voltar" />
+      <Text accessibilityRole="header" style={[parts.title, { color: colors.text }]}>{title}</Text>
+      <View style={parts.center}>
+        <Text testID={testID} style={[parts.centerText, { color: colors.textMuted }]}>{text}</Text>
+      </View>
+    </Screen>
+  );
+}
+
+/** Pull-to-refresh in the brand's colour; `onRefresh` runs before the reload (a stale line goes). */
+export function pullToRefresh(primary: string, refreshing: boolean, onRefresh: () => void) {
+  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={primary} colors={[primary]} />;
+}
+
 export function CenteredSpinner() {
   const { primary } = useBrandTheme();
   return (
@@ -123,6 +143,7 @@ export function OnOffSwitch({ testID, label, value, onChange }: { testID: string
 }
 
 export const parts = StyleSheet.create({
+  centerText: { fontSize: 16, textAlign: 'center' },
   kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
   title: { fontSize: 26, fontWeight: '800' },
   subtitle: { fontSize: 14, marginTop: 4, lineHeight: 20 },

@@ -1,7 +1,7 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BackLink, Card, Chip, ErrorLine, FieldLabel, MainButton, OutlineButton, parts, TextLink } from './ArenaParts';
+import { BackLink, Card, Chip, ErrorLine, FieldLabel, MainButton, OutlineButton, NoPermission, parts, pullToRefresh, TextLink } from './ArenaParts';
 import {
   blockCourtName,
   blockPeriod,
@@ -17,72 +17,45 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { DateTimeField } from '@/components/DateTimeField';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
+import { useBusyWrites } from '@/components/useBusyWrites';
+import { useScreenData } from '@/components/useScreenData';
 import { createCourtBlock, deleteCourtBlock, fetchCourtBlocks, updateCourtBlock, type CourtBlock } from '@/lib/arena/courtBlocks';
-import { fetchCourts, type Court } from '@/lib/arena/courts';
-import { errorMessage } from '@/lib/transport/errors';
+import { fetchCourts } from '@/lib/arena/courts';
 import { canManageSettings } from '@/lib/session/permissions';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { useAuth } from '@/lib/session/session';
 
 export const NO_PERMISSION = 'Sem permissão para fechar quadras.';
 
+/** The upcoming closures and every court (a closure may name an inactive one). */
+async function loadClosures(token: string) {
+  const [blocks, courts] = await Promise.all([fetchCourtBlocks(token, { upcoming: true }), fetchCourts(token)]);
+  return { blocks, courts };
+}
+
 export default function CourtBlocksScreen() {
   const { token, user } = useAuth();
   const { primary, colors } = useBrandTheme();
   const allowed = canManageSettings(user);
 
-  const [blocks, setBlocks] = useState<CourtBlock[]>([]);
-  const [courts, setCourts] = useState<Court[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const screen = useScreenData(loadClosures, { enabled: allowed });
+  const writes = useBusyWrites();
   const [form, setForm] = useState<BlockForm>(() => defaultBlockForm());
-  const busyRef = useRef(false);
-
-  const load = useCallback(() => {
-    if (!token) return;
-    Promise.all([fetchCourtBlocks(token, { upcoming: true }), fetchCourts(token)])
-      .then(([upcoming, all]) => {
-        setError(null);
-        setBlocks(upcoming);
-        setCourts(all);
-      })
-      .catch((e) => setError(errorMessage(e, 'Falha ao carregar')))
-      .finally(() => {
-        setLoading(false);
-        setRefreshing(false);
-      });
-  }, [token]);
-
-  useEffect(() => {
-    if (allowed) load();
-  }, [allowed, load]);
-
-  async function run(work: () => Promise<void>, fallback: string) {
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await work();
-    } catch (e) {
-      setError(errorMessage(e, fallback));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }
+  const blocks = screen.data?.blocks ?? [];
+  const courts = screen.data?.courts ?? [];
+  const setBlocks = (change: (list: CourtBlock[]) => CourtBlock[]) =>
+    screen.update((held) => ({ courts: held?.courts ?? [], blocks: change(held?.blocks ?? []) }));
 
   async function handleSave() {
-    if (!token || busyRef.current) return;
+    if (!token || writes.isBusy()) return;
     const invalid = validateBlockForm(form);
     if (invalid) {
-      setError(invalid);
+      writes.setError(invalid);
       return;
     }
     const body = buildBlockBody(form);
     const editingId = form.editingId;
-    await run(async () => {
+    await writes.run(async () => {
       const answer = editingId !== null ? await updateCourtBlock(token, editingId, body) : await createCourtBlock(token, body);
       setBlocks((list) => (editingId !== null ? list.map((b) => (b.id === editingId ? answer.data : b)) : [answer.data, ...list]));
       setForm(defaultBlockForm());
@@ -100,24 +73,14 @@ export default function CourtBlocksScreen() {
 
   function doDelete(block: CourtBlock) {
     if (!token) return;
-    run(async () => {
+    writes.run(async () => {
       await deleteCourtBlock(token, block.id);
       setBlocks((list) => list.filter((b) => b.id !== block.id));
       setForm((current) => (current.editingId === block.id ? defaultBlockForm() : current));
     }, 'Falha ao remover');
   }
 
-  if (!allowed) {
-    return (
-      <Screen>
-        <BackLink label="‹ Voltar" />
-        <Text accessibilityRole="header" style={[parts.title, { color: colors.text }]}>Fechar quadras</Text>
-        <View style={parts.center}>
-          <Text testID="blocks-no-permission" style={[styles.centerText, { color: colors.textMuted }]}>{NO_PERMISSION}</Text>
-        </View>
-      </Screen>
-    );
-  }
+  if (!allowed) return <NoPermission title="Fechar quadras" text={NO_PERMISSION} testID="blocks-no-permission" />;
 
   const editing = form.editingId !== null;
   const inputStyle = [parts.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }];
@@ -127,22 +90,14 @@ export default function CourtBlocksScreen() {
       <BackLink label="‹ Voltar" />
       <Text accessibilityRole="header" style={[parts.title, { color: colors.text }]}>Fechar quadras</Text>
       <Text style={[parts.subtitle, { color: colors.textMuted }]}>Bloqueie um período pontual (evento, chuva, manutenção).</Text>
-      <ErrorLine text={error} />
+      <ErrorLine text={writes.error ?? screen.error} />
 
       <FormScroll
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => {
-              setRefreshing(true);
-              setError(null);
-              load();
-            }}
-            tintColor={primary}
-            colors={[primary]}
-          />
-        }
+        refreshControl={pullToRefresh(primary, screen.refreshing, () => {
+          writes.setError(null);
+          void screen.refresh();
+        })}
       >
         <Card testID="block-form">
           <Text style={[styles.formTitle, { color: colors.text }]}>{editing ? 'Editar fechamento' : 'Novo fechamento'}</Text>
@@ -184,14 +139,14 @@ export default function CourtBlocksScreen() {
           />
           <View style={parts.row}>
             {editing ? <OutlineButton testID="block-cancel" title="Cancelar" onPress={() => setForm(defaultBlockForm())} style={parts.grow} /> : null}
-            <MainButton testID="block-save" title={editing ? 'Salvar' : 'Adicionar'} busy={busy} onPress={handleSave} style={parts.grow} />
+            <MainButton testID="block-save" title={editing ? 'Salvar' : 'Adicionar'} busy={writes.busy} onPress={handleSave} style={parts.grow} />
           </View>
         </Card>
 
         <FieldLabel text="Próximos fechamentos" caps />
-        {loading ? (
+        {screen.loading ? (
           <ActivityIndicator size="small" color={primary} />
-        ) : blocks.length === 0 ? (
+        ) : screen.data === null ? null : blocks.length === 0 ? (
           <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhum fechamento futuro.</Text>
         ) : (
           blocks.map((block) => (
@@ -213,7 +168,6 @@ export default function CourtBlocksScreen() {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 48 },
-  centerText: { fontSize: 16, textAlign: 'center' },
   formTitle: { fontSize: 18, fontWeight: '800' },
   fields: { gap: 12, marginTop: 14 },
   empty: { fontSize: 15 },

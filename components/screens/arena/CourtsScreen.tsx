@@ -1,7 +1,7 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BackLink, Card, CenteredSpinner, ErrorLine, FieldLabel, MainButton, OnOffSwitch, OutlineButton, parts } from './ArenaParts';
+import { BackLink, Card, CenteredSpinner, ErrorLine, FieldLabel, MainButton, OnOffSwitch, OutlineButton, NoPermission, parts, pullToRefresh } from './ArenaParts';
 import { COURT_COLOR_NAMES, COURT_COLOR_PRESETS, courtPaint, sameColor } from './courtColors';
 import {
   activationBody,
@@ -21,8 +21,9 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
+import { useBusyWrites } from '@/components/useBusyWrites';
+import { useScreenData } from '@/components/useScreenData';
 import { createCourt, deleteCourt, fetchCourts, isCourtActive, updateCourt, type Court } from '@/lib/arena/courts';
-import { errorMessage } from '@/lib/transport/errors';
 import { canManageSettings } from '@/lib/session/permissions';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { useAuth } from '@/lib/session/session';
@@ -34,60 +35,25 @@ export default function CourtsScreen() {
   const { primary, colors } = useBrandTheme();
   const allowed = canManageSettings(user);
 
-  const [courts, setCourts] = useState<Court[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const screen = useScreenData(fetchCourts, { enabled: allowed });
+  const writes = useBusyWrites();
   const [form, setForm] = useState<CourtForm>(CLOSED_COURT_FORM);
-  const busyRef = useRef(false);
-
-  const load = useCallback(() => {
-    if (!token) return;
-    fetchCourts(token)
-      .then((list) => {
-        setError(null);
-        setCourts(list);
-      })
-      .catch((e) => setError(errorMessage(e, 'Falha ao carregar')))
-      .finally(() => {
-        setLoading(false);
-        setRefreshing(false);
-      });
-  }, [token]);
-
-  useEffect(() => {
-    if (allowed) load();
-  }, [allowed, load]);
+  const courts = screen.data ?? [];
+  const setCourts = (change: (list: Court[]) => Court[]) => screen.update((list) => change(list ?? []));
 
   const startNew = () => setForm(newCourtForm(courts.length));
   const closeForm = () => setForm(CLOSED_COURT_FORM);
 
-  async function run(work: () => Promise<void>, fallback: string) {
-    if (!token) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await work();
-    } catch (e) {
-      setError(errorMessage(e, fallback));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }
-
   async function handleSave() {
-    if (busyRef.current || !token) return;
+    if (writes.isBusy() || !token) return;
     const invalid = validateCourtForm(form);
     if (invalid) {
-      setError(invalid);
+      writes.setError(invalid);
       return;
     }
     const body = buildCourtBody(form);
     const editingId = form.editingId;
-    await run(async () => {
+    await writes.run(async () => {
       if (editingId !== null) {
         const saved = await updateCourt(token, editingId, body);
         setCourts((list) => withReplacedCourt(list, saved));
@@ -102,7 +68,7 @@ export default function CourtsScreen() {
   // The switch stays usable while another write runs.
   function toggleActive(court: Court) {
     if (!token) return;
-    run(async () => {
+    writes.run(async () => {
       const saved = await updateCourt(token, court.id, activationBody(court));
       setCourts((list) => withReplacedCourt(list, saved));
     }, 'Falha ao atualizar');
@@ -117,24 +83,14 @@ export default function CourtsScreen() {
 
   function doDelete(court: Court) {
     if (!token) return;
-    run(async () => {
+    writes.run(async () => {
       await deleteCourt(token, court.id);
       setCourts((list) => list.filter((c) => c.id !== court.id));
       setForm((current) => (current.editingId === court.id ? CLOSED_COURT_FORM : current));
     }, 'Falha ao excluir');
   }
 
-  if (!allowed) {
-    return (
-      <Screen>
-        <BackLink label="‹ Voltar" />
-        <Text accessibilityRole="header" style={[parts.title, { color: colors.text }]}>Quadras</Text>
-        <View style={parts.center}>
-          <Text testID="courts-no-permission" style={[styles.centerText, { color: colors.textMuted }]}>{NO_PERMISSION}</Text>
-        </View>
-      </Screen>
-    );
-  }
+  if (!allowed) return <NoPermission title="Quadras" text={NO_PERMISSION} testID="courts-no-permission" />;
 
   const inputStyle = [parts.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }];
 
@@ -158,25 +114,17 @@ export default function CourtsScreen() {
           </Pressable>
         ) : null}
       </View>
-      <ErrorLine text={error} />
+      <ErrorLine text={writes.error ?? screen.error} />
 
-      {loading ? (
+      {screen.loading ? (
         <CenteredSpinner />
       ) : (
         <FormScroll
           contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => {
-                setRefreshing(true);
-                setError(null);
-                load();
-              }}
-              tintColor={primary}
-              colors={[primary]}
-            />
-          }
+          refreshControl={pullToRefresh(primary, screen.refreshing, () => {
+          writes.setError(null);
+          void screen.refresh();
+        })}
         >
           {form.open ? (
             <Card testID="court-form">
@@ -234,7 +182,7 @@ export default function CourtsScreen() {
                 <MainButton
                   testID="court-save"
                   title={form.editingId !== null ? 'Salvar' : 'Adicionar'}
-                  busy={busy}
+                  busy={writes.busy}
                   onPress={handleSave}
                   style={parts.grow}
                 />
@@ -242,7 +190,7 @@ export default function CourtsScreen() {
             </Card>
           ) : null}
 
-          {courts.length === 0 ? (
+          {screen.data === null ? null : courts.length === 0 ? (
             <Card style={styles.empty}>
               <Text style={[styles.emptyText, { color: colors.textMuted }]}>Nenhuma quadra cadastrada.</Text>
               <OutlineButton testID="courts-first" title="Cadastrar primeira quadra" onPress={startNew} />
@@ -317,7 +265,6 @@ const styles = StyleSheet.create({
   newButton: { minHeight: 48, borderRadius: 999, paddingHorizontal: 18, justifyContent: 'center' },
   newText: { fontSize: 15, fontWeight: '800' },
   content: { paddingBottom: 48 },
-  centerText: { fontSize: 16, textAlign: 'center' },
   formTitle: { fontSize: 18, fontWeight: '800' },
   multiline: { minHeight: 80, textAlignVertical: 'top' },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useRouter } from '@/lib/router';
@@ -27,11 +27,20 @@ import { choiceA11y } from '@/components/choiceA11y';
 import { DateTimeField } from '@/components/DateTimeField';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
+import { useBusyWrites } from '@/components/useBusyWrites';
+import { useScreenData } from '@/components/useScreenData';
 import { fetchCourts, type Court } from '@/lib/arena/courts';
-import { errorMessage } from '@/lib/transport/errors';
 import { canManageSettings } from '@/lib/session/permissions';
-import { buildScheduleBody, defaultDays, fetchScheduleSettings, normalizeDays, updateScheduleSettings, type ScheduleDay, type WeeklyBlock } from '@/lib/arena/scheduleSettings';
+import { buildScheduleBody, defaultDays, fetchScheduleSettings, normalizeDays, updateScheduleSettings, type ScheduleDay, type ScheduleSettings, type WeeklyBlock } from '@/lib/arena/scheduleSettings';
 import { useAuth } from '@/lib/session/session';
+
+type LoadedSchedule = { settings: ScheduleSettings; courts: Court[] };
+
+/** The stored week and price, and the courts its weekly blocks may name. */
+async function loadSchedule(token: string): Promise<LoadedSchedule> {
+  const [settings, courts] = await Promise.all([fetchScheduleSettings(token), fetchCourts(token)]);
+  return { settings, courts };
+}
 
 export default function ScheduleSettingsScreen() {
   const router = useRouter();
@@ -39,77 +48,53 @@ export default function ScheduleSettingsScreen() {
   const { primary, colors } = useBrandTheme();
   const allowed = canManageSettings(user);
 
-  const [price, setPrice] = useState('0');
-  const [days, setDays] = useState<ScheduleDay[]>(defaultDays);
-  const [courts, setCourts] = useState<Court[]>([]);
+  const screen = useScreenData(loadSchedule, { enabled: allowed });
+  const writes = useBusyWrites();
+  // The editor's copy of the week: taken afresh from each answer (the load, then each save).
+  const [draft, setDraft] = useState<{ from: LoadedSchedule | null; price: string; days: ScheduleDay[] }>(() => ({
+    from: null,
+    price: '0',
+    days: defaultDays(),
+  }));
+  if (screen.data && draft.from !== screen.data) {
+    setDraft({ from: screen.data, price: priceText(screen.data.settings.booking_price), days: normalizeDays(screen.data.settings.days) });
+  }
+  const { price, days } = draft;
+  const setPrice = (text: string) => setDraft((d) => ({ ...d, price: text }));
+  const setDays = (change: (all: ScheduleDay[]) => ScheduleDay[]) => setDraft((d) => ({ ...d, days: change(d.days) }));
+  const courts = screen.data?.courts ?? [];
+  // After a failed load the editor holds closed days; saving them would wipe the stored week.
+  const loadFailed = screen.data === null && screen.error !== null;
   const [dow, setDow] = useState(1);
   const [showBlocks, setShowBlocks] = useState(false);
-  const [loading, setLoading] = useState(true);
-  // After a failed load the editor holds closed days; saving them would wipe the stored week.
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
-  const busyRef = useRef(false);
 
   useEffect(() => {
     if (!allowed) router.replace(ACCOUNT_ROUTE);
   }, [allowed, router]);
 
-  const load = useCallback(() => {
-    if (!token) return;
-    Promise.all([fetchScheduleSettings(token), fetchCourts(token)])
-      .then(([settings, list]) => {
-        setError(null);
-        setPrice(priceText(settings.booking_price));
-        setDays(normalizeDays(settings.days));
-        setCourts(list);
-        setLoadFailed(false);
-      })
-      .catch((e) => {
-        setError(errorMessage(e, 'Falha ao carregar'));
-        setLoadFailed(true);
-      })
-      .finally(() => setLoading(false));
-  }, [token]);
-
-  // Loaded once when shown; nothing reloads on focus.
-  useEffect(() => {
-    if (allowed) load();
-  }, [allowed, load]);
-
   function retry() {
-    setLoading(true);
-    setError(null);
-    load();
+    writes.setError(null);
+    screen.reload({ indicator: true });
   }
 
   async function handleSave() {
-    if (!token || busyRef.current) return;
+    if (!token || writes.isBusy()) return;
     const value = parsePriceText(price);
     if (value === null) {
-      setError(PRICE_INVALID);
+      writes.setError(PRICE_INVALID);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
     setSuccess(null);
-    try {
+    await writes.run(async () => {
       const answer = await updateScheduleSettings(token, buildScheduleBody(value, days));
-      setPrice(priceText(answer.booking_price));
-      setDays(normalizeDays(answer.days));
+      screen.update((held) => ({ settings: answer, courts: held?.courts ?? [] }));
       setSuccess(savedNotice(answer));
-    } catch (e) {
-      setError(errorMessage(e, 'Falha ao salvar'));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    }, 'Falha ao salvar');
   }
 
   if (!allowed) return null;
-  if (loading) {
+  if (screen.loading) {
     return (
       <Screen>
         <CenteredSpinner />
@@ -229,7 +214,7 @@ export default function ScheduleSettingsScreen() {
           </Card>
         ) : null}
 
-        <ErrorLine text={error} />
+        <ErrorLine text={writes.error ?? screen.error} />
         {success ? (
           <Text testID="schedule-success" style={[styles.success, { color: colors.successText }]}>
             {success}
@@ -238,7 +223,7 @@ export default function ScheduleSettingsScreen() {
         {loadFailed ? (
           <MainButton testID="schedule-retry" title="Tentar de novo" onPress={retry} style={styles.save} />
         ) : (
-          <MainButton testID="schedule-save" title="Salvar" busy={busy} onPress={handleSave} style={styles.save} />
+          <MainButton testID="schedule-save" title="Salvar" busy={writes.busy} onPress={handleSave} style={styles.save} />
         )}
       </FormScroll>
     </Screen>

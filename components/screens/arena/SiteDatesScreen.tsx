@@ -1,9 +1,9 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '@/lib/router';
 
-import { BackLink, Card, ErrorLine, parts } from './ArenaParts';
+import { BackLink, Card, ErrorLine, MainButton, parts, pullToRefresh } from './ArenaParts';
 import {
   blockedNotice,
   cellLabel,
@@ -22,7 +22,8 @@ import {
 import { ACCOUNT_ROUTE } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { Screen } from '@/components/Screen';
-import { fetchAgendaRelease, toggleAgendaReleaseDate, type DayCell, type MonthView } from '@/lib/arena/agendaRelease';
+import { useScreenData } from '@/components/useScreenData';
+import { fetchAgendaRelease, toggleAgendaReleaseDate, type DayCell } from '@/lib/arena/agendaRelease';
 import { errorMessage } from '@/lib/transport/errors';
 import { canManageSettings } from '@/lib/session/permissions';
 import { useAuth } from '@/lib/session/session';
@@ -34,72 +35,37 @@ export default function SiteDatesScreen() {
   const allowed = canManageSettings(user);
 
   const [shown, setShown] = useState<YearMonth>(() => monthOf(new Date()));
-  const [view, setView] = useState<MonthView | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const month = useCallback((token: string) => fetchAgendaRelease(token, shown), [shown]);
+  // A new month starts from nothing; only the newest month's answer is shown.
+  const screen = useScreenData(month, { enabled: allowed });
+  const view = screen.data;
   const [toggling, setToggling] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [toggleError, setToggleError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
-  // Only the answer to the latest month request is shown, so a slow earlier one cannot replace it.
-  const requestRef = useRef(0);
-  const shownRef = useRef(shown);
-  useEffect(() => {
-    shownRef.current = shown;
-  }, [shown]);
 
   useEffect(() => {
     if (!allowed) router.replace(ACCOUNT_ROUTE);
   }, [allowed, router]);
 
-  const load = useCallback(
-    (month: YearMonth) => {
-      if (!token) return;
-      const request = ++requestRef.current;
-      const latest = () => request === requestRef.current;
-      fetchAgendaRelease(token, month)
-        .then((next) => {
-          if (!latest()) return;
-          setError(null);
-          setView(next);
-        })
-        .catch((e) => {
-          if (latest()) setError(errorMessage(e, 'Falha ao carregar'));
-        })
-        .finally(() => {
-          if (!latest()) return;
-          setLoading(false);
-          setRefreshing(false);
-        });
-    },
-    [token],
-  );
-
-  useEffect(() => {
-    if (allowed) load(shown);
-  }, [allowed, shown, load]);
-
-  // A new month shows its own load; "Hoje" on the month already shown reloads nothing.
+  // "Hoje" on the month already shown reloads nothing.
   function showMonth(next: YearMonth) {
     if (next.year === shown.year && next.month === shown.month) return;
-    setLoading(true);
-    setError(null);
+    setToggleError(null);
     setShown(next);
   }
 
   async function handleToggle(cell: DayCell) {
     if (!token || !isTappable(cell.status) || toggling === cell.date) return;
-    const month = shown;
     setToggling(cell.date);
     setSuccess(null);
-    setError(null);
+    setToggleError(null);
     try {
       const answer = await toggleAgendaReleaseDate(token, cell.date);
       setSuccess(answer.message ?? null);
-      const next = await fetchAgendaRelease(token, month);
-      // Shown only while the user is still on that month.
-      if (shownRef.current === month) setView(next);
+      // The month's new state; dropped if the user has moved to another month meanwhile.
+      await screen.reload();
     } catch (e) {
-      setError(errorMessage(e, TOGGLE_FAILED));
+      setToggleError(errorMessage(e, TOGGLE_FAILED));
     } finally {
       setToggling(null);
     }
@@ -113,30 +79,22 @@ export default function SiteDatesScreen() {
     <Screen>
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => {
-              setRefreshing(true);
-              setError(null);
-              load(shown);
-            }}
-            tintColor={primary}
-            colors={[primary]}
-          />
-        }
+        refreshControl={pullToRefresh(primary, screen.refreshing, () => {
+          setToggleError(null);
+          void screen.refresh();
+        })}
       >
         <BackLink label="← Conta" />
         <Text accessibilityRole="header" style={[parts.title, { color: colors.text }]}>Datas do site</Text>
         <Text testID="site-dates-subtitle" style={[parts.subtitle, { color: colors.textMuted }]}>{subtitle(view)}</Text>
-        <ErrorLine text={error} />
+        <ErrorLine text={toggleError ?? screen.error} />
         {success ? (
           <Text testID="site-dates-success" style={[styles.success, { color: primary }]}>
             {success}
           </Text>
         ) : null}
 
-        {loading && !view ? (
+        {screen.loading ? (
           <ActivityIndicator style={styles.spinner} size="large" color={primary} />
         ) : view ? (
           <Card testID="site-dates-month">
@@ -168,6 +126,9 @@ export default function SiteDatesScreen() {
               </View>
             ))}
           </Card>
+        ) : screen.error ? (
+          // The browser has no pull-to-refresh: a failed month offers its own retry.
+          <MainButton testID="site-dates-retry" title="Tentar de novo" onPress={() => void screen.reload({ indicator: true })} />
         ) : null}
 
         <Card>

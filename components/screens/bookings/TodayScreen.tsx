@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Icon } from '@/lib/platform/icon';
@@ -27,6 +27,7 @@ import { DateTimeField } from '@/components/DateTimeField';
 import { useDialog } from '@/components/Dialog';
 import { Screen } from '@/components/Screen';
 import { useLiveAppointments, type LiveFeed, type LiveOptions } from '@/components/useLiveAppointments';
+import { useScreenData } from '@/components/useScreenData';
 import { toDay, type Appointment } from '@/lib/bookings/booking';
 import { fetchDashboardSummary, type DashboardSummary, type PeriodKey } from '@/lib/bookings/dashboard';
 import { errorMessage } from '@/lib/transport/errors';
@@ -54,8 +55,6 @@ export default function TodayScreen() {
 
   const [period, setPeriod] = useState<PeriodKey>('today');
   const [range, setRange] = useState(() => initialRange(new Date()));
-  const [summary, setSummary] = useState<DashboardSummary | null>(null);
-  const [summaryError, setSummaryError] = useState<string | null>(null);
   const [exporting, setExporting] = useState(false);
 
   // Without revenue visibility there is no period choice: always today's counts.
@@ -63,33 +62,16 @@ export default function TodayScreen() {
   const fromDay = toDay(range.start);
   const toDayKey = toDay(range.end);
 
-  // Only the latest load may land, so a slow answer for an older period never replaces a newer one.
-  // Sets no state before the answer, so the effect below may call it.
-  const lastLoad = useRef(0);
-  const fetchSummary = useCallback((): Promise<void> => {
-    if (!token) return Promise.resolve();
-    const mine = ++lastLoad.current;
-    return fetchDashboardSummary(token, ...summaryArgs(shownPeriod, fromDay, toDayKey)).then(
-      (next) => {
-        if (mine !== lastLoad.current) return;
-        setSummary(next);
-        setSummaryError(null);
-      },
-      (error: unknown) => {
-        if (mine === lastLoad.current) setSummaryError(errorMessage(error, SUMMARY_FALLBACK));
-      },
-    );
-  }, [token, shownPeriod, fromDay, toDayKey]);
-
-  useEffect(() => {
-    void fetchSummary();
-  }, [fetchSummary]);
-
-  const loadSummary = useCallback(async () => {
-    if (!token) return;
-    setSummaryError(null);
-    await fetchSummary();
-  }, [token, fetchSummary]);
+  // Reloaded on every return to the tab (a booking confirmed elsewhere changes the boxes); a new
+  // period keeps the boxes of the last one until its own answer lands.
+  const request = useCallback(
+    (token: string) => fetchDashboardSummary(token, ...summaryArgs(shownPeriod, fromDay, toDayKey)),
+    [shownPeriod, fromDay, toDayKey],
+  );
+  const summaryData = useScreenData(request, { onFocus: true, keepOnChange: true, fallback: SUMMARY_FALLBACK });
+  const summary = summaryData.data;
+  const summaryError = summaryData.error;
+  const loadSummary = summaryData.reload;
 
   const replaceAndReload = useCallback(
     async (id: number, updated: Appointment) => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { FloatingBackButton, floatingBackBottom } from '@/components/BackButton'
 import { useBrandTheme } from '@/components/BrandTheme';
 import { useDialog } from '@/components/Dialog';
 import { Screen } from '@/components/Screen';
+import { useScreenData } from '@/components/useScreenData';
 import { banClient, fetchBannedClients, unbanClient, type BannedClient } from '@/lib/clients/clients';
 import { errorMessage } from '@/lib/transport/errors';
 import { useAuth } from '@/lib/session/session';
@@ -16,57 +17,48 @@ export default function BannedClientsScreen() {
   const { primary, colors } = useBrandTheme();
   const dialog = useDialog();
   const insets = useSafeAreaInsets();
-  const [records, setRecords] = useState<BannedClient[]>([]);
   const [phone, setPhone] = useState('');
   const [name, setName] = useState('');
-  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const report = useCallback((message: string) => dialog.alert('Banidos', message), [dialog]);
+  const screen = useScreenData(fetchBannedClients, { fallback: 'Erro', onError: report });
+  const records = screen.data ?? [];
 
-  const request = useCallback(
-    () =>
-      token
-        ? fetchBannedClients(token)
-            .then(setRecords)
-            .catch((e) => dialog.alert('Banidos', errorMessage(e, 'Erro')))
-            .finally(() => setLoading(false))
-        : Promise.resolve(),
-    [token, dialog],
-  );
-
-  useEffect(() => {
-    request();
-  }, [request]);
-
-  // After a ban or an unban the indicator takes the place of the cards until the list is back.
-  const load = () => {
-    setLoading(true);
-    request();
-  };
+  // One write at a time: a second tap during a slow answer would send the ban twice.
+  async function write(title: string, work: () => Promise<void>) {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await work();
+      // After a ban or an unban the indicator takes the place of the cards until the list is back.
+      void screen.reload({ indicator: true });
+    } catch (e) {
+      dialog.alert(title, errorMessage(e, 'Erro'));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }
 
   const ban = async () => {
-    if (!token) return;
+    if (!token || busyRef.current) return;
     const body = banBodyFromForm(phone, name);
     if (body === null) {
       dialog.alert('Banir', BAN_INVALID);
       return;
     }
-    try {
+    await write('Banir', async () => {
       await banClient(token, body);
       setPhone('');
       setName('');
-      load();
-    } catch (e) {
-      dialog.alert('Banir', errorMessage(e, 'Erro'));
-    }
+    });
   };
 
   const unban = async (record: BannedClient) => {
     if (!token) return;
-    try {
-      await unbanClient(token, record.id);
-      load();
-    } catch (e) {
-      dialog.alert('Desbanir', errorMessage(e, 'Erro'));
-    }
+    await write('Desbanir', () => unbanClient(token, record.id));
   };
 
   const inputStyle = [styles.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }];
@@ -102,16 +94,23 @@ export default function BannedClientsScreen() {
         <Pressable
           testID="banned-submit"
           accessibilityRole="button"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
           onPress={ban}
-          style={({ pressed }) => [styles.submit, { backgroundColor: primary, opacity: pressed ? 0.85 : 1 }]}
+          style={({ pressed }) => [styles.submit, { backgroundColor: primary, opacity: busy ? 0.7 : pressed ? 0.85 : 1 }]}
         >
-          <Text style={[styles.submitText, { color: colors.primaryOn }]}>Banir WhatsApp</Text>
+          {busy ? (
+            <ActivityIndicator testID="banned-submit-busy" color={colors.primaryOn} />
+          ) : (
+            <Text style={[styles.submitText, { color: colors.primaryOn }]}>Banir WhatsApp</Text>
+          )}
         </Pressable>
 
-        {loading ? (
+        {screen.loading ? (
           <ActivityIndicator testID="banned-loading" size="large" color={primary} style={styles.spinner} />
         ) : records.length === 0 ? (
-          <Text style={[styles.empty, { color: colors.textMuted }]}>Lista vazia.</Text>
+          // The empty text only after a load that answered: never under a failure.
+          screen.data !== null && !screen.error ? <Text style={[styles.empty, { color: colors.textMuted }]}>Lista vazia.</Text> : null
         ) : (
           records.map((record) => {
             const model = bannedCardModel(record);

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Icon } from '@/lib/platform/icon';
@@ -20,7 +20,8 @@ import {
 import { BackLink } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { Screen } from '@/components/Screen';
-import { clearClientWarning, fetchClient, setClientWarning, type ClientFile, type ClientHistoryEntry } from '@/lib/clients/clients';
+import { useScreenData } from '@/components/useScreenData';
+import { clearClientWarning, fetchClient, setClientWarning, type ClientHistoryEntry } from '@/lib/clients/clients';
 import { errorMessage } from '@/lib/transport/errors';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { openUrl } from '@/lib/platform/urlOpener';
@@ -63,44 +64,20 @@ export default function ClientDetailScreen() {
   const { token } = useAuth();
   const { primary, colors } = useBrandTheme();
 
-  // Each answer is kept with the phone it belongs to, so a different phone in the route never
-  // shows the previous client's file, error or finished loading.
-  const [loaded, setLoaded] = useState<{ key: string; file: ClientFile } | null>(null);
-  const [failure, setFailure] = useState<{ key: string; text: string } | null>(null);
-  const [settledKey, setSettledKey] = useState<string | null>(null);
+  const tooShort = key.length < MIN_FILE_DIGITS;
+  // A different phone in the route starts from nothing, so it never shows the previous client's
+  // file or error. Coming back from a booking opened here reloads, since it may have changed.
+  const request = useCallback((token: string) => fetchClient(token, key), [key]);
+  const screen = useScreenData(request, { enabled: !tooShort, onFocus: true });
+  const file = screen.data;
+  const [writeError, setWriteError] = useState('');
   const [busy, setBusy] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
   const [text, setText] = useState('');
-
-  // The one request of a load; its outcome lands through the callbacks, tagged with its phone.
-  const request = useCallback(
-    (forKey: string) =>
-      token
-        ? fetchClient(token, forKey)
-            .then((next) => {
-              setLoaded({ key: forKey, file: next });
-              setFailure(null);
-            })
-            .catch((e) => setFailure({ key: forKey, text: errorMessage(e, 'Falha ao carregar') }))
-            .finally(() => setSettledKey(forKey))
-        : Promise.resolve(),
-    [token],
-  );
-
-  useEffect(() => {
-    if (key.length >= MIN_FILE_DIGITS) request(key);
-  }, [key, request]);
-
-  const tooShort = key.length < MIN_FILE_DIGITS;
-  const file = loaded?.key === key ? loaded.file : null;
-  const loading = !tooShort && settledKey !== key;
   // Nothing can be asked for so short a phone; the page says so instead of spinning forever.
-  const error = tooShort ? 'Telefone inválido para a ficha do cliente.' : failure?.key === key ? failure.text : '';
-  const setError = (message: string) => setFailure(message === '' ? null : { key, text: message });
-  const load = async () => {
-    setSettledKey(null);
-    await request(key);
-  };
+  const error = tooShort ? 'Telefone inválido para a ficha do cliente.' : writeError || screen.error || '';
+  const setError = setWriteError;
+  const load = () => screen.reload();
 
   const name = displayName(file, routeName);
   const link = chatLink(file, key);
@@ -153,7 +130,7 @@ export default function ClientDetailScreen() {
 
   const openBooking = useCallback((id: number) => router.push(`/(app)/appointment/${id}`), [router]);
 
-  if (loading && file === null) {
+  if (screen.loading && file === null) {
     return (
       <Screen style={styles.center}>
         <ActivityIndicator testID="client-loading" size="large" color={primary} />
@@ -284,7 +261,8 @@ export default function ClientDetailScreen() {
 
         <Text style={[styles.section, { color: colors.textMuted }]}>{'Histórico de reservas'.toUpperCase()}</Text>
         {history.length === 0 ? (
-          <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhuma reserva encontrada.</Text>
+          // The empty text only after a load that answered: never under a failure.
+          file !== null && !screen.error ? <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhuma reserva encontrada.</Text> : null
         ) : (
           history.map((entry) => <HistoryRow key={entry.id} entry={entry} onOpen={openBooking} />)
         )}

@@ -1,8 +1,8 @@
-import React, { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Icon } from '@/lib/platform/icon';
-import { useFocusEffect, useRouter } from '@/lib/router';
+import { useRouter } from '@/lib/router';
 
 import {
   clientCardModel,
@@ -15,9 +15,8 @@ import {
 import { BackLink } from '@/components/BackButton';
 import { useBrandTheme, type Palette } from '@/components/BrandTheme';
 import { Screen } from '@/components/Screen';
+import { useScreenData } from '@/components/useScreenData';
 import { fetchClients, type ClientListEntry } from '@/lib/clients/clients';
-import { errorMessage } from '@/lib/transport/errors';
-import { useAuth } from '@/lib/session/session';
 
 type CardProps = { entry: ClientListEntry; onOpen: (entry: ClientListEntry) => void };
 
@@ -82,52 +81,22 @@ export const ClientCard = memo(function ClientCard({ entry, onOpen }: CardProps)
 });
 
 const keyOf = (entry: ClientListEntry) => entry.phone_digits;
+const NO_CLIENTS: ClientListEntry[] = [];
 
 export function ClientsScreen({ showBack = false }: { showBack?: boolean }) {
   const router = useRouter();
-  const { token } = useAuth();
   const { primary, colors } = useBrandTheme();
-  const [clients, setClients] = useState<ClientListEntry[]>([]);
+  // Every focus fetches the list again, the indicator in its place until the answer comes.
+  const screen = useScreenData(fetchClients, { onFocus: true, indicatorOnFocus: true });
+  const clients = screen.data ?? NO_CLIENTS;
   const [search, setSearch] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
-  const latest = useRef(0);
 
   // The lower-cased texts are made once per loaded list; the deferred search lets typing stay
   // responsive while a long list is filtered, and the filter runs only when list or search change.
   const searchable = useMemo(() => searchableClients(clients), [clients]);
   const deferredSearch = useDeferredValue(search);
   const filtered = useMemo(() => filterClients(searchable, deferredSearch), [searchable, deferredSearch]);
-
-  const load = useCallback(async () => {
-    if (!token) return;
-    const run = ++latest.current;
-    setError('');
-    try {
-      const list = await fetchClients(token);
-      if (run === latest.current) setClients(list);
-    } catch (e) {
-      if (run === latest.current) setError(errorMessage(e, 'Falha ao carregar'));
-    } finally {
-      if (run === latest.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, [token]);
-
-  useFocusEffect(
-    useCallback(() => {
-      setLoading(true);
-      load();
-    }, [load]),
-  );
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    load();
-  }, [load]);
+  const onRefresh = screen.refresh;
 
   const open = useCallback(
     (entry: ClientListEntry) =>
@@ -188,9 +157,9 @@ export function ClientsScreen({ showBack = false }: { showBack?: boolean }) {
         ) : null}
       </View>
 
-      {error !== '' ? <Text style={[styles.error, { color: colors.dangerText }]}>{error}</Text> : null}
+      {screen.error ? <Text style={[styles.error, { color: colors.dangerText }]}>{screen.error}</Text> : null}
 
-      {loading && !refreshing ? (
+      {screen.loading ? (
         <ActivityIndicator testID="clients-loading" size="large" color={primary} style={styles.spinner} />
       ) : (
         <FlatList
@@ -203,8 +172,11 @@ export function ClientsScreen({ showBack = false }: { showBack?: boolean }) {
           windowSize={7}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={primary} colors={[primary]} />}
-          ListEmptyComponent={<Text style={[styles.empty, { color: colors.textMuted }]}>{emptyListText(search)}</Text>}
+          refreshControl={<RefreshControl refreshing={screen.refreshing} onRefresh={onRefresh} tintColor={primary} colors={[primary]} />}
+          ListEmptyComponent={
+            // An empty text only after a load that answered: never under a failure.
+            screen.data !== null && !screen.error ? <Text style={[styles.empty, { color: colors.textMuted }]}>{emptyListText(search)}</Text> : null
+          }
         />
       )}
     </Screen>

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLocalSearchParams, useRouter } from '@/lib/router';
@@ -10,6 +10,7 @@ import { goBackOrAccount } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
+import { useScreenData } from '@/components/useScreenData';
 import { errorMessage } from '@/lib/transport/errors';
 import { getPushTokenQuiet } from '@/lib/notifications/notifications';
 import { openUrl } from '@/lib/platform/urlOpener';
@@ -22,7 +23,6 @@ import {
   supportCategoryLabel,
   supportStatusLabel,
   type SupportMessage,
-  type SupportTicket,
 } from '@/lib/support/support';
 
 export default function SupportDetailScreen() {
@@ -31,33 +31,17 @@ export default function SupportDetailScreen() {
   const id = ticketIdParam(params.id);
   const { token } = useAuth();
   const { primary, colors } = useBrandTheme();
-  const [ticket, setTicket] = useState<SupportTicket | null>(null);
+  // Loaded when created and again when the session or the route's id changes; no focus reload.
+  const request = useCallback((token: string) => fetchSupportTicket(token, id ?? 0), [id]);
+  const screen = useScreenData(request, { enabled: id !== null });
+  const ticket = screen.data;
+  const { update } = screen;
   const [reply, setReply] = useState('');
-  const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [writeError, setError] = useState<string | null>(null);
+  const error = writeError ?? screen.error;
   const sendingRef = useRef(false);
   const { tray, attach, remove, clear } = useAttachmentTray(setError);
-
-  useEffect(() => {
-    if (!token || id === null) return;
-    let stale = false;
-    fetchSupportTicket(token, id)
-      .then((t) => {
-        if (stale) return;
-        setError(null);
-        setTicket(t);
-      })
-      .catch((e) => {
-        if (!stale) setError(errorMessage(e, 'Falha ao carregar'));
-      })
-      .finally(() => {
-        if (!stale) setLoading(false);
-      });
-    return () => {
-      stale = true;
-    };
-  }, [token, id]);
 
   const send = useCallback(async () => {
     if (!token || !ticket || sendingRef.current || !canSendReply(reply, tray)) return;
@@ -70,7 +54,7 @@ export default function SupportDetailScreen() {
         requester_push_token: pushToken,
         attachments: tray,
       });
-      setTicket(updated);
+      update(() => updated);
       setReply('');
       clear();
     } catch (e) {
@@ -79,10 +63,10 @@ export default function SupportDetailScreen() {
       sendingRef.current = false;
       setSending(false);
     }
-  }, [token, ticket, reply, tray, clear]);
+  }, [token, ticket, reply, tray, clear, update]);
 
   // An id the app never builds asks for nothing and is shown as not found.
-  if (loading && id !== null) {
+  if (screen.loading) {
     return (
       <Screen>
         <View style={supportStyles.center}>

@@ -1,61 +1,31 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { useFocusEffect, useRouter } from '@/lib/router';
+import { useRouter } from '@/lib/router';
 
 import { EMPTY_LIST, requesterLine, ticketListDate } from './supportForm';
 import { BackLink, OptionChip, PrimaryButton, StatusBadge, supportStyles } from './SupportParts';
 
 import { useBrandTheme } from '@/components/BrandTheme';
 import { Screen } from '@/components/Screen';
-import { errorMessage } from '@/lib/transport/errors';
+import { useScreenData } from '@/components/useScreenData';
 import { useAuth } from '@/lib/session/session';
 import { fetchSupportTickets, SUPPORT_STATUS_OPTIONS, type SupportTicket } from '@/lib/support/support';
 
+const NO_TICKETS: SupportTicket[] = [];
+
 export default function SupportIndexScreen() {
   const router = useRouter();
-  const { token, user } = useAuth();
+  const { user } = useAuth();
   const { primary, colors } = useBrandTheme();
-  const [tickets, setTickets] = useState<SupportTicket[]>([]);
   const [filter, setFilter] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Only the latest load may write: a slow answer for an earlier filter is dropped.
-  const generation = useRef(0);
-
-  const load = useCallback(
-    async (status: string) => {
-      if (!token) return;
-      const mine = ++generation.current;
-      setError(null);
-      try {
-        const list = await fetchSupportTickets(token, status === '' ? undefined : status);
-        if (mine === generation.current) setTickets(list);
-      } catch (e) {
-        if (mine === generation.current) setError(errorMessage(e, 'Falha ao carregar'));
-      } finally {
-        if (mine === generation.current) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [token],
-  );
-
-  // Runs at each focus, and again at once when the filter changes while the screen is shown.
-  useFocusEffect(
-    useCallback(() => {
-      setLoading(true);
-      load(filter);
-    }, [load, filter]),
-  );
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    load(filter);
-  }, [load, filter]);
+  // Every focus loads again (a ticket just opened or answered shows its new status); a new filter
+  // starts over, and only the newest filter's answer is shown.
+  const request = useCallback((token: string) => fetchSupportTickets(token, filter === '' ? undefined : filter), [filter]);
+  const screen = useScreenData(request, { onFocus: true, indicatorOnFocus: true });
+  const tickets = screen.data ?? NO_TICKETS;
+  const error = screen.error;
+  const onRefresh = screen.refresh;
 
   const header = (
     <View>
@@ -81,7 +51,7 @@ export default function SupportIndexScreen() {
 
   return (
     <Screen>
-      {loading && !refreshing ? (
+      {screen.loading ? (
         <View>
           {header}
           <ActivityIndicator testID="support-loading" size="large" color={primary} style={styles.spinner} />
@@ -93,8 +63,11 @@ export default function SupportIndexScreen() {
           ListHeaderComponent={header}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => <TicketRow ticket={item} onPress={() => router.push(`/(app)/support/${item.id}`)} />}
-          ListEmptyComponent={<Text style={[styles.empty, { color: colors.textMuted }]}>{EMPTY_LIST}</Text>}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[primary]} tintColor={primary} />}
+          ListEmptyComponent={
+            // The empty text only after a load that answered: never under a failure.
+            screen.data !== null && !error ? <Text style={[styles.empty, { color: colors.textMuted }]}>{EMPTY_LIST}</Text> : null
+          }
+          refreshControl={<RefreshControl refreshing={screen.refreshing} onRefresh={onRefresh} colors={[primary]} tintColor={primary} />}
         />
       )}
     </Screen>

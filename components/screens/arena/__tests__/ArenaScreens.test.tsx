@@ -14,7 +14,10 @@ import { defaultDays, fetchScheduleSettings, updateScheduleSettings } from '@/li
 const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 let mockUser: { role: string; can_manage_settings?: boolean } = { role: 'owner', can_manage_settings: true };
 
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return { useRouter: () => mockRouter, useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+});
 jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: mockUser }) }));
 jest.mock('@/lib/platform/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 jest.mock('@/lib/arena/courts', () => ({

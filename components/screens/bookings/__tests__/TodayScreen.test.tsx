@@ -12,6 +12,21 @@ import { useAuth } from '@/lib/session/session';
 const mockDialog = { alert: jest.fn(), confirm: jest.fn(), prompt: jest.fn() };
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+// Returning to the tab is driven by the test through `focusAgain()`.
+const mockFocusEffects = new Set<() => void>();
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useFocusEffect: (effect: () => void) =>
+      useEffect(() => {
+        mockFocusEffects.add(effect);
+        effect();
+        return () => {
+          mockFocusEffects.delete(effect);
+        };
+      }, [effect]),
+  };
+});
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('@/lib/notifications/notifications', () => ({ showLocalNotification: jest.fn(async () => undefined) }));
 jest.mock('@/lib/session/session', () => ({ useAuth: jest.fn() }));
@@ -264,4 +279,15 @@ it('pull-to-refresh reloads the bookings and the summary', async () => {
   });
   expect(fetchMock).toHaveBeenCalledTimes(2);
   expect(summaryMock).toHaveBeenCalledTimes(2);
+});
+
+it('coming back to the tab reloads the summary boxes', async () => {
+  await renderToday();
+  expect(screen.getByTestId('today-box-pending')).toHaveTextContent('5Pendentes');
+  summaryMock.mockResolvedValueOnce({ ...SUMMARY, pending_count: 4, period_confirmed_count: 4 });
+  act(() => mockFocusEffects.forEach((effect) => effect()));
+  await flush();
+  expect(summaryMock).toHaveBeenCalledTimes(2);
+  expect(screen.getByTestId('today-box-pending')).toHaveTextContent('4Pendentes');
+  expect(screen.getByTestId('today-box-confirmed')).toHaveTextContent('4Confirmadas');
 });

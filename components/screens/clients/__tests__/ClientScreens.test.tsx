@@ -71,11 +71,11 @@ describe('client list', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/(app)/clients/banned');
   });
 
-  it('a failed first load shows the message and the empty text', async () => {
+  it('a failed first load shows the message and no empty text', async () => {
     (fetchClients as jest.Mock).mockRejectedValue(new Error('Sem conexão'));
     render(<ClientsTabScreen />);
     expect(await screen.findByText('Sem conexão')).toBeTruthy();
-    expect(screen.getByText('Ainda não há clientes com reservas.')).toBeTruthy();
+    expect(screen.queryByText('Ainda não há clientes com reservas.')).toBeNull();
   });
 });
 
@@ -129,14 +129,14 @@ describe('client file', () => {
     expect(screen.getByDisplayValue('  Paga na hora  ')).toBeTruthy();
   });
 
-  it('a failed first load still shows the route name, the chat link and "Deixar aviso"', async () => {
+  it('a failed first load still shows the route name, the chat link and "Deixar aviso", and no empty history text', async () => {
     mockParams = { phone: '62998765432', name: 'Ana da Rota' };
     (fetchClient as jest.Mock).mockRejectedValue(new Error('Cliente não encontrado.'));
     render(<ClientDetailScreen />);
     expect(await screen.findByText('Cliente não encontrado.')).toBeTruthy();
     expect(screen.getByText('Ana da Rota')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Abrir WhatsApp de Ana da Rota' })).toBeTruthy();
-    expect(screen.getByText('Nenhuma reserva encontrada.')).toBeTruthy();
+    expect(screen.queryByText('Nenhuma reserva encontrada.')).toBeNull();
   });
 
   it('a route phone under 8 digits asks nothing and says so', async () => {

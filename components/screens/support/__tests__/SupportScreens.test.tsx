@@ -61,7 +61,7 @@ beforeEach(() => {
 });
 
 describe('SupportIndexScreen', () => {
-  it('shows the spinner first, then the error and the empty text', async () => {
+  it('shows the spinner first, then the error and no empty text', async () => {
     const answer = deferred<never>();
     (fetchSupportTickets as jest.Mock).mockReturnValueOnce(answer.promise);
     render(<SupportIndexScreen />);
@@ -69,7 +69,7 @@ describe('SupportIndexScreen', () => {
     expect(screen.queryByText('Você ainda não enviou solicitações.')).toBeNull();
     await act(async () => answer.reject(new Error('Servidor fora do ar')));
     expect(screen.getByText('Servidor fora do ar')).toBeTruthy();
-    expect(screen.getByText('Você ainda não enviou solicitações.')).toBeTruthy();
+    expect(screen.queryByText('Você ainda não enviou solicitações.')).toBeNull();
     expect(screen.getByText('Arena Sol · dono@arenasol.com.br')).toBeTruthy();
   });
 
