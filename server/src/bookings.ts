@@ -9,7 +9,7 @@ import {
   type Deps,
   type TenantRow,
 } from './model.ts';
-import { clientKey, phoneDigits } from './phone.ts';
+import { canonicalPhone, clientKey } from './phone.ts';
 import {
   dayMonth,
   hourLabel,
@@ -258,7 +258,7 @@ export function appointmentRecords(deps: Deps, tenantId: number, rows: Appointme
       status: row.status,
       client_name: row.client_name,
       client_phone: row.client_phone,
-      phone_digits: phoneDigits(row.client_phone),
+      phone_digits: canonicalPhone(row.client_phone),
       court_id: row.court_id,
       court: courtSummary(court),
       date: row.date,

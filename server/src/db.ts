@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { addTokenColumns } from './tokens.ts';
 import { backfillClientSummaries, CLIENT_SUMMARY_SCHEMA } from './clientSummaries.ts';
+import { canonicalPhoneKeys } from './phoneKeys.ts';
 
 export type DB = Database.Database;
 
@@ -277,6 +278,7 @@ export function openDatabase(dataDir: string): DB {
   immediateTransactions(db);
   db.exec(CLIENT_SUMMARY_SCHEMA);
   backfillClientSummaries(db);
+  canonicalPhoneKeys(db);
   return db;
 }
 

@@ -1,6 +1,6 @@
 import type { Settings } from './config.ts';
 import type { BookingStatus, Deps } from './model.ts';
-import { clientKey, phoneDigits } from './phone.ts';
+import { canonicalPhone, clientKey } from './phone.ts';
 import { hashPasswordAtStartup as hashPassword } from './security.ts';
 import { addDays, localDate } from './time.ts';
 
@@ -157,7 +157,7 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       sol,
-      phoneDigits(bruno.phone),
+      canonicalPhone(bruno.phone),
       bruno.name,
       'Você faltou no último horário sem avisar. Na próxima, confirme ou cancele com antecedência.',
       brunoNoShow,
@@ -167,7 +167,7 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
     db.prepare(
       `INSERT INTO banned_clients (tenant_id, client_phone, phone_digits, client_name, reason, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(sol, marcos.phone, phoneDigits(marcos.phone), marcos.name, 'Não compareceu', at);
+    ).run(sol, marcos.phone, canonicalPhone(marcos.phone), marcos.name, 'Não compareceu', at);
   })();
   // Statistics for the planner, so that it picks the indexes by status and date from the start.
   db.exec('ANALYZE');

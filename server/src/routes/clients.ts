@@ -4,7 +4,7 @@ import { appointmentRecords } from '../bookings.ts';
 import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
 import { ApiError, fieldError, notFound } from '../errors.ts';
 import type { AppointmentRow } from '../model.ts';
-import { phoneDigits } from '../phone.ts';
+import { canonicalPhone } from '../phone.ts';
 import { hourOf, hourStart, isoWithOffset } from '../time.ts';
 import { idField, jsonBody } from '../validation.ts';
 
@@ -32,7 +32,7 @@ const banSchema = z.object({
     .string({ required_error: 'Informe o telefone.' })
     .trim()
     .max(40)
-    .refine((p) => phoneDigits(p).length >= 8, 'Informe um telefone com pelo menos 8 dígitos.'),
+    .refine((p) => canonicalPhone(p).length >= 8, 'Informe um telefone com pelo menos 8 dígitos.'),
   client_name: optionalText(120),
   reason: optionalText(500),
 });
@@ -95,11 +95,14 @@ function banRecord(b: BanRow) {
   };
 }
 
-/** A client is addressed by the phone digits of its path segment (punctuation allowed); no digit is refused. */
+/**
+ * A client is addressed by the canonical phone of its path segment: punctuation, a country code or
+ * a trunk 0 reach the same client; no digit is refused.
+ */
 function keyFromPath(raw: string): string {
-  const digits = phoneDigits(raw);
-  if (digits === '') throw fieldError('phone', 'Telefone inválido: informe o número com DDD.');
-  return digits;
+  const key = canonicalPhone(raw);
+  if (key === '') throw fieldError('phone', 'Telefone inválido: informe o número com DDD.');
+  return key;
 }
 
 export function findWarning(ctx: AppContext, tenantId: number, key: string): WarningRow | undefined {
@@ -108,10 +111,11 @@ export function findWarning(ctx: AppContext, tenantId: number, key: string): War
     | undefined;
 }
 
+/** The ban of a phone however it is typed: bans are kept under the canonical phone. */
 export function findBan(ctx: AppContext, tenantId: number, phone: string): BanRow | undefined {
-  const digits = phoneDigits(phone);
-  if (digits === '') return undefined;
-  return ctx.db.prepare('SELECT * FROM banned_clients WHERE tenant_id = ? AND phone_digits = ?').get(tenantId, digits) as
+  const key = canonicalPhone(phone);
+  if (key === '') return undefined;
+  return ctx.db.prepare('SELECT * FROM banned_clients WHERE tenant_id = ? AND phone_digits = ?').get(tenantId, key) as
     | BanRow
     | undefined;
 }
@@ -165,7 +169,7 @@ export function clientRoutes(ctx: AppContext) {
       data: {
         name,
         phone: rows[0]?.client_phone ?? key,
-        phone_digits: phoneDigits(key),
+        phone_digits: key,
         has_warning: !!warning,
         warning: warning ? warningRecord(warning) : null,
         is_banned: !!findBan(ctx, tenantId, key),
@@ -188,7 +192,7 @@ export function clientRoutes(ctx: AppContext) {
     const { tenant, user } = c.get('auth');
     const key = keyFromPath(c.req.param('phone'));
     const body = await jsonBody(c, warningSchema);
-    if (phoneDigits(key).length < 8) throw fieldError('phone', 'Telefone inválido para aviso.');
+    if (key.length < 8) throw fieldError('phone', 'Telefone inválido para aviso.');
     if (body.source_appointment_id != null) {
       const own = ctx.db
         .prepare('SELECT 1 FROM appointments WHERE tenant_id = ? AND id = ?')
@@ -236,7 +240,7 @@ export function clientRoutes(ctx: AppContext) {
         `INSERT INTO banned_clients (tenant_id, client_phone, phone_digits, client_name, reason, created_by_user_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(tenant.id, body.client_phone, phoneDigits(body.client_phone), body.client_name, body.reason, user.id, ctx.now().toISOString());
+      .run(tenant.id, body.client_phone, canonicalPhone(body.client_phone), body.client_name, body.reason, user.id, ctx.now().toISOString());
     const row = ctx.db.prepare('SELECT * FROM banned_clients WHERE id = ? AND tenant_id = ?').get(res.lastInsertRowid, tenant.id) as BanRow;
     return c.json({ data: banRecord(row) }, 201);
   });

@@ -5,7 +5,7 @@ import { notFound } from '../errors.ts';
 import { deleteAccountPage, downloadPage, privacyPage, signupPage, termsPage } from '../pages/site.ts';
 import { BadForm, formBody } from '../guards.ts';
 import { lookupGuard } from '../limits.ts';
-import { phoneDigits } from '../phone.ts';
+import { canonicalPhone } from '../phone.ts';
 import { jsonBody, query } from '../validation.ts';
 
 const APP_SLUG = 'plazio';
@@ -22,7 +22,7 @@ const signupForm = z.object({
   name: z.string().trim().min(2, 'Informe seu nome.').max(120),
   business_name: z.string().trim().min(2, 'Informe o nome da arena.').max(120),
   email: z.string().trim().max(255).email('Informe um e-mail válido.'),
-  phone: z.string().trim().max(40).refine((p) => phoneDigits(p).length >= 10, 'Informe um WhatsApp com DDD.'),
+  phone: z.string().trim().max(40).refine((p) => canonicalPhone(p).length >= 10, 'Informe um WhatsApp com DDD.'),
 });
 
 export function platformRoutes(ctx: AppContext) {
