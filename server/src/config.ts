@@ -12,8 +12,10 @@ export interface ReleaseSettings {
 export interface Limits {
   /** Failed sign-ins per client address, and per e-mail, within the window. */
   signinFailures: number;
-  /** Password-reset and workspace-discovery requests per client address, and per e-mail, within the window. */
+  /** Password-reset and workspace-discovery requests per client address, and per e-mail from all addresses, within the window. */
   lookups: number;
+  /** Requests for an e-mail past its limit that each address may still make within the window. */
+  lookupsPerAddressOfBusyEmail: number;
   windowMinutes: number;
   /** Booking posts on the public page per client address per hour. */
   bookingPosts: number;
@@ -50,6 +52,7 @@ export const DEFAULTS = {
   limits: {
     signinFailures: 10,
     lookups: 20,
+    lookupsPerAddressOfBusyEmail: 5,
     windowMinutes: 10,
     bookingPosts: 20,
     pendingHoursPerPhone: 4,
@@ -71,6 +74,7 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
   return {
     signinFailures: positiveOr(env.SIGNIN_MAX_FAILURES, d.signinFailures),
     lookups: positiveOr(env.LOOKUP_MAX_REQUESTS, d.lookups),
+    lookupsPerAddressOfBusyEmail: positiveOr(env.LOOKUP_MAX_PER_ADDRESS_BUSY_EMAIL, d.lookupsPerAddressOfBusyEmail),
     windowMinutes: positiveOr(env.LIMIT_WINDOW_MINUTES, d.windowMinutes),
     bookingPosts: positiveOr(env.BOOKING_PAGE_MAX_POSTS, d.bookingPosts),
     pendingHoursPerPhone: positiveOr(env.BOOKING_PAGE_MAX_PENDING_HOURS, d.pendingHoursPerPhone),

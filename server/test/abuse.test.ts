@@ -56,6 +56,60 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('lookup limits: discovery and password resets', () => {
+  const OWNER_ADDRESS = '10.50.0.1';
+  const routes: [string, (email: string) => { url: string; body: unknown }][] = [
+    ['workspace discovery', (email) => ({ url: '/api/public/staff/discover', body: { product: 'courts', email } })],
+    ['password reset', (email) => ({ url: `${SOL}/auth/forgot-password`, body: { email } })],
+  ];
+
+  for (const [name, request] of routes) {
+    describe(name, () => {
+      let h: Harness;
+      before(() => {
+        h = harness();
+      });
+      after(() => h.close());
+      const ask = (address: string, email = OWNER) => {
+        const { url, body } = request(email);
+        return h.call('POST', url, { body, address });
+      };
+
+      it('refuses an address that floods an e-mail, not the owner at another address', async () => {
+        for (let i = 0; i < 20; i++) assert.equal((await ask('10.50.1.1')).status, 200);
+        const refused = await ask('10.50.1.1');
+        assert.equal(refused.status, 429);
+        assert.match(refused.body.message, /^Muitas solicitações\. Aguarde 10 minutos e tente novamente\.$/);
+        assert.ok(Number(refused.headers.get('Retry-After')) > 0);
+        // The flooding address is refused for other e-mails too; the owner is not.
+        assert.equal((await ask('10.50.1.1', 'gerente@beirario.com.br')).status, 429);
+        for (let i = 0; i < 5; i++) assert.equal((await ask(OWNER_ADDRESS)).status, 200, `owner lookup ${i + 1}`);
+      });
+
+      it('a flood from many addresses gets a few lookups per address; the owner address keeps its own', async () => {
+        h.clock.now = new Date(h.clock.now.getTime() + 11 * 60_000);
+        // The owner looked the e-mail up twice before the flood began.
+        for (let i = 0; i < 2; i++) assert.equal((await ask(OWNER_ADDRESS)).status, 200);
+        const accepted: number[] = [];
+        for (let a = 1; a <= 30; a++) {
+          let ok = 0;
+          for (let i = 0; i < 8; i++) if ((await ask(`10.51.0.${a}`)).status === 200) ok++;
+          accepted.push(ok);
+        }
+        // Once the e-mail had its 20 lookups, each address got five of its own and no more.
+        assert.ok(accepted.slice(3).every((n) => n === 5), accepted.join(','));
+        for (let i = 0; i < 3; i++) assert.equal((await ask(OWNER_ADDRESS)).status, 200, `owner lookup ${i + 3}`);
+        const spent = await ask(OWNER_ADDRESS);
+        assert.equal(spent.status, 429);
+        // A new window: the flood again, and the owner again gets through.
+        h.clock.now = new Date(h.clock.now.getTime() + 11 * 60_000);
+        for (let a = 1; a <= 30; a++) for (let i = 0; i < 8; i++) await ask(`10.51.0.${a}`);
+        assert.equal((await ask(OWNER_ADDRESS)).status, 200);
+      });
+    });
+  }
+});
+
 describe('public booking page limits', () => {
   let h: Harness;
   let court: number;

@@ -27,7 +27,7 @@ const signupForm = z.object({
 
 export function platformRoutes(ctx: AppContext) {
   const r = new Hono<AppEnv>();
-  const countLookup = lookupGuard(ctx.settings.limits.lookups, ctx.settings.limits.windowMinutes, ctx.now);
+  const countLookup = lookupGuard(ctx.settings.limits, ctx.now);
 
   r.post('/api/public/staff/discover', async (c) => {
     const body = await jsonBody(c, discoverSchema);
