@@ -13,12 +13,14 @@ import {
   listAppointments,
   priceFor,
   rejectBooking,
+  type AppointmentRecord,
 } from '../bookings.ts';
 import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
-import { notFound } from '../errors.ts';
+import { fieldError, notFound } from '../errors.ts';
 import { actionWhatsappUrl, type BookingAction } from '../messages.ts';
 import { BOOKING_STATUSES, type AppointmentRow } from '../model.ts';
 import { check, dateField, hourField, idField, jsonBody, query } from '../validation.ts';
+import { seesRevenue } from './dashboard.ts';
 
 const statusField = z.enum(BOOKING_STATUSES, {
   errorMap: () => ({ message: 'Status inválido: use pending, confirmed, no_show ou canceled.' }),
@@ -72,6 +74,19 @@ const fullEditSchema = z.object({
 
 const statusOnlySchema = z.object({ status: statusField }).strict();
 
+/** A booking as its reader may see it: whoever may not see revenue gets it without its total. */
+export function bookingView(c: Context<AppEnv>): (record: AppointmentRecord) => AppointmentRecord | Omit<AppointmentRecord, 'total_price'> {
+  if (seesRevenue(c.get('auth').user)) return (record) => record;
+  return ({ total_price: _withheld, ...rest }) => rest;
+}
+
+/** Prices are money: only those who may see revenue may write one. */
+function refusePriceWithoutRevenue(c: Context<AppEnv>, raw: Record<string, unknown>): void {
+  if ('price' in raw && !seesRevenue(c.get('auth').user)) {
+    throw fieldError('price', 'Sem permissão para definir o valor da reserva.', 403);
+  }
+}
+
 function bookingId(raw: string): number {
   const id = Number(raw);
   if (!/^\d+$/.test(raw) || !Number.isSafeInteger(id)) throw notFound('Reserva não encontrada.');
@@ -83,13 +98,13 @@ export function appointmentRoutes(ctx: AppContext) {
   const auth = requireAuth(ctx);
 
   const one = (c: Context<AppEnv>, row: AppointmentRow) =>
-    c.json({ data: appointmentRecord(ctx, c.get('auth').tenant.id, row) });
+    c.json({ data: bookingView(c)(appointmentRecord(ctx, c.get('auth').tenant.id, row)) });
 
   // Ordered by day and first hour, pending included: the most urgent request comes first.
   r.get('/appointments', auth, (c) => {
     const q = query(c, listQuery);
     const tenantId = c.get('auth').tenant.id;
-    return c.json({ data: appointmentRecords(ctx, tenantId, listAppointments(ctx, tenantId, q)) });
+    return c.json({ data: appointmentRecords(ctx, tenantId, listAppointments(ctx, tenantId, q)).map(bookingView(c)) });
   });
 
   r.get('/appointments/availability', auth, (c) => {
@@ -104,7 +119,9 @@ export function appointmentRoutes(ctx: AppContext) {
   // Staff may book any phone, banned ones included: the ban only guards the public page.
   // Without "price" the total follows the price per hour; an explicit null leaves it without price.
   r.post('/appointments', auth, async (c) => {
-    const body = await jsonBody(c, createSchema);
+    const raw = await jsonBody(c, z.record(z.unknown()));
+    refusePriceWithoutRevenue(c, raw);
+    const body = check(createSchema, raw);
     const { tenant } = c.get('auth');
     const row = createBooking(ctx, tenant, {
       courtId: body.court_id,
@@ -116,7 +133,7 @@ export function appointmentRoutes(ctx: AppContext) {
       price: body.price === undefined ? priceFor(tenant, body.slot_hours.length) : body.price,
       source: 'staff',
     });
-    return c.json({ data: appointmentRecord(ctx, tenant.id, row) }, 201);
+    return c.json({ data: bookingView(c)(appointmentRecord(ctx, tenant.id, row)) }, 201);
   });
 
   // Either the full edit or only {status}. Without "price" the total stays as it was.
@@ -130,6 +147,7 @@ export function appointmentRoutes(ctx: AppContext) {
       const body = check(statusOnlySchema, raw);
       return one(c, changeBooking(ctx, tenant, id, { status: body.status }));
     }
+    refusePriceWithoutRevenue(c, raw);
     const body = check(fullEditSchema, raw);
     return one(
       c,
@@ -148,7 +166,7 @@ export function appointmentRoutes(ctx: AppContext) {
       const { tenant } = c.get('auth');
       const row = run(ctx, tenant, bookingId(c.req.param('id')));
       const record = appointmentRecord(ctx, tenant.id, row);
-      return c.json({ data: record, whatsapp_url: actionWhatsappUrl(name, tenant, record) });
+      return c.json({ data: bookingView(c)(record), whatsapp_url: actionWhatsappUrl(name, tenant, record) });
     });
   action('confirm', confirmBooking);
   action('reject', rejectBooking);

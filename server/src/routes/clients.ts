@@ -7,6 +7,7 @@ import type { AppointmentRow } from '../model.ts';
 import { canonicalPhone } from '../phone.ts';
 import { hourOf, hourStart, isoWithOffset } from '../time.ts';
 import { idField, jsonBody } from '../validation.ts';
+import { seesRevenue } from './dashboard.ts';
 
 const optionalText = (max: number) =>
   z
@@ -135,8 +136,10 @@ export function clientRoutes(ctx: AppContext) {
       ORDER BY s.last_key DESC`,
   );
 
+  // What a client spent is revenue: whoever may not see revenue gets the counts only.
   r.get('/clients', auth, (c) => {
     const rows = listClients.all(c.get('auth').tenant.id) as ClientListRow[];
+    const money = seesRevenue(c.get('auth').user);
     return c.json({
       data: rows.map((row) => ({
         phone: row.client_phone ?? row.client_key,
@@ -150,7 +153,7 @@ export function clientRoutes(ctx: AppContext) {
         pending_count: row.pending_count,
         cancelled_count: row.cancelled_count,
         no_show_count: row.no_show_count,
-        total_spent: row.total_spent,
+        ...(money ? { total_spent: row.total_spent } : {}),
       })),
     });
   });
@@ -164,6 +167,7 @@ export function clientRoutes(ctx: AppContext) {
     const warning = findWarning(ctx, tenantId, key);
     if (rows.length === 0 && !warning) throw notFound('Cliente não encontrado.');
     const records = appointmentRecords(ctx, tenantId, rows);
+    const money = seesRevenue(c.get('auth').user);
     const name = rows.find((a) => a.client_name.trim() !== '')?.client_name ?? warning?.client_name ?? null;
     return c.json({
       data: {
@@ -180,8 +184,7 @@ export function clientRoutes(ctx: AppContext) {
           slot_hours: b.slot_hours,
           start_at: b.start_at,
           court: b.court,
-          price: b.total_price ?? 0,
-          total_price: b.total_price,
+          ...(money ? { price: b.total_price ?? 0, total_price: b.total_price } : {}),
         })),
       },
     });

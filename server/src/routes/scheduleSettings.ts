@@ -15,6 +15,7 @@ import { requireAuth, requireSettings, type AppContext, type AppEnv } from '../c
 import { ApiError, type FieldErrors } from '../errors.ts';
 import { localDate } from '../time.ts';
 import { jsonBody } from '../validation.ts';
+import { seesRevenue } from './dashboard.ts';
 
 export const DAY_LABELS = ['Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado', 'Domingo'] as const;
 
@@ -126,7 +127,13 @@ export function scheduleRoutes(ctx: AppContext) {
     };
   };
 
-  r.get('/schedule-settings', auth, (c) => c.json({ data: record(c.get('auth').tenant.id) }));
+  // The price per hour is shown to whoever sets it (and to every visitor of the booking page);
+  // a reader who may neither see revenue nor change the settings gets the week without it.
+  r.get('/schedule-settings', auth, (c) => {
+    const { user, tenant } = c.get('auth');
+    const { booking_price, ...week } = record(tenant.id);
+    return c.json({ data: seesRevenue(user) || user.can_manage_settings ? { booking_price, ...week } : week });
+  });
 
   r.put('/schedule-settings', auth, settings, async (c) => {
     const tenantId = c.get('auth').tenant.id;
