@@ -371,7 +371,8 @@ export function changeBooking(deps: Deps, tenant: TenantRow, id: number, change:
         .map((hour) => ({ hour, own: sameSpot && oldHours.includes(hour) }))
         .filter((h) => !(h.own && isLive(old.status)))
         .map((h) => ({ hour: h.hour, fresh: !h.own }));
-      if (court.deleted_at && claims.some((c) => c.fresh)) throw fieldError('court_id', 'Quadra não encontrada.');
+      // A deleted court takes no hours, not even a cancelled booking's own coming back.
+      if (court.deleted_at && claims.length > 0) throw fieldError('court_id', 'Quadra não encontrada.');
       checkClaims(deps, tenant.id, court, date, claims, id);
     }
     const canceledKind = status === 'canceled' ? (old.status === 'canceled' ? old.canceled_kind : (change.canceledKind ?? 'canceled')) : null;

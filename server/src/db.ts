@@ -270,9 +270,10 @@ CREATE TABLE IF NOT EXISTS support_desk_sessions (
 export function openDatabase(dataDir: string): DB {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'tavrio.db'));
+  // First, so that a twin process creating the same file makes this one wait rather than fail.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   addTokenColumns(db);
   immediateTransactions(db);

@@ -25,14 +25,19 @@ interface SeedBooking {
   createdMinutesAgo?: number;
 }
 
-/** Fills an empty database with two demo workspaces around the current date. */
+/**
+ * Fills an empty database with two demo workspaces around the current date. A twin process started
+ * on the same empty folder may seed first: the immediate transaction waits for it, and the check
+ * inside then finds the workspaces and leaves them.
+ */
 export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): void {
   const { db } = deps;
   const now = deps.now();
   const today = localDate(now);
   const at = now.toISOString();
 
-  db.transaction(() => {
+  const seeded = db.transaction(() => {
+    if (!isEmpty(deps)) return false;
     const tenant = db.prepare(
       `INSERT INTO tenants (slug, name, product, primary_color, secondary_color, has_logo, has_site, has_admin, booking_price, created_at)
        VALUES (?, ?, 'courts', ?, ?, ?, ?, ?, ?, ?)`,
@@ -168,9 +173,10 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
       `INSERT INTO banned_clients (tenant_id, client_phone, phone_digits, client_name, reason, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(sol, marcos.phone, canonicalPhone(marcos.phone), marcos.name, 'Não compareceu', at);
+    return true;
   })();
   // Statistics for the planner, so that it picks the indexes by status and date from the start.
-  db.exec('ANALYZE');
+  if (seeded) db.exec('ANALYZE');
 }
 
 export function isEmpty(deps: Deps): boolean {

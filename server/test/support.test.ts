@@ -192,6 +192,37 @@ describe('support tickets', () => {
     assert.equal((await reply({ body: 'Obrigado' })).status, 201);
   });
 
+  it('refuses a reply whose body was still arriving when the ticket was closed', async () => {
+    const { body } = await h.call('POST', `${SOL}/support-tickets`, { token: sol, body: ticket() });
+    const id = body.data.id as number;
+    const messages = () => (h.server.db.prepare('SELECT COUNT(*) AS n FROM support_messages WHERE ticket_id = ?').get(id) as { n: number }).n;
+    const before = messages();
+    const [head, tail] = [new TextEncoder().encode('{"body": "Ainda não '), new TextEncoder().encode('funcionou"}')];
+    let push!: ReadableStreamDefaultController<Uint8Array>;
+    const stream = new ReadableStream<Uint8Array>({ start: (c) => void (push = c) });
+    const sent = h.server.app.request(`${SOL}/support-tickets/${id}/messages`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${sol}`,
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        'Content-Length': String(head.length + tail.length),
+      },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
+    push.enqueue(head);
+    await new Promise((r) => setTimeout(r, 20));
+    // The desk closes the ticket while the reply is on its way.
+    h.server.db.prepare("UPDATE support_tickets SET status = 'closed' WHERE id = ?").run(id);
+    push.enqueue(tail);
+    push.close();
+    const res = await sent;
+    assert.equal(res.status, 403, await res.clone().text());
+    assert.match(((await res.json()) as { message: string }).message, /^Este chamado foi encerrado\./);
+    assert.equal(messages(), before);
+  });
+
   it('validates the new ticket', async () => {
     const cases: [Record<string, unknown>, string][] = [
       [{ subject: '   ' }, 'Informe o assunto.'],

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 import { appointmentRecords } from '../bookings.ts';
 import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
+import { isUniqueViolation } from '../db.ts';
 import { ApiError, fieldError, notFound } from '../errors.ts';
 import type { AppointmentRow } from '../model.ts';
 import { canonicalPhone } from '../phone.ts';
@@ -237,14 +238,24 @@ export function clientRoutes(ctx: AppContext) {
   r.post('/banned-clients', auth, async (c) => {
     const { tenant, user } = c.get('auth');
     const body = await jsonBody(c, banSchema);
-    if (findBan(ctx, tenant.id, body.client_phone)) throw fieldError('client_phone', 'Este telefone já está banido.', 409);
-    const res = ctx.db
-      .prepare(
-        `INSERT INTO banned_clients (tenant_id, client_phone, phone_digits, client_name, reason, created_by_user_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(tenant.id, body.client_phone, canonicalPhone(body.client_phone), body.client_name, body.reason, user.id, ctx.now().toISOString());
-    const row = ctx.db.prepare('SELECT * FROM banned_clients WHERE id = ? AND tenant_id = ?').get(res.lastInsertRowid, tenant.id) as BanRow;
+    const banned = () => fieldError('client_phone', 'Este telefone já está banido.', 409);
+    // Checked and written in one immediate transaction; the unique key still answers a 409 if
+    // anything else wrote the ban in between.
+    const row = ctx.db.transaction(() => {
+      if (findBan(ctx, tenant.id, body.client_phone)) throw banned();
+      try {
+        const res = ctx.db
+          .prepare(
+            `INSERT INTO banned_clients (tenant_id, client_phone, phone_digits, client_name, reason, created_by_user_id, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(tenant.id, body.client_phone, canonicalPhone(body.client_phone), body.client_name, body.reason, user.id, ctx.now().toISOString());
+        return ctx.db.prepare('SELECT * FROM banned_clients WHERE id = ? AND tenant_id = ?').get(res.lastInsertRowid, tenant.id) as BanRow;
+      } catch (err) {
+        if (isUniqueViolation(err)) throw banned();
+        throw err;
+      }
+    })();
     return c.json({ data: banRecord(row) }, 201);
   });
 

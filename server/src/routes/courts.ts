@@ -116,24 +116,26 @@ export function courtRoutes(ctx: AppContext) {
     return c.json({ data: courtRecord(load(tenantId, court.id)) });
   });
 
-  // Soft delete: past bookings keep showing the court; future live ones block the delete.
+  // Soft delete: past bookings keep showing the court; future live ones block the delete. The
+  // count is read inside the delete's transaction, so no booking can land between them.
   r.delete('/courts/:id', auth, settings, (c) => {
     const tenantId = c.get('auth').tenant.id;
-    const court = load(tenantId, pathId(c.req.param('id')));
-    const today = localDate(ctx.now());
-    const upcoming = ctx.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM appointments
-          WHERE tenant_id = ? AND court_id = ? AND date >= ? AND status IN ('pending', 'confirmed')`,
-      )
-      .get(tenantId, court.id, today) as { n: number };
-    if (upcoming.n > 0) {
-      throw new ApiError(
-        422,
-        `A ${court.name} tem ${upcoming.n} reserva(s) futura(s). Cancele ou mova essas reservas, ou desative a quadra.`,
-      );
-    }
+    const id = pathId(c.req.param('id'));
     ctx.db.transaction(() => {
+      const court = load(tenantId, id);
+      const today = localDate(ctx.now());
+      const upcoming = ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM appointments
+            WHERE tenant_id = ? AND court_id = ? AND date >= ? AND status IN ('pending', 'confirmed')`,
+        )
+        .get(tenantId, court.id, today) as { n: number };
+      if (upcoming.n > 0) {
+        throw new ApiError(
+          422,
+          `A ${court.name} tem ${upcoming.n} reserva(s) futura(s). Cancele ou mova essas reservas, ou desative a quadra.`,
+        );
+      }
       ctx.db.prepare('UPDATE courts SET deleted_at = ?, is_active = 0 WHERE id = ? AND tenant_id = ?').run(ctx.now().toISOString(), court.id, tenantId);
       ctx.db.prepare('DELETE FROM weekly_blocks WHERE tenant_id = ? AND court_id = ?').run(tenantId, court.id);
       ctx.db.prepare('DELETE FROM court_blocks WHERE tenant_id = ? AND court_id = ?').run(tenantId, court.id);

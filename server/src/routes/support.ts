@@ -202,12 +202,16 @@ export function supportRoutes(ctx: AppContext) {
   r.post('/support-tickets/:id/messages', auth, tooLarge, async (c) => {
     const ticket = ownTicket(c);
     const body = await jsonBody(c, replySchema);
-    if (ticket.status === 'closed' || ticket.status === 'resolved') {
-      throw forbidden('Este chamado foi encerrado. Abra uma nova solicitação se ainda precisar de ajuda.');
-    }
-    if (ticket.can_requester_reply !== 1) throw forbidden('A equipe Zoltri não está aceitando respostas neste chamado.');
     const { user } = c.get('auth');
+    // The body may take long to arrive: the ticket's state is read again inside the write, so a
+    // ticket closed meanwhile takes no reply.
     ctx.db.transaction(() => {
+      const now = findTicket(ctx, ticket.tenant_id, ticket.id);
+      if (!now) throw notFound(NOT_FOUND);
+      if (now.status === 'closed' || now.status === 'resolved') {
+        throw forbidden('Este chamado foi encerrado. Abra uma nova solicitação se ainda precisar de ajuda.');
+      }
+      if (now.can_requester_reply !== 1) throw forbidden('A equipe Zoltri não está aceitando respostas neste chamado.');
       if (body.requester_push_token) {
         ctx.db
           .prepare('UPDATE support_tickets SET requester_push_token = ? WHERE tenant_id = ? AND id = ?')
