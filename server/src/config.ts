@@ -24,6 +24,14 @@ export interface Limits {
   /** Largest request body, in bytes; support uploads have their own bound. */
   bodyBytes: number;
   supportBodyBytes: number;
+  /** Screenshot bytes stored per workspace; past it a message with images is refused. */
+  supportStorageBytes: number;
+  /** Writes per user, and per client address, per hour. */
+  ticketsPerHour: number;
+  ticketMessagesPerHour: number;
+  suggestionsPerHour: number;
+  /** Sign-up forms per client address per hour. */
+  signupsPerHour: number;
   /** A session token unused this long is no longer accepted. */
   tokenIdleDays: number;
   /** Live session tokens per user; signing in past it revokes the oldest. */
@@ -59,6 +67,11 @@ export const DEFAULTS = {
     bodyBytes: 1024 * 1024,
     // Four images of 5 MB travel as about 27 MB of base64 inside one JSON body.
     supportBodyBytes: 32 * 1024 * 1024,
+    supportStorageBytes: 100 * 1024 * 1024,
+    ticketsPerHour: 10,
+    ticketMessagesPerHour: 60,
+    suggestionsPerHour: 10,
+    signupsPerHour: 5,
     tokenIdleDays: 60,
     tokensPerUser: 20,
   } satisfies Limits,
@@ -80,6 +93,11 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
     pendingHoursPerPhone: positiveOr(env.BOOKING_PAGE_MAX_PENDING_HOURS, d.pendingHoursPerPhone),
     bodyBytes: positiveOr(env.BODY_LIMIT_BYTES, d.bodyBytes),
     supportBodyBytes: positiveOr(env.SUPPORT_BODY_LIMIT_BYTES, d.supportBodyBytes),
+    supportStorageBytes: positiveOr(env.SUPPORT_STORAGE_MAX_BYTES, d.supportStorageBytes),
+    ticketsPerHour: positiveOr(env.TICKETS_MAX_PER_HOUR, d.ticketsPerHour),
+    ticketMessagesPerHour: positiveOr(env.TICKET_MESSAGES_MAX_PER_HOUR, d.ticketMessagesPerHour),
+    suggestionsPerHour: positiveOr(env.SUGGESTIONS_MAX_PER_HOUR, d.suggestionsPerHour),
+    signupsPerHour: positiveOr(env.SIGNUPS_MAX_PER_HOUR, d.signupsPerHour),
     tokenIdleDays: positiveOr(env.TOKEN_IDLE_DAYS, d.tokenIdleDays),
     tokensPerUser: positiveOr(env.TOKENS_PER_USER, d.tokensPerUser),
   };

@@ -106,3 +106,18 @@ export function lookupGuard(limits: Pick<Limits, 'lookups' | 'lookupsPerAddressO
     pairs.add(pair);
   };
 }
+
+/**
+ * Writes of one kind per hour, counted per key (a user, an address): a key past the limit waits,
+ * with the seconds until it may write again. Attempts count, so a flood of refused bodies is bounded too.
+ */
+export function hourlyWrites(max: number, now: () => Date) {
+  const counter = new WindowCounter(max, 60 * 60_000, now);
+  return (keys: string[]): number => {
+    const wait = Math.max(...keys.map((k) => counter.wait(k)));
+    if (wait === 0) for (const k of keys) counter.add(k);
+    return wait;
+  };
+}
+
+export const TOO_MANY_WRITES = 'Muitos envios em pouco tempo.';

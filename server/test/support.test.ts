@@ -44,7 +44,8 @@ describe('support tickets', () => {
   };
 
   before(async () => {
-    h = harness();
+    // One user sends every case here; the flood limits have tests of their own.
+    h = harness({ limits: { ticketsPerHour: 1e6, ticketMessagesPerHour: 1e6, suggestionsPerHour: 1e6 } });
     sol = await h.login('dono@arenasol.com.br', SOL);
     rio = await h.login('gerente@beirario.com.br', RIO);
   });

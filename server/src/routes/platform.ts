@@ -4,7 +4,7 @@ import type { AppContext, AppEnv } from '../context.ts';
 import { notFound } from '../errors.ts';
 import { deleteAccountPage, downloadPage, privacyPage, signupPage, termsPage } from '../pages/site.ts';
 import { BadForm, formBody } from '../guards.ts';
-import { lookupGuard } from '../limits.ts';
+import { clientAddress, hourlyWrites, lookupGuard, TOO_MANY_WRITES, waitText } from '../limits.ts';
 import { canonicalPhone } from '../phone.ts';
 import { jsonBody, query } from '../validation.ts';
 
@@ -28,6 +28,7 @@ const signupForm = z.object({
 export function platformRoutes(ctx: AppContext) {
   const r = new Hono<AppEnv>();
   const countLookup = lookupGuard(ctx.settings.limits, ctx.now);
+  const signups = hourlyWrites(ctx.settings.limits.signupsPerHour, ctx.now);
 
   r.post('/api/public/staff/discover', async (c) => {
     const body = await jsonBody(c, discoverSchema);
@@ -78,6 +79,11 @@ export function platformRoutes(ctx: AppContext) {
   r.post('/contratar/:product', async (c) => {
     const product = c.req.param('product');
     if (!PRODUCTS.has(product)) return c.notFound();
+    const wait = signups([`ip:${clientAddress(c)}`]);
+    if (wait > 0) {
+      c.header('Retry-After', String(wait));
+      return c.html(signupPage(product, false, `${TOO_MANY_WRITES} ${waitText(wait)} e tente novamente.`), 429);
+    }
     let raw: Awaited<ReturnType<typeof formBody>>;
     try {
       raw = await formBody(c);

@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { z } from 'zod';
 import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
+import { clientAddress, hourlyWrites, tooMany, TOO_MANY_WRITES } from '../limits.ts';
 import { ApiError, forbidden, notFound } from '../errors.ts';
 import { nowIso, tenantById } from '../model.ts';
 import {
@@ -128,6 +129,20 @@ function parseId(raw: string, message: string): number {
 export function supportRoutes(ctx: AppContext) {
   const r = new Hono<AppEnv>();
   const auth = requireAuth(ctx);
+  const { limits } = ctx.settings;
+  // Per user and per address, before the body is read.
+  const flood = (max: number) => {
+    const count = hourlyWrites(max, ctx.now);
+    return async (c: Context<AppEnv>, next: () => Promise<void>) => {
+      const { user } = c.get('auth');
+      const wait = count([`user:${user.id}`, `ip:${clientAddress(c)}`]);
+      if (wait > 0) throw tooMany(wait, TOO_MANY_WRITES);
+      await next();
+    };
+  };
+  const ticketFlood = flood(limits.ticketsPerHour);
+  const messageFlood = flood(limits.ticketMessagesPerHour);
+  const suggestionFlood = flood(limits.suggestionsPerHour);
   const tooLarge = bodyLimit({
     maxSize: ctx.settings.limits.supportBodyBytes,
     onError: (c) => c.json({ message: 'A solicitação é grande demais: envie no máximo 4 imagens de até 5 MB.' }, 413),
@@ -163,7 +178,7 @@ export function supportRoutes(ctx: AppContext) {
     return c.json({ data: ticketRecord(ctx, c.get('auth').tenant, ticket, true) });
   });
 
-  r.post('/support-tickets', auth, tooLarge, async (c) => {
+  r.post('/support-tickets', auth, ticketFlood, tooLarge, async (c) => {
     const { user, tenant } = c.get('auth');
     const body = await jsonBody(c, ticketSchema);
     const at = nowIso(ctx);
@@ -199,7 +214,7 @@ export function supportRoutes(ctx: AppContext) {
     return c.json({ data: fullTicket(c, id) }, 201);
   });
 
-  r.post('/support-tickets/:id/messages', auth, tooLarge, async (c) => {
+  r.post('/support-tickets/:id/messages', auth, messageFlood, tooLarge, async (c) => {
     const ticket = ownTicket(c);
     const body = await jsonBody(c, replySchema);
     const { user } = c.get('auth');
@@ -222,7 +237,7 @@ export function supportRoutes(ctx: AppContext) {
     return c.json({ data: fullTicket(c, ticket.id) }, 201);
   });
 
-  r.post('/suggestions', auth, async (c) => {
+  r.post('/suggestions', auth, suggestionFlood, async (c) => {
     const { user, tenant } = c.get('auth');
     const body = await jsonBody(c, suggestionSchema);
     const at = nowIso(ctx);
