@@ -32,6 +32,8 @@ export interface Limits {
   suggestionsPerHour: number;
   /** Sign-up forms per client address per hour. */
   signupsPerHour: number;
+  /** Wrong support desk passwords from all addresses together within the window; then the desk sign-in waits. */
+  deskFailures: number;
   /** A session token unused this long is no longer accepted. */
   tokenIdleDays: number;
   /** Live session tokens per user; signing in past it revokes the oldest. */
@@ -72,6 +74,7 @@ export const DEFAULTS = {
     ticketMessagesPerHour: 60,
     suggestionsPerHour: 10,
     signupsPerHour: 5,
+    deskFailures: 30,
     tokenIdleDays: 60,
     tokensPerUser: 20,
   } satisfies Limits,
@@ -98,6 +101,7 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
     ticketMessagesPerHour: positiveOr(env.TICKET_MESSAGES_MAX_PER_HOUR, d.ticketMessagesPerHour),
     suggestionsPerHour: positiveOr(env.SUGGESTIONS_MAX_PER_HOUR, d.suggestionsPerHour),
     signupsPerHour: positiveOr(env.SIGNUPS_MAX_PER_HOUR, d.signupsPerHour),
+    deskFailures: positiveOr(env.SUPPORT_DESK_MAX_FAILURES, d.deskFailures),
     tokenIdleDays: positiveOr(env.TOKEN_IDLE_DAYS, d.tokenIdleDays),
     tokensPerUser: positiveOr(env.TOKENS_PER_USER, d.tokensPerUser),
   };

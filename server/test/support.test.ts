@@ -255,8 +255,8 @@ describe('support desk', () => {
   let sol: string;
   let rio: string;
 
-  type Browser = { cookies: Map<string, string> };
-  const browser = (): Browser => ({ cookies: new Map() });
+  type Browser = { cookies: Map<string, string>; address?: string };
+  const browser = (address?: string): Browser => ({ cookies: new Map(), address });
   const visit = async (b: Browser, method: string, url: string, fields?: Record<string, string>, headers: Record<string, string> = {}) => {
     const cookie = [...b.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     const res = await h.server.app.request(url, {
@@ -268,7 +268,7 @@ describe('support desk', () => {
         ...headers,
       },
       body: fields ? form(fields) : undefined,
-    });
+    }, b.address ? { incoming: { socket: { remoteAddress: b.address } } } : undefined);
     const setCookies = res.headers.getSetCookie();
     for (const line of setCookies) {
       const [pair] = line.split(';');
@@ -407,5 +407,19 @@ describe('support desk', () => {
     assert.match(refused.text, /Muitas tentativas de acesso\./);
     h.clock.now = new Date(h.clock.now.getTime() + 11 * 60_000);
     assert.equal((await signIn(b)).status, 303);
+  });
+
+  it('stops guesses sprayed from many addresses, the right password included, until the window passes', async () => {
+    h.clock.now = new Date(h.clock.now.getTime() + 11 * 60_000);
+    const results: number[] = [];
+    for (let a = 1; a <= 40; a++) results.push((await signIn(browser(`10.70.0.${a}`), `chute-${a}`)).status);
+    assert.deepEqual([...new Set(results.slice(0, 30))], [401]);
+    assert.deepEqual([...new Set(results.slice(30))], [429]);
+    const owner = await signIn(browser('10.70.1.1'));
+    assert.equal(owner.status, 429);
+    assert.ok(Number(owner.headers.get('Retry-After')) > 0);
+    assert.match(owner.text, /Muitas tentativas de acesso\./);
+    h.clock.now = new Date(h.clock.now.getTime() + 11 * 60_000);
+    assert.equal((await signIn(browser('10.70.1.1'))).status, 303);
   });
 });

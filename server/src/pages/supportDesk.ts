@@ -256,8 +256,13 @@ export function supportDeskRoutes(ctx: AppContext) {
     }
   };
 
-  // The desk password guards every workspace's tickets: failures per address are bounded like sign-ins.
-  const failures = new WindowCounter(ctx.settings.limits.signinFailures, ctx.settings.limits.windowMinutes * 60_000, ctx.now);
+  // The desk password guards every workspace's tickets: failures per address are bounded like
+  // sign-ins, and all failures together too, so guesses sprayed from many addresses stop as well
+  // (a desk already signed in keeps working meanwhile).
+  const windowMs = ctx.settings.limits.windowMinutes * 60_000;
+  const failures = new WindowCounter(ctx.settings.limits.signinFailures, windowMs, ctx.now);
+  const allFailures = new WindowCounter(ctx.settings.limits.deskFailures, windowMs, ctx.now);
+  const EVERY_ADDRESS = 'all';
 
   const smallForm = bodyLimit({ maxSize: 64 * 1024, onError: (c) => messagePage(c, 413, 'Formulário grande demais.', null) });
 
@@ -307,13 +312,14 @@ export function supportDeskRoutes(ctx: AppContext) {
       return messagePage(c, 403, 'Formulário expirado ou de outra origem. Recarregue a página.', null);
     }
     const address = clientAddress(c);
-    const wait = failures.wait(address);
+    const wait = Math.max(failures.wait(address), allFailures.wait(EVERY_ADDRESS));
     if (wait > 0) {
       c.header('Retry-After', String(wait));
       return answer(c, loginView(deskMac(ctx, 'login', pre), `Muitas tentativas de acesso. ${waitText(wait)} e tente novamente.`), 429);
     }
     if (!passwordMatches(form.senha ?? '', ctx.settings.supportPassword)) {
       failures.add(address);
+      allFailures.add(EVERY_ADDRESS);
       return answer(c, loginView(deskMac(ctx, 'login', pre), 'Senha incorreta.'), 401);
     }
     failures.clear(address);
