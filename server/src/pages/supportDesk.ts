@@ -9,6 +9,7 @@
 import crypto from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { CLOSE_CONNECTION } from '../guards.ts';
 import { clientAddress, waitText, WindowCounter } from '../limits.ts';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { AppContext, AppEnv } from '../context.ts';
@@ -264,7 +265,13 @@ export function supportDeskRoutes(ctx: AppContext) {
   const allFailures = new WindowCounter(ctx.settings.limits.deskFailures, windowMs, ctx.now);
   const EVERY_ADDRESS = 'all';
 
-  const smallForm = bodyLimit({ maxSize: 64 * 1024, onError: (c) => messagePage(c, 413, 'Formulário grande demais.', null) });
+  const smallForm = bodyLimit({
+    maxSize: 64 * 1024,
+    onError: (c) => {
+      c.header('Connection', CLOSE_CONNECTION.Connection);
+      return messagePage(c, 413, 'Formulário grande demais.', null);
+    },
+  });
 
   /** The signed-in desk and its checked form, or the answer that refuses the post. */
   const deskPost = async (c: Context): Promise<{ desk: Desk; form: Record<string, string> } | Response> => {

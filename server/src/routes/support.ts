@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { z } from 'zod';
 import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
+import { CLOSE_CONNECTION } from '../guards.ts';
 import { clientAddress, hourlyWrites, tooMany, TOO_MANY_WRITES } from '../limits.ts';
 import { ApiError, forbidden, notFound } from '../errors.ts';
 import { nowIso, tenantById } from '../model.ts';
@@ -145,7 +146,7 @@ export function supportRoutes(ctx: AppContext) {
   const suggestionFlood = flood(limits.suggestionsPerHour);
   const tooLarge = bodyLimit({
     maxSize: ctx.settings.limits.supportBodyBytes,
-    onError: (c) => c.json({ message: 'A solicitação é grande demais: envie no máximo 4 imagens de até 5 MB.' }, 413),
+    onError: (c) => c.json({ message: 'A solicitação é grande demais: envie no máximo 4 imagens de até 5 MB.' }, 413, CLOSE_CONNECTION),
   });
 
   /** A ticket of the signed-in user; any other (another user's, another workspace's) does not exist. */
