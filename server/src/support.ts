@@ -273,9 +273,15 @@ export function updateTicketState(ctx: AppContext, ticket: TicketRow, status: Ti
   })();
 }
 
-/** Display name of an attachment: control characters out, at most 120 characters. */
+/**
+ * Display name of an attachment: control characters, bidi overrides (which dress "gpj.exe" up as
+ * "exe.jpg") and halves of surrogate pairs out, at most 120 characters.
+ */
 export function displayFilename(name: string): string {
-  // eslint-disable-next-line no-control-regex
-  const clean = name.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const clean = name
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, '')
+    .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '')
+    .trim();
   return (clean === '' ? 'imagem' : clean).slice(0, 120);
 }

@@ -87,6 +87,10 @@ export function addMonths(date: string, months: number): string {
   return localDate(at);
 }
 
+export function addYears(date: string, years: number): string {
+  return addMonths(date, years * 12);
+}
+
 /** ISO weekday: 1 for Monday up to 7 for Sunday. */
 export function isoWeekday(date: string): number {
   const js = dateAtNoon(date).getDay();

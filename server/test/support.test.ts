@@ -364,6 +364,16 @@ describe('support desk', () => {
     assert.equal(again.messages.length, seen.messages.length);
     assert.equal(again.can_requester_reply, false);
     assert.equal((await visit(b, 'POST', `/suporte/chamados/${t.id}/responder`, { csrf, body: '  ' })).status, 422);
+    for (const [body, message] of [
+      ['\u200b\u200b', 'Escreva a resposta.'],
+      ['Oi\u0000', 'A resposta contém caracteres não permitidos.'],
+      ['\u202eiO', 'A resposta contém caracteres não permitidos.'],
+    ]) {
+      const refused = await visit(b, 'POST', `/suporte/chamados/${t.id}/responder`, { csrf, body: body! });
+      assert.equal(refused.status, 422, JSON.stringify(body));
+      assert.ok(refused.text.includes(message!), message);
+    }
+    assert.equal((await h.call('GET', `${SOL}/support-tickets/${t.id}`, { token: sol })).body.data.messages.length, seen.messages.length);
   });
 
   it('refuses posts without the form token, from another origin or after signing out', async () => {

@@ -18,6 +18,7 @@ import { canonicalPhone, clientKey } from '../phone.ts';
 import { findBan, findWarning } from '../routes/clients.ts';
 import { dayMonth, dayMonthYear, isValidDate, isWholeHour, localDate, weekdayName } from '../time.ts';
 import { html, page, type SafeHtml } from './html.ts';
+import { text } from '../validation.ts';
 
 const money = (n: number): string => `R$ ${n.toFixed(2).replace('.', ',')}`;
 
@@ -28,15 +29,17 @@ const bookingForm = z.object({
     .array(z.string().refine(isWholeHour, 'Horário inválido.'), { required_error: 'Escolha pelo menos um horário.' })
     .min(1, 'Escolha pelo menos um horário.')
     .max(24, 'Horários demais.'),
-  client_name: z.string().trim().min(2, 'Informe seu nome.').max(120, 'Nome muito longo.'),
-  client_phone: z
-    .string()
-    .trim()
-    .max(40, 'Telefone muito longo.')
-    .refine((p) => {
-      const n = canonicalPhone(p).length;
-      return n >= 10 && n <= 11;
-    }, 'Informe seu WhatsApp com DDD, por exemplo (62) 99876-5432.'),
+  client_name: text(z.string().trim().min(2, 'Informe seu nome.').max(120, 'Nome muito longo.'), { required: 'Informe seu nome.' }),
+  client_phone: text(
+    z
+      .string()
+      .trim()
+      .max(40, 'Telefone muito longo.')
+      .refine((p) => {
+        const n = canonicalPhone(p).length;
+        return n >= 10 && n <= 11;
+      }, 'Informe seu WhatsApp com DDD, por exemplo (62) 99876-5432.'),
+  ),
   aviso_lido: z.string().optional(),
 });
 

@@ -30,6 +30,7 @@ import {
   type TicketStatus,
 } from '../support.ts';
 import { escapeHtml, html, type SafeHtml } from './html.ts';
+import { isBadText, isInvisible } from '../validation.ts';
 
 const SESSION_COOKIE = 'tavrio_suporte';
 const LOGIN_COOKIE = 'tavrio_suporte_login';
@@ -363,8 +364,13 @@ export function supportDeskRoutes(ctx: AppContext) {
     const ticket = ticketRow(c.req.param('id'));
     if (!ticket) return messagePage(c, 404, 'Chamado não encontrado.', checked.desk);
     const body = (checked.form.body ?? '').trim();
-    if (body === '' || body.length > 5000) {
-      const error = body === '' ? 'Escreva a resposta.' : 'A resposta pode ter no máximo 5000 caracteres.';
+    const bad = isBadText(body, true);
+    if (bad || isInvisible(body) || body.length > 5000) {
+      const error = bad
+        ? 'A resposta contém caracteres não permitidos.'
+        : isInvisible(body)
+          ? 'Escreva a resposta.'
+          : 'A resposta pode ter no máximo 5000 caracteres.';
       return answer(c, ticketView(ctx, ticket, checked.desk, error, checked.form.body ?? ''), 422);
     }
     addMessages(ctx, ticket, [{ author: 'admin', body }]);

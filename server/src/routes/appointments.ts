@@ -19,7 +19,8 @@ import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
 import { fieldError, notFound } from '../errors.ts';
 import { actionWhatsappUrl, type BookingAction } from '../messages.ts';
 import { BOOKING_STATUSES, type AppointmentRow } from '../model.ts';
-import { check, dateField, hourField, idField, jsonBody, query } from '../validation.ts';
+import { centavos, check, checkDateWindow, dateField, hourField, idField, jsonBody, query, text } from '../validation.ts';
+import { localDate } from '../time.ts';
 import { seesRevenue } from './dashboard.ts';
 
 const statusField = z.enum(BOOKING_STATUSES, {
@@ -34,8 +35,10 @@ const slotHoursField = z
 
 const priceField = z
   .number({ invalid_type_error: 'O valor deve ser um número.' })
+  .finite('O valor deve ser um número.')
   .min(0, 'O valor não pode ser negativo.')
   .max(1_000_000)
+  .refine(centavos, 'Informe o valor com no máximo dois decimais.')
   .nullable();
 
 const listQuery = z.object({
@@ -54,12 +57,13 @@ const createSchema = z.object({
   court_id: idField('Informe a quadra.'),
   date: dateField,
   slot_hours: slotHoursField,
-  client_name: z.string({ required_error: 'Informe o nome do cliente.' }).trim().min(1, 'Informe o nome do cliente.').max(120),
-  client_phone: z
-    .string({ required_error: 'Informe o WhatsApp do cliente.' })
-    .trim()
-    .min(1, 'Informe o WhatsApp do cliente.')
-    .max(40),
+  client_name: text(z.string({ required_error: 'Informe o nome do cliente.' }).trim().min(1, 'Informe o nome do cliente.').max(120), {
+    required: 'Informe o nome do cliente.',
+  }),
+  client_phone: text(
+    z.string({ required_error: 'Informe o WhatsApp do cliente.' }).trim().min(1, 'Informe o WhatsApp do cliente.').max(40),
+    { required: 'Informe o WhatsApp do cliente.' },
+  ),
   status: z.literal('confirmed', { errorMap: () => ({ message: 'Reservas manuais são criadas como confirmed.' }) }).optional(),
   price: priceField.optional(),
 });
@@ -122,6 +126,7 @@ export function appointmentRoutes(ctx: AppContext) {
     const raw = await jsonBody(c, z.record(z.unknown()));
     refusePriceWithoutRevenue(c, raw);
     const body = check(createSchema, raw);
+    checkDateWindow(localDate(ctx.now()), body.date, 'date');
     const { tenant } = c.get('auth');
     const row = createBooking(ctx, tenant, {
       courtId: body.court_id,
@@ -149,6 +154,7 @@ export function appointmentRoutes(ctx: AppContext) {
     }
     refusePriceWithoutRevenue(c, raw);
     const body = check(fullEditSchema, raw);
+    checkDateWindow(localDate(ctx.now()), body.date, 'date');
     return one(
       c,
       changeBooking(ctx, tenant, id, {

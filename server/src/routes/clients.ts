@@ -7,34 +7,37 @@ import { ApiError, fieldError, notFound } from '../errors.ts';
 import type { AppointmentRow } from '../model.ts';
 import { canonicalPhone } from '../phone.ts';
 import { hourOf, hourStart, isoWithOffset } from '../time.ts';
-import { idField, jsonBody } from '../validation.ts';
+import { idField, jsonBody, text } from '../validation.ts';
 import { seesRevenue } from './dashboard.ts';
 
 const optionalText = (max: number) =>
-  z
-    .string()
-    .trim()
-    .max(max)
+  text(z.string().trim().max(max))
     .nullable()
     .optional()
     .transform((v) => (v === '' || v === undefined ? null : v));
 
 const warningSchema = z.object({
-  message: z
-    .string({ required_error: 'Escreva o texto do aviso.' })
-    .trim()
-    .min(1, 'Escreva o texto do aviso.')
-    .max(500, 'O aviso pode ter no máximo 500 caracteres.'),
+  // Shown to the client on the public booking page.
+  message: text(
+    z
+      .string({ required_error: 'Escreva o texto do aviso.' })
+      .trim()
+      .min(1, 'Escreva o texto do aviso.')
+      .max(500, 'O aviso pode ter no máximo 500 caracteres.'),
+    { lines: true, required: 'Escreva o texto do aviso.' },
+  ),
   client_name: optionalText(120),
   source_appointment_id: idField('Reserva de origem inválida.').nullable().optional(),
 });
 
 const banSchema = z.object({
-  client_phone: z
-    .string({ required_error: 'Informe o telefone.' })
-    .trim()
-    .max(40)
-    .refine((p) => canonicalPhone(p).length >= 8, 'Informe um telefone com pelo menos 8 dígitos.'),
+  client_phone: text(
+    z
+      .string({ required_error: 'Informe o telefone.' })
+      .trim()
+      .max(40)
+      .refine((p) => canonicalPhone(p).length >= 8, 'Informe um telefone com pelo menos 8 dígitos.'),
+  ),
   client_name: optionalText(120),
   reason: optionalText(500),
 });

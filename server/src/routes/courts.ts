@@ -4,7 +4,7 @@ import { requireAuth, requireSettings, type AppContext, type AppEnv } from '../c
 import { ApiError, notFound } from '../errors.ts';
 import type { CourtRow } from '../model.ts';
 import { localDate } from '../time.ts';
-import { jsonBody, query } from '../validation.ts';
+import { jsonBody, query, text } from '../validation.ts';
 
 const colorField = z
   .string()
@@ -12,16 +12,16 @@ const colorField = z
   .regex(/^#[0-9a-fA-F]{6}$/, 'Informe a cor como # seguido de seis dígitos hexadecimais.')
   .nullable();
 
-const nameField = z
-  .string({ required_error: 'Informe o nome da quadra.' })
-  .trim()
-  .min(1, 'Informe o nome da quadra.')
-  .max(80, 'O nome da quadra pode ter no máximo 80 caracteres.');
+const nameField = text(
+  z
+    .string({ required_error: 'Informe o nome da quadra.' })
+    .trim()
+    .min(1, 'Informe o nome da quadra.')
+    .max(80, 'O nome da quadra pode ter no máximo 80 caracteres.'),
+  { required: 'Informe o nome da quadra.' },
+);
 
-const descriptionField = z
-  .string()
-  .trim()
-  .max(500)
+const descriptionField = text(z.string().trim().max(500), { lines: true })
   .nullable()
   .transform((v) => (v === '' ? null : v));
 

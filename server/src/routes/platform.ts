@@ -6,7 +6,7 @@ import { deleteAccountPage, downloadPage, privacyPage, signupPage, termsPage } f
 import { BadForm, formBody } from '../guards.ts';
 import { clientAddress, hourlyWrites, lookupGuard, TOO_MANY_WRITES, waitText } from '../limits.ts';
 import { canonicalPhone } from '../phone.ts';
-import { jsonBody, query } from '../validation.ts';
+import { jsonBody, query, text } from '../validation.ts';
 
 const APP_SLUG = 'plazio';
 const PRODUCTS = new Set(['courts']);
@@ -19,10 +19,10 @@ const discoverSchema = z.object({
 const releaseQuery = z.object({ version_code: z.string().regex(/^\d+$/).transform(Number).optional() });
 
 const signupForm = z.object({
-  name: z.string().trim().min(2, 'Informe seu nome.').max(120),
-  business_name: z.string().trim().min(2, 'Informe o nome da arena.').max(120),
+  name: text(z.string().trim().min(2, 'Informe seu nome.').max(120), { required: 'Informe seu nome.' }),
+  business_name: text(z.string().trim().min(2, 'Informe o nome da arena.').max(120), { required: 'Informe o nome da arena.' }),
   email: z.string().trim().max(255).email('Informe um e-mail válido.'),
-  phone: z.string().trim().max(40).refine((p) => canonicalPhone(p).length >= 10, 'Informe um WhatsApp com DDD.'),
+  phone: text(z.string().trim().max(40).refine((p) => canonicalPhone(p).length >= 10, 'Informe um WhatsApp com DDD.')),
 });
 
 export function platformRoutes(ctx: AppContext) {

@@ -14,7 +14,7 @@ import { findCourt } from '../bookings.ts';
 import { requireAuth, requireSettings, type AppContext, type AppEnv } from '../context.ts';
 import { ApiError, type FieldErrors } from '../errors.ts';
 import { localDate } from '../time.ts';
-import { jsonBody } from '../validation.ts';
+import { jsonBody, text } from '../validation.ts';
 import { seesRevenue } from './dashboard.ts';
 
 export const DAY_LABELS = ['Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado', 'Domingo'] as const;
@@ -25,10 +25,7 @@ const rangeSchema = z.object({ start_time: timeText, end_time: timeText });
 
 const blockSchema = rangeSchema.extend({
   court_id: z.number({ invalid_type_error: 'Quadra não encontrada.' }).int().positive().nullable().optional(),
-  reason: z
-    .string()
-    .trim()
-    .max(120, 'O motivo do bloqueio pode ter no máximo 120 caracteres.')
+  reason: text(z.string().trim().max(120, 'O motivo do bloqueio pode ter no máximo 120 caracteres.'))
     .nullable()
     .optional()
     .transform((v) => (v ? v : null)),

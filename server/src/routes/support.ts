@@ -26,7 +26,7 @@ import {
   type ImageUpload,
   type TicketRow,
 } from '../support.ts';
-import { idField, jsonBody, query } from '../validation.ts';
+import { idField, isInvisible, jsonBody, query, text } from '../validation.ts';
 
 const TYPE_NAMES = { 'image/png': 'PNG', 'image/jpeg': 'JPEG', 'image/webp': 'WebP' } as const;
 
@@ -78,16 +78,22 @@ const shortText = (max: number) =>
     .optional();
 
 const ticketSchema = z.object({
-  subject: z
-    .string({ required_error: 'Informe o assunto.', invalid_type_error: 'Informe o assunto.' })
-    .trim()
-    .min(1, 'Informe o assunto.')
-    .max(150, 'O assunto pode ter no máximo 150 caracteres.'),
-  body: z
-    .string({ required_error: 'Escreva a mensagem.', invalid_type_error: 'Escreva a mensagem.' })
-    .trim()
-    .min(1, 'Escreva a mensagem.')
-    .max(5000, 'A mensagem pode ter no máximo 5000 caracteres.'),
+  subject: text(
+    z
+      .string({ required_error: 'Informe o assunto.', invalid_type_error: 'Informe o assunto.' })
+      .trim()
+      .min(1, 'Informe o assunto.')
+      .max(150, 'O assunto pode ter no máximo 150 caracteres.'),
+    { required: 'Informe o assunto.' },
+  ),
+  body: text(
+    z
+      .string({ required_error: 'Escreva a mensagem.', invalid_type_error: 'Escreva a mensagem.' })
+      .trim()
+      .min(1, 'Escreva a mensagem.')
+      .max(5000, 'A mensagem pode ter no máximo 5000 caracteres.'),
+    { lines: true, required: 'Escreva a mensagem.' },
+  ),
   category: z.enum(TICKET_CATEGORIES, { errorMap: () => ({ message: 'Escolha uma categoria válida.' }) }),
   requester_push_token: pushTokenField,
   attachments: attachmentsField,
@@ -97,18 +103,23 @@ const ticketSchema = z.object({
 
 const replySchema = z
   .object({
-    body: z.string({ invalid_type_error: 'Mensagem inválida.' }).trim().max(5000, 'A mensagem pode ter no máximo 5000 caracteres.').default(''),
+    body: text(z.string({ invalid_type_error: 'Mensagem inválida.' }).trim().max(5000, 'A mensagem pode ter no máximo 5000 caracteres.'), {
+      lines: true,
+    }).default(''),
     requester_push_token: pushTokenField,
     attachments: attachmentsField,
   })
-  .refine((r) => r.body !== '' || (r.attachments?.length ?? 0) > 0, { path: ['body'], message: 'Escreva uma mensagem ou anexe uma imagem.' });
+  .refine((r) => !isInvisible(r.body) || (r.attachments?.length ?? 0) > 0, { path: ['body'], message: 'Escreva uma mensagem ou anexe uma imagem.' });
 
 const suggestionSchema = z.object({
-  body: z
-    .string({ required_error: 'Escreva pelo menos 10 caracteres.', invalid_type_error: 'Escreva pelo menos 10 caracteres.' })
-    .trim()
-    .min(10, 'Escreva pelo menos 10 caracteres.')
-    .max(5000, 'A sugestão pode ter no máximo 5000 caracteres.'),
+  body: text(
+    z
+      .string({ required_error: 'Escreva pelo menos 10 caracteres.', invalid_type_error: 'Escreva pelo menos 10 caracteres.' })
+      .trim()
+      .min(10, 'Escreva pelo menos 10 caracteres.')
+      .max(5000, 'A sugestão pode ter no máximo 5000 caracteres.'),
+    { lines: true, required: 'Escreva pelo menos 10 caracteres.' },
+  ),
 });
 
 const listQuery = z.object({
