@@ -1,5 +1,6 @@
-import { bookingHours, capitalizeWords, formatMoney, formatPt, phoneDigits, whatsappLink } from '@/lib/booking';
+import { bookingHours, capitalizeWords, formatMoney, formatPt, phoneDigits } from '@/lib/booking';
 import { buildWarningBody, type ClientFile, type ClientHistoryEntry, type WarningBody } from '@/lib/clients';
+import { whatsappLink } from '@/lib/whatsapp';
 
 export const MIN_FILE_DIGITS = 8;
 export const NO_NAME = 'Cliente';
