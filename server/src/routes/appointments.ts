@@ -79,7 +79,7 @@ const fullEditSchema = z.object({
 const statusOnlySchema = z.object({ status: statusField }).strict();
 
 /** A booking as its reader may see it: whoever may not see revenue gets it without its total. */
-export function bookingView(c: Context<AppEnv>): (record: AppointmentRecord) => AppointmentRecord | Omit<AppointmentRecord, 'total_price'> {
+function bookingView(c: Context<AppEnv>): (record: AppointmentRecord) => AppointmentRecord | Omit<AppointmentRecord, 'total_price'> {
   if (seesRevenue(c.get('auth').user)) return (record) => record;
   return ({ total_price: _withheld, ...rest }) => rest;
 }
