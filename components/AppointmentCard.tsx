@@ -11,13 +11,13 @@ import {
   readInstant,
   statusLabel,
   UNREADABLE,
-  whatsappLink,
   type Appointment,
 } from '@/lib/bookings/booking';
 import { Icon } from '@/lib/platform/icon';
 import { openUrl } from '@/lib/platform/urlOpener';
 import { readColor } from '@/lib/transport/read';
 import { router } from '@/lib/router';
+import { whatsappLink } from '@/lib/clients/whatsapp';
 
 export const WHATSAPP_GREEN = '#25D366';
 const CLIENT_FILE_MIN_DIGITS = 8;

@@ -26,6 +26,10 @@ export function startServer(): Promise<DemoServer> {
       BOOKING_PAGE_MAX_POSTS: '100000',
       BOOKING_PAGE_MAX_PENDING_HOURS: '100000',
       TOKENS_PER_USER: '100000',
+      TICKETS_MAX_PER_HOUR: '100000',
+      TICKET_MESSAGES_MAX_PER_HOUR: '100000',
+      SUGGESTIONS_MAX_PER_HOUR: '100000',
+      SIGNUPS_MAX_PER_HOUR: '100000',
     },
   });
 }

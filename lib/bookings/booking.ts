@@ -175,13 +175,6 @@ export function phoneDigits(phone: string | null | undefined): string {
   return String(phone ?? '').replace(/\D/g, '');
 }
 
-/** WhatsApp's click-to-chat link for phone digits, with the country code 55 unless already there. */
-export function whatsappLink(digits: string, message?: string): string {
-  const number = digits.startsWith('55') ? digits : `55${digits}`;
-  const base = `https://wa.me/${number}`;
-  return message ? `${base}?text=${encodeURIComponent(message)}` : base;
-}
-
 /** Whether a server-made link is something to open ("#" or empty means none). */
 export function hasLink(url: string | null | undefined): url is string {
   return typeof url === 'string' && url !== '' && url !== '#';

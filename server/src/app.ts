@@ -87,7 +87,6 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   db.pragma('optimize = 0x10002');
 
   const app = new Hono<AppEnv>();
-  app.use('*', bodyLimits(settings.limits, isApiPath));
 
   const corsMw = cors({
     origin: '*',
@@ -101,6 +100,8 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   app.use(compressAnswers());
   // Inside compression, so a page's inline scripts are read (and hashed) before it is packed.
   app.use('*', securityHeaders());
+  // Inside the headers, so that a refused body's 413 carries CORS and the security headers too.
+  app.use('*', bodyLimits(settings.limits, isApiPath));
 
   app.route('/', platformRoutes(ctx));
 

@@ -10,7 +10,7 @@ import {
   type Deps,
   type TenantRow,
 } from './model.ts';
-import { clientKey, phoneDigits } from './phone.ts';
+import { canonicalPhone, clientKey } from './phone.ts';
 import {
   dayMonth,
   hourLabel,
@@ -262,7 +262,7 @@ export function appointmentRecords(deps: Deps, tenantId: number, rows: Appointme
       status: row.status,
       client_name: row.client_name,
       client_phone: row.client_phone,
-      phone_digits: phoneDigits(row.client_phone),
+      phone_digits: canonicalPhone(row.client_phone),
       court_id: row.court_id,
       court: courtSummary(court),
       date: row.date,
@@ -375,7 +375,8 @@ export function changeBooking(deps: Deps, tenant: TenantRow, id: number, change:
         .map((hour) => ({ hour, own: sameSpot && oldHours.includes(hour) }))
         .filter((h) => !(h.own && isLive(old.status)))
         .map((h) => ({ hour: h.hour, fresh: !h.own }));
-      if (court.deleted_at && claims.some((c) => c.fresh)) throw fieldError('court_id', 'Quadra não encontrada.');
+      // A deleted court takes no hours, not even a cancelled booking's own coming back.
+      if (court.deleted_at && claims.length > 0) throw fieldError('court_id', 'Quadra não encontrada.');
       checkClaims(deps, tenant.id, court, date, claims, id);
     }
     const canceledKind = status === 'canceled' ? (old.status === 'canceled' ? old.canceled_kind : (change.canceledKind ?? 'canceled')) : null;

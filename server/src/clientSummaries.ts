@@ -78,6 +78,11 @@ END;
 export function backfillClientSummaries(db: DB): void {
   if (db.prepare('SELECT 1 FROM client_summaries LIMIT 1').get()) return;
   if (!db.prepare('SELECT 1 FROM appointments LIMIT 1').get()) return;
+  rebuildClientSummaries(db);
+}
+
+/** Every summary from the bookings, into an empty table. */
+export function rebuildClientSummaries(db: DB): void {
   db.exec(rebuildAll());
 }
 

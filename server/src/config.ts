@@ -12,8 +12,10 @@ export interface ReleaseSettings {
 export interface Limits {
   /** Failed sign-ins per client address, and per e-mail, within the window. */
   signinFailures: number;
-  /** Password-reset and workspace-discovery requests per client address, and per e-mail, within the window. */
+  /** Password-reset and workspace-discovery requests per client address, and per e-mail from all addresses, within the window. */
   lookups: number;
+  /** Requests for an e-mail past its limit that each address may still make within the window. */
+  lookupsPerAddressOfBusyEmail: number;
   windowMinutes: number;
   /** Booking posts on the public page per client address per hour. */
   bookingPosts: number;
@@ -22,6 +24,16 @@ export interface Limits {
   /** Largest request body, in bytes; support uploads have their own bound. */
   bodyBytes: number;
   supportBodyBytes: number;
+  /** Screenshot bytes stored per workspace; past it a message with images is refused. */
+  supportStorageBytes: number;
+  /** Writes per user, and per client address, per hour. */
+  ticketsPerHour: number;
+  ticketMessagesPerHour: number;
+  suggestionsPerHour: number;
+  /** Sign-up forms per client address per hour. */
+  signupsPerHour: number;
+  /** Wrong support desk passwords from all addresses together within the window; then the desk sign-in waits. */
+  deskFailures: number;
   /** A session token unused this long is no longer accepted. */
   tokenIdleDays: number;
   /** Live session tokens per user; signing in past it revokes the oldest. */
@@ -50,12 +62,19 @@ export const DEFAULTS = {
   limits: {
     signinFailures: 10,
     lookups: 20,
+    lookupsPerAddressOfBusyEmail: 5,
     windowMinutes: 10,
     bookingPosts: 20,
     pendingHoursPerPhone: 4,
     bodyBytes: 1024 * 1024,
     // Four images of 5 MB travel as about 27 MB of base64 inside one JSON body.
     supportBodyBytes: 32 * 1024 * 1024,
+    supportStorageBytes: 100 * 1024 * 1024,
+    ticketsPerHour: 10,
+    ticketMessagesPerHour: 60,
+    suggestionsPerHour: 10,
+    signupsPerHour: 5,
+    deskFailures: 30,
     tokenIdleDays: 60,
     tokensPerUser: 20,
   } satisfies Limits,
@@ -71,11 +90,18 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
   return {
     signinFailures: positiveOr(env.SIGNIN_MAX_FAILURES, d.signinFailures),
     lookups: positiveOr(env.LOOKUP_MAX_REQUESTS, d.lookups),
+    lookupsPerAddressOfBusyEmail: positiveOr(env.LOOKUP_MAX_PER_ADDRESS_BUSY_EMAIL, d.lookupsPerAddressOfBusyEmail),
     windowMinutes: positiveOr(env.LIMIT_WINDOW_MINUTES, d.windowMinutes),
     bookingPosts: positiveOr(env.BOOKING_PAGE_MAX_POSTS, d.bookingPosts),
     pendingHoursPerPhone: positiveOr(env.BOOKING_PAGE_MAX_PENDING_HOURS, d.pendingHoursPerPhone),
     bodyBytes: positiveOr(env.BODY_LIMIT_BYTES, d.bodyBytes),
     supportBodyBytes: positiveOr(env.SUPPORT_BODY_LIMIT_BYTES, d.supportBodyBytes),
+    supportStorageBytes: positiveOr(env.SUPPORT_STORAGE_MAX_BYTES, d.supportStorageBytes),
+    ticketsPerHour: positiveOr(env.TICKETS_MAX_PER_HOUR, d.ticketsPerHour),
+    ticketMessagesPerHour: positiveOr(env.TICKET_MESSAGES_MAX_PER_HOUR, d.ticketMessagesPerHour),
+    suggestionsPerHour: positiveOr(env.SUGGESTIONS_MAX_PER_HOUR, d.suggestionsPerHour),
+    signupsPerHour: positiveOr(env.SIGNUPS_MAX_PER_HOUR, d.signupsPerHour),
+    deskFailures: positiveOr(env.SUPPORT_DESK_MAX_FAILURES, d.deskFailures),
     tokenIdleDays: positiveOr(env.TOKEN_IDLE_DAYS, d.tokenIdleDays),
     tokensPerUser: positiveOr(env.TOKENS_PER_USER, d.tokensPerUser),
   };

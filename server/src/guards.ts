@@ -14,12 +14,18 @@ function tooLargePage(): string {
   });
 }
 
+/**
+ * The connection of a refused body is closed once the answer is out: the rest of the body is never
+ * read, so a client that reused the connection would wait for an answer that cannot come.
+ */
+export const CLOSE_CONNECTION = { Connection: 'close' } as const;
+
 /** Bounds every request body; support uploads carry screenshots and get the larger support bound. */
 export function bodyLimits(limits: Limits, isApiPath: (p: string) => boolean): MiddlewareHandler {
   const onError = (c: Context) =>
     isApiPath(c.req.path)
-      ? c.json({ message: 'O corpo da requisição é grande demais.' }, 413)
-      : c.html(tooLargePage(), 413);
+      ? c.json({ message: 'O corpo da requisição é grande demais.' }, 413, CLOSE_CONNECTION)
+      : c.html(tooLargePage(), 413, CLOSE_CONNECTION);
   const normal = bodyLimit({ maxSize: limits.bodyBytes, onError });
   const support = bodyLimit({ maxSize: limits.supportBodyBytes, onError });
   return (c, next) => (SUPPORT_PATH.test(c.req.path) ? support(c, next) : normal(c, next));
@@ -72,16 +78,25 @@ function policy(scriptHashes: string[]): string {
 export function securityHeaders(): MiddlewareHandler {
   return async (c, next) => {
     await next();
-    c.res.headers.set('X-Content-Type-Options', 'nosniff');
-    const type = c.res.headers.get('Content-Type') ?? '';
+    const res = c.res;
+    // The answer is made again with its headers: a header set on an answer whose body is read
+    // afterwards (to hash a page's scripts, to gzip it) is lost when the node adapter rebuilds it.
+    const headers = new Headers(res.headers);
+    headers.set('X-Content-Type-Options', 'nosniff');
+    let body: ReadableStream<Uint8Array> | string | null = res.body;
+    const type = headers.get('Content-Type') ?? '';
     // A page that set its own (stricter) policy keeps it.
-    if (!type.startsWith('text/html') || c.res.headers.has('Content-Security-Policy')) return;
-    let hashes: string[] = [];
-    if (!c.res.headers.has('Content-Encoding') && c.res.body) {
-      const text = await c.res.clone().text();
-      hashes = inlineScriptHashes(text);
+    if (type.startsWith('text/html') && !headers.has('Content-Security-Policy')) {
+      let hashes: string[] = [];
+      if (!headers.has('Content-Encoding') && body) {
+        const text = await res.text();
+        hashes = inlineScriptHashes(text);
+        body = text;
+      }
+      headers.set('Content-Security-Policy', policy(hashes));
+      headers.set('X-Frame-Options', 'DENY');
     }
-    c.res.headers.set('Content-Security-Policy', policy(hashes));
-    c.res.headers.set('X-Frame-Options', 'DENY');
+    c.res = undefined as unknown as Response;
+    c.res = new Response(body, { status: res.status, headers });
   };
 }

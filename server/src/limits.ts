@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import type { Limits } from './config.ts';
 import { ApiError } from './errors.ts';
 
 /**
@@ -79,13 +80,44 @@ export function tooMany(seconds: number, what: string): ApiError {
   });
 }
 
-/** Counts every request per address and per e-mail; past the limit answers 429. */
-export function lookupGuard(max: number, windowMinutes: number, now: () => Date) {
-  const counter = new WindowCounter(max, windowMinutes * 60_000, now);
+/**
+ * Lookups (workspace discovery, password resets) per address, per e-mail and per address+e-mail.
+ * An address past its limit waits for everything. An e-mail looked up past its limit from all
+ * addresses together leaves each address only a small share of its own, counted for that address
+ * alone: a flood from many addresses slows itself, and nothing others send can spend the share of
+ * the owner's address.
+ */
+export function lookupGuard(limits: Pick<Limits, 'lookups' | 'lookupsPerAddressOfBusyEmail' | 'windowMinutes'>, now: () => Date) {
+  const windowMs = limits.windowMinutes * 60_000;
+  const addresses = new WindowCounter(limits.lookups, windowMs, now);
+  const emails = new WindowCounter(limits.lookups, windowMs, now);
+  const pairs = new WindowCounter(limits.lookupsPerAddressOfBusyEmail, windowMs, now);
   return (c: Context, email: string): void => {
-    const keys = [`ip:${clientAddress(c)}`, `email:${email.trim().toLowerCase()}`];
-    const wait = Math.max(...keys.map((k) => counter.wait(k)));
-    if (wait > 0) throw tooMany(wait, 'Muitas solicitações.');
-    for (const k of keys) counter.add(k);
+    const address = clientAddress(c);
+    const mail = email.trim().toLowerCase();
+    const pair = `${address}|${mail}`;
+    const addressWait = addresses.wait(address);
+    if (addressWait > 0) throw tooMany(addressWait, 'Muitas solicitações.');
+    const busy = emails.wait(mail);
+    const share = pairs.wait(pair);
+    if (busy > 0 && share > 0) throw tooMany(Math.min(busy, share), 'Muitas solicitações.');
+    addresses.add(address);
+    emails.add(mail);
+    pairs.add(pair);
   };
 }
+
+/**
+ * Writes of one kind per hour, counted per key (a user, an address): a key past the limit waits,
+ * with the seconds until it may write again. Attempts count, so a flood of refused bodies is bounded too.
+ */
+export function hourlyWrites(max: number, now: () => Date) {
+  const counter = new WindowCounter(max, 60 * 60_000, now);
+  return (keys: string[]): number => {
+    const wait = Math.max(...keys.map((k) => counter.wait(k)));
+    if (wait === 0) for (const k of keys) counter.add(k);
+    return wait;
+  };
+}
+
+export const TOO_MANY_WRITES = 'Muitos envios em pouco tempo.';

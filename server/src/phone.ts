@@ -2,17 +2,30 @@ export function phoneDigits(phone: string | null | undefined): string {
   return (phone ?? '').replace(/\D+/g, '');
 }
 
-/** How a client is addressed: the phone digits, or the trimmed text when it has none. */
+/**
+ * One Brazilian phone however it was typed: its digits without an international "00" or a trunk
+ * "0", and without the country code 55 when ten or eleven digits follow it ("+55 (062) …" too).
+ * Ten or eleven digits alone are the national number, area code 55 included: "(55) 99123-4567"
+ * is in Rio Grande do Sul.
+ */
+export function canonicalPhone(phone: string | null | undefined): string {
+  const digits = phoneDigits(phone).replace(/^0+/, '');
+  if (!digits.startsWith('55')) return digits;
+  const national = digits.slice(2).replace(/^0+/, '');
+  return national.length === 10 || national.length === 11 ? national : digits;
+}
+
+/** How a client is addressed: the canonical phone, or the trimmed text when it has no digit. */
 export function clientKey(phone: string | null | undefined): string {
-  const digits = phoneDigits(phone);
-  return digits !== '' ? digits : (phone ?? '').trim();
+  return phoneDigits(phone) !== '' ? canonicalPhone(phone) : (phone ?? '').trim();
 }
 
 /** Click-to-chat link; "#" when there is no number to chat with. */
 export function whatsappUrl(phone: string | null | undefined, message?: string): string {
-  const digits = phoneDigits(phone);
-  if (digits === '') return '#';
-  const withCountry = digits.startsWith('55') ? digits : `55${digits}`;
+  const number = canonicalPhone(phone);
+  if (number === '') return '#';
+  // A national number (or a shorter one) gets the country code; a longer one already carries its own.
+  const withCountry = number.length <= 11 ? `55${number}` : number;
   const text = message ? `?text=${encodeURIComponent(message)}` : '';
   return `https://wa.me/${withCountry}${text}`;
 }

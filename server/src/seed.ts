@@ -1,6 +1,6 @@
 import type { Settings } from './config.ts';
 import type { BookingStatus, Deps } from './model.ts';
-import { clientKey, phoneDigits } from './phone.ts';
+import { canonicalPhone, clientKey } from './phone.ts';
 import { hashPasswordAtStartup as hashPassword } from './security.ts';
 import { addDays, localDate } from './time.ts';
 
@@ -28,7 +28,11 @@ interface SeedBooking {
 // Two zones, so that no rule can lean on the process's clock or on São Paulo's.
 const DEMO_ZONES = { 'arena-sol': 'America/Sao_Paulo', 'beira-rio': 'America/Manaus' } as const;
 
-/** Fills an empty database with two demo workspaces around the current date. */
+/**
+ * Fills an empty database with two demo workspaces around the current date. A twin process started
+ * on the same empty folder may seed first: the immediate transaction waits for it, and the check
+ * inside then finds the workspaces and leaves them.
+ */
 export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): void {
   const { db } = deps;
   const now = deps.now();
@@ -36,7 +40,8 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
   const today = localDate(now, DEMO_ZONES['arena-sol']);
   const at = now.toISOString();
 
-  db.transaction(() => {
+  const seeded = db.transaction(() => {
+    if (!isEmpty(deps)) return false;
     const tenant = db.prepare(
       `INSERT INTO tenants (slug, name, product, primary_color, secondary_color, has_logo, has_site, has_admin, booking_price, created_at, time_zone)
        VALUES (?, ?, 'courts', ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -165,7 +170,7 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       sol,
-      phoneDigits(bruno.phone),
+      canonicalPhone(bruno.phone),
       bruno.name,
       'Você faltou no último horário sem avisar. Na próxima, confirme ou cancele com antecedência.',
       brunoNoShow,
@@ -175,10 +180,11 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
     db.prepare(
       `INSERT INTO banned_clients (tenant_id, client_phone, phone_digits, client_name, reason, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(sol, marcos.phone, phoneDigits(marcos.phone), marcos.name, 'Não compareceu', at);
+    ).run(sol, marcos.phone, canonicalPhone(marcos.phone), marcos.name, 'Não compareceu', at);
+    return true;
   })();
   // Statistics for the planner, so that it picks the indexes by status and date from the start.
-  db.exec('ANALYZE');
+  if (seeded) db.exec('ANALYZE');
 }
 
 export function isEmpty(deps: Deps): boolean {

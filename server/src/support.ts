@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from './context.ts';
+import { fieldError } from './errors.ts';
 import { nowIso, type TenantRow } from './model.ts';
 
 export const TICKET_STATUSES = ['open', 'in_progress', 'resolved', 'closed'] as const;
@@ -217,9 +218,12 @@ export interface NewMessage {
   attachments?: ImageUpload[];
 }
 
+export const STORAGE_FULL = 'O espaço para imagens do suporte deste estabelecimento acabou. Envie a mensagem sem imagens.';
+
 /**
  * Adds messages to a ticket in one transaction, files included: when anything fails, no row
- * stays and the files already written are removed.
+ * stays and the files already written are removed. Images count against the workspace's storage
+ * bound, read inside the transaction so that parallel uploads cannot pass it together.
  */
 export function addMessages(ctx: AppContext, ticket: Pick<TicketRow, 'id' | 'tenant_id'>, messages: NewMessage[]): void {
   const written: string[] = [];
@@ -230,8 +234,15 @@ export function addMessages(ctx: AppContext, ticket: Pick<TicketRow, 'id' | 'ten
   const insertAttachment = ctx.db.prepare(
     'INSERT INTO support_attachments (tenant_id, message_id, filename, mime, size, stored_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  const incoming = messages.reduce((sum, m) => sum + (m.attachments ?? []).reduce((n, a) => n + a.bytes.length, 0), 0);
   try {
     ctx.db.transaction(() => {
+      if (incoming > 0) {
+        const { used } = ctx.db
+          .prepare('SELECT COALESCE(SUM(size), 0) AS used FROM support_attachments WHERE tenant_id = ?')
+          .get(ticket.tenant_id) as { used: number };
+        if (used + incoming > ctx.settings.limits.supportStorageBytes) throw fieldError('attachments', STORAGE_FULL);
+      }
       const at = nowIso(ctx);
       for (const m of messages) {
         const messageId = Number(insertMessage.run(ticket.tenant_id, ticket.id, m.author, m.authorUserId ?? null, m.body, at).lastInsertRowid);
@@ -262,9 +273,15 @@ export function updateTicketState(ctx: AppContext, ticket: TicketRow, status: Ti
   })();
 }
 
-/** Display name of an attachment: control characters out, at most 120 characters. */
+/**
+ * Display name of an attachment: control characters, bidi overrides (which dress "gpj.exe" up as
+ * "exe.jpg") and halves of surrogate pairs out, at most 120 characters.
+ */
 export function displayFilename(name: string): string {
-  // eslint-disable-next-line no-control-regex
-  const clean = name.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const clean = name
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, '')
+    .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '')
+    .trim();
   return (clean === '' ? 'imagem' : clean).slice(0, 120);
 }

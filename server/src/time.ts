@@ -98,6 +98,10 @@ export function weekdayIndex(date: string): number {
   return dateAtNoon(date).getUTCDay();
 }
 
+export function addYears(date: string, years: number): string {
+  return addMonths(date, years * 12);
+}
+
 /** ISO weekday: 1 for Monday up to 7 for Sunday. */
 export function isoWeekday(date: string): number {
   const js = weekdayIndex(date);

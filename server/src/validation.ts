@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Context } from 'hono';
-import { ApiError, type FieldErrors } from './errors.ts';
-import { isValidDate, isWholeHour } from './time.ts';
+import { ApiError, fieldError, type FieldErrors } from './errors.ts';
+import { addYears, dayMonthYear, isValidDate, isWholeHour } from './time.ts';
 
 const LABELS: Record<string, string> = {
   email: 'e-mail',
@@ -32,6 +32,11 @@ const LABELS: Record<string, string> = {
   active_only: 'somente ativas',
   source_appointment_id: 'reserva de origem',
   position: 'posição',
+  subject: 'assunto',
+  body: 'mensagem',
+  business_name: 'nome da arena',
+  phone: 'telefone',
+  filename: 'nome do arquivo',
 };
 
 function labelOf(path: (string | number)[]): string {
@@ -117,7 +122,8 @@ export const hourField = z
 /** Integer ids that may arrive as JSON numbers or as decimal text (query strings, forms). */
 export const idField = (message: string) =>
   z.union([z.number(), z.string()]).transform((v, ctx) => {
-    const n = typeof v === 'number' ? v : /^\d+$/.test(v.trim()) ? Number(v.trim()) : NaN;
+    // Exactly digits: " 1" or "1 " is no id (a path segment "%201" must not reach ticket 1).
+    const n = typeof v === 'number' ? v : /^\d+$/.test(v) ? Number(v) : NaN;
     if (!Number.isSafeInteger(n) || n <= 0) {
       ctx.addIssue({ code: z.ZodIssueCode.custom, message });
       return z.NEVER;
@@ -126,3 +132,60 @@ export const idField = (message: string) =>
   });
 
 export const trimmed = (max: number) => z.string().trim().max(max);
+
+// ----- text that is text
+
+// A half of a surrogate pair without its other half is no character at all (it would be stored
+// as a replacement character).
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001F\u007F-\u009F]/;
+// eslint-disable-next-line no-control-regex
+const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+// Overrides and isolates turn the text shown after them around (a name read backwards, a warning
+// that says something else on the public page).
+const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
+// Blanks, format characters (zero-width spaces and joiners among them) and the Hangul fillers.
+const INVISIBLE = /[\s\p{Cf}\u115F\u1160\u3164\uFFA0]/gu;
+
+/** Whether a text holds a lone surrogate, a control character (line breaks and tabs where `lines`) or a bidi override. */
+export function isBadText(text: string, lines = false): boolean {
+  return LONE_SURROGATE.test(text) || (lines ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(text) || BIDI_CONTROL.test(text);
+}
+
+/** Whether a text shows nothing at all. */
+export function isInvisible(text: string): boolean {
+  return text.replace(INVISIBLE, '') === '';
+}
+
+export const badTextMessage = (label: string): string => `O campo ${label} contém caracteres não permitidos.`;
+
+/**
+ * A text field that refuses what is not text. `lines` lets line breaks and tabs in (messages,
+ * descriptions); `required` is the message for a text that shows nothing (zero-width spaces alone).
+ */
+export function text<T extends z.ZodTypeAny>(schema: T, opts: { lines?: boolean; required?: string } = {}) {
+  return schema.superRefine((value, ctx) => {
+    if (typeof value !== 'string') return;
+    if (isBadText(value, opts.lines)) ctx.addIssue({ code: z.ZodIssueCode.custom, message: badTextMessage(labelOf(ctx.path)) });
+    else if (opts.required && value !== '' && isInvisible(value)) ctx.addIssue({ code: z.ZodIssueCode.custom, message: opts.required });
+  });
+}
+
+// ----- dates within reach
+
+/** How far from today a date that a write stores may lie: history behind, plans ahead. */
+export const DATE_YEARS_BACK = 5;
+export const DATE_YEARS_AHEAD = 2;
+
+/** Refuses a date a write would store outside the sane window around `today` (the arena's today). */
+export function checkDateWindow(today: string, date: string, field: string): void {
+  const from = addYears(today, -DATE_YEARS_BACK);
+  const to = addYears(today, DATE_YEARS_AHEAD);
+  if (date < from || date > to) throw fieldError(field, `Informe uma data entre ${dayMonthYear(from)} e ${dayMonthYear(to)}.`);
+}
+
+// ----- money
+
+/** A price in reais: a finite number with at most two decimals. */
+export const centavos = (value: number): boolean => Math.abs(Math.round(value * 100) - value * 100) < 1e-6;

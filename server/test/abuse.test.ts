@@ -56,6 +56,176 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('lookup limits: discovery and password resets', () => {
+  const OWNER_ADDRESS = '10.50.0.1';
+  const routes: [string, (email: string) => { url: string; body: unknown }][] = [
+    ['workspace discovery', (email) => ({ url: '/api/public/staff/discover', body: { product: 'courts', email } })],
+    ['password reset', (email) => ({ url: `${SOL}/auth/forgot-password`, body: { email } })],
+  ];
+
+  for (const [name, request] of routes) {
+    describe(name, () => {
+      let h: Harness;
+      before(() => {
+        h = harness();
+      });
+      after(() => h.close());
+      const ask = (address: string, email = OWNER) => {
+        const { url, body } = request(email);
+        return h.call('POST', url, { body, address });
+      };
+
+      it('refuses an address that floods an e-mail, not the owner at another address', async () => {
+        for (let i = 0; i < 20; i++) assert.equal((await ask('10.50.1.1')).status, 200);
+        const refused = await ask('10.50.1.1');
+        assert.equal(refused.status, 429);
+        assert.match(refused.body.message, /^Muitas solicitações\. Aguarde 10 minutos e tente novamente\.$/);
+        assert.ok(Number(refused.headers.get('Retry-After')) > 0);
+        // The flooding address is refused for other e-mails too; the owner is not.
+        assert.equal((await ask('10.50.1.1', 'gerente@beirario.com.br')).status, 429);
+        for (let i = 0; i < 5; i++) assert.equal((await ask(OWNER_ADDRESS)).status, 200, `owner lookup ${i + 1}`);
+      });
+
+      it('a flood from many addresses gets a few lookups per address; the owner address keeps its own', async () => {
+        h.clock.now = new Date(h.clock.now.getTime() + 11 * 60_000);
+        // The owner looked the e-mail up twice before the flood began.
+        for (let i = 0; i < 2; i++) assert.equal((await ask(OWNER_ADDRESS)).status, 200);
+        const accepted: number[] = [];
+        for (let a = 1; a <= 30; a++) {
+          let ok = 0;
+          for (let i = 0; i < 8; i++) if ((await ask(`10.51.0.${a}`)).status === 200) ok++;
+          accepted.push(ok);
+        }
+        // Once the e-mail had its 20 lookups, each address got five of its own and no more.
+        assert.ok(accepted.slice(3).every((n) => n === 5), accepted.join(','));
+        for (let i = 0; i < 3; i++) assert.equal((await ask(OWNER_ADDRESS)).status, 200, `owner lookup ${i + 3}`);
+        const spent = await ask(OWNER_ADDRESS);
+        assert.equal(spent.status, 429);
+        // A new window: the flood again, and the owner again gets through.
+        h.clock.now = new Date(h.clock.now.getTime() + 11 * 60_000);
+        for (let a = 1; a <= 30; a++) for (let i = 0; i < 8; i++) await ask(`10.51.0.${a}`);
+        assert.equal((await ask(OWNER_ADDRESS)).status, 200);
+      });
+    });
+  }
+});
+
+describe('support storage and write floods', () => {
+  const JPEG = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'tiny.jpg'));
+  const MB = 1024 * 1024;
+  const shot = (bytes: number) => ({
+    filename: 'tela.jpg',
+    mime: 'image/jpeg',
+    content_base64: Buffer.concat([JPEG.subarray(0, 3), Buffer.alloc(bytes - 3, 7)]).toString('base64'),
+  });
+  const ticket = (extra: Record<string, unknown> = {}) => ({ subject: 'Erro', body: 'A agenda não abre.', category: 'bug', ...extra });
+
+  it('bounds the screenshots stored per workspace and stores nothing past it', async () => {
+    const h = harness({ limits: { supportStorageBytes: 2.5 * MB } });
+    try {
+      const sol = await h.login(OWNER);
+      const first = await h.call('POST', `${SOL}/support-tickets`, { token: sol, body: ticket({ attachments: [shot(MB), shot(MB)] }) });
+      assert.equal(first.status, 201, first.text);
+      const id = first.body.data.id;
+      const stored = () => ({
+        messages: (h.server.db.prepare('SELECT COUNT(*) AS n FROM support_messages').get() as { n: number }).n,
+        files: fs.readdirSync(path.join(h.dir, 'support-attachments')).length,
+      });
+      const before = stored();
+      for (const [url, body] of [
+        [`${SOL}/support-tickets/${id}/messages`, { body: 'Mais uma', attachments: [shot(MB)] }],
+        [`${SOL}/support-tickets`, ticket({ attachments: [shot(MB)] })],
+      ] as const) {
+        const full = await h.call('POST', url, { token: sol, body });
+        assert.equal(full.status, 422, full.text);
+        assert.equal(full.body.message, 'O espaço para imagens do suporte deste estabelecimento acabou. Envie a mensagem sem imagens.');
+        assert.ok(full.body.errors.attachments);
+      }
+      assert.deepEqual(stored(), before);
+      // Words still go through, and another workspace has its own room.
+      assert.equal((await h.call('POST', `${SOL}/support-tickets/${id}/messages`, { token: sol, body: { body: 'Sem imagem' } })).status, 201);
+      const rio = await h.login('gerente@beirario.com.br', '/w/beira-rio/api/v1');
+      const other = await h.call('POST', '/w/beira-rio/api/v1/support-tickets', { token: rio, body: ticket({ attachments: [shot(2 * MB)] }) });
+      assert.equal(other.status, 201, other.text);
+    } finally {
+      h.close();
+    }
+  });
+
+  describe('writes per user and per address', () => {
+    let h: Harness;
+    let owner: string;
+    let staff: string;
+    const tickets: Record<string, number> = {};
+    before(async () => {
+      h = harness({ limits: { ticketsPerHour: 3, ticketMessagesPerHour: 3, suggestionsPerHour: 3, signupsPerHour: 3 } });
+      owner = await h.login(OWNER);
+      staff = await h.login('equipe@arenasol.com.br');
+      for (const [who, token] of [['owner', owner], ['staff', staff]] as const) {
+        // Made straight in the store, so the ticket limit is not spent on them.
+        const user = h.server.db.prepare('SELECT id, tenant_id FROM users WHERE email = ? AND tenant_id = (SELECT id FROM tenants WHERE slug = ?)').get(
+          who === 'owner' ? OWNER : 'equipe@arenasol.com.br',
+          'arena-sol',
+        ) as { id: number; tenant_id: number };
+        tickets[token] = Number(
+          h.server.db
+            .prepare(
+              `INSERT INTO support_tickets (tenant_id, requester_user_id, requester_name, requester_email, subject, category, status, created_at, last_message_at)
+               VALUES (?, ?, 'x', 'x', 'Antigo', 'bug', 'open', 'x', 'x')`,
+            )
+            .run(user.tenant_id, user.id).lastInsertRowid,
+        );
+      }
+    });
+    after(() => h.close());
+
+    const kinds: [string, string, (token: string, address: string) => ReturnType<Harness['call']>][] = [
+      ['tickets', 'support_tickets', (token, address) => h.call('POST', `${SOL}/support-tickets`, { token, address, body: ticket() })],
+      [
+        'ticket messages',
+        'support_messages',
+        (token, address) => h.call('POST', `${SOL}/support-tickets/${tickets[token]}/messages`, { token, address, body: { body: 'Oi' } }),
+      ],
+      ['suggestions', 'suggestions', (token, address) => h.call('POST', `${SOL}/suggestions`, { token, address, body: { body: 'Uma ideia boa para o app' } })],
+    ];
+    const rows = (table: string) => (h.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+    for (const [name, table, send] of kinds) {
+      it(`${name}: past the limit a user waits on every address, and an address waits for every user`, async () => {
+        const start = rows(table);
+        const [a1, a2, a3] = [`10.60.${name.length}.1`, `10.60.${name.length}.2`, `10.60.${name.length}.3`];
+        for (let i = 0; i < 3; i++) assert.equal((await send(owner, a1)).status, 201);
+        for (const [token, address] of [[owner, a1], [owner, a2], [staff, a1]] as const) {
+          const refused = await send(token, address);
+          assert.equal(refused.status, 429, `${address}: ${refused.text}`);
+          assert.match(refused.body.message, /^Muitos envios em pouco tempo\. Aguarde 60 minutos e tente novamente\.$/);
+          assert.ok(Number(refused.headers.get('Retry-After')) > 3000);
+        }
+        assert.equal((await send(staff, a3)).status, 201);
+        assert.equal(rows(table) - start, 4, 'only the accepted writes are stored');
+        h.clock.now = new Date(h.clock.now.getTime() + 61 * 60_000);
+        assert.equal((await send(owner, a1)).status, 201);
+      });
+    }
+
+    it('sign-up forms: past the limit an address waits', async () => {
+      const signup = (address: string) =>
+        h.call('POST', '/contratar/courts', {
+          raw: form({ name: 'João Silva', business_name: 'Arena Azul', email: 'joao@azul.com', phone: '(62) 99999-8888' }),
+          headers: FORM,
+          address,
+        });
+      for (let i = 0; i < 3; i++) assert.equal((await signup('10.61.0.1')).status, 200);
+      const refused = await signup('10.61.0.1');
+      assert.equal(refused.status, 429);
+      assert.ok(Number(refused.headers.get('Retry-After')) > 0);
+      assert.match(refused.text, /Muitos envios em pouco tempo\. Aguarde 60 minutos e tente novamente\./);
+      assert.equal((await signup('10.61.0.2')).status, 200);
+      assert.equal(rows('signup_requests'), 4);
+    });
+  });
+});
+
 describe('public booking page limits', () => {
   let h: Harness;
   let court: number;

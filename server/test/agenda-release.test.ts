@@ -64,7 +64,7 @@ describe('site dates', () => {
     assert.ok((await free(date)).length > 0);
     const closed = await toggle(date);
     assert.equal(closed.status, 200, closed.text);
-    assert.deepEqual(closed.body, { data: { date, status: 'closed' }, message: 'Dia 22/04/2026 bloqueado no site.' });
+    assert.deepEqual(closed.body, { data: { date, status: 'closed' }, message: 'Dia 22/04/2026 bloqueado no site.', confirmed_count: 0 });
     assert.deepEqual(await free(date), []);
     const april = (await month('?year=2026&month=4')).body.data;
     assert.equal(cell(april.weeks, date)?.status, 'closed');
@@ -77,6 +77,40 @@ describe('site dates', () => {
     // another workspace's calendar is its own
     const rio = await h.login('gerente@beirario.com.br', RIO);
     assert.equal((await h.call('GET', `${RIO}/agenda-release?year=2026&month=3`, { token: rio })).body.data.blocked_count, 0);
+  });
+
+  it('closing a day says how many confirmed bookings it still holds, and leaves them confirmed', async () => {
+    const make = async (date: string, slot_hours: string[], status = 'confirmed') => {
+      const res = await h.call('POST', `${SOL}/appointments`, {
+        token: owner,
+        body: { court_id: q1, date, slot_hours, client_name: 'Cliente', client_phone: '62988880000' },
+      });
+      assert.equal(res.status, 201, res.text);
+      if (status !== 'confirmed') await h.call('PATCH', `${SOL}/appointments/${res.body.data.id}`, { token: owner, body: { status } });
+      return res.body.data.id as number;
+    };
+    await make('2026-04-23', ['10:00']);
+    // Two hours of one booking count once; pending and cancelled ones do not count.
+    const many = [await make('2026-04-24', ['10:00', '11:00']), await make('2026-04-24', ['14:00']), await make('2026-04-24', ['18:00'])];
+    await make('2026-04-24', ['19:00'], 'pending');
+    await make('2026-04-24', ['20:00'], 'canceled');
+    const cases: [string, string, number][] = [
+      ['2026-04-25', 'Dia 25/04/2026 bloqueado no site.', 0],
+      ['2026-04-23', 'Dia 23/04/2026 bloqueado no site. 1 reserva confirmada continua nesse dia: avise o cliente.', 1],
+      ['2026-04-24', 'Dia 24/04/2026 bloqueado no site. 3 reservas confirmadas continuam nesse dia: avise os clientes.', 3],
+      // Today, 10:30: the 08:00 booking has begun; those of 18:00 and 19:00 are still ahead.
+      ['2026-03-04', 'Dia 04/03/2026 bloqueado no site. 2 reservas confirmadas continuam nesse dia: avise os clientes.', 2],
+    ];
+    for (const [date, message, count] of cases) {
+      const res = await toggle(date);
+      assert.equal(res.status, 200, res.text);
+      assert.equal(res.body.message, message);
+      assert.equal(res.body.confirmed_count, count);
+      assert.equal((await toggle(date)).body.message, `Dia ${date.slice(8)}/${date.slice(5, 7)}/2026 liberado no site.`);
+    }
+    await toggle('2026-04-24');
+    for (const id of many) assert.equal((await h.call('GET', `${SOL}/appointments/${id}`, { token: owner })).body.data.status, 'confirmed');
+    await toggle('2026-04-24');
   });
 
   it('refuses toggles without the settings right, outside the window and of dates that do not exist', async () => {

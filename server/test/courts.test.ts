@@ -55,5 +55,10 @@ describe('courts', () => {
     // the booking keeps its court summary
     const kept = await h.call('GET', `${SOL}/appointments/${booking.body.data.id}`, { token: owner });
     assert.equal(kept.body.data.court.name, 'Quadra 5');
+    // and cannot come back to life on the deleted court
+    const reopened = await h.call('PATCH', `${SOL}/appointments/${booking.body.data.id}`, { token: owner, body: { status: 'confirmed' } });
+    assert.equal(reopened.status, 422);
+    assert.equal(reopened.body.message, 'Quadra não encontrada.');
+    assert.equal((await h.call('GET', `${SOL}/appointments/${booking.body.data.id}`, { token: owner })).body.data.status, 'canceled');
   });
 });

@@ -107,6 +107,7 @@ describe('query plans of the busy routes', () => {
           ['confirm', () => h.call('POST', `${SOL}/appointments/${pending[0]!.id}/confirm`, { token })],
           ['dashboard today', () => h.call('GET', `${SOL}/dashboard/summary`, { token })],
           ['client file', () => h.call('GET', `${SOL}/clients/62998765432`, { token })],
+          ['close a site day', () => h.call('POST', `${SOL}/agenda-release/toggle`, { token, body: { date: '2026-03-05' } })],
           [
             'public booking page',
             async () => {

@@ -17,7 +17,7 @@ describe('schedule settings', () => {
   let q2: number;
   let seeded: { booking_price: number; days: Day[] };
 
-  const read = async () => (await h.call('GET', `${SOL}/schedule-settings`, { token: staff })).body.data as typeof seeded;
+  const read = async () => (await h.call('GET', `${SOL}/schedule-settings`, { token: owner })).body.data as typeof seeded;
   const save = (body: unknown, token = owner) => h.call('PUT', `${SOL}/schedule-settings`, { token, body });
   /** The seeded week with some days replaced. */
   const week = (changes: Record<number, Partial<Day>>, price = seeded.booking_price) => ({

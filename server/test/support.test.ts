@@ -44,7 +44,8 @@ describe('support tickets', () => {
   };
 
   before(async () => {
-    h = harness();
+    // One user sends every case here; the flood limits have tests of their own.
+    h = harness({ limits: { ticketsPerHour: 1e6, ticketMessagesPerHour: 1e6, suggestionsPerHour: 1e6 } });
     sol = await h.login('dono@arenasol.com.br', SOL);
     rio = await h.login('gerente@beirario.com.br', RIO);
   });
@@ -192,6 +193,37 @@ describe('support tickets', () => {
     assert.equal((await reply({ body: 'Obrigado' })).status, 201);
   });
 
+  it('refuses a reply whose body was still arriving when the ticket was closed', async () => {
+    const { body } = await h.call('POST', `${SOL}/support-tickets`, { token: sol, body: ticket() });
+    const id = body.data.id as number;
+    const messages = () => (h.server.db.prepare('SELECT COUNT(*) AS n FROM support_messages WHERE ticket_id = ?').get(id) as { n: number }).n;
+    const before = messages();
+    const [head, tail] = [new TextEncoder().encode('{"body": "Ainda não '), new TextEncoder().encode('funcionou"}')];
+    let push!: ReadableStreamDefaultController<Uint8Array>;
+    const stream = new ReadableStream<Uint8Array>({ start: (c) => void (push = c) });
+    const sent = h.server.app.request(`${SOL}/support-tickets/${id}/messages`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${sol}`,
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        'Content-Length': String(head.length + tail.length),
+      },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
+    push.enqueue(head);
+    await new Promise((r) => setTimeout(r, 20));
+    // The desk closes the ticket while the reply is on its way.
+    h.server.db.prepare("UPDATE support_tickets SET status = 'closed' WHERE id = ?").run(id);
+    push.enqueue(tail);
+    push.close();
+    const res = await sent;
+    assert.equal(res.status, 403, await res.clone().text());
+    assert.match(((await res.json()) as { message: string }).message, /^Este chamado foi encerrado\./);
+    assert.equal(messages(), before);
+  });
+
   it('validates the new ticket', async () => {
     const cases: [Record<string, unknown>, string][] = [
       [{ subject: '   ' }, 'Informe o assunto.'],
@@ -223,8 +255,8 @@ describe('support desk', () => {
   let sol: string;
   let rio: string;
 
-  type Browser = { cookies: Map<string, string> };
-  const browser = (): Browser => ({ cookies: new Map() });
+  type Browser = { cookies: Map<string, string>; address?: string };
+  const browser = (address?: string): Browser => ({ cookies: new Map(), address });
   const visit = async (b: Browser, method: string, url: string, fields?: Record<string, string>, headers: Record<string, string> = {}) => {
     const cookie = [...b.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     const res = await h.server.app.request(url, {
@@ -236,7 +268,7 @@ describe('support desk', () => {
         ...headers,
       },
       body: fields ? form(fields) : undefined,
-    });
+    }, b.address ? { incoming: { socket: { remoteAddress: b.address } } } : undefined);
     const setCookies = res.headers.getSetCookie();
     for (const line of setCookies) {
       const [pair] = line.split(';');
@@ -332,6 +364,16 @@ describe('support desk', () => {
     assert.equal(again.messages.length, seen.messages.length);
     assert.equal(again.can_requester_reply, false);
     assert.equal((await visit(b, 'POST', `/suporte/chamados/${t.id}/responder`, { csrf, body: '  ' })).status, 422);
+    for (const [body, message] of [
+      ['\u200b\u200b', 'Escreva a resposta.'],
+      ['Oi\u0000', 'A resposta contém caracteres não permitidos.'],
+      ['\u202eiO', 'A resposta contém caracteres não permitidos.'],
+    ]) {
+      const refused = await visit(b, 'POST', `/suporte/chamados/${t.id}/responder`, { csrf, body: body! });
+      assert.equal(refused.status, 422, JSON.stringify(body));
+      assert.ok(refused.text.includes(message!), message);
+    }
+    assert.equal((await h.call('GET', `${SOL}/support-tickets/${t.id}`, { token: sol })).body.data.messages.length, seen.messages.length);
   });
 
   it('refuses posts without the form token, from another origin or after signing out', async () => {
@@ -375,5 +417,19 @@ describe('support desk', () => {
     assert.match(refused.text, /Muitas tentativas de acesso\./);
     h.clock.now = new Date(h.clock.now.getTime() + 11 * 60_000);
     assert.equal((await signIn(b)).status, 303);
+  });
+
+  it('stops guesses sprayed from many addresses, the right password included, until the window passes', async () => {
+    h.clock.now = new Date(h.clock.now.getTime() + 11 * 60_000);
+    const results: number[] = [];
+    for (let a = 1; a <= 40; a++) results.push((await signIn(browser(`10.70.0.${a}`), `chute-${a}`)).status);
+    assert.deepEqual([...new Set(results.slice(0, 30))], [401]);
+    assert.deepEqual([...new Set(results.slice(30))], [429]);
+    const owner = await signIn(browser('10.70.1.1'));
+    assert.equal(owner.status, 429);
+    assert.ok(Number(owner.headers.get('Retry-After')) > 0);
+    assert.match(owner.text, /Muitas tentativas de acesso\./);
+    h.clock.now = new Date(h.clock.now.getTime() + 11 * 60_000);
+    assert.equal((await signIn(browser('10.70.1.1'))).status, 303);
   });
 });

@@ -2,10 +2,11 @@ import { useCallback } from 'react';
 
 import { NO_SHOW_WARNING_TEXT, noShowMessage } from './bookingForm';
 import { useDialog } from '@/components/Dialog';
-import { phoneDigits, whatsappLink, type Appointment } from '@/lib/bookings/booking';
+import { phoneDigits, type Appointment } from '@/lib/bookings/booking';
 import { banClient as banClientRequest, buildWarningBody, setClientWarning } from '@/lib/clients/clients';
 import { errorMessage } from '@/lib/transport/errors';
 import { openUrl } from '@/lib/platform/urlOpener';
+import { whatsappLink } from '@/lib/clients/whatsapp';
 
 type Options = {
   token: string | null;

@@ -1,5 +1,6 @@
-import { bookingHours, capitalizeWords, formatMoney, formatPt, phoneDigits, whatsappLink } from '@/lib/bookings/booking';
+import { bookingHours, capitalizeWords, formatMoney, formatPt, phoneDigits } from '@/lib/bookings/booking';
 import { buildWarningBody, type ClientFile, type ClientHistoryEntry, type WarningBody } from '@/lib/clients/clients';
+import { whatsappLink } from '@/lib/clients/whatsapp';
 
 export const MIN_FILE_DIGITS = 8;
 export const NO_NAME = 'Cliente';

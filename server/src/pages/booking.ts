@@ -14,10 +14,11 @@ import { ApiError } from '../errors.ts';
 import { tenantZone, type CourtRow, type TenantRow } from '../model.ts';
 import { BadForm, formBody } from '../guards.ts';
 import { clientAddress, waitText, WindowCounter } from '../limits.ts';
-import { phoneDigits } from '../phone.ts';
+import { canonicalPhone, clientKey } from '../phone.ts';
 import { findBan, findWarning } from '../routes/clients.ts';
 import { dayMonth, dayMonthYear, isValidDate, isWholeHour, localDate, weekdayName } from '../time.ts';
 import { html, page, type SafeHtml } from './html.ts';
+import { text } from '../validation.ts';
 
 const money = (n: number): string => `R$ ${n.toFixed(2).replace('.', ',')}`;
 
@@ -28,15 +29,17 @@ const bookingForm = z.object({
     .array(z.string().refine(isWholeHour, 'Horário inválido.'), { required_error: 'Escolha pelo menos um horário.' })
     .min(1, 'Escolha pelo menos um horário.')
     .max(24, 'Horários demais.'),
-  client_name: z.string().trim().min(2, 'Informe seu nome.').max(120, 'Nome muito longo.'),
-  client_phone: z
-    .string()
-    .trim()
-    .max(40, 'Telefone muito longo.')
-    .refine((p) => {
-      const n = phoneDigits(p).length;
-      return n >= 10 && n <= 13;
-    }, 'Informe seu WhatsApp com DDD, por exemplo (62) 99876-5432.'),
+  client_name: text(z.string().trim().min(2, 'Informe seu nome.').max(120, 'Nome muito longo.'), { required: 'Informe seu nome.' }),
+  client_phone: text(
+    z
+      .string()
+      .trim()
+      .max(40, 'Telefone muito longo.')
+      .refine((p) => {
+        const n = canonicalPhone(p).length;
+        return n >= 10 && n <= 11;
+      }, 'Informe seu WhatsApp com DDD, por exemplo (62) 99876-5432.'),
+  ),
   aviso_lido: z.string().optional(),
 });
 
@@ -147,16 +150,14 @@ function formValue(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** Upcoming pending hours held by a phone, written with or without the country code. */
+/** Upcoming pending hours held by a phone, however it is typed (bookings are keyed by the canonical phone). */
 function pendingHoursOf(ctx: AppContext, tenantId: number, phone: string): number {
-  const digits = phoneDigits(phone);
-  const other = digits.startsWith('55') && digits.length >= 12 ? digits.slice(2) : `55${digits}`;
   const row = ctx.db
     .prepare(
       `SELECT COUNT(*) AS n FROM appointments a JOIN booking_slots s ON s.appointment_id = a.id
-        WHERE a.tenant_id = ? AND a.client_key IN (?, ?) AND a.status = 'pending' AND a.date >= ?`,
+        WHERE a.tenant_id = ? AND a.client_key = ? AND a.status = 'pending' AND a.date >= ?`,
     )
-    .get(tenantId, digits, other, localDate(ctx.now(), tenantZone(ctx, tenantId))) as { n: number };
+    .get(tenantId, clientKey(phone), localDate(ctx.now(), tenantZone(ctx, tenantId))) as { n: number };
   return row.n;
 }
 
@@ -228,7 +229,7 @@ export function bookingPageRoutes(ctx: AppContext) {
     if (findBan(ctx, tenant.id, form.client_phone)) {
       return again({ error: 'Este número não pode fazer reservas nesta arena.' }, 403);
     }
-    const warning = findWarning(ctx, tenant.id, phoneDigits(form.client_phone));
+    const warning = findWarning(ctx, tenant.id, clientKey(form.client_phone));
     if (warning && form.aviso_lido !== '1') return again({ warning: warning.message }, 200);
 
     const hours = [...new Set(form.hours)].sort();

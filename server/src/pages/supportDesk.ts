@@ -9,6 +9,7 @@
 import crypto from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { CLOSE_CONNECTION } from '../guards.ts';
 import { clientAddress, waitText, WindowCounter } from '../limits.ts';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { AppContext, AppEnv } from '../context.ts';
@@ -29,6 +30,7 @@ import {
   type TicketStatus,
 } from '../support.ts';
 import { escapeHtml, html, type SafeHtml } from './html.ts';
+import { isBadText, isInvisible } from '../validation.ts';
 
 const SESSION_COOKIE = 'tavrio_suporte';
 const LOGIN_COOKIE = 'tavrio_suporte_login';
@@ -256,10 +258,21 @@ export function supportDeskRoutes(ctx: AppContext) {
     }
   };
 
-  // The desk password guards every workspace's tickets: failures per address are bounded like sign-ins.
-  const failures = new WindowCounter(ctx.settings.limits.signinFailures, ctx.settings.limits.windowMinutes * 60_000, ctx.now);
+  // The desk password guards every workspace's tickets: failures per address are bounded like
+  // sign-ins, and all failures together too, so guesses sprayed from many addresses stop as well
+  // (a desk already signed in keeps working meanwhile).
+  const windowMs = ctx.settings.limits.windowMinutes * 60_000;
+  const failures = new WindowCounter(ctx.settings.limits.signinFailures, windowMs, ctx.now);
+  const allFailures = new WindowCounter(ctx.settings.limits.deskFailures, windowMs, ctx.now);
+  const EVERY_ADDRESS = 'all';
 
-  const smallForm = bodyLimit({ maxSize: 64 * 1024, onError: (c) => messagePage(c, 413, 'Formulário grande demais.', null) });
+  const smallForm = bodyLimit({
+    maxSize: 64 * 1024,
+    onError: (c) => {
+      c.header('Connection', CLOSE_CONNECTION.Connection);
+      return messagePage(c, 413, 'Formulário grande demais.', null);
+    },
+  });
 
   /** The signed-in desk and its checked form, or the answer that refuses the post. */
   const deskPost = async (c: Context): Promise<{ desk: Desk; form: Record<string, string> } | Response> => {
@@ -307,13 +320,14 @@ export function supportDeskRoutes(ctx: AppContext) {
       return messagePage(c, 403, 'Formulário expirado ou de outra origem. Recarregue a página.', null);
     }
     const address = clientAddress(c);
-    const wait = failures.wait(address);
+    const wait = Math.max(failures.wait(address), allFailures.wait(EVERY_ADDRESS));
     if (wait > 0) {
       c.header('Retry-After', String(wait));
       return answer(c, loginView(deskMac(ctx, 'login', pre), `Muitas tentativas de acesso. ${waitText(wait)} e tente novamente.`), 429);
     }
     if (!passwordMatches(form.senha ?? '', ctx.settings.supportPassword)) {
       failures.add(address);
+      allFailures.add(EVERY_ADDRESS);
       return answer(c, loginView(deskMac(ctx, 'login', pre), 'Senha incorreta.'), 401);
     }
     failures.clear(address);
@@ -350,8 +364,13 @@ export function supportDeskRoutes(ctx: AppContext) {
     const ticket = ticketRow(c.req.param('id'));
     if (!ticket) return messagePage(c, 404, 'Chamado não encontrado.', checked.desk);
     const body = (checked.form.body ?? '').trim();
-    if (body === '' || body.length > 5000) {
-      const error = body === '' ? 'Escreva a resposta.' : 'A resposta pode ter no máximo 5000 caracteres.';
+    const bad = isBadText(body, true);
+    if (bad || isInvisible(body) || body.length > 5000) {
+      const error = bad
+        ? 'A resposta contém caracteres não permitidos.'
+        : isInvisible(body)
+          ? 'Escreva a resposta.'
+          : 'A resposta pode ter no máximo 5000 caracteres.';
       return answer(c, ticketView(ctx, ticket, checked.desk, error, checked.form.body ?? ''), 422);
     }
     addMessages(ctx, ticket, [{ author: 'admin', body }]);

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
+import { upcomingConfirmedSlots } from '../arena.ts';
 import { bookableUntil } from '../bookings.ts';
 import { requireAuth, requireSettings, type AppContext, type AppEnv } from '../context.ts';
 import { fieldError } from '../errors.ts';
@@ -45,6 +46,14 @@ export function monthWeeks(year: number, month: number, statusOf: (date: string)
     weeks.push(week);
   } while (date.slice(0, 7) === first.slice(0, 7));
   return weeks;
+}
+
+/** " 1 reserva confirmada continua nesse dia: avise o cliente." and the like; nothing for none. */
+function confirmedOnDay(count: number): string {
+  if (count === 0) return '';
+  return count === 1
+    ? ' 1 reserva confirmada continua nesse dia: avise o cliente.'
+    : ` ${count} reservas confirmadas continuam nesse dia: avise os clientes.`;
 }
 
 export function agendaReleaseRoutes(ctx: AppContext) {
@@ -95,17 +104,18 @@ export function agendaReleaseRoutes(ctx: AppContext) {
     if (date < today || date > until) {
       throw fieldError('date', `Só é possível alterar dias de hoje até ${dayMonthYear(until)}.`);
     }
-    const closed = ctx.db.transaction(() => {
+    // Closing a day takes it off the site only: its confirmed bookings stay, and the answer says how
+    // many still lie ahead on it so that the owner can tell those clients.
+    const { closed, confirmed } = ctx.db.transaction(() => {
       const gone = ctx.db.prepare('DELETE FROM closed_dates WHERE tenant_id = ? AND date = ?').run(tenantId, date);
-      if (gone.changes > 0) return false;
+      if (gone.changes > 0) return { closed: false, confirmed: 0 };
       ctx.db.prepare('INSERT INTO closed_dates (tenant_id, date, created_at) VALUES (?, ?, ?)').run(tenantId, date, ctx.now().toISOString());
-      return true;
+      const bookings = new Set(upcomingConfirmedSlots(ctx, tenantId, date, date).map((s) => s.appointment_id));
+      return { closed: true, confirmed: bookings.size };
     })();
     const label = dayMonthYear(date);
-    return c.json({
-      data: { date, status: closed ? 'closed' : 'released' },
-      message: closed ? `Dia ${label} bloqueado no site.` : `Dia ${label} liberado no site.`,
-    });
+    const message = closed ? `Dia ${label} bloqueado no site.${confirmedOnDay(confirmed)}` : `Dia ${label} liberado no site.`;
+    return c.json({ data: { date, status: closed ? 'closed' : 'released' }, message, ...(closed ? { confirmed_count: confirmed } : {}) });
   });
 
   return r;

@@ -13,12 +13,15 @@ import {
   listAppointments,
   priceFor,
   rejectBooking,
+  type AppointmentRecord,
 } from '../bookings.ts';
 import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
-import { notFound } from '../errors.ts';
+import { fieldError, notFound } from '../errors.ts';
 import { actionWhatsappUrl, type BookingAction } from '../messages.ts';
 import { BOOKING_STATUSES, type AppointmentRow } from '../model.ts';
-import { check, dateField, hourField, idField, jsonBody, query } from '../validation.ts';
+import { centavos, check, checkDateWindow, dateField, hourField, idField, jsonBody, query, text } from '../validation.ts';
+import { localDate } from '../time.ts';
+import { seesRevenue } from './dashboard.ts';
 
 const statusField = z.enum(BOOKING_STATUSES, {
   errorMap: () => ({ message: 'Status inválido: use pending, confirmed, no_show ou canceled.' }),
@@ -32,8 +35,10 @@ const slotHoursField = z
 
 const priceField = z
   .number({ invalid_type_error: 'O valor deve ser um número.' })
+  .finite('O valor deve ser um número.')
   .min(0, 'O valor não pode ser negativo.')
   .max(1_000_000)
+  .refine(centavos, 'Informe o valor com no máximo dois decimais.')
   .nullable();
 
 const listQuery = z.object({
@@ -52,12 +57,13 @@ const createSchema = z.object({
   court_id: idField('Informe a quadra.'),
   date: dateField,
   slot_hours: slotHoursField,
-  client_name: z.string({ required_error: 'Informe o nome do cliente.' }).trim().min(1, 'Informe o nome do cliente.').max(120),
-  client_phone: z
-    .string({ required_error: 'Informe o WhatsApp do cliente.' })
-    .trim()
-    .min(1, 'Informe o WhatsApp do cliente.')
-    .max(40),
+  client_name: text(z.string({ required_error: 'Informe o nome do cliente.' }).trim().min(1, 'Informe o nome do cliente.').max(120), {
+    required: 'Informe o nome do cliente.',
+  }),
+  client_phone: text(
+    z.string({ required_error: 'Informe o WhatsApp do cliente.' }).trim().min(1, 'Informe o WhatsApp do cliente.').max(40),
+    { required: 'Informe o WhatsApp do cliente.' },
+  ),
   status: z.literal('confirmed', { errorMap: () => ({ message: 'Reservas manuais são criadas como confirmed.' }) }).optional(),
   price: priceField.optional(),
 });
@@ -72,6 +78,19 @@ const fullEditSchema = z.object({
 
 const statusOnlySchema = z.object({ status: statusField }).strict();
 
+/** A booking as its reader may see it: whoever may not see revenue gets it without its total. */
+function bookingView(c: Context<AppEnv>): (record: AppointmentRecord) => AppointmentRecord | Omit<AppointmentRecord, 'total_price'> {
+  if (seesRevenue(c.get('auth').user)) return (record) => record;
+  return ({ total_price: _withheld, ...rest }) => rest;
+}
+
+/** Prices are money: only those who may see revenue may write one. */
+function refusePriceWithoutRevenue(c: Context<AppEnv>, raw: Record<string, unknown>): void {
+  if ('price' in raw && !seesRevenue(c.get('auth').user)) {
+    throw fieldError('price', 'Sem permissão para definir o valor da reserva.', 403);
+  }
+}
+
 function bookingId(raw: string): number {
   const id = Number(raw);
   if (!/^\d+$/.test(raw) || !Number.isSafeInteger(id)) throw notFound('Reserva não encontrada.');
@@ -83,13 +102,13 @@ export function appointmentRoutes(ctx: AppContext) {
   const auth = requireAuth(ctx);
 
   const one = (c: Context<AppEnv>, row: AppointmentRow) =>
-    c.json({ data: appointmentRecord(ctx, c.get('auth').tenant.id, row) });
+    c.json({ data: bookingView(c)(appointmentRecord(ctx, c.get('auth').tenant.id, row)) });
 
   // Ordered by day and first hour, pending included: the most urgent request comes first.
   r.get('/appointments', auth, (c) => {
     const q = query(c, listQuery);
     const tenantId = c.get('auth').tenant.id;
-    return c.json({ data: appointmentRecords(ctx, tenantId, listAppointments(ctx, tenantId, q)) });
+    return c.json({ data: appointmentRecords(ctx, tenantId, listAppointments(ctx, tenantId, q)).map(bookingView(c)) });
   });
 
   r.get('/appointments/availability', auth, (c) => {
@@ -104,8 +123,11 @@ export function appointmentRoutes(ctx: AppContext) {
   // Staff may book any phone, banned ones included: the ban only guards the public page.
   // Without "price" the total follows the price per hour; an explicit null leaves it without price.
   r.post('/appointments', auth, async (c) => {
-    const body = await jsonBody(c, createSchema);
+    const raw = await jsonBody(c, z.record(z.unknown()));
+    refusePriceWithoutRevenue(c, raw);
+    const body = check(createSchema, raw);
     const { tenant } = c.get('auth');
+    checkDateWindow(localDate(ctx.now(), tenant.time_zone), body.date, 'date');
     const row = createBooking(ctx, tenant, {
       courtId: body.court_id,
       date: body.date,
@@ -116,7 +138,7 @@ export function appointmentRoutes(ctx: AppContext) {
       price: body.price === undefined ? priceFor(tenant, body.slot_hours.length) : body.price,
       source: 'staff',
     });
-    return c.json({ data: appointmentRecord(ctx, tenant.id, row) }, 201);
+    return c.json({ data: bookingView(c)(appointmentRecord(ctx, tenant.id, row)) }, 201);
   });
 
   // Either the full edit or only {status}. Without "price" the total stays as it was.
@@ -130,7 +152,9 @@ export function appointmentRoutes(ctx: AppContext) {
       const body = check(statusOnlySchema, raw);
       return one(c, changeBooking(ctx, tenant, id, { status: body.status }));
     }
+    refusePriceWithoutRevenue(c, raw);
     const body = check(fullEditSchema, raw);
+    checkDateWindow(localDate(ctx.now(), tenant.time_zone), body.date, 'date');
     return one(
       c,
       changeBooking(ctx, tenant, id, {
@@ -148,7 +172,7 @@ export function appointmentRoutes(ctx: AppContext) {
       const { tenant } = c.get('auth');
       const row = run(ctx, tenant, bookingId(c.req.param('id')));
       const record = appointmentRecord(ctx, tenant.id, row);
-      return c.json({ data: record, whatsapp_url: actionWhatsappUrl(name, tenant, record) });
+      return c.json({ data: bookingView(c)(record), whatsapp_url: actionWhatsappUrl(name, tenant, record) });
     });
   action('confirm', confirmBooking);
   action('reject', rejectBooking);

@@ -58,7 +58,7 @@ export function authRoutes(ctx: AppContext) {
   // under attack refuses only addresses that already failed on it, so its owner
   // can still sign in from elsewhere.
   const failures = new WindowCounter(limits.signinFailures, windowMs, ctx.now);
-  const countLookup = lookupGuard(limits.lookups, limits.windowMinutes, ctx.now);
+  const countLookup = lookupGuard(limits, ctx.now);
   const SIGNIN_WAIT = 'Muitas tentativas de acesso.';
 
   r.post('/auth/login', async (c) => {

@@ -2,37 +2,42 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 import { appointmentRecords } from '../bookings.ts';
 import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
+import { isUniqueViolation } from '../db.ts';
 import { ApiError, fieldError, notFound } from '../errors.ts';
 import type { AppointmentRow } from '../model.ts';
-import { phoneDigits } from '../phone.ts';
+import { canonicalPhone } from '../phone.ts';
 import { hourOf, hourStart, isoWithOffset } from '../time.ts';
-import { idField, jsonBody } from '../validation.ts';
+import { idField, jsonBody, text } from '../validation.ts';
+import { seesRevenue } from './dashboard.ts';
 
 const optionalText = (max: number) =>
-  z
-    .string()
-    .trim()
-    .max(max)
+  text(z.string().trim().max(max))
     .nullable()
     .optional()
     .transform((v) => (v === '' || v === undefined ? null : v));
 
 const warningSchema = z.object({
-  message: z
-    .string({ required_error: 'Escreva o texto do aviso.' })
-    .trim()
-    .min(1, 'Escreva o texto do aviso.')
-    .max(500, 'O aviso pode ter no máximo 500 caracteres.'),
+  // Shown to the client on the public booking page.
+  message: text(
+    z
+      .string({ required_error: 'Escreva o texto do aviso.' })
+      .trim()
+      .min(1, 'Escreva o texto do aviso.')
+      .max(500, 'O aviso pode ter no máximo 500 caracteres.'),
+    { lines: true, required: 'Escreva o texto do aviso.' },
+  ),
   client_name: optionalText(120),
   source_appointment_id: idField('Reserva de origem inválida.').nullable().optional(),
 });
 
 const banSchema = z.object({
-  client_phone: z
-    .string({ required_error: 'Informe o telefone.' })
-    .trim()
-    .max(40)
-    .refine((p) => phoneDigits(p).length >= 8, 'Informe um telefone com pelo menos 8 dígitos.'),
+  client_phone: text(
+    z
+      .string({ required_error: 'Informe o telefone.' })
+      .trim()
+      .max(40)
+      .refine((p) => canonicalPhone(p).length >= 8, 'Informe um telefone com pelo menos 8 dígitos.'),
+  ),
   client_name: optionalText(120),
   reason: optionalText(500),
 });
@@ -95,11 +100,14 @@ function banRecord(b: BanRow) {
   };
 }
 
-/** A client is addressed by the phone digits of its path segment (punctuation allowed); no digit is refused. */
+/**
+ * A client is addressed by the canonical phone of its path segment: punctuation, a country code or
+ * a trunk 0 reach the same client; no digit is refused.
+ */
 function keyFromPath(raw: string): string {
-  const digits = phoneDigits(raw);
-  if (digits === '') throw fieldError('phone', 'Telefone inválido: informe o número com DDD.');
-  return digits;
+  const key = canonicalPhone(raw);
+  if (key === '') throw fieldError('phone', 'Telefone inválido: informe o número com DDD.');
+  return key;
 }
 
 export function findWarning(ctx: AppContext, tenantId: number, key: string): WarningRow | undefined {
@@ -108,10 +116,11 @@ export function findWarning(ctx: AppContext, tenantId: number, key: string): War
     | undefined;
 }
 
+/** The ban of a phone however it is typed: bans are kept under the canonical phone. */
 export function findBan(ctx: AppContext, tenantId: number, phone: string): BanRow | undefined {
-  const digits = phoneDigits(phone);
-  if (digits === '') return undefined;
-  return ctx.db.prepare('SELECT * FROM banned_clients WHERE tenant_id = ? AND phone_digits = ?').get(tenantId, digits) as
+  const key = canonicalPhone(phone);
+  if (key === '') return undefined;
+  return ctx.db.prepare('SELECT * FROM banned_clients WHERE tenant_id = ? AND phone_digits = ?').get(tenantId, key) as
     | BanRow
     | undefined;
 }
@@ -131,9 +140,11 @@ export function clientRoutes(ctx: AppContext) {
       ORDER BY s.last_key DESC`,
   );
 
+  // What a client spent is revenue: whoever may not see revenue gets the counts only.
   r.get('/clients', auth, (c) => {
     const rows = listClients.all(c.get('auth').tenant.id) as ClientListRow[];
     const zone = c.get('auth').tenant.time_zone;
+    const money = seesRevenue(c.get('auth').user);
     return c.json({
       data: rows.map((row) => ({
         phone: row.client_phone ?? row.client_key,
@@ -147,7 +158,7 @@ export function clientRoutes(ctx: AppContext) {
         pending_count: row.pending_count,
         cancelled_count: row.cancelled_count,
         no_show_count: row.no_show_count,
-        total_spent: row.total_spent,
+        ...(money ? { total_spent: row.total_spent } : {}),
       })),
     });
   });
@@ -161,12 +172,13 @@ export function clientRoutes(ctx: AppContext) {
     const warning = findWarning(ctx, tenantId, key);
     if (rows.length === 0 && !warning) throw notFound('Cliente não encontrado.');
     const records = appointmentRecords(ctx, tenantId, rows);
+    const money = seesRevenue(c.get('auth').user);
     const name = rows.find((a) => a.client_name.trim() !== '')?.client_name ?? warning?.client_name ?? null;
     return c.json({
       data: {
         name,
         phone: rows[0]?.client_phone ?? key,
-        phone_digits: phoneDigits(key),
+        phone_digits: key,
         has_warning: !!warning,
         warning: warning ? warningRecord(warning) : null,
         is_banned: !!findBan(ctx, tenantId, key),
@@ -177,8 +189,7 @@ export function clientRoutes(ctx: AppContext) {
           slot_hours: b.slot_hours,
           start_at: b.start_at,
           court: b.court,
-          price: b.total_price ?? 0,
-          total_price: b.total_price,
+          ...(money ? { price: b.total_price ?? 0, total_price: b.total_price } : {}),
         })),
       },
     });
@@ -189,7 +200,7 @@ export function clientRoutes(ctx: AppContext) {
     const { tenant, user } = c.get('auth');
     const key = keyFromPath(c.req.param('phone'));
     const body = await jsonBody(c, warningSchema);
-    if (phoneDigits(key).length < 8) throw fieldError('phone', 'Telefone inválido para aviso.');
+    if (key.length < 8) throw fieldError('phone', 'Telefone inválido para aviso.');
     if (body.source_appointment_id != null) {
       const own = ctx.db
         .prepare('SELECT 1 FROM appointments WHERE tenant_id = ? AND id = ?')
@@ -231,14 +242,24 @@ export function clientRoutes(ctx: AppContext) {
   r.post('/banned-clients', auth, async (c) => {
     const { tenant, user } = c.get('auth');
     const body = await jsonBody(c, banSchema);
-    if (findBan(ctx, tenant.id, body.client_phone)) throw fieldError('client_phone', 'Este telefone já está banido.', 409);
-    const res = ctx.db
-      .prepare(
-        `INSERT INTO banned_clients (tenant_id, client_phone, phone_digits, client_name, reason, created_by_user_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(tenant.id, body.client_phone, phoneDigits(body.client_phone), body.client_name, body.reason, user.id, ctx.now().toISOString());
-    const row = ctx.db.prepare('SELECT * FROM banned_clients WHERE id = ? AND tenant_id = ?').get(res.lastInsertRowid, tenant.id) as BanRow;
+    const banned = () => fieldError('client_phone', 'Este telefone já está banido.', 409);
+    // Checked and written in one immediate transaction; the unique key still answers a 409 if
+    // anything else wrote the ban in between.
+    const row = ctx.db.transaction(() => {
+      if (findBan(ctx, tenant.id, body.client_phone)) throw banned();
+      try {
+        const res = ctx.db
+          .prepare(
+            `INSERT INTO banned_clients (tenant_id, client_phone, phone_digits, client_name, reason, created_by_user_id, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(tenant.id, body.client_phone, canonicalPhone(body.client_phone), body.client_name, body.reason, user.id, ctx.now().toISOString());
+        return ctx.db.prepare('SELECT * FROM banned_clients WHERE id = ? AND tenant_id = ?').get(res.lastInsertRowid, tenant.id) as BanRow;
+      } catch (err) {
+        if (isUniqueViolation(err)) throw banned();
+        throw err;
+      }
+    })();
     return c.json({ data: banRecord(row) }, 201);
   });
 

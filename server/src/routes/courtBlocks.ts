@@ -5,8 +5,8 @@ import { courtSummary, findCourt } from '../bookings.ts';
 import { requireAuth, requireSettings, type AppContext, type AppEnv } from '../context.ts';
 import { fieldError, notFound } from '../errors.ts';
 import { tenantZone, type CourtRow } from '../model.ts';
-import { isoWithOffset, localDateTime, wallClockInstant } from '../time.ts';
-import { idField, jsonBody, query } from '../validation.ts';
+import { isoWithOffset, localDate, localDateTime, wallClockInstant } from '../time.ts';
+import { checkDateWindow, idField, jsonBody, query, text } from '../validation.ts';
 
 interface CourtBlockRow {
   id: number;
@@ -34,11 +34,14 @@ const blockSchema = z
     court_id: idField('Quadra não encontrada.').nullable().optional(),
     start_at: whenField('o início do fechamento'),
     end_at: whenField('o fim do fechamento'),
-    reason: z
-      .string({ required_error: 'Preencha o motivo do fechamento.', invalid_type_error: 'Preencha o motivo do fechamento.' })
-      .trim()
-      .min(1, 'Preencha o motivo do fechamento.')
-      .max(120, 'O motivo pode ter no máximo 120 caracteres.'),
+    reason: text(
+      z
+        .string({ required_error: 'Preencha o motivo do fechamento.', invalid_type_error: 'Preencha o motivo do fechamento.' })
+        .trim()
+        .min(1, 'Preencha o motivo do fechamento.')
+        .max(120, 'O motivo pode ter no máximo 120 caracteres.'),
+      { required: 'Preencha o motivo do fechamento.' },
+    ),
   })
   .superRefine((b, ctx) => {
     if (b.end_at <= b.start_at) {
@@ -87,6 +90,12 @@ export function courtBlockRoutes(ctx: AppContext) {
     return id;
   };
 
+  const inWindow = (tenantId: number, body: { start_at: string; end_at: string }) => {
+    const today = localDate(ctx.now(), tenantZone(ctx, tenantId));
+    checkDateWindow(today, body.start_at.slice(0, 10), 'start_at');
+    checkDateWindow(today, body.end_at.slice(0, 10), 'end_at');
+  };
+
   /** Confirmed bookings the closure covers go back to pending, in the caller's transaction. */
   const demoteUnder = (tenantId: number, courtId: number | null, startAt: string, endAt: string): number => {
     const from = startAt.slice(0, 10);
@@ -129,6 +138,7 @@ export function courtBlockRoutes(ctx: AppContext) {
   r.post('/court-blocks', auth, settings, async (c) => {
     const tenantId = c.get('auth').tenant.id;
     const body = await jsonBody(c, blockSchema);
+    inWindow(tenantId, body);
     const result = ctx.db.transaction(() => {
       const courtId = knownCourt(tenantId, body.court_id);
       const res = ctx.db
@@ -144,6 +154,7 @@ export function courtBlockRoutes(ctx: AppContext) {
     const tenantId = c.get('auth').tenant.id;
     const row = load(tenantId, c.req.param('id'));
     const body = await jsonBody(c, blockSchema);
+    inWindow(tenantId, body);
     const result = ctx.db.transaction(() => {
       const courtId = knownCourt(tenantId, body.court_id);
       ctx.db

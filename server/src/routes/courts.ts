@@ -4,7 +4,7 @@ import { requireAuth, requireSettings, type AppContext, type AppEnv } from '../c
 import { ApiError, notFound } from '../errors.ts';
 import type { CourtRow } from '../model.ts';
 import { localDate } from '../time.ts';
-import { jsonBody, query } from '../validation.ts';
+import { jsonBody, query, text } from '../validation.ts';
 
 const colorField = z
   .string()
@@ -12,16 +12,16 @@ const colorField = z
   .regex(/^#[0-9a-fA-F]{6}$/, 'Informe a cor como # seguido de seis dígitos hexadecimais.')
   .nullable();
 
-const nameField = z
-  .string({ required_error: 'Informe o nome da quadra.' })
-  .trim()
-  .min(1, 'Informe o nome da quadra.')
-  .max(80, 'O nome da quadra pode ter no máximo 80 caracteres.');
+const nameField = text(
+  z
+    .string({ required_error: 'Informe o nome da quadra.' })
+    .trim()
+    .min(1, 'Informe o nome da quadra.')
+    .max(80, 'O nome da quadra pode ter no máximo 80 caracteres.'),
+  { required: 'Informe o nome da quadra.' },
+);
 
-const descriptionField = z
-  .string()
-  .trim()
-  .max(500)
+const descriptionField = text(z.string().trim().max(500), { lines: true })
   .nullable()
   .transform((v) => (v === '' ? null : v));
 
@@ -116,24 +116,26 @@ export function courtRoutes(ctx: AppContext) {
     return c.json({ data: courtRecord(load(tenantId, court.id)) });
   });
 
-  // Soft delete: past bookings keep showing the court; future live ones block the delete.
+  // Soft delete: past bookings keep showing the court; future live ones block the delete. The
+  // count is read inside the delete's transaction, so no booking can land between them.
   r.delete('/courts/:id', auth, settings, (c) => {
     const tenantId = c.get('auth').tenant.id;
-    const court = load(tenantId, pathId(c.req.param('id')));
-    const today = localDate(ctx.now(), c.get('auth').tenant.time_zone);
-    const upcoming = ctx.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM appointments
-          WHERE tenant_id = ? AND court_id = ? AND date >= ? AND status IN ('pending', 'confirmed')`,
-      )
-      .get(tenantId, court.id, today) as { n: number };
-    if (upcoming.n > 0) {
-      throw new ApiError(
-        422,
-        `A ${court.name} tem ${upcoming.n} reserva(s) futura(s). Cancele ou mova essas reservas, ou desative a quadra.`,
-      );
-    }
+    const id = pathId(c.req.param('id'));
     ctx.db.transaction(() => {
+      const court = load(tenantId, id);
+      const today = localDate(ctx.now(), c.get('auth').tenant.time_zone);
+      const upcoming = ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM appointments
+            WHERE tenant_id = ? AND court_id = ? AND date >= ? AND status IN ('pending', 'confirmed')`,
+        )
+        .get(tenantId, court.id, today) as { n: number };
+      if (upcoming.n > 0) {
+        throw new ApiError(
+          422,
+          `A ${court.name} tem ${upcoming.n} reserva(s) futura(s). Cancele ou mova essas reservas, ou desative a quadra.`,
+        );
+      }
       ctx.db.prepare('UPDATE courts SET deleted_at = ?, is_active = 0 WHERE id = ? AND tenant_id = ?').run(ctx.now().toISOString(), court.id, tenantId);
       ctx.db.prepare('DELETE FROM weekly_blocks WHERE tenant_id = ? AND court_id = ?').run(tenantId, court.id);
       ctx.db.prepare('DELETE FROM court_blocks WHERE tenant_id = ? AND court_id = ?').run(tenantId, court.id);

@@ -4,9 +4,9 @@ import type { AppContext, AppEnv } from '../context.ts';
 import { notFound } from '../errors.ts';
 import { deleteAccountPage, downloadPage, privacyPage, signupPage, termsPage } from '../pages/site.ts';
 import { BadForm, formBody } from '../guards.ts';
-import { lookupGuard } from '../limits.ts';
-import { phoneDigits } from '../phone.ts';
-import { jsonBody, query } from '../validation.ts';
+import { clientAddress, hourlyWrites, lookupGuard, TOO_MANY_WRITES, waitText } from '../limits.ts';
+import { canonicalPhone } from '../phone.ts';
+import { jsonBody, query, text } from '../validation.ts';
 
 const APP_SLUG = 'plazio';
 const PRODUCTS = new Set(['courts']);
@@ -19,15 +19,16 @@ const discoverSchema = z.object({
 const releaseQuery = z.object({ version_code: z.string().regex(/^\d+$/).transform(Number).optional() });
 
 const signupForm = z.object({
-  name: z.string().trim().min(2, 'Informe seu nome.').max(120),
-  business_name: z.string().trim().min(2, 'Informe o nome da arena.').max(120),
+  name: text(z.string().trim().min(2, 'Informe seu nome.').max(120), { required: 'Informe seu nome.' }),
+  business_name: text(z.string().trim().min(2, 'Informe o nome da arena.').max(120), { required: 'Informe o nome da arena.' }),
   email: z.string().trim().max(255).email('Informe um e-mail válido.'),
-  phone: z.string().trim().max(40).refine((p) => phoneDigits(p).length >= 10, 'Informe um WhatsApp com DDD.'),
+  phone: text(z.string().trim().max(40).refine((p) => canonicalPhone(p).length >= 10, 'Informe um WhatsApp com DDD.')),
 });
 
 export function platformRoutes(ctx: AppContext) {
   const r = new Hono<AppEnv>();
-  const countLookup = lookupGuard(ctx.settings.limits.lookups, ctx.settings.limits.windowMinutes, ctx.now);
+  const countLookup = lookupGuard(ctx.settings.limits, ctx.now);
+  const signups = hourlyWrites(ctx.settings.limits.signupsPerHour, ctx.now);
 
   r.post('/api/public/staff/discover', async (c) => {
     const body = await jsonBody(c, discoverSchema);
@@ -78,6 +79,11 @@ export function platformRoutes(ctx: AppContext) {
   r.post('/contratar/:product', async (c) => {
     const product = c.req.param('product');
     if (!PRODUCTS.has(product)) return c.notFound();
+    const wait = signups([`ip:${clientAddress(c)}`]);
+    if (wait > 0) {
+      c.header('Retry-After', String(wait));
+      return c.html(signupPage(product, false, `${TOO_MANY_WRITES} ${waitText(wait)} e tente novamente.`), 429);
+    }
     let raw: Awaited<ReturnType<typeof formBody>>;
     try {
       raw = await formBody(c);

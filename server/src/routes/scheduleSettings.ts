@@ -14,7 +14,8 @@ import { findCourt } from '../bookings.ts';
 import { requireAuth, requireSettings, type AppContext, type AppEnv } from '../context.ts';
 import { ApiError, type FieldErrors } from '../errors.ts';
 import { localDate } from '../time.ts';
-import { jsonBody } from '../validation.ts';
+import { jsonBody, text } from '../validation.ts';
+import { seesRevenue } from './dashboard.ts';
 
 export const DAY_LABELS = ['Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado', 'Domingo'] as const;
 
@@ -24,10 +25,7 @@ const rangeSchema = z.object({ start_time: timeText, end_time: timeText });
 
 const blockSchema = rangeSchema.extend({
   court_id: z.number({ invalid_type_error: 'Quadra não encontrada.' }).int().positive().nullable().optional(),
-  reason: z
-    .string()
-    .trim()
-    .max(120, 'O motivo do bloqueio pode ter no máximo 120 caracteres.')
+  reason: text(z.string().trim().max(120, 'O motivo do bloqueio pode ter no máximo 120 caracteres.'))
     .nullable()
     .optional()
     .transform((v) => (v ? v : null)),
@@ -126,7 +124,13 @@ export function scheduleRoutes(ctx: AppContext) {
     };
   };
 
-  r.get('/schedule-settings', auth, (c) => c.json({ data: record(c.get('auth').tenant.id) }));
+  // The price per hour is shown to whoever sets it (and to every visitor of the booking page);
+  // a reader who may neither see revenue nor change the settings gets the week without it.
+  r.get('/schedule-settings', auth, (c) => {
+    const { user, tenant } = c.get('auth');
+    const { booking_price, ...week } = record(tenant.id);
+    return c.json({ data: seesRevenue(user) || user.can_manage_settings ? { booking_price, ...week } : week });
+  });
 
   r.put('/schedule-settings', auth, settings, async (c) => {
     const tenantId = c.get('auth').tenant.id;

@@ -3,6 +3,8 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { z } from 'zod';
 import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
+import { CLOSE_CONNECTION } from '../guards.ts';
+import { clientAddress, hourlyWrites, tooMany, TOO_MANY_WRITES } from '../limits.ts';
 import { ApiError, forbidden, notFound } from '../errors.ts';
 import { nowIso, tenantById } from '../model.ts';
 import {
@@ -24,7 +26,7 @@ import {
   type ImageUpload,
   type TicketRow,
 } from '../support.ts';
-import { idField, jsonBody, query } from '../validation.ts';
+import { idField, isInvisible, jsonBody, query, text } from '../validation.ts';
 
 const TYPE_NAMES = { 'image/png': 'PNG', 'image/jpeg': 'JPEG', 'image/webp': 'WebP' } as const;
 
@@ -76,16 +78,22 @@ const shortText = (max: number) =>
     .optional();
 
 const ticketSchema = z.object({
-  subject: z
-    .string({ required_error: 'Informe o assunto.', invalid_type_error: 'Informe o assunto.' })
-    .trim()
-    .min(1, 'Informe o assunto.')
-    .max(150, 'O assunto pode ter no máximo 150 caracteres.'),
-  body: z
-    .string({ required_error: 'Escreva a mensagem.', invalid_type_error: 'Escreva a mensagem.' })
-    .trim()
-    .min(1, 'Escreva a mensagem.')
-    .max(5000, 'A mensagem pode ter no máximo 5000 caracteres.'),
+  subject: text(
+    z
+      .string({ required_error: 'Informe o assunto.', invalid_type_error: 'Informe o assunto.' })
+      .trim()
+      .min(1, 'Informe o assunto.')
+      .max(150, 'O assunto pode ter no máximo 150 caracteres.'),
+    { required: 'Informe o assunto.' },
+  ),
+  body: text(
+    z
+      .string({ required_error: 'Escreva a mensagem.', invalid_type_error: 'Escreva a mensagem.' })
+      .trim()
+      .min(1, 'Escreva a mensagem.')
+      .max(5000, 'A mensagem pode ter no máximo 5000 caracteres.'),
+    { lines: true, required: 'Escreva a mensagem.' },
+  ),
   category: z.enum(TICKET_CATEGORIES, { errorMap: () => ({ message: 'Escolha uma categoria válida.' }) }),
   requester_push_token: pushTokenField,
   attachments: attachmentsField,
@@ -95,18 +103,23 @@ const ticketSchema = z.object({
 
 const replySchema = z
   .object({
-    body: z.string({ invalid_type_error: 'Mensagem inválida.' }).trim().max(5000, 'A mensagem pode ter no máximo 5000 caracteres.').default(''),
+    body: text(z.string({ invalid_type_error: 'Mensagem inválida.' }).trim().max(5000, 'A mensagem pode ter no máximo 5000 caracteres.'), {
+      lines: true,
+    }).default(''),
     requester_push_token: pushTokenField,
     attachments: attachmentsField,
   })
-  .refine((r) => r.body !== '' || (r.attachments?.length ?? 0) > 0, { path: ['body'], message: 'Escreva uma mensagem ou anexe uma imagem.' });
+  .refine((r) => !isInvisible(r.body) || (r.attachments?.length ?? 0) > 0, { path: ['body'], message: 'Escreva uma mensagem ou anexe uma imagem.' });
 
 const suggestionSchema = z.object({
-  body: z
-    .string({ required_error: 'Escreva pelo menos 10 caracteres.', invalid_type_error: 'Escreva pelo menos 10 caracteres.' })
-    .trim()
-    .min(10, 'Escreva pelo menos 10 caracteres.')
-    .max(5000, 'A sugestão pode ter no máximo 5000 caracteres.'),
+  body: text(
+    z
+      .string({ required_error: 'Escreva pelo menos 10 caracteres.', invalid_type_error: 'Escreva pelo menos 10 caracteres.' })
+      .trim()
+      .min(10, 'Escreva pelo menos 10 caracteres.')
+      .max(5000, 'A sugestão pode ter no máximo 5000 caracteres.'),
+    { lines: true, required: 'Escreva pelo menos 10 caracteres.' },
+  ),
 });
 
 const listQuery = z.object({
@@ -128,9 +141,23 @@ function parseId(raw: string, message: string): number {
 export function supportRoutes(ctx: AppContext) {
   const r = new Hono<AppEnv>();
   const auth = requireAuth(ctx);
+  const { limits } = ctx.settings;
+  // Per user and per address, before the body is read.
+  const flood = (max: number) => {
+    const count = hourlyWrites(max, ctx.now);
+    return async (c: Context<AppEnv>, next: () => Promise<void>) => {
+      const { user } = c.get('auth');
+      const wait = count([`user:${user.id}`, `ip:${clientAddress(c)}`]);
+      if (wait > 0) throw tooMany(wait, TOO_MANY_WRITES);
+      await next();
+    };
+  };
+  const ticketFlood = flood(limits.ticketsPerHour);
+  const messageFlood = flood(limits.ticketMessagesPerHour);
+  const suggestionFlood = flood(limits.suggestionsPerHour);
   const tooLarge = bodyLimit({
     maxSize: ctx.settings.limits.supportBodyBytes,
-    onError: (c) => c.json({ message: 'A solicitação é grande demais: envie no máximo 4 imagens de até 5 MB.' }, 413),
+    onError: (c) => c.json({ message: 'A solicitação é grande demais: envie no máximo 4 imagens de até 5 MB.' }, 413, CLOSE_CONNECTION),
   });
 
   /** A ticket of the signed-in user; any other (another user's, another workspace's) does not exist. */
@@ -163,7 +190,7 @@ export function supportRoutes(ctx: AppContext) {
     return c.json({ data: ticketRecord(ctx, c.get('auth').tenant, ticket, true) });
   });
 
-  r.post('/support-tickets', auth, tooLarge, async (c) => {
+  r.post('/support-tickets', auth, ticketFlood, tooLarge, async (c) => {
     const { user, tenant } = c.get('auth');
     const body = await jsonBody(c, ticketSchema);
     const at = nowIso(ctx);
@@ -199,15 +226,19 @@ export function supportRoutes(ctx: AppContext) {
     return c.json({ data: fullTicket(c, id) }, 201);
   });
 
-  r.post('/support-tickets/:id/messages', auth, tooLarge, async (c) => {
+  r.post('/support-tickets/:id/messages', auth, messageFlood, tooLarge, async (c) => {
     const ticket = ownTicket(c);
     const body = await jsonBody(c, replySchema);
-    if (ticket.status === 'closed' || ticket.status === 'resolved') {
-      throw forbidden('Este chamado foi encerrado. Abra uma nova solicitação se ainda precisar de ajuda.');
-    }
-    if (ticket.can_requester_reply !== 1) throw forbidden('A equipe Zoltri não está aceitando respostas neste chamado.');
     const { user } = c.get('auth');
+    // The body may take long to arrive: the ticket's state is read again inside the write, so a
+    // ticket closed meanwhile takes no reply.
     ctx.db.transaction(() => {
+      const now = findTicket(ctx, ticket.tenant_id, ticket.id);
+      if (!now) throw notFound(NOT_FOUND);
+      if (now.status === 'closed' || now.status === 'resolved') {
+        throw forbidden('Este chamado foi encerrado. Abra uma nova solicitação se ainda precisar de ajuda.');
+      }
+      if (now.can_requester_reply !== 1) throw forbidden('A equipe Zoltri não está aceitando respostas neste chamado.');
       if (body.requester_push_token) {
         ctx.db
           .prepare('UPDATE support_tickets SET requester_push_token = ? WHERE tenant_id = ? AND id = ?')
@@ -218,7 +249,7 @@ export function supportRoutes(ctx: AppContext) {
     return c.json({ data: fullTicket(c, ticket.id) }, 201);
   });
 
-  r.post('/suggestions', auth, async (c) => {
+  r.post('/suggestions', auth, suggestionFlood, async (c) => {
     const { user, tenant } = c.get('auth');
     const body = await jsonBody(c, suggestionSchema);
     const at = nowIso(ctx);

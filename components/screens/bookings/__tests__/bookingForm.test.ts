@@ -13,7 +13,7 @@ import {
   usableCourts,
 } from '../bookingForm';
 import type { Appointment } from '@/lib/bookings/booking';
-import { whatsappLink } from '@/lib/bookings/booking';
+import { whatsappLink } from '@/lib/clients/whatsapp';
 
 
 const createForm = { courtId: 3, day: '2026-03-14', hours: ['20:00', '08:00', '19:00'], name: '  Ana ', phone: ' (62) 9999-0000 ' };
