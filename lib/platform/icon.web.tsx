@@ -5,11 +5,12 @@ import { ICON_GLYPHS, type IconProps } from './iconGlyphs';
 
 export type { IconName, IconProps } from './iconGlyphs';
 
-// The same font and family name the icon library uses, without its loader and its glyph maps:
-// the browser loads the font from a @font-face rule and hides the glyph until it arrives.
+// The icon library's font cut down to the glyphs of ICON_GLYPHS (scripts/icon-font.mjs makes it),
+// without the library's loader and glyph maps: the browser loads it from a @font-face rule and
+// hides the glyph until it arrives.
 const FAMILY = 'ionicons';
 // The web export hands a font file over as its URL.
-const FONT: unknown = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
+const FONT: unknown = require('../../assets/fonts/ionicons-subset.ttf');
 
 if (typeof document !== 'undefined' && typeof FONT === 'string') {
   const face = document.createElement('style');

@@ -7,7 +7,7 @@ import { mountDom } from '../../__tests__/support/domRoot';
 import { Icon } from '../icon';
 import { ICON_GLYPHS } from '../iconGlyphs';
 
-jest.mock('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf', () => '/assets/fonts/Ionicons.b4eb.ttf');
+jest.mock('../../../assets/fonts/ionicons-subset.ttf', () => '/assets/fonts/Ionicons.b4eb.ttf');
 
 let dom: ReturnType<typeof mountDom>;
 
