@@ -2,7 +2,7 @@
 // they were typed ("5562…", "062…"). Opening a database moves those keys to the canonical form,
 // so that old rows and new lookups meet; rows already canonical are never touched.
 import type { DB } from './db.ts';
-import { CLIENT_SUMMARY_SCHEMA, rebuildClientSummaries } from './clientSummaries.ts';
+import { CLIENT_SUMMARY_CHANGE_TRIGGER, CLIENT_SUMMARY_SCHEMA, rebuildClientSummaries } from './clientSummaries.ts';
 import { canonicalPhone } from './phone.ts';
 
 // Only digit keys that start with 0, or with 55 before at least ten more digits, can change.
@@ -32,7 +32,7 @@ export function canonicalPhoneKeys(db: DB): void {
     const bookings = changed(stale('appointments', 'client_key'));
     if (bookings.length > 0) {
       // The summaries are rebuilt once at the end rather than by the trigger for every row.
-      db.exec('DROP TRIGGER IF EXISTS client_summaries_update');
+      db.exec(`DROP TRIGGER IF EXISTS ${CLIENT_SUMMARY_CHANGE_TRIGGER}`);
       const move = db.prepare('UPDATE appointments SET client_key = ? WHERE id = ?');
       for (const b of bookings) move.run(canonicalPhone(b.key), b.id);
       db.exec(CLIENT_SUMMARY_SCHEMA);
