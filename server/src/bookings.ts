@@ -86,24 +86,41 @@ function dayRules(deps: Deps, tenantId: number, courtId: number, date: string): 
   return { closedDay, open, blocks, closures };
 }
 
+/** Why an hour cannot be booked: the hour is held, the court inactive, the hour past, or a schedule rule. */
+export type ClaimReason = 'taken' | 'inactive' | 'past' | 'closed_day' | 'outside' | 'blocked' | 'closed';
+
+type ScheduleReason = Extract<ClaimReason, 'closed_day' | 'outside' | 'blocked' | 'closed'>;
+
 /** Why an hour of a day cannot be booked on schedule grounds, or null when it can. */
-function scheduleRefusal(rules: DayRules, court: CourtRow, date: string, hour: number): string | null {
+function scheduleProblem(
+  rules: DayRules,
+  court: CourtRow,
+  date: string,
+  hour: number,
+): { reason: ScheduleReason; message: string } | null {
   const label = hourLabel(hour);
-  if (rules.closedDay) return `O dia ${dayMonth(date)} está fechado para reservas.`;
+  if (rules.closedDay) return { reason: 'closed_day', message: `O dia ${dayMonth(date)} está fechado para reservas.` };
   const s = hour * 60;
   const e = s + 60;
   if (!rules.open.some((r) => r.start <= s && r.end >= e)) {
-    return `O horário ${label} está fora do horário de funcionamento.`;
+    return { reason: 'outside', message: `O horário ${label} está fora do horário de funcionamento.` };
   }
   const block = rules.blocks.find((b) => b.start < e && b.end > s);
   if (block) {
-    return `O horário ${label} da ${court.name} está bloqueado${block.reason ? ` (${block.reason})` : ''}.`;
+    return {
+      reason: 'blocked',
+      message: `O horário ${label} da ${court.name} está bloqueado${block.reason ? ` (${block.reason})` : ''}.`,
+    };
   }
   const from = slotBoundary(date, hour);
   const to = slotBoundary(date, hour + 1);
   const closure = rules.closures.find((c) => c.start_at < to && c.end_at > from);
-  if (closure) return `O horário ${label} da ${court.name} está fechado (${closure.reason}).`;
+  if (closure) return { reason: 'closed', message: `O horário ${label} da ${court.name} está fechado (${closure.reason}).` };
   return null;
+}
+
+function scheduleRefusal(rules: DayRules, court: CourtRow, date: string, hour: number): string | null {
+  return scheduleProblem(rules, court, date, hour)?.message ?? null;
 }
 
 function heldHours(deps: Deps, tenantId: number, courtId: number, date: string, exceptAppointment = 0): Set<string> {
@@ -138,36 +155,57 @@ function heldMessage(court: CourtRow, hour: string): string {
   return `O horário ${hour} da ${court.name} já está reservado.`;
 }
 
+export interface ClaimProblem {
+  reason: ClaimReason;
+  /** The first hour refused. */
+  hour: string;
+  message: string;
+}
+
+/** A refused claim, as the booking routes answer it, with the structured reason for callers that report it. */
+export class ClaimError extends ApiError {
+  constructor(readonly problem: ClaimProblem) {
+    if (problem.reason === 'taken') super(409, problem.message);
+    else super(422, problem.message, { [problem.reason === 'inactive' ? 'court_id' : 'slot_hours']: [problem.message] });
+  }
+}
+
 /**
- * Checks hours that a booking is about to take. "fresh" hours get every check;
- * hours the booking already had (a re-opened booking) only need to be untaken.
+ * Why hours that a booking is about to take cannot be taken, or null when they can. "fresh"
+ * hours get every check; hours the booking already had (a re-opened booking) only need to be untaken.
  */
-function checkClaims(
+export function claimProblem(
   deps: Deps,
   tenantId: number,
   court: CourtRow,
   date: string,
   hours: { hour: string; fresh: boolean }[],
   exceptAppointment: number,
-): void {
-  if (hours.length === 0) return;
+): ClaimProblem | null {
+  if (hours.length === 0) return null;
   const now = deps.now();
   const held = heldHours(deps, tenantId, court.id, date, exceptAppointment);
   const taken = hours.find((h) => held.has(h.hour));
-  if (taken) throw new ApiError(409, heldMessage(court, taken.hour));
+  if (taken) return { reason: 'taken', hour: taken.hour, message: heldMessage(court, taken.hour) };
   const fresh = hours.filter((h) => h.fresh);
-  if (fresh.length === 0) return;
-  if (!court.is_active) throw fieldError('court_id', `A ${court.name} está inativa.`);
+  if (fresh.length === 0) return null;
+  if (!court.is_active) return { reason: 'inactive', hour: fresh[0]!.hour, message: `A ${court.name} está inativa.` };
   const rules = dayRules(deps, tenantId, court.id, date);
   const zone = tenantZone(deps, tenantId);
   for (const { hour } of fresh) {
     const h = hourOf(hour);
     if (hourStart(date, h, zone).getTime() <= now.getTime()) {
-      throw fieldError('slot_hours', `O horário ${hour} de ${dayMonth(date)} já passou.`);
+      return { reason: 'past', hour, message: `O horário ${hour} de ${dayMonth(date)} já passou.` };
     }
-    const refusal = scheduleRefusal(rules, court, date, h);
-    if (refusal) throw fieldError('slot_hours', refusal);
+    const refusal = scheduleProblem(rules, court, date, h);
+    if (refusal) return { ...refusal, hour };
   }
+  return null;
+}
+
+function checkClaims(...args: Parameters<typeof claimProblem>): void {
+  const problem = claimProblem(...args);
+  if (problem) throw new ClaimError(problem);
 }
 
 /** Writes the slot rows of a booking; the unique index turns a lost race into a 409. */
