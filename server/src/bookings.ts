@@ -310,6 +310,7 @@ export function appointmentRecords(deps: Deps, tenantId: number, rows: Appointme
       total_price: row.total_price,
       rejected: row.status === 'canceled' && row.canceled_kind === 'rejected',
       source: row.source,
+      series_id: row.series_id ?? null,
       created_at: row.created_at,
       updated_at: row.updated_at,
     };
@@ -333,6 +334,8 @@ export interface NewBooking {
   status: BookingStatus;
   price: number | null;
   source: 'staff' | 'site';
+  /** The fixed weekly booking this date belongs to. */
+  seriesId?: number | null;
 }
 
 /** Creates a booking; every hour must be free now. */
@@ -350,8 +353,8 @@ export function createBooking(deps: Deps, tenant: TenantRow, input: NewBooking):
       .prepare(
         `INSERT INTO appointments
            (tenant_id, court_id, client_name, client_phone, client_key, date, first_hour, status,
-            canceled_kind, total_price, source, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            canceled_kind, total_price, source, series_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         tenant.id,
@@ -365,6 +368,7 @@ export function createBooking(deps: Deps, tenant: TenantRow, input: NewBooking):
         input.status === 'canceled' ? 'canceled' : null,
         input.price,
         input.source,
+        input.seriesId ?? null,
         at,
         at,
       );

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { addTokenColumns } from './tokens.ts';
 import { backfillClientSummaries, CLIENT_SUMMARY_SCHEMA } from './clientSummaries.ts';
+import { addBookingSeries } from './seriesSchema.ts';
 import { DEFAULT_ZONE, isTimeZone } from './time.ts';
 
 export type DB = Database.Database;
@@ -278,6 +279,7 @@ export function openDatabase(dataDir: string): DB {
   db.exec(SCHEMA);
   addTenantZone(db);
   addTokenColumns(db);
+  addBookingSeries(db);
   immediateTransactions(db);
   db.exec(CLIENT_SUMMARY_SCHEMA);
   backfillClientSummaries(db);
