@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { addTokenColumns } from './tokens.ts';
 import { backfillClientSummaries, CLIENT_SUMMARY_SCHEMA } from './clientSummaries.ts';
 import { addBookingSeries } from './seriesSchema.ts';
+import { cacheStatements } from './statements.ts';
 import { DEFAULT_ZONE, isTimeZone } from './time.ts';
 
 export type DB = Database.Database;
@@ -281,6 +282,7 @@ export function openDatabase(dataDir: string): DB {
   addTokenColumns(db);
   addBookingSeries(db);
   immediateTransactions(db);
+  cacheStatements(db);
   db.exec(CLIENT_SUMMARY_SCHEMA);
   backfillClientSummaries(db);
   return db;
