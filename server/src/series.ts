@@ -447,7 +447,8 @@ export function changeSeries(
         skipped.push({ ...dateCheck(deps, tenant, court, row.date, hours, err.problem), appointment_id: row.id });
       }
     }
-    if (skipped.length > 0 && !change.skipConflicts) {
+    // Skipping every date would leave the series naming hours that none of its dates has.
+    if (skipped.length > 0 && (!change.skipConflicts || changed.length === 0)) {
       const dates = joinPt(skipped.map((s) => dayMonth(s.date)));
       throw new ApiError(
         409,

@@ -291,6 +291,15 @@ describe('fixed weekly bookings', () => {
     assert.equal(court.body.data.court.id, q2);
     const same = await h.call('POST', `${SOL}/booking-series/${id}/change`, { token: owner, body: { from_date: '2026-04-07', court_id: q2 } });
     assert.equal(same.status, 422);
+    // When every date conflicts there is nothing to skip to: refused even with skip_conflicts.
+    await book(q2, '2026-04-07', ['20:00'], 'Caio Dias');
+    const none = await h.call('POST', `${SOL}/booking-series/${id}/change`, {
+      token: owner,
+      body: { from_date: '2026-04-07', slot_hours: ['20:00'], skip_conflicts: true },
+    });
+    assert.equal(none.status, 409, none.text);
+    assert.deepEqual(none.body.conflicts.map((c: { date: string }) => c.date), ['2026-04-07']);
+    assert.deepEqual((await booking(ids[4])).slot_hours, ['18:00', '19:00']);
   });
 
   it('staff create and change series without prices, and see none', async () => {
