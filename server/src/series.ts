@@ -473,12 +473,12 @@ export function weekdayLabel(weekday: number): string {
   return WEEKDAY_NAMES[weekday % 7]!;
 }
 
-/** "toda terça-feira", "todo sábado", "a cada duas semanas, às terças-feiras". */
+/** "toda terça-feira", "todo sábado"; every other week "em terças-feiras alternadas", "em sábados alternados". */
 function everyPhrase(weekday: number, interval: number): string {
   const i = weekday % 7;
   const masculine = i === 0 || i === 6;
   if (interval === 1) return `${masculine ? 'todo' : 'toda'} ${WEEKDAY_NAMES[i]}`;
-  return `a cada duas semanas, ${masculine ? 'aos' : 'às'} ${WEEKDAY_PLURALS[i]}`;
+  return `em ${WEEKDAY_PLURALS[i]} ${masculine ? 'alternados' : 'alternadas'}`;
 }
 
 /** "às 19:00" for one hour, "das 19:00 às 21:00" for several. */

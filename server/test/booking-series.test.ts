@@ -190,6 +190,17 @@ describe('fixed weekly bookings', () => {
     // Every other week, from the weekday asked for after the start date.
     const fortnightly = await preview(owner, { ...base, weekday: 5, interval_weeks: 2, weeks: 6 });
     assert.deepEqual(fortnightly.body.data.dates.map((d: { date: string }) => d.date), ['2026-03-13', '2026-03-27', '2026-04-10']);
+    // How the series is named, in the answer and in the client's message.
+    const named: [Record<string, unknown>, string][] = [
+      [{ weekday: 5, interval_weeks: 2, weeks: 6 }, 'Quadra 1, em sextas-feiras alternadas às 19:00'],
+      [{ start_date: '2026-03-07', slot_hours: ['20:00', '21:00'], weeks: 2 }, 'Quadra 1, todo sábado das 20:00 às 22:00'],
+    ];
+    for (const [over, description] of named) {
+      const made = await series(owner, { ...base, ...over, client_name: 'Davi' });
+      assert.equal(made.status, 201, made.text);
+      assert.equal(made.body.data.description, description);
+      assert.match(textOf(made.body.whatsapp_url), new RegExp(`^Olá Davi! Seu horário fixo na Arena Sol está confirmado: ${description}, de `));
+    }
     const inactive = await preview(owner, { ...base, court_id: await h.courtId(SOL, owner, 'Quadra 4 (reforma)') });
     assert.equal(inactive.status, 422);
     assert.match(inactive.body.message, /inativa/);
