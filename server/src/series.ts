@@ -29,6 +29,7 @@ import {
   isoWeekday,
   isoWithOffset,
   localDate,
+  localDateTime,
   WEEKDAY_NAMES,
 } from './time.ts';
 
@@ -74,16 +75,16 @@ function upcomingOccurrences(deps: Deps, tenant: TenantRow, seriesId: number, fr
 }
 
 function nextOccurrence(deps: Deps, tenant: TenantRow, seriesId: number): AppointmentRow | undefined {
-  // Today's date may have started already: the one after it is then the next.
-  const rows = deps.db
+  // Bookings start on whole hours: today's has not started while its first hour is later than now.
+  const [today, time] = localDateTime(deps.now(), tenant.time_zone).split('T') as [string, string];
+  return deps.db
     .prepare(
       `SELECT * FROM appointments
-        WHERE series_id = ? AND tenant_id = ? AND date >= ? AND status IN ('pending', 'confirmed')
-        ORDER BY date, first_hour, id LIMIT 2`,
+        WHERE series_id = ? AND tenant_id = ? AND date >= ? AND (date > ? OR first_hour > ?)
+          AND status IN ('pending', 'confirmed')
+        ORDER BY date, first_hour, id LIMIT 1`,
     )
-    .all(seriesId, tenant.id, localDate(deps.now(), tenant.time_zone)) as AppointmentRow[];
-  const now = deps.now().getTime();
-  return rows.find((r) => hourStart(r.date, hourOf(r.first_hour), tenant.time_zone).getTime() > now);
+    .get(seriesId, tenant.id, today, today, time) as AppointmentRow | undefined;
 }
 
 function courtsOf(deps: Deps, tenantId: number): Map<number, CourtRow> {
@@ -393,8 +394,12 @@ export function endSeries(deps: Deps, tenant: TenantRow, id: number, fromDate: s
     }
     const canceled = upcomingOccurrences(deps, tenant, id, fromDate).map((row) => booked(tenant, cancelBooking(deps, tenant, row.id)));
     const at = deps.now().toISOString();
-    db.prepare('UPDATE booking_series SET end_date = ?, ended_at = ?, updated_at = ? WHERE id = ? AND tenant_id = ?').run(
-      addDays(fromDate, -1) < series.end_date ? addDays(fromDate, -1) : series.end_date,
+    const dayBefore = addDays(fromDate, -1);
+    // A shortened period no longer lasts the weeks it was asked for.
+    const [endDate, weeks] = dayBefore < series.end_date ? [dayBefore, null] : [series.end_date, series.weeks];
+    db.prepare('UPDATE booking_series SET end_date = ?, weeks = ?, ended_at = ?, updated_at = ? WHERE id = ? AND tenant_id = ?').run(
+      endDate,
+      weeks,
       at,
       at,
       id,

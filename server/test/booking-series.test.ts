@@ -224,6 +224,9 @@ describe('fixed weekly bookings', () => {
     // Thursday 12 March at 19:30: that date has started and stays as it is, like the week before.
     h.clock.now = new Date('2026-03-12T19:30:00-03:00');
     try {
+      // Next is neither today's, which has started, nor the cancelled 19/03, but the moved 26/03.
+      const before = (await h.call('GET', `${SOL}/booking-series/${id}`, { token: owner })).body.data;
+      assert.deepEqual([before.next_date, before.next_start_at, before.next_appointment_id], ['2026-03-26', '2026-03-26T21:00:00-03:00', d26]);
       const ended = await h.call('POST', `${SOL}/booking-series/${id}/end`, { token: owner, body: { from_date: '2026-03-12' } });
       assert.equal(ended.status, 200, ended.text);
       assert.deepEqual(ended.body.canceled.map((b: { appointment_id: number }) => b.appointment_id), [d26, a02, a09]);
@@ -235,6 +238,7 @@ describe('fixed weekly bookings', () => {
       );
       assert.equal(ended.body.data.status, 'ended');
       assert.equal(ended.body.data.end_date, '2026-03-11');
+      assert.equal(ended.body.data.weeks, null);
       assert.equal(ended.body.data.next_date, null);
       const statuses = await Promise.all([d05, d12, d19, d26, a02, a09].map(async (b) => (await booking(b)).status));
       assert.deepEqual(statuses, ['confirmed', 'confirmed', 'canceled', 'canceled', 'canceled', 'canceled']);
