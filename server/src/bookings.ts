@@ -58,32 +58,52 @@ function toRange(start: string, end: string): Range {
   return { start: s, end: e };
 }
 
-function dayRules(deps: Deps, tenantId: number, courtId: number, date: string): DayRules {
+/** The schedule rules of a court on each of some days, each query run once for all of them. */
+function rulesByDay(deps: Deps, tenantId: number, courtId: number, dates: string[]): Map<string, DayRules> {
   const { db } = deps;
-  const weekday = isoWeekday(date);
-  const closedDay = !!db
-    .prepare('SELECT 1 FROM closed_dates WHERE tenant_id = ? AND date = ?')
-    .get(tenantId, date);
-  const open = (
-    db
-      .prepare('SELECT start_time, end_time FROM weekly_hours WHERE tenant_id = ? AND day_of_week = ?')
-      .all(tenantId, weekday) as { start_time: string; end_time: string }[]
-  ).map((r) => toRange(r.start_time, r.end_time));
-  const blocks = (
-    db
-      .prepare(
-        `SELECT start_time, end_time, reason FROM weekly_blocks
-          WHERE tenant_id = ? AND day_of_week = ? AND (court_id IS NULL OR court_id = ?)`,
-      )
-      .all(tenantId, weekday, courtId) as { start_time: string; end_time: string; reason: string | null }[]
-  ).map((r) => ({ ...toRange(r.start_time, r.end_time), reason: r.reason }));
+  const days = JSON.stringify(dates);
+  const weekdays = JSON.stringify([...new Set(dates.map(isoWeekday))]);
+  const closed = new Set(
+    (
+      db
+        .prepare('SELECT date FROM closed_dates WHERE tenant_id = ? AND date IN (SELECT value FROM json_each(?))')
+        .all(tenantId, days) as { date: string }[]
+    ).map((r) => r.date),
+  );
+  const open = db
+    .prepare(
+      'SELECT day_of_week, start_time, end_time FROM weekly_hours WHERE tenant_id = ? AND day_of_week IN (SELECT value FROM json_each(?))',
+    )
+    .all(tenantId, weekdays) as { day_of_week: number; start_time: string; end_time: string }[];
+  const blocks = db
+    .prepare(
+      `SELECT day_of_week, start_time, end_time, reason FROM weekly_blocks
+        WHERE tenant_id = ? AND day_of_week IN (SELECT value FROM json_each(?)) AND (court_id IS NULL OR court_id = ?)`,
+    )
+    .all(tenantId, weekdays, courtId) as { day_of_week: number; start_time: string; end_time: string; reason: string | null }[];
+  const sorted = [...dates].sort();
+  const dayStart = (date: string) => `${date}T00:00`;
   const closures = db
     .prepare(
       `SELECT start_at, end_at, reason FROM court_blocks
         WHERE tenant_id = ? AND (court_id IS NULL OR court_id = ?) AND start_at < ? AND end_at > ?`,
     )
-    .all(tenantId, courtId, slotBoundary(date, 24), `${date}T00:00`) as DayRules['closures'];
-  return { closedDay, open, blocks, closures };
+    .all(tenantId, courtId, slotBoundary(sorted[sorted.length - 1]!, 24), dayStart(sorted[0]!)) as DayRules['closures'];
+  const out = new Map<string, DayRules>();
+  for (const date of dates) {
+    const weekday = isoWeekday(date);
+    out.set(date, {
+      closedDay: closed.has(date),
+      open: open.filter((r) => r.day_of_week === weekday).map((r) => toRange(r.start_time, r.end_time)),
+      blocks: blocks.filter((r) => r.day_of_week === weekday).map((r) => ({ ...toRange(r.start_time, r.end_time), reason: r.reason })),
+      closures: closures.filter((c) => c.start_at < slotBoundary(date, 24) && c.end_at > dayStart(date)),
+    });
+  }
+  return out;
+}
+
+function dayRules(deps: Deps, tenantId: number, courtId: number, date: string): DayRules {
+  return rulesByDay(deps, tenantId, courtId, [date]).get(date)!;
 }
 
 /** Why an hour cannot be booked: the hour is held, the court inactive, the hour past, or a schedule rule. */
@@ -123,14 +143,23 @@ function scheduleRefusal(rules: DayRules, court: CourtRow, date: string, hour: n
   return scheduleProblem(rules, court, date, hour)?.message ?? null;
 }
 
-function heldHours(deps: Deps, tenantId: number, courtId: number, date: string, exceptAppointment = 0): Set<string> {
+/** Live hours of a court on each of some days, another booking's own left out. */
+function heldByDay(deps: Deps, tenantId: number, courtId: number, dates: string[], exceptAppointment = 0): Map<string, Set<string>> {
+  // CROSS JOIN keeps the days as the outer loop: each is one search of the live-hours index.
   const rows = deps.db
     .prepare(
-      `SELECT hour FROM booking_slots
-        WHERE tenant_id = ? AND court_id = ? AND date = ? AND live = 1 AND appointment_id <> ?`,
+      `SELECT s.date, s.hour FROM json_each(?) AS d
+        CROSS JOIN booking_slots AS s ON s.tenant_id = ? AND s.court_id = ? AND s.date = d.value AND s.live = 1
+        WHERE s.appointment_id <> ?`,
     )
-    .all(tenantId, courtId, date, exceptAppointment) as { hour: string }[];
-  return new Set(rows.map((r) => r.hour));
+    .all(JSON.stringify(dates), tenantId, courtId, exceptAppointment) as { date: string; hour: string }[];
+  const out = new Map(dates.map((d) => [d, new Set<string>()]));
+  for (const r of rows) out.get(r.date)!.add(r.hour);
+  return out;
+}
+
+function heldHours(deps: Deps, tenantId: number, courtId: number, date: string, exceptAppointment = 0): Set<string> {
+  return heldByDay(deps, tenantId, courtId, [date], exceptAppointment).get(date)!;
 }
 
 /** Free one-hour slot starts of a court on a day. */
@@ -170,6 +199,38 @@ export class ClaimError extends ApiError {
   }
 }
 
+interface DayFacts {
+  held: Set<string>;
+  rules: () => DayRules;
+}
+
+/** The one order of the checks: held, inactive court, started, then the schedule. */
+function problemOf(
+  facts: DayFacts,
+  court: CourtRow,
+  date: string,
+  hours: { hour: string; fresh: boolean }[],
+  now: Date,
+  zone: string,
+): ClaimProblem | null {
+  if (hours.length === 0) return null;
+  const taken = hours.find((h) => facts.held.has(h.hour));
+  if (taken) return { reason: 'taken', hour: taken.hour, message: heldMessage(court, taken.hour) };
+  const fresh = hours.filter((h) => h.fresh);
+  if (fresh.length === 0) return null;
+  if (!court.is_active) return { reason: 'inactive', hour: fresh[0]!.hour, message: `A ${court.name} está inativa.` };
+  const rules = facts.rules();
+  for (const { hour } of fresh) {
+    const h = hourOf(hour);
+    if (hourStart(date, h, zone).getTime() <= now.getTime()) {
+      return { reason: 'past', hour, message: `O horário ${hour} de ${dayMonth(date)} já passou.` };
+    }
+    const refusal = scheduleProblem(rules, court, date, h);
+    if (refusal) return { ...refusal, hour };
+  }
+  return null;
+}
+
 /**
  * Why hours that a booking is about to take cannot be taken, or null when they can. "fresh"
  * hours get every check; hours the booking already had (a re-opened booking) only need to be untaken.
@@ -183,24 +244,21 @@ export function claimProblem(
   exceptAppointment: number,
 ): ClaimProblem | null {
   if (hours.length === 0) return null;
+  const facts = { held: heldHours(deps, tenantId, court.id, date, exceptAppointment), rules: () => dayRules(deps, tenantId, court.id, date) };
+  return problemOf(facts, court, date, hours, deps.now(), tenantZone(deps, tenantId));
+}
+
+/** The claim of the same new hours on many days of a court, as claimProblem judges each, reading each table once. */
+export function claimProblems(deps: Deps, tenantId: number, court: CourtRow, dates: string[], hours: string[]): Map<string, ClaimProblem | null> {
+  const out = new Map<string, ClaimProblem | null>();
+  if (dates.length === 0) return out;
+  const held = heldByDay(deps, tenantId, court.id, dates);
+  const rules = rulesByDay(deps, tenantId, court.id, dates);
   const now = deps.now();
-  const held = heldHours(deps, tenantId, court.id, date, exceptAppointment);
-  const taken = hours.find((h) => held.has(h.hour));
-  if (taken) return { reason: 'taken', hour: taken.hour, message: heldMessage(court, taken.hour) };
-  const fresh = hours.filter((h) => h.fresh);
-  if (fresh.length === 0) return null;
-  if (!court.is_active) return { reason: 'inactive', hour: fresh[0]!.hour, message: `A ${court.name} está inativa.` };
-  const rules = dayRules(deps, tenantId, court.id, date);
   const zone = tenantZone(deps, tenantId);
-  for (const { hour } of fresh) {
-    const h = hourOf(hour);
-    if (hourStart(date, h, zone).getTime() <= now.getTime()) {
-      return { reason: 'past', hour, message: `O horário ${hour} de ${dayMonth(date)} já passou.` };
-    }
-    const refusal = scheduleProblem(rules, court, date, h);
-    if (refusal) return { ...refusal, hour };
-  }
-  return null;
+  const claims = normaliseHours(hours).map((hour) => ({ hour, fresh: true }));
+  for (const date of dates) out.set(date, problemOf({ held: held.get(date)!, rules: () => rules.get(date)! }, court, date, claims, now, zone));
+  return out;
 }
 
 function checkClaims(...args: Parameters<typeof claimProblem>): void {
@@ -340,42 +398,47 @@ export interface NewBooking {
 
 /** Creates a booking; every hour must be free now. */
 export function createBooking(deps: Deps, tenant: TenantRow, input: NewBooking): AppointmentRow {
-  const { db } = deps;
-  return db.transaction(() => {
+  return deps.db.transaction(() => {
     const court = findCourt(deps, tenant.id, input.courtId);
     if (!court) throw fieldError('court_id', 'Quadra não encontrada.');
     const hours = normaliseHours(input.hours);
     if (isLive(input.status)) {
       checkClaims(deps, tenant.id, court, input.date, hours.map((hour) => ({ hour, fresh: true })), 0);
     }
-    const at = nowIso(deps);
-    const result = db
-      .prepare(
-        `INSERT INTO appointments
-           (tenant_id, court_id, client_name, client_phone, client_key, date, first_hour, status,
-            canceled_kind, total_price, source, series_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        tenant.id,
-        court.id,
-        input.clientName,
-        input.clientPhone,
-        clientKey(input.clientPhone),
-        input.date,
-        hours[0]!,
-        input.status,
-        input.status === 'canceled' ? 'canceled' : null,
-        input.price,
-        input.source,
-        input.seriesId ?? null,
-        at,
-        at,
-      );
-    const id = Number(result.lastInsertRowid);
-    writeSlots(deps, { id, tenant_id: tenant.id, court_id: court.id, date: input.date }, hours, isLive(input.status), court);
-    return getAppointment(deps, tenant.id, id);
+    return insertBooking(deps, tenant, court, { ...input, hours });
   })();
+}
+
+/** Writes a booking whose hours the caller has checked in the same transaction. */
+export function insertBooking(deps: Deps, tenant: TenantRow, court: CourtRow, input: NewBooking): AppointmentRow {
+  const hours = normaliseHours(input.hours);
+  const at = nowIso(deps);
+  const result = deps.db
+    .prepare(
+      `INSERT INTO appointments
+         (tenant_id, court_id, client_name, client_phone, client_key, date, first_hour, status,
+          canceled_kind, total_price, source, series_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      tenant.id,
+      court.id,
+      input.clientName,
+      input.clientPhone,
+      clientKey(input.clientPhone),
+      input.date,
+      hours[0]!,
+      input.status,
+      input.status === 'canceled' ? 'canceled' : null,
+      input.price,
+      input.source,
+      input.seriesId ?? null,
+      at,
+      at,
+    );
+  const id = Number(result.lastInsertRowid);
+  writeSlots(deps, { id, tenant_id: tenant.id, court_id: court.id, date: input.date }, hours, isLive(input.status), court);
+  return getAppointment(deps, tenant.id, id);
 }
 
 export interface BookingChange {
