@@ -5,11 +5,11 @@
 import {
   cancelBooking,
   changeBooking,
-  claimProblem,
+  claimProblems,
   ClaimError,
   courtSummary,
-  createBooking,
   findCourt,
+  insertBooking,
   type ClaimProblem,
   type ClaimReason,
 } from './bookings.ts';
@@ -298,8 +298,9 @@ function rethrowCourtWide(problem: ClaimProblem | null): void {
 
 /** Each date of a plan as the booking rules see it now; writes nothing. */
 export function previewSeries(deps: Deps, tenant: TenantRow, plan: ResolvedPlan): DateCheck[] {
+  const problems = claimProblems(deps, tenant.id, plan.court, plan.dates, plan.hours);
   return plan.dates.map((date) => {
-    const problem = claimProblem(deps, tenant.id, plan.court, date, plan.hours.map((hour) => ({ hour, fresh: true })), 0);
+    const problem = problems.get(date) ?? null;
     rethrowCourtWide(problem);
     return dateCheck(deps, tenant, plan.court, date, plan.hours, problem);
   });
@@ -327,8 +328,9 @@ function booked(tenant: TenantRow, row: AppointmentRow): Booked {
 }
 
 /**
- * Books every free date of the plan as a confirmed booking of a new series, in one transaction;
- * each date is checked again by the booking itself. With no free date nothing is kept (409).
+ * Books every free date of the plan as a confirmed booking of a new series. The dates are checked
+ * and written in one immediate transaction, so nothing can take an hour between the two; the
+ * unique index of live hours stays the last word. With no free date nothing is kept (409).
  */
 export function createSeries(
   deps: Deps,
@@ -341,6 +343,11 @@ export function createSeries(
   const { db } = deps;
   return db.transaction(() => {
     const p = resolvePlan(deps, tenant, plan);
+    const checks = previewSeries(deps, tenant, p);
+    const skipped = checks.filter((c) => !c.free);
+    if (skipped.length === checks.length) {
+      throw new ApiError(409, 'Nenhuma data deste período está livre. Nada foi reservado.', undefined, { skipped });
+    }
     const at = deps.now().toISOString();
     const id = Number(
       db
@@ -355,31 +362,24 @@ export function createSeries(
           p.hours.length, p.startDate, p.endDate, p.weeks, p.interval, price, userId, at, at,
         ).lastInsertRowid,
     );
-    const done: Booked[] = [];
-    const skipped: DateCheck[] = [];
-    for (const date of p.dates) {
-      try {
-        const row = createBooking(deps, tenant, {
-          courtId: p.court.id,
-          date,
-          hours: p.hours,
-          clientName: client.name,
-          clientPhone: client.phone,
-          status: 'confirmed',
-          price,
-          source: 'staff',
-          seriesId: id,
-        });
-        done.push(booked(tenant, row));
-      } catch (err) {
-        if (!(err instanceof ClaimError)) throw err;
-        rethrowCourtWide(err.problem);
-        skipped.push(dateCheck(deps, tenant, p.court, date, p.hours, err.problem));
-      }
-    }
-    if (done.length === 0) {
-      throw new ApiError(409, 'Nenhuma data deste período está livre. Nada foi reservado.', undefined, { skipped });
-    }
+    const done = checks
+      .filter((c) => c.free)
+      .map((c) =>
+        booked(
+          tenant,
+          insertBooking(deps, tenant, p.court, {
+            courtId: p.court.id,
+            date: c.date,
+            hours: p.hours,
+            clientName: client.name,
+            clientPhone: client.phone,
+            status: 'confirmed',
+            price,
+            source: 'staff',
+            seriesId: id,
+          }),
+        ),
+      );
     return { series: getSeries(deps, tenant.id, id), booked: done, skipped };
   })();
 }
