@@ -114,6 +114,23 @@ async function run(label: string, extra: number) {
     const court = courts.data.find((c) => c.name === 'Quadra 1')!.id;
     const today = localDate(new Date(), 'America/Sao_Paulo'); // Arena Sol's clock
     const get = (url: string) => () => ({ url, init: { headers } });
+    const jsonHeaders = { ...headers, 'Content-Type': 'application/json' };
+    const active = ((await (await fetch(`${BASE}/courts?active_only=1`, { headers })).json()) as { data: { id: number }[] }).data.map((c) => c.id);
+    const week = (await (await fetch(`${BASE}/schedule-settings`, { headers })).json()) as {
+      data: { days: { day_of_week: number; blocks: { court_id: number | null; start_time: string; end_time: string }[] }[] };
+    };
+    const blocked = (courtId: number, weekday: number, hour: string) =>
+      week.data.days
+        .find((d) => d.day_of_week === weekday)!
+        .blocks.some((b) => (b.court_id === null || b.court_id === courtId) && b.start_time <= hour && hour < (b.end_time === '00:00' ? '24:00' : b.end_time));
+    // Every open whole hour of the week on each active court (07:00–22:00 on weekdays, 08:00–21:00 at
+    // weekends) that no weekly block takes.
+    const seriesSlots: [number, number, string][] = active.flatMap((id) =>
+      [1, 2, 3, 4, 5, 6, 7].flatMap((weekday) => {
+        const [from, to] = weekday <= 5 ? [7, 22] : [8, 21];
+        return Array.from({ length: to - from + 1 }, (_, k) => [id, weekday, `${String(from + k).padStart(2, '0')}:00`] as [number, number, string]);
+      }),
+    ).filter(([id, weekday, hour]) => !blocked(id, weekday, hour));
     const steps: Step[] = [
       { name: 'pending list', request: get(`${BASE}/appointments?status=pending`) },
       { name: 'day list', request: get(`${BASE}/appointments?status=all&date=${today}`) },
@@ -138,6 +155,37 @@ async function run(label: string, extra: number) {
       },
       { name: 'dashboard summary', request: get(`${BASE}/dashboard/summary`) },
       { name: 'client list', request: get(`${BASE}/clients`) },
+      // Last, so that the bookings of a year of series weigh on no figure above.
+      {
+        name: 'series preview, 52 weeks',
+        request: () => ({
+          url: `${BASE}/booking-series/preview`,
+          init: { method: 'POST', headers: jsonHeaders, body: JSON.stringify({ court_id: court, slot_hours: ['19:00', '20:00'], start_date: addDays(today, 1), weeks: 52 }) },
+        }),
+      },
+      {
+        name: 'series create, 52 weeks',
+        // Each run its own court, weekday and hour, a year further on once they are used up.
+        request: (i) => {
+          const [courtId, weekday, hour] = seriesSlots[i % seriesSlots.length]!;
+          return {
+            url: `${BASE}/booking-series`,
+            init: {
+              method: 'POST',
+              headers: jsonHeaders,
+              body: JSON.stringify({
+                court_id: courtId,
+                weekday,
+                slot_hours: [hour],
+                start_date: addDays(today, 1 + 53 * 7 * Math.floor(i / seriesSlots.length)),
+                weeks: 52,
+                client_name: `Fixo ${i}`,
+                client_phone: `(62) 9${String(60000000 + i).slice(0, 4)}-${String(60000000 + i).slice(4)}`,
+              }),
+            },
+          };
+        },
+      },
     ];
     const out = new Map<string, { p50: number; p99: number }>();
     for (const step of steps) {

@@ -15,6 +15,7 @@ import { logoSvg, notBuiltPage, notFoundPage, panelPage, siteHomePage } from './
 import { agendaReleaseRoutes } from './routes/agendaRelease.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
 import { authRoutes } from './routes/auth.ts';
+import { bookingSeriesRoutes } from './routes/bookingSeries.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { courtBlockRoutes } from './routes/courtBlocks.ts';
 import { courtRoutes } from './routes/courts.ts';
@@ -124,6 +125,7 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   api.route('/', authRoutes(ctx));
   api.route('/', courtRoutes(ctx));
   api.route('/', appointmentRoutes(ctx));
+  api.route('/', bookingSeriesRoutes(ctx));
   api.route('/', dashboardRoutes(ctx));
   api.route('/', clientRoutes(ctx));
   api.route('/', courtBlockRoutes(ctx));

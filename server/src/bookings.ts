@@ -58,62 +58,108 @@ function toRange(start: string, end: string): Range {
   return { start: s, end: e };
 }
 
-function dayRules(deps: Deps, tenantId: number, courtId: number, date: string): DayRules {
+/** The schedule rules of a court on each of some days, each query run once for all of them. */
+function rulesByDay(deps: Deps, tenantId: number, courtId: number, dates: string[]): Map<string, DayRules> {
   const { db } = deps;
-  const weekday = isoWeekday(date);
-  const closedDay = !!db
-    .prepare('SELECT 1 FROM closed_dates WHERE tenant_id = ? AND date = ?')
-    .get(tenantId, date);
-  const open = (
-    db
-      .prepare('SELECT start_time, end_time FROM weekly_hours WHERE tenant_id = ? AND day_of_week = ?')
-      .all(tenantId, weekday) as { start_time: string; end_time: string }[]
-  ).map((r) => toRange(r.start_time, r.end_time));
-  const blocks = (
-    db
-      .prepare(
-        `SELECT start_time, end_time, reason FROM weekly_blocks
-          WHERE tenant_id = ? AND day_of_week = ? AND (court_id IS NULL OR court_id = ?)`,
-      )
-      .all(tenantId, weekday, courtId) as { start_time: string; end_time: string; reason: string | null }[]
-  ).map((r) => ({ ...toRange(r.start_time, r.end_time), reason: r.reason }));
+  const days = JSON.stringify(dates);
+  const weekdays = JSON.stringify([...new Set(dates.map(isoWeekday))]);
+  const closed = new Set(
+    (
+      db
+        .prepare('SELECT date FROM closed_dates WHERE tenant_id = ? AND date IN (SELECT value FROM json_each(?))')
+        .all(tenantId, days) as { date: string }[]
+    ).map((r) => r.date),
+  );
+  const open = db
+    .prepare(
+      'SELECT day_of_week, start_time, end_time FROM weekly_hours WHERE tenant_id = ? AND day_of_week IN (SELECT value FROM json_each(?))',
+    )
+    .all(tenantId, weekdays) as { day_of_week: number; start_time: string; end_time: string }[];
+  const blocks = db
+    .prepare(
+      `SELECT day_of_week, start_time, end_time, reason FROM weekly_blocks
+        WHERE tenant_id = ? AND day_of_week IN (SELECT value FROM json_each(?)) AND (court_id IS NULL OR court_id = ?)`,
+    )
+    .all(tenantId, weekdays, courtId) as { day_of_week: number; start_time: string; end_time: string; reason: string | null }[];
+  const sorted = [...dates].sort();
+  const dayStart = (date: string) => `${date}T00:00`;
   const closures = db
     .prepare(
       `SELECT start_at, end_at, reason FROM court_blocks
         WHERE tenant_id = ? AND (court_id IS NULL OR court_id = ?) AND start_at < ? AND end_at > ?`,
     )
-    .all(tenantId, courtId, slotBoundary(date, 24), `${date}T00:00`) as DayRules['closures'];
-  return { closedDay, open, blocks, closures };
+    .all(tenantId, courtId, slotBoundary(sorted[sorted.length - 1]!, 24), dayStart(sorted[0]!)) as DayRules['closures'];
+  const out = new Map<string, DayRules>();
+  for (const date of dates) {
+    const weekday = isoWeekday(date);
+    out.set(date, {
+      closedDay: closed.has(date),
+      open: open.filter((r) => r.day_of_week === weekday).map((r) => toRange(r.start_time, r.end_time)),
+      blocks: blocks.filter((r) => r.day_of_week === weekday).map((r) => ({ ...toRange(r.start_time, r.end_time), reason: r.reason })),
+      closures: closures.filter((c) => c.start_at < slotBoundary(date, 24) && c.end_at > dayStart(date)),
+    });
+  }
+  return out;
 }
 
+function dayRules(deps: Deps, tenantId: number, courtId: number, date: string): DayRules {
+  return rulesByDay(deps, tenantId, courtId, [date]).get(date)!;
+}
+
+/** Why an hour cannot be booked: the hour is held, the court inactive, the hour past, or a schedule rule. */
+export type ClaimReason = 'taken' | 'inactive' | 'past' | 'closed_day' | 'outside' | 'blocked' | 'closed';
+
+type ScheduleReason = Extract<ClaimReason, 'closed_day' | 'outside' | 'blocked' | 'closed'>;
+
 /** Why an hour of a day cannot be booked on schedule grounds, or null when it can. */
-function scheduleRefusal(rules: DayRules, court: CourtRow, date: string, hour: number): string | null {
+function scheduleProblem(
+  rules: DayRules,
+  court: CourtRow,
+  date: string,
+  hour: number,
+): { reason: ScheduleReason; message: string } | null {
   const label = hourLabel(hour);
-  if (rules.closedDay) return `O dia ${dayMonth(date)} está fechado para reservas.`;
+  if (rules.closedDay) return { reason: 'closed_day', message: `O dia ${dayMonth(date)} está fechado para reservas.` };
   const s = hour * 60;
   const e = s + 60;
   if (!rules.open.some((r) => r.start <= s && r.end >= e)) {
-    return `O horário ${label} está fora do horário de funcionamento.`;
+    return { reason: 'outside', message: `O horário ${label} está fora do horário de funcionamento.` };
   }
   const block = rules.blocks.find((b) => b.start < e && b.end > s);
   if (block) {
-    return `O horário ${label} da ${court.name} está bloqueado${block.reason ? ` (${block.reason})` : ''}.`;
+    return {
+      reason: 'blocked',
+      message: `O horário ${label} da ${court.name} está bloqueado${block.reason ? ` (${block.reason})` : ''}.`,
+    };
   }
   const from = slotBoundary(date, hour);
   const to = slotBoundary(date, hour + 1);
   const closure = rules.closures.find((c) => c.start_at < to && c.end_at > from);
-  if (closure) return `O horário ${label} da ${court.name} está fechado (${closure.reason}).`;
+  if (closure) return { reason: 'closed', message: `O horário ${label} da ${court.name} está fechado (${closure.reason}).` };
   return null;
 }
 
-function heldHours(deps: Deps, tenantId: number, courtId: number, date: string, exceptAppointment = 0): Set<string> {
+function scheduleRefusal(rules: DayRules, court: CourtRow, date: string, hour: number): string | null {
+  return scheduleProblem(rules, court, date, hour)?.message ?? null;
+}
+
+/** Live hours of a court on each of some days, another booking's own left out. */
+function heldByDay(deps: Deps, tenantId: number, courtId: number, dates: string[], exceptAppointment = 0): Map<string, Set<string>> {
+  // CROSS JOIN keeps the days as the outer loop: each is one search of the live-hours index.
   const rows = deps.db
     .prepare(
-      `SELECT hour FROM booking_slots
-        WHERE tenant_id = ? AND court_id = ? AND date = ? AND live = 1 AND appointment_id <> ?`,
+      `SELECT s.date, s.hour FROM json_each(?) AS d
+        CROSS JOIN booking_slots AS s ON s.tenant_id = ? AND s.court_id = ? AND s.date = d.value AND s.live = 1
+        WHERE s.appointment_id <> ?`,
     )
-    .all(tenantId, courtId, date, exceptAppointment) as { hour: string }[];
-  return new Set(rows.map((r) => r.hour));
+    .all(JSON.stringify(dates), tenantId, courtId, exceptAppointment) as { date: string; hour: string }[];
+  const out = new Map(dates.map((d) => [d, new Set<string>()]));
+  for (const r of rows) out.get(r.date)!.add(r.hour);
+  return out;
+}
+
+function heldHours(deps: Deps, tenantId: number, courtId: number, date: string, exceptAppointment = 0): Set<string> {
+  return heldByDay(deps, tenantId, courtId, [date], exceptAppointment).get(date)!;
 }
 
 /** Free one-hour slot starts of a court on a day. */
@@ -138,36 +184,86 @@ function heldMessage(court: CourtRow, hour: string): string {
   return `O horário ${hour} da ${court.name} já está reservado.`;
 }
 
+export interface ClaimProblem {
+  reason: ClaimReason;
+  /** The first hour refused. */
+  hour: string;
+  message: string;
+}
+
+/** A refused claim, as the booking routes answer it, with the structured reason for callers that report it. */
+export class ClaimError extends ApiError {
+  constructor(readonly problem: ClaimProblem) {
+    if (problem.reason === 'taken') super(409, problem.message);
+    else super(422, problem.message, { [problem.reason === 'inactive' ? 'court_id' : 'slot_hours']: [problem.message] });
+  }
+}
+
+interface DayFacts {
+  held: Set<string>;
+  rules: () => DayRules;
+}
+
+/** The one order of the checks: held, inactive court, started, then the schedule. */
+function problemOf(
+  facts: DayFacts,
+  court: CourtRow,
+  date: string,
+  hours: { hour: string; fresh: boolean }[],
+  now: Date,
+  zone: string,
+): ClaimProblem | null {
+  if (hours.length === 0) return null;
+  const taken = hours.find((h) => facts.held.has(h.hour));
+  if (taken) return { reason: 'taken', hour: taken.hour, message: heldMessage(court, taken.hour) };
+  const fresh = hours.filter((h) => h.fresh);
+  if (fresh.length === 0) return null;
+  if (!court.is_active) return { reason: 'inactive', hour: fresh[0]!.hour, message: `A ${court.name} está inativa.` };
+  const rules = facts.rules();
+  for (const { hour } of fresh) {
+    const h = hourOf(hour);
+    if (hourStart(date, h, zone).getTime() <= now.getTime()) {
+      return { reason: 'past', hour, message: `O horário ${hour} de ${dayMonth(date)} já passou.` };
+    }
+    const refusal = scheduleProblem(rules, court, date, h);
+    if (refusal) return { ...refusal, hour };
+  }
+  return null;
+}
+
 /**
- * Checks hours that a booking is about to take. "fresh" hours get every check;
- * hours the booking already had (a re-opened booking) only need to be untaken.
+ * Why hours that a booking is about to take cannot be taken, or null when they can. "fresh"
+ * hours get every check; hours the booking already had (a re-opened booking) only need to be untaken.
  */
-function checkClaims(
+export function claimProblem(
   deps: Deps,
   tenantId: number,
   court: CourtRow,
   date: string,
   hours: { hour: string; fresh: boolean }[],
   exceptAppointment: number,
-): void {
-  if (hours.length === 0) return;
+): ClaimProblem | null {
+  if (hours.length === 0) return null;
+  const facts = { held: heldHours(deps, tenantId, court.id, date, exceptAppointment), rules: () => dayRules(deps, tenantId, court.id, date) };
+  return problemOf(facts, court, date, hours, deps.now(), tenantZone(deps, tenantId));
+}
+
+/** The claim of the same new hours on many days of a court, as claimProblem judges each, reading each table once. */
+export function claimProblems(deps: Deps, tenantId: number, court: CourtRow, dates: string[], hours: string[]): Map<string, ClaimProblem | null> {
+  const out = new Map<string, ClaimProblem | null>();
+  if (dates.length === 0) return out;
+  const held = heldByDay(deps, tenantId, court.id, dates);
+  const rules = rulesByDay(deps, tenantId, court.id, dates);
   const now = deps.now();
-  const held = heldHours(deps, tenantId, court.id, date, exceptAppointment);
-  const taken = hours.find((h) => held.has(h.hour));
-  if (taken) throw new ApiError(409, heldMessage(court, taken.hour));
-  const fresh = hours.filter((h) => h.fresh);
-  if (fresh.length === 0) return;
-  if (!court.is_active) throw fieldError('court_id', `A ${court.name} está inativa.`);
-  const rules = dayRules(deps, tenantId, court.id, date);
   const zone = tenantZone(deps, tenantId);
-  for (const { hour } of fresh) {
-    const h = hourOf(hour);
-    if (hourStart(date, h, zone).getTime() <= now.getTime()) {
-      throw fieldError('slot_hours', `O horário ${hour} de ${dayMonth(date)} já passou.`);
-    }
-    const refusal = scheduleRefusal(rules, court, date, h);
-    if (refusal) throw fieldError('slot_hours', refusal);
-  }
+  const claims = normaliseHours(hours).map((hour) => ({ hour, fresh: true }));
+  for (const date of dates) out.set(date, problemOf({ held: held.get(date)!, rules: () => rules.get(date)! }, court, date, claims, now, zone));
+  return out;
+}
+
+function checkClaims(...args: Parameters<typeof claimProblem>): void {
+  const problem = claimProblem(...args);
+  if (problem) throw new ClaimError(problem);
 }
 
 /** Writes the slot rows of a booking; the unique index turns a lost race into a 409. */
@@ -272,6 +368,7 @@ export function appointmentRecords(deps: Deps, tenantId: number, rows: Appointme
       total_price: row.total_price,
       rejected: row.status === 'canceled' && row.canceled_kind === 'rejected',
       source: row.source,
+      series_id: row.series_id ?? null,
       created_at: row.created_at,
       updated_at: row.updated_at,
     };
@@ -295,45 +392,53 @@ export interface NewBooking {
   status: BookingStatus;
   price: number | null;
   source: 'staff' | 'site';
+  /** The fixed weekly booking this date belongs to. */
+  seriesId?: number | null;
 }
 
 /** Creates a booking; every hour must be free now. */
 export function createBooking(deps: Deps, tenant: TenantRow, input: NewBooking): AppointmentRow {
-  const { db } = deps;
-  return db.transaction(() => {
+  return deps.db.transaction(() => {
     const court = findCourt(deps, tenant.id, input.courtId);
     if (!court) throw fieldError('court_id', 'Quadra não encontrada.');
     const hours = normaliseHours(input.hours);
     if (isLive(input.status)) {
       checkClaims(deps, tenant.id, court, input.date, hours.map((hour) => ({ hour, fresh: true })), 0);
     }
-    const at = nowIso(deps);
-    const result = db
-      .prepare(
-        `INSERT INTO appointments
-           (tenant_id, court_id, client_name, client_phone, client_key, date, first_hour, status,
-            canceled_kind, total_price, source, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        tenant.id,
-        court.id,
-        input.clientName,
-        input.clientPhone,
-        clientKey(input.clientPhone),
-        input.date,
-        hours[0]!,
-        input.status,
-        input.status === 'canceled' ? 'canceled' : null,
-        input.price,
-        input.source,
-        at,
-        at,
-      );
-    const id = Number(result.lastInsertRowid);
-    writeSlots(deps, { id, tenant_id: tenant.id, court_id: court.id, date: input.date }, hours, isLive(input.status), court);
-    return getAppointment(deps, tenant.id, id);
+    return insertBooking(deps, tenant, court, { ...input, hours });
   })();
+}
+
+/** Writes a booking whose hours the caller has checked in the same transaction. */
+export function insertBooking(deps: Deps, tenant: TenantRow, court: CourtRow, input: NewBooking): AppointmentRow {
+  const hours = normaliseHours(input.hours);
+  const at = nowIso(deps);
+  const result = deps.db
+    .prepare(
+      `INSERT INTO appointments
+         (tenant_id, court_id, client_name, client_phone, client_key, date, first_hour, status,
+          canceled_kind, total_price, source, series_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      tenant.id,
+      court.id,
+      input.clientName,
+      input.clientPhone,
+      clientKey(input.clientPhone),
+      input.date,
+      hours[0]!,
+      input.status,
+      input.status === 'canceled' ? 'canceled' : null,
+      input.price,
+      input.source,
+      input.seriesId ?? null,
+      at,
+      at,
+    );
+  const id = Number(result.lastInsertRowid);
+  writeSlots(deps, { id, tenant_id: tenant.id, court_id: court.id, date: input.date }, hours, isLive(input.status), court);
+  return getAppointment(deps, tenant.id, id);
 }
 
 export interface BookingChange {

@@ -3,7 +3,7 @@ import type { TenantRow } from './model.ts';
 import { firstName, whatsappUrl } from './phone.ts';
 import { dayMonth, weekdayName } from './time.ts';
 
-function joinPt(items: string[]): string {
+export function joinPt(items: string[]): string {
   if (items.length <= 1) return items.join('');
   return `${items.slice(0, -1).join(', ')} e ${items[items.length - 1]}`;
 }

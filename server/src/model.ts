@@ -52,6 +52,8 @@ export interface AppointmentRow {
   canceled_kind: string | null;
   total_price: number | null;
   source: string;
+  /** The fixed weekly booking (booking_series) this date belongs to, if any. */
+  series_id: number | null;
   created_at: string;
   updated_at: string;
 }

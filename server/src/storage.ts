@@ -4,6 +4,8 @@ import Database from 'better-sqlite3';
 import { backfillClientSummaries, CLIENT_SUMMARY_SCHEMA } from './clientSummaries.ts';
 import { addTenantZone, immediateTransactions, SCHEMA, type DB } from './db.ts';
 import { canonicalPhoneKeys } from './phoneKeys.ts';
+import { addBookingSeries } from './seriesSchema.ts';
+import { cacheStatements } from './statements.ts';
 import { addTokenColumns } from './tokens.ts';
 
 /** Opens the data folder's database and brings its schema, later columns and derived tables up to date. */
@@ -17,7 +19,9 @@ export function openDatabase(dataDir: string): DB {
   db.exec(SCHEMA);
   addTenantZone(db);
   addTokenColumns(db);
+  addBookingSeries(db);
   immediateTransactions(db);
+  cacheStatements(db);
   db.exec(CLIENT_SUMMARY_SCHEMA);
   backfillClientSummaries(db);
   canonicalPhoneKeys(db);

@@ -189,3 +189,12 @@ export function checkDateWindow(today: string, date: string, field: string): voi
 
 /** A price in reais: a finite number with at most two decimals. */
 export const centavos = (value: number): boolean => Math.abs(Math.round(value * 100) - value * 100) < 1e-6;
+
+/** A booking's total (or a series date's): reais to the centavo, or null for no price. */
+export const bookingPriceField = z
+  .number({ invalid_type_error: 'O valor deve ser um número.' })
+  .finite('O valor deve ser um número.')
+  .min(0, 'O valor não pode ser negativo.')
+  .max(1_000_000)
+  .refine(centavos, 'Informe o valor com no máximo dois decimais.')
+  .nullable();

@@ -104,6 +104,9 @@ describe('money and those who may not see revenue', () => {
     // The settings manager reads the price per hour that they set (the booking page shows it to anyone).
     const ALLOWED: Record<string, string[]> = { admin: ['.data.booking_price'] };
 
+    // Each walker books its own fixed hour, so that every series route has a record to read.
+    const SERIES_HOUR: Record<string, string> = { staff: '11:00', admin: '12:00', owner: '13:00' };
+
     async function walk(who: string, token: string) {
       const ticket = await h.call('POST', `${SOL}/support-tickets`, {
         token,
@@ -115,6 +118,11 @@ describe('money and those who may not see revenue', () => {
         },
       });
       assert.equal(ticket.status, 201, ticket.text);
+      const series = await h.call('POST', `${SOL}/booking-series`, {
+        token,
+        body: { court_id: court, slot_hours: [SERIES_HOUR[who]!], start_date: '2026-04-01', weeks: 2, client_name: 'Fixo', client_phone: '(62) 97777-1111' },
+      });
+      assert.equal(series.status, 201, series.text);
       const params: Record<string, string> = {
         ':id': '',
         ':phone': '62998765432',
@@ -124,6 +132,7 @@ describe('money and those who may not see revenue', () => {
         courts: String(court),
         'support-tickets': String(ticket.body.data.id),
         'support-attachments': String(ticket.body.data.messages[0].attachments[0].id),
+        'booking-series': String(series.body.data.id),
       };
       const routes = [...new Set(h.server.app.routes.filter((r) => r.method === 'GET').map((r) => r.path))].filter((p) =>
         /^(\/w\/:slug)?\/api\/v1\//.test(p),

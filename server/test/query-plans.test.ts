@@ -70,6 +70,7 @@ async function planFaults(h: Harness, step: () => Promise<{ status: number }>): 
 
 // The polled lists, the free hours, booking writes, the dashboard and a client's file, with the
 // demo data and with years of history: each statement must find its rows by more than the workspace.
+// Fixed weekly bookings too: a year of dates must not read a year of bookings.
 // (The full client list aggregates every booking of the workspace by definition; the bench times it.)
 describe('query plans of the busy routes', () => {
   const sizes: [string, number][] = [
@@ -121,6 +122,25 @@ describe('query plans of the busy routes', () => {
             },
           ],
         ];
+        // A year of a fixed weekly booking: its dates' checks, its bookings and its reads.
+        const year = { court_id: q1, slot_hours: ['07:00'], start_date: '2026-03-05', weeks: 52 };
+        let seriesId = 0;
+        steps.push(
+          ['series preview', () => h.call('POST', `${SOL}/booking-series/preview`, { token, body: year })],
+          [
+            'series create',
+            async () => {
+              const res = await h.call('POST', `${SOL}/booking-series`, { token, body: { ...year, client_name: 'Plano Fixo', client_phone: '(62) 90000-5678' } });
+              seriesId = res.body.data.id;
+              return res;
+            },
+          ],
+          ['series list', () => h.call('GET', `${SOL}/booking-series`, { token })],
+          ['series of a client', () => h.call('GET', `${SOL}/booking-series?client_phone=62900005678`, { token })],
+          ['series read', () => h.call('GET', `${SOL}/booking-series/${seriesId}`, { token })],
+          ['series change', () => h.call('POST', `${SOL}/booking-series/${seriesId}/change`, { token, body: { from_date: '2026-06-01', slot_hours: ['08:00'] } })],
+          ['series end', () => h.call('POST', `${SOL}/booking-series/${seriesId}/end`, { token, body: { from_date: '2026-09-01' } })],
+        );
         // The demo month holds every demo booking, so reading it by workspace is the right plan
         // until there is history before it.
         if (extra > 0) steps.push(['dashboard month', () => h.call('GET', `${SOL}/dashboard/summary?period=month`, { token })]);

@@ -19,7 +19,7 @@ import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
 import { fieldError, notFound } from '../errors.ts';
 import { actionWhatsappUrl, type BookingAction } from '../messages.ts';
 import { BOOKING_STATUSES, type AppointmentRow } from '../model.ts';
-import { centavos, check, checkDateWindow, dateField, hourField, idField, jsonBody, query, text } from '../validation.ts';
+import { bookingPriceField, check, checkDateWindow, dateField, hourField, idField, jsonBody, query, text } from '../validation.ts';
 import { localDate } from '../time.ts';
 import { seesRevenue } from './dashboard.ts';
 
@@ -32,14 +32,6 @@ const slotHoursField = z
   .min(1, 'Escolha pelo menos um horário.')
   .max(24)
   .refine((list) => new Set(list).size === list.length, 'Há horários repetidos.');
-
-const priceField = z
-  .number({ invalid_type_error: 'O valor deve ser um número.' })
-  .finite('O valor deve ser um número.')
-  .min(0, 'O valor não pode ser negativo.')
-  .max(1_000_000)
-  .refine(centavos, 'Informe o valor com no máximo dois decimais.')
-  .nullable();
 
 const listQuery = z.object({
   status: z.enum([...BOOKING_STATUSES, 'all'], {
@@ -65,7 +57,7 @@ const createSchema = z.object({
     { required: 'Informe o WhatsApp do cliente.' },
   ),
   status: z.literal('confirmed', { errorMap: () => ({ message: 'Reservas manuais são criadas como confirmed.' }) }).optional(),
-  price: priceField.optional(),
+  price: bookingPriceField.optional(),
 });
 
 const fullEditSchema = z.object({
@@ -73,7 +65,7 @@ const fullEditSchema = z.object({
   date: dateField,
   slot_hours: slotHoursField,
   status: statusField,
-  price: priceField.optional(),
+  price: bookingPriceField.optional(),
 });
 
 const statusOnlySchema = z.object({ status: statusField }).strict();
