@@ -270,6 +270,30 @@ describe('bookings', () => {
     }
   });
 
+  it('writes the WhatsApp texts of confirm, reject and cancel in full', async () => {
+    const cases: [string, string, string[], string][] = [
+      [
+        'confirm', 'pending', ['19:00', '20:00'],
+        'Olá Ana! Sua reserva na Arena Sol está confirmada: Quadra 1, terça-feira, 10/03 às 19:00 e 20:00. Até lá!',
+      ],
+      [
+        'reject', 'pending', ['08:00'],
+        'Olá Ana! Infelizmente não conseguimos confirmar sua reserva na Arena Sol (Quadra 1, terça-feira, 10/03 às 08:00). Escolha outro horário no nosso link de reservas.',
+      ],
+      [
+        'cancel', 'confirmed', ['09:00', '10:00', '11:00'],
+        'Olá Ana! Sua reserva na Arena Sol (Quadra 1, terça-feira, 10/03 às 09:00, 10:00 e 11:00) foi cancelada. Se quiser, escolha outro horário no nosso link de reservas.',
+      ],
+    ];
+    for (const [name, from, slot_hours, text] of cases) {
+      const id = (await create({ slot_hours, client_name: 'Ana Paula Souza', client_phone: '(62) 99876-5432' })).body.data.id;
+      h.server.db.prepare('UPDATE appointments SET status = ? WHERE id = ?').run(from, id);
+      const res = await action(id, name);
+      assert.equal(res.status, 200, `${name}: ${res.text}`);
+      assert.equal(res.body.whatsapp_url, `https://wa.me/5562998765432?text=${encodeURIComponent(text)}`, name);
+    }
+  });
+
   it('refuses to confirm a pending booking whose hour has since been closed', async () => {
     const id = (await create({ slot_hours: ['17:00'] })).body.data.id;
     h.server.db.prepare("UPDATE appointments SET status = 'pending' WHERE id = ?").run(id);
