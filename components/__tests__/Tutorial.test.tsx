@@ -242,6 +242,28 @@ describe('OnboardingTutorial', () => {
     expect(store.get('plazio.tutorial.7')).toBe('done');
   });
 
+  it('shows each step with its title and body as written', async () => {
+    // Written out here rather than taken from the steps module.
+    const written = [
+    ['Bem-vindo ao Tavrio', 'Em poucos passos você configura quadras, horários e divulga o link de reservas. Pode pular quando quiser.'],
+    ['Quadras', 'Cadastre cada quadra com nome e cor. Só quadras ativas aparecem na reserva online.'],
+    ['Horários e preço', 'Monte a grade semanal, bloqueios por dia e o valor padrão da reserva.'],
+    ['Divulgar', 'Copie o link e textos prontos para WhatsApp, Instagram e Google.'],
+    ['Clientes', 'Veja quem reservou, histórico e avisos. Banidos não conseguem reservar pelo site.'],
+    ['Pendentes e agenda', 'Confirme novas reservas em Pendentes. Na aba Agenda, navegue por dia e abra cada reserva.'],
+    ];
+    renderRouter(routes, { initialUrl: '/' });
+    await flush();
+    for (const [i, [title, body]] of written.entries()) {
+      expect(screen.getByText(`${i + 1} de 6`)).toBeTruthy();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(body)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: i === 0 ? 'Começar' : i === written.length - 1 ? 'Concluir' : 'Próximo' }));
+      await flush();
+    }
+    expect(screen.queryByTestId('tutorial-card')).toBeNull();
+  });
+
   it('"Pular tutorial" at step 3 stores "skip" and leaves the app on that screen', async () => {
     const view = renderRouter(routes, { initialUrl: '/' });
     await flush();

@@ -43,10 +43,12 @@ function firstErrorMessage(errors: unknown): string | undefined {
   if (!errors || typeof errors !== 'object') return undefined;
   const values = Array.isArray(errors) ? errors : Object.values(errors as Record<string, unknown>);
   const flat = values.flatMap((v) => (Array.isArray(v) ? v : [v]));
-  const first = flat[0];
-  // Only a text is a message; anything else would reach the screen as "[object Object]".
-  if (typeof first === 'string') return first === '' ? undefined : first;
-  if (typeof first === 'number' && Number.isFinite(first)) return String(first);
+  // Only a text is a message; anything else would reach the screen as "[object Object]". An
+  // empty one says nothing, so the next one speaks.
+  for (const item of flat) {
+    if (typeof item === 'string' && item !== '') return item;
+    if (typeof item === 'number' && Number.isFinite(item)) return String(item);
+  }
   return undefined;
 }
 

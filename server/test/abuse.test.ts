@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
+import { hashToken } from '../src/security.ts';
 import { form, harness, PASSWORD, SOL, type Harness } from './helpers.ts';
 
 const OWNER = 'dono@arenasol.com.br';
@@ -45,6 +46,19 @@ describe('sign-in limits', () => {
       address: '10.9.9.9',
     });
     assert.equal(res.status, 200);
+  });
+
+  it('counts the socket address, not the X-Forwarded-For the caller names', async () => {
+    const ask = (i: number, socket: string, forwarded: string) =>
+      h.call('POST', `${SOL}/auth/forgot-password`, {
+        body: { email: `xff${i}@y.com.br` },
+        address: socket,
+        headers: { 'X-Forwarded-For': forwarded },
+      });
+    for (let i = 0; i < 20; i++) assert.equal((await ask(i, '10.2.1.1', `203.0.113.${i}`)).status, 200);
+    assert.equal((await ask(20, '10.2.1.1', '203.0.113.99')).status, 429);
+    // Naming the refused address from another socket refuses nothing.
+    assert.equal((await ask(21, '10.2.1.2', '10.2.1.1')).status, 200);
   });
 
   it('limits password-reset requests per address', async () => {
@@ -338,6 +352,10 @@ describe('session tokens', () => {
     h.clock.now = new Date(start + 61 * 86_400_000);
     assert.equal((await me(idle)).status, 401);
     assert.equal((await me(used)).status, 200);
+    // The refused token's row goes, not only its use.
+    const row = (token: string) => h.server.db.prepare('SELECT 1 FROM api_tokens WHERE token_hash = ?').get(hashToken(token));
+    assert.equal(row(idle), undefined);
+    assert.ok(row(used));
   });
 
   it('keep at most the bound per user, revoking the oldest', async () => {

@@ -113,6 +113,22 @@ describe('site dates', () => {
     await toggle('2026-04-24');
   });
 
+  it('toggles the first and the last day of the window, today and the last bookable day', async () => {
+    for (const [date, label] of [
+      ['2026-03-04', '04/03/2026'],
+      ['2026-06-04', '04/06/2026'],
+    ]) {
+      const closed = await toggle(date);
+      assert.equal(closed.status, 200, `${date}: ${closed.text}`);
+      assert.deepEqual(closed.body.data, { date, status: 'closed' });
+      // The message goes on to count the confirmed bookings the day still holds.
+      assert.ok(closed.body.message.startsWith(`Dia ${label} bloqueado no site.`), closed.body.message);
+      const opened = await toggle(date);
+      assert.equal(opened.status, 200, `${date}: ${opened.text}`);
+      assert.equal(opened.body.data.status, 'released', date);
+    }
+  });
+
   it('refuses toggles without the settings right, outside the window and of dates that do not exist', async () => {
     const refused = await toggle('2026-04-22', staff);
     assert.equal(refused.status, 403);

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { harness, SOL, TODAY, type Harness } from './helpers.ts';
+import Database from 'better-sqlite3';
+import { createBooking } from '../src/bookings.ts';
+import type { TenantRow } from '../src/model.ts';
+import { harness, NOW, SOL, TODAY, type Harness } from './helpers.ts';
 
 describe('bookings', () => {
   let h: Harness;
@@ -111,6 +115,52 @@ describe('bookings', () => {
     assert.equal(held.n, 1);
   });
 
+  it('a create whose slot write fails leaves no booking behind', async () => {
+    const db = h.server.db;
+    // The second hour's row cannot be written; the first hour and the booking were already in.
+    db.exec(
+      "CREATE TEMP TRIGGER fail_second_slot BEFORE INSERT ON booking_slots WHEN NEW.hour = '21:00' BEGIN SELECT RAISE(ABORT, 'slot write failed'); END",
+    );
+    try {
+      const res = await create({ slot_hours: ['20:00', '21:00'], client_name: 'Sem Rastro' });
+      assert.equal(res.status, 500, res.text);
+    } finally {
+      db.exec('DROP TRIGGER fail_second_slot');
+    }
+    const left = db.prepare("SELECT COUNT(*) AS n FROM appointments WHERE client_name = 'Sem Rastro'").get() as { n: number };
+    assert.equal(left.n, 0);
+    const slots = db.prepare("SELECT COUNT(*) AS n FROM booking_slots WHERE date = '2026-03-10' AND court_id = ?").get(q1) as { n: number };
+    assert.equal(slots.n, 0);
+  });
+
+  it('a create holds the write lock from its first read', () => {
+    const other = new Database(path.join(h.dir, 'tavrio.db'), { timeout: 0 });
+    const lockFree = () => {
+      try {
+        other.exec('BEGIN IMMEDIATE');
+        other.exec('ROLLBACK');
+        return true;
+      } catch (err) {
+        assert.equal((err as { code?: string }).code, 'SQLITE_BUSY');
+        return false;
+      }
+    };
+    try {
+      // The clock is read inside the transaction, between its checks and its writes.
+      const seen: boolean[] = [];
+      const deps = { db: h.server.db, now: () => (seen.push(lockFree()), NOW) };
+      const tenant = h.server.db.prepare("SELECT * FROM tenants WHERE slug = 'arena-sol'").get() as TenantRow;
+      createBooking(deps, tenant, {
+        courtId: q1, date: '2026-03-10', hours: ['18:00'], clientName: 'Trava', clientPhone: '62988881111', status: 'confirmed', price: null, source: 'staff',
+      });
+      assert.ok(seen.length > 0);
+      assert.deepEqual([...new Set(seen)], [false], 'another connection could begin writing mid-create');
+      assert.equal(lockFree(), true);
+    } finally {
+      other.close();
+    }
+  });
+
   it('the store itself refuses a second live slot, whatever writes it', async () => {
     const first = await create({ slot_hours: ['20:00'] });
     const db = h.server.db;
@@ -217,6 +267,30 @@ describe('bookings', () => {
       assert.equal(rejected.body.data.rejected, true);
       assert.ok(rejected.body.whatsapp_url.startsWith(prefix), `${phone}: ${rejected.body.whatsapp_url}`);
       if (prefix !== '#') assert.match(decodeURIComponent(rejected.body.whatsapp_url.split('text=')[1]), /^Olá! /);
+    }
+  });
+
+  it('writes the WhatsApp texts of confirm, reject and cancel in full', async () => {
+    const cases: [string, string, string[], string][] = [
+      [
+        'confirm', 'pending', ['19:00', '20:00'],
+        'Olá Ana! Sua reserva na Arena Sol está confirmada: Quadra 1, terça-feira, 10/03 às 19:00 e 20:00. Até lá!',
+      ],
+      [
+        'reject', 'pending', ['08:00'],
+        'Olá Ana! Infelizmente não conseguimos confirmar sua reserva na Arena Sol (Quadra 1, terça-feira, 10/03 às 08:00). Escolha outro horário no nosso link de reservas.',
+      ],
+      [
+        'cancel', 'confirmed', ['09:00', '10:00', '11:00'],
+        'Olá Ana! Sua reserva na Arena Sol (Quadra 1, terça-feira, 10/03 às 09:00, 10:00 e 11:00) foi cancelada. Se quiser, escolha outro horário no nosso link de reservas.',
+      ],
+    ];
+    for (const [name, from, slot_hours, text] of cases) {
+      const id = (await create({ slot_hours, client_name: 'Ana Paula Souza', client_phone: '(62) 99876-5432' })).body.data.id;
+      h.server.db.prepare('UPDATE appointments SET status = ? WHERE id = ?').run(from, id);
+      const res = await action(id, name);
+      assert.equal(res.status, 200, `${name}: ${res.text}`);
+      assert.equal(res.body.whatsapp_url, `https://wa.me/5562998765432?text=${encodeURIComponent(text)}`, name);
     }
   });
 

@@ -157,10 +157,14 @@ describe('clients, warnings and bans', () => {
 
   it('keeps one warning per client; a new one replaces it and delete removes it', async () => {
     const path = `${SOL}/clients/11955554444/warning`;
+    const rioBooking = h.server.db
+      .prepare("SELECT a.id FROM appointments a JOIN tenants t ON t.id = a.tenant_id WHERE t.slug = 'beira-rio' LIMIT 1")
+      .get() as { id: number };
     const bad: [unknown, string][] = [
       [{ message: '   ' }, 'message'],
       [{}, 'message'],
       [{ message: 'ok', source_appointment_id: 999999 }, 'source_appointment_id'],
+      [{ message: 'ok', source_appointment_id: rioBooking.id }, 'source_appointment_id'],
     ];
     for (const [body, field] of bad) {
       const res = await h.call('PUT', path, { token, body });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { harness, SOL, type Harness } from './helpers.ts';
+import { harness, SOL, TODAY, type Harness } from './helpers.ts';
 
 describe('courts', () => {
   let h: Harness;
@@ -60,5 +60,18 @@ describe('courts', () => {
     assert.equal(reopened.status, 422);
     assert.equal(reopened.body.message, 'Quadra não encontrada.');
     assert.equal((await h.call('GET', `${SOL}/appointments/${booking.body.data.id}`, { token: owner })).body.data.status, 'canceled');
+  });
+
+  it('refuses to delete a court with a live booking later today', async () => {
+    const id = (await h.call('POST', `${SOL}/courts`, { token: owner, body: { name: 'Quadra 6' } })).body.data.id;
+    const booking = await h.call('POST', `${SOL}/appointments`, {
+      token: owner,
+      body: { court_id: id, date: TODAY, slot_hours: ['20:00'], client_name: 'Lia', client_phone: '62988881111', status: 'confirmed' },
+    });
+    assert.equal(booking.status, 201, booking.text);
+    const refused = await h.call('DELETE', `${SOL}/courts/${id}`, { token: owner });
+    assert.equal(refused.status, 422);
+    assert.match(refused.body.message, /Quadra 6 tem 1 reserva/);
+    assert.equal((await h.call('GET', `${SOL}/courts/${id}`, { token: owner })).status, 200);
   });
 });

@@ -153,4 +153,17 @@ describe('schedule settings', () => {
     }
     assert.deepEqual(await read(), stored);
   });
+
+  it('leaves alone a confirmed booking that the old week already left out', async () => {
+    const saturday = '2026-03-21';
+    const early = await book(q1, saturday, ['09:00']);
+    const narrow = week({ 6: { slots: [{ start_time: '10:00', end_time: '22:00' }] } });
+    assert.equal((await save(narrow)).body.demoted_count, 1);
+    // The arena confirms it again by hand, outside the week.
+    h.server.db.prepare("UPDATE appointments SET status = 'confirmed' WHERE id = ?").run(early);
+    const res = await save({ ...narrow, booking_price: 95 });
+    assert.equal(res.status, 200, res.text);
+    assert.deepEqual([res.body.demoted_count, res.body.message], [0, 'Horários, bloqueios e preço salvos.']);
+    assert.equal(await status(early), 'confirmed');
+  });
 });

@@ -241,6 +241,13 @@ describe('support tickets', () => {
     const short = await h.call('POST', `${SOL}/suggestions`, { token: sol, body: { body: '  curta   ' } });
     assert.equal(short.status, 422);
     assert.equal(short.body.message, 'Escreva pelo menos 10 caracteres.');
+    for (const [body, status] of [
+      ['  nove letr  ', 422],
+      ['  dez letras  ', 201],
+    ] as const) {
+      const res = await h.call('POST', `${SOL}/suggestions`, { token: sol, body: { body } });
+      assert.equal(res.status, status, `${JSON.stringify(body)}: ${res.text}`);
+    }
     const ok = await h.call('POST', `${SOL}/suggestions`, { token: sol, body: { body: '  Relatório por quadra\nem PDF  ' } });
     assert.equal(ok.status, 201);
     const row = h.server.db.prepare('SELECT tenant_id, body FROM suggestions WHERE id = ?').get(ok.body.data.id) as { tenant_id: number; body: string };
@@ -431,5 +438,17 @@ describe('support desk', () => {
     assert.match(owner.text, /Muitas tentativas de acesso\./);
     h.clock.now = new Date(h.clock.now.getTime() + 11 * 60_000);
     assert.equal((await signIn(browser('10.70.1.1'))).status, 303);
+  });
+
+  it('ends a desk session twelve hours after it began', async () => {
+    const b = browser();
+    assert.equal((await signIn(b)).status, 303);
+    const start = h.clock.now.getTime();
+    h.clock.now = new Date(start + 12 * 3_600_000 - 60_000);
+    assert.match((await visit(b, 'GET', '/suporte')).text, /<h2>Chamados<\/h2>/);
+    h.clock.now = new Date(start + 12 * 3_600_000);
+    const ended = await visit(b, 'GET', '/suporte');
+    assert.doesNotMatch(ended.text, /<h2>Chamados<\/h2>/);
+    assert.match(ended.text, /<label for="senha">Senha do suporte<\/label>/);
   });
 });

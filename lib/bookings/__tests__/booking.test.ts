@@ -24,6 +24,7 @@ it.each<[string, number | null | undefined]>([
   ['1.50.0', undefined],
   ['12,345', undefined],
   ['1.5000', undefined],
+  ['1234.567', undefined],
   ['1,234.56', undefined],
   ['Infinity', undefined],
   [',5', undefined],

@@ -11,6 +11,7 @@ describe('hrefFromNotificationData', () => {
     ['href kept unchanged', { href: '/(app)/clients/[phone]?phone=62999' }, '/(app)/clients/[phone]?phone=62999'],
     ['href outside the app is ignored', { href: 'https://example.com/x', appointment_id: '7' }, '/(app)/appointment/7'],
     ['href to another host is ignored', { href: '//example.com/x', ticket_id: '3' }, '/(app)/support/3'],
+    ['href to another host behind a backslash is ignored', { href: '/\\example.com/x', ticket_id: '3' }, '/(app)/support/3'],
     ['href without a leading slash is ignored', { href: '(app)/courts' }, null],
     ['href that is not text is ignored', { href: 42, appointment_id: 5 }, '/(app)/appointment/5'],
     ['pending type opens the tab, not the booking', { type: 'appointment_pending', appointment_id: '12' }, '/(app)/(tabs)'],

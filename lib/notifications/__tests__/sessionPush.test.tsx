@@ -105,6 +105,26 @@ describe('push state of the session', () => {
     expect(service.registerPushToken).not.toHaveBeenCalled();
   });
 
+  it('a record that leaves has_push_token out leaves pushReady false and starts nothing', async () => {
+    // The server holds a token, but the record says nothing about it.
+    const realFetch = global.fetch;
+    const spy = jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      if (!String(input).endsWith('/auth/login')) return answer;
+      const body = await answer.json();
+      delete body.user.has_push_token;
+      return new Response(JSON.stringify(body), { status: answer.status });
+    });
+    try {
+      const auth = await signedIn('gerente@beirario.com.br', 'beira-rio', true);
+      expect(auth.current.user?.has_push_token).toBeUndefined();
+      expect(auth.current.pushReady).toBe(false);
+      expect(service.registerPushToken).not.toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('a record with a push token shows ready at once and registers again in the background', async () => {
     let finish!: (r: Registration) => void;
     service.registerPushToken.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));

@@ -126,6 +126,18 @@ describe('signIn', () => {
     expect(secure.get(TOKEN_KEY)).toBe(auth.current.token);
   });
 
+  it('stores the token, then the workspace slug, then the API address', async () => {
+    const auth = await mounted();
+    const setItem = (jest.requireMock('expo-secure-store') as { setItemAsync: jest.Mock }).setItemAsync;
+    setItem.mockClear();
+    await act(() => auth.current.signIn('dono@arenasol.com.br', server.password));
+    expect(setItem.mock.calls).toEqual([
+      [TOKEN_KEY, auth.current.token],
+      [SLUG_KEY, 'arena-sol'],
+      [API_BASE_KEY, ARENA_SOL()],
+    ]);
+  });
+
   it('asks for a choice before any login when the e-mail has several workspaces', async () => {
     const auth = await mounted();
     const spy = jest.spyOn(global, 'fetch');

@@ -15,6 +15,7 @@ describe('readRelease', () => {
     ['higher code', { version_code: 6 }, { update_available: true, force_update: false }],
     ['numeric text compares as a number', { version_code: '10' }, { update_available: true, force_update: false }],
     ['text that is not a number counts as 0', { version_code: 'seis', force_update: true }, { update_available: false, force_update: true }],
+    ['digits followed by a letter count as 0', { version_code: '7b' }, { update_available: false, force_update: false }],
     ['no code at all', { name: 'Tavrio' }, { update_available: false, force_update: false }],
     ['force as text is true', { version_code: 6, force_update: 'yes' }, { update_available: true, force_update: true }],
     ['force 0 is false', { version_code: 6, force_update: 0 }, { update_available: true, force_update: false }],
@@ -45,6 +46,7 @@ describe('fetchLatestRelease', () => {
 
   it.each<[string, () => void]>([
     ['404', () => answer(404, '{"message":"Aplicativo não encontrado."}')],
+    ['a 300 carrying a newer release', () => answer(300, JSON.stringify({ version_code: 9 }))],
     ['a body that is not JSON', () => answer(200, '<html>')],
     ['no network', () => jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'))],
   ])('answers nothing on %s', async (_name, arrange) => {

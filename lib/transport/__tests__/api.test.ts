@@ -30,6 +30,8 @@ describe('apiFetch errors', () => {
       'E1',
     ],
     ['errors given as a list', { status: 422, body: JSON.stringify({ errors: ['L1', 'L2'] }) }, 'L1'],
+    ['message before errors', { status: 422, body: JSON.stringify({ message: 'Dados inválidos', errors: { email: ['E1'] } }) }, 'Dados inválidos'],
+    ['an empty first error gives way to the next', { status: 422, body: JSON.stringify({ errors: { email: [''], password: ['P1'] } }) }, 'P1'],
     ['empty errors map', { status: 400, body: JSON.stringify({ errors: {} }) }, 'Request failed (400)'],
     ['neither message nor errors', { status: 500, body: JSON.stringify({ ok: false }) }, 'Request failed (500)'],
     ['HTML page', { status: 502, body: '<html><body>Bad Gateway</body></html>' }, 'Request failed (502)'],
@@ -118,6 +120,18 @@ describe('apiFetch success and headers', () => {
     expect(error.message).toBe('Sem conexão com o servidor.');
     expect(isNoAnswer(error)).toBe(true);
     expect(isUnauthorized(error)).toBe(false);
+  });
+
+  it('reports a body cut off mid-read as no connection', async () => {
+    global.fetch = jest.fn(async () => ({
+      status: 200,
+      text: async () => {
+        throw new TypeError('terminated');
+      },
+    })) as unknown as typeof fetch;
+    const error = await apiFetch('/x').catch((e) => e);
+    expect(error.message).toBe('Sem conexão com o servidor.');
+    expect(isNoAnswer(error)).toBe(true);
   });
 
   it('marks a 401 as the server refusing the token, and nothing else', async () => {

@@ -93,6 +93,24 @@ describe('AccountScreen', () => {
     expect(mockRouter.push).toHaveBeenLastCalledWith('/(app)/divulgar');
   });
 
+  it.each([
+    ['Tutoriais', '/(app)/tutorials'],
+    ['Precisa de ajuda?', '/(app)/support'],
+    ['Divulgar', '/(app)/divulgar'],
+    ['Clientes', '/(app)/clients'],
+    ['Ajuda', '/(app)/help'],
+    ['Sugestão', '/(app)/suggestion'],
+    ['Reservar horário manual', '/(app)/appointment/new'],
+    ['Quadras', '/(app)/courts'],
+    ['Fechar quadras', '/(app)/court-blocks'],
+    ['Datas do site', '/(app)/site-dates'],
+    ['Horários e preço', '/(app)/schedule-settings'],
+  ])('"%s" opens %s', async (label, href) => {
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(mockRouter.push.mock.calls).toEqual([[href]]);
+  });
+
   it('a staff user without settings has only the manual booking, and still the web panel', async () => {
     setAuth({ user: owner({ role: 'staff', can_manage_settings: undefined, name: 'Juliana Reis' }) });
     await renderScreen();

@@ -48,6 +48,46 @@ describe.each([
   });
 });
 
+// The texts as the arena reads them, written out here rather than taken from the module.
+describe.each<[string, () => React.JSX.Element, [string, string][]]>([
+  [
+    'HelpScreen',
+    HelpScreen,
+    [
+      ['Quadras', 'Cadastre cada quadra com nome, cor e status. Quadras inativas não entram na reserva online nem na escolha manual.'],
+      ['Horários e preço', 'Defina a grade semanal, bloqueios por dia e o valor padrão. O cliente só vê horários livres dentro dessa grade.'],
+      ['Divulgar', 'Copie o link de reservas e textos prontos para WhatsApp, Instagram e Google.'],
+      ['Pendentes', 'Novas reservas do site aparecem em Pendentes. Confirme ou recuse; o cliente pode ser avisado no WhatsApp.'],
+      ['Agenda', 'Navegue por dia, abra cada reserva para editar horários, quadra ou marcar não compareceu.'],
+      ['Clientes e banidos', 'Veja histórico e avisos por WhatsApp. Em Banidos, bloqueie quem não deve mais reservar pelo site.'],
+      ['Fechar quadras', 'Bloqueios pontuais (manutenção, torneio) sem alterar a grade semanal inteira.'],
+    ],
+  ],
+  [
+    'TutorialsScreen',
+    TutorialsScreen,
+    [
+      ['Como fechar o dia de uma quadra', 'Use Fechar quadras para bloquear horários de um dia ou período. Para fechar o site inteiro em datas específicas, use Datas do site.'],
+      ['Horários e preço', 'Em Horários e preço você define abertura, slots e valores. Só quadras ativas entram na reserva online.'],
+      ['Reservas pendentes', 'Novas reservas aparecem em Pendentes. Aceite quando a quadra estiver livre ou recuse com o motivo adequado.'],
+    ],
+  ],
+])('%s texts', (_name, Component, written) => {
+  it('shows every entry, in order, with its title and body as written', () => {
+    render(<Component />);
+    const titles = screen
+      .getAllByRole('button')
+      .filter((b) => b.props.accessibilityState?.expanded !== undefined)
+      .map((b) => b.props.accessibilityLabel);
+    expect(titles).toEqual(written.map(([title]) => title));
+    written.forEach(([title, body], i) => {
+      if (i > 0) fireEvent.press(screen.getByRole('button', { name: title }));
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(body)).toBeTruthy();
+    });
+  });
+});
+
 it('the tutorials carry "Vídeo em breve" under the open entry only', () => {
   render(<TutorialsScreen />);
   expect(screen.getAllByText('Vídeo em breve')).toHaveLength(1);

@@ -245,6 +245,27 @@ describe('SiteDatesScreen', () => {
     expect(fetchAgendaRelease).toHaveBeenLastCalledWith('tok', { year: now.getFullYear(), month: now.getMonth() + 1 });
   });
 
+  it('the reload after a toggle does not replace a month the user moved to meanwhile', async () => {
+    let reloaded!: (v: unknown) => void;
+    (fetchAgendaRelease as jest.Mock)
+      .mockResolvedValueOnce(view('released'))
+      .mockReturnValueOnce(new Promise((resolve) => (reloaded = resolve)))
+      .mockResolvedValueOnce({ ...view('released'), month_title: 'Abril de 2030' });
+    (toggleAgendaReleaseDate as jest.Mock).mockResolvedValue({ message: 'Dia 05/03/2030 bloqueado no site.' });
+    render(<SiteDatesScreen />);
+    await screen.findByText('Março de 2030');
+    // The press's handler waits for the held reload, so the press is not awaited.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '5, disponível no site' }));
+    });
+    expect(fetchAgendaRelease).toHaveBeenCalledTimes(2);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Próximo mês' })));
+    expect(screen.getByText('Abril de 2030')).toBeTruthy();
+    await act(async () => reloaded(view('closed')));
+    expect(screen.getByText('Abril de 2030')).toBeTruthy();
+    expect(screen.queryByText('Março de 2030')).toBeNull();
+  });
+
   it('a refused toggle keeps the month and shows the fallback', async () => {
     (fetchAgendaRelease as jest.Mock).mockResolvedValue(view('released'));
     render(<SiteDatesScreen />);

@@ -215,6 +215,22 @@ describe('SupportDetailScreen', () => {
     expect(screen.getByTestId('ticket-closed')).toBeTruthy();
   });
 
+  it('clears the sent text and images from a form that stays open', async () => {
+    (fetchSupportTicket as jest.Mock).mockResolvedValue(ticket());
+    (addSupportTicketMessage as jest.Mock).mockResolvedValue(ticket());
+    pick.mockResolvedValueOnce([shot('erro.png'), shot('tela.png')]);
+    render(<SupportDetailScreen />);
+    await flush();
+    fireEvent.changeText(screen.getByTestId('ticket-reply'), 'Segue o print');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Anexar print' })));
+    expect(screen.getByTestId('attachment-chips')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
+    expect(addSupportTicketMessage).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('ticket-reply').props.value).toBe('');
+    expect(screen.queryByTestId('attachment-chips')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Enviar' }).props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
   it('keeps the text and tray when the reply fails', async () => {
     (fetchSupportTicket as jest.Mock).mockResolvedValue(ticket());
     (addSupportTicketMessage as jest.Mock).mockRejectedValue(new Error(''));
