@@ -7,6 +7,7 @@ import type { AppContext, AppEnv } from './context.ts';
 import type { DB } from './db.ts';
 import { openDatabase } from './storage.ts';
 import { acceptsGzip, compressAnswers, gzippedFile, isCompressible } from './compression.ts';
+import { conditionalGets } from './conditional.ts';
 import { ApiError } from './errors.ts';
 import { tenantBySlug, type TenantRow } from './model.ts';
 import { bookingPageRoutes } from './pages/booking.ts';
@@ -92,13 +93,16 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   const corsMw = cors({
     origin: '*',
     allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
+    exposeHeaders: ['ETag'],
     maxAge: 600,
   });
   app.use('/api/*', corsMw);
   app.use('/w/:slug/api/*', corsMw);
   // Inside CORS, so that every answer from here on, errors included, is gzipped when taken.
   app.use(compressAnswers());
+  // Inside compression: an unchanged answer is neither packed nor sent.
+  app.use('*', conditionalGets());
   // Inside compression, so a page's inline scripts are read (and hashed) before it is packed.
   app.use('*', securityHeaders());
   // Inside the headers, so that a refused body's 413 carries CORS and the security headers too.

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { MiddlewareHandler } from 'hono';
 
@@ -7,6 +8,9 @@ const COMPRESSIBLE = /^\s*(?:text\/[^;\s]+|application\/(?:json|javascript|xml|w
 
 // Below this a gzip member costs more than it saves.
 const MIN_BYTES = 1024;
+
+// On the thread pool, so that packing a long list does not hold up every other request.
+const gzip = promisify(zlib.gzip);
 
 /** Whether an Accept-Encoding header takes gzip: named with a q above 0, or through "*". */
 export function acceptsGzip(header: string | undefined): boolean {
@@ -36,8 +40,9 @@ function addVary(headers: Headers): void {
 }
 
 /**
- * Gzips compressible answers of at least 1 KiB for clients that accept it. Answers are built whole
- * in memory, so they are compressed whole; an answer that already names its encoding is left alone.
+ * Gzips compressible answers of at least 1 KiB for clients that accept it, off the event loop.
+ * Answers are built whole in memory, so they are compressed whole; an answer that already names its
+ * encoding is left alone.
  */
 export function compressAnswers(): MiddlewareHandler {
   return async (c, next) => {
@@ -49,7 +54,7 @@ export function compressAnswers(): MiddlewareHandler {
     addVary(res.headers);
     if (!acceptsGzip(c.req.header('Accept-Encoding'))) return;
     const raw = new Uint8Array(await res.arrayBuffer());
-    const body = raw.length < MIN_BYTES ? raw : zlib.gzipSync(raw);
+    const body = raw.length < MIN_BYTES ? raw : new Uint8Array(await gzip(raw));
     c.res = new Response(body, res);
     c.res.headers.set('Content-Length', String(body.length));
     if (body !== raw) c.res.headers.set('Content-Encoding', 'gzip');
