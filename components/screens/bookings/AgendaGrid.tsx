@@ -124,7 +124,7 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
       body = (
         <View style={styles.frame}>
           {/* Hours, fixed while the courts scroll sideways; each cell says its own hour to assistive tools. */}
-          <View style={{ width: HOUR_WIDTH }} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <View testID="agenda-grid-hours" style={{ width: HOUR_WIDTH }} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
             <View style={{ height: HEADER_HEIGHT }} />
             {model.rows.map((label, i) => (
               <View key={label} style={[styles.hourCell, { height: ROW_HEIGHT }]}>
@@ -135,7 +135,7 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
             ))}
             {markTop !== null ? <View testID="agenda-grid-now" style={[styles.nowDot, { top: markTop - 4, backgroundColor: primary }]} /> : null}
           </View>
-          <ScrollView horizontal style={styles.courts} contentContainerStyle={{ minWidth: columnWidth * columns }}>
+          <ScrollView testID="agenda-grid-courts" horizontal style={styles.courts} contentContainerStyle={{ minWidth: columnWidth * columns }}>
             <View>
               <View style={styles.headers}>
                 {model.columns.map((column) => (
@@ -190,7 +190,7 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
 const CourtHeader = memo(function CourtHeader({ column, width }: { column: GridColumn; width: number }) {
   const { colors } = useBrandTheme();
   return (
-    <View accessibilityRole="header" style={[styles.header, { width, height: HEADER_HEIGHT, borderColor: colors.border }]}>
+    <View style={[styles.header, { width, height: HEADER_HEIGHT, borderColor: colors.border }]}>
       <View style={[styles.headerBar, { backgroundColor: column.color }]} />
       <Text numberOfLines={column.greyed ? 1 : 2} style={[styles.headerText, { color: column.greyed ? colors.textMuted : colors.text }]}>
         {column.name}

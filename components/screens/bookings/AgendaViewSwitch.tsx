@@ -44,7 +44,7 @@ export function useAgendaView(): [AgendaView, (view: AgendaView) => void] {
 }
 
 export function AgendaViewSwitch({ value, onChange }: { value: AgendaView; onChange: (view: AgendaView) => void }) {
-  const { primary, colors } = useBrandTheme();
+  const { colors } = useBrandTheme();
   return (
     <View
       accessibilityRole="radiogroup"
@@ -59,9 +59,10 @@ export function AgendaViewSwitch({ value, onChange }: { value: AgendaView; onCha
             testID={`agenda-view-${option.value}`}
             {...choiceA11y(selected)}
             onPress={() => onChange(option.value)}
-            style={[styles.option, selected && { backgroundColor: primary }]}
+            // Filled in the text colour, not the brand's: its label reads at full contrast whatever the brand.
+            style={[styles.option, selected && { backgroundColor: colors.text }]}
           >
-            <Text style={[styles.label, { color: selected ? colors.primaryOn : colors.text }]}>{option.label}</Text>
+            <Text style={[styles.label, { color: selected ? colors.bg : colors.text }]}>{option.label}</Text>
           </Pressable>
         );
       })}
