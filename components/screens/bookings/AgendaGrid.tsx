@@ -48,7 +48,8 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
   const { primary, colors } = useBrandTheme();
   const dialog = useDialog();
   const fetchLayout = useCallback((token: string) => fetchDayLayout(token, day), [day]);
-  const layout = useScreenData(fetchLayout, { fallback: 'Falha ao carregar a grade' });
+  // Read again, quietly, whenever the Agenda is back in view: a closure or the week may have changed meanwhile.
+  const layout = useScreenData(fetchLayout, { onFocus: true, fallback: 'Falha ao carregar a grade' });
   const [notice, setNotice] = useState<{ day: string; text: string } | null>(null);
   const [width, setWidth] = useState(() => Dimensions.get('window').width - SIDE_PADDING);
 

@@ -200,10 +200,18 @@ it('carries the day, court and hour of a free cell into the new-booking screen',
 
 it('shows a booking made from a free cell on return, without waiting for the poll', async () => {
   await renderGrid();
-  // Coming back to the tab without having opened anything asks for nothing.
+  // Coming back to the tab without having opened anything leaves the bookings to the poll; the
+  // layout is read again (a closure may have been added meanwhile).
+  layoutMock.mockImplementation(async (_token: string, date: string) => {
+    const day = layoutOf(date);
+    day.courts[0].closures = [span(15, 16, 'Evento')];
+    return day;
+  });
   await act(async () => mockFocusEffects.forEach((effect) => effect()));
   await flush();
   expect(fetchMock).toHaveBeenCalledTimes(1);
+  expect(layoutMock).toHaveBeenCalledTimes(2);
+  expect(label('grid-cell-1-15:00')).toBe('Quadra 1, 15:00, fechada, Evento');
 
   fireEvent.press(screen.getByTestId('grid-cell-2-18:00'));
   fetchMock.mockResolvedValue([...DAY_BOOKINGS, booking(3, 'Carla Dias', 2, ['18:00'])]);
@@ -211,7 +219,6 @@ it('shows a booking made from a free cell on return, without waiting for the pol
   await flush();
   expect(fetchMock).toHaveBeenCalledTimes(2);
   expect(label('grid-booking-3')).toBe('Quadra 2, 18:00, Carla, confirmada');
-  expect(layoutMock).toHaveBeenCalledTimes(1);
 });
 
 it('opens a block’s edit screen and says why a shaded or past cell cannot be booked', async () => {
