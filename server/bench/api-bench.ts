@@ -135,6 +135,7 @@ async function run(label: string, extra: number) {
       { name: 'pending list', request: get(`${BASE}/appointments?status=pending`) },
       { name: 'day list', request: get(`${BASE}/appointments?status=all&date=${today}`) },
       { name: 'free hours', request: get(`${BASE}/appointments/availability?date=${today}&court_id=${court}`) },
+      { name: 'day layout', request: get(`${BASE}/agenda/day?date=${today}`) },
       {
         name: 'create booking',
         // One free hour per run: 08:00 to 21:00 on days from a month ahead.

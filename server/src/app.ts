@@ -13,6 +13,7 @@ import { tenantBySlug, type TenantRow } from './model.ts';
 import { bookingPageRoutes } from './pages/booking.ts';
 import { supportDeskRoutes } from './pages/supportDesk.ts';
 import { logoSvg, notBuiltPage, notFoundPage, panelPage, siteHomePage } from './pages/site.ts';
+import { agendaDayRoutes } from './routes/agendaDay.ts';
 import { agendaReleaseRoutes } from './routes/agendaRelease.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -135,6 +136,7 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   api.route('/', courtBlockRoutes(ctx));
   api.route('/', scheduleRoutes(ctx));
   api.route('/', agendaReleaseRoutes(ctx));
+  api.route('/', agendaDayRoutes(ctx));
   api.route('/', supportRoutes(ctx));
   app.route('/api/v1', api);
   app.route('/w/:slug/api/v1', api);

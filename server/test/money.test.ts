@@ -99,6 +99,7 @@ describe('money and those who may not see revenue', () => {
       '/dashboard/summary': ['', '?period=week', '?period=month', '?period=custom&from=2026-02-01&to=2026-03-31'],
       '/court-blocks': ['', '?upcoming=1'],
       '/courts': ['', '?active_only=1'],
+      '/agenda/day': ['?date=2026-03-04', '?date=2026-03-07'],
       '/support-tickets': ['', '?status=open'],
     };
     // The settings manager reads the price per hour that they set (the booking page shows it to anyone).

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from '@/lib/router';
 
 import { agendaTitle, shiftDay } from './agendaDays';
+import { AgendaGrid } from './AgendaGrid';
+import { AgendaViewSwitch, useAgendaView } from './AgendaViewSwitch';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { BookingFeedList, useBookingActions } from '@/components/BookingFeedList';
 import { Screen } from '@/components/Screen';
@@ -19,6 +21,7 @@ export default function AgendaScreen() {
   const { primary, colors } = useBrandTheme();
   const [day, setDay] = useState(() => toDay(new Date()));
   const feed = useLiveAppointments(token, { status: 'all', date: day }, AGENDA_OPTIONS);
+  const [view, setView] = useAgendaView();
   const { setItems } = feed;
 
   const replaceBooking = useCallback(
@@ -55,15 +58,21 @@ export default function AgendaScreen() {
         <Text style={[styles.todayText, { color: primary }]}>Ir para hoje</Text>
       </Pressable>
 
-      <BookingFeedList
-        feed={feed}
-        busyId={busyId}
-        onAct={act}
-        showActions={isPending}
-        emptyText="Nenhuma reserva neste dia."
-        loadingTestID="agenda-loading"
-        header={<Text style={[styles.section, { color: primary }]}>RESERVAS DO DIA</Text>}
-      />
+      <AgendaViewSwitch value={view} onChange={setView} />
+
+      {view === 'grid' ? (
+        <AgendaGrid day={day} feed={feed} busyId={busyId} onAct={act} />
+      ) : (
+        <BookingFeedList
+          feed={feed}
+          busyId={busyId}
+          onAct={act}
+          showActions={isPending}
+          emptyText="Nenhuma reserva neste dia."
+          loadingTestID="agenda-loading"
+          header={<Text style={[styles.section, { color: primary }]}>RESERVAS DO DIA</Text>}
+        />
+      )}
     </Screen>
   );
 }

@@ -1,10 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
-import { useRouter } from '@/lib/router';
+import { useLocalSearchParams, useRouter } from '@/lib/router';
 
 import { buildCreateBody, hourChoices, priceError, toggleHour, usableCourts, type HoursState } from './bookingForm';
 import { CourtChip, formStyles as styles, HourChip, SubmitButton } from './BookingFormParts';
+import { courtAfterLoad, readBookingPreset } from './newBookingPreset';
 
 import { goBackOrAccount } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
@@ -12,7 +13,7 @@ import { DateTimeField } from '@/components/DateTimeField';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
 import { createAppointment, fetchAvailability } from '@/lib/bookings/appointments';
-import { phoneDigits, toDay } from '@/lib/bookings/booking';
+import { parseDay, phoneDigits, toDay } from '@/lib/bookings/booking';
 import { fetchClient } from '@/lib/clients/clients';
 import { fetchCourts, type Court } from '@/lib/arena/courts';
 import { startOfDay } from '@/lib/dates';
@@ -25,15 +26,18 @@ export default function NewAppointmentScreen() {
   const { token, user } = useAuth();
   const { primary, colors } = useBrandTheme();
   const showPrice = canViewRevenue(user);
+  // Opened from a free hour of the Agenda grid: that day, court and hour come chosen (and stay editable).
+  const params = useLocalSearchParams<{ date?: string; court_id?: string; hour?: string }>();
+  const [preset] = useState(() => readBookingPreset(params ?? {}, toDay(new Date())));
 
   const [courtsLoaded, setCourtsLoaded] = useState(false);
   const [courts, setCourts] = useState<Court[]>([]);
   const [courtId, setCourtId] = useState<number | null>(null);
-  const [day, setDay] = useState(() => new Date());
+  const [day, setDay] = useState(() => (preset.day ? parseDay(preset.day) : new Date()));
   const [today] = useState(() => startOfDay(new Date()));
   // The answer is kept with the court and day it was asked for; any other choice reads as not loaded yet.
   const [answered, setAnswered] = useState<{ key: string; hours: string[]; failed: boolean } | null>(null);
-  const [chosen, setChosen] = useState<string[]>([]);
+  const [chosen, setChosen] = useState<string[]>(preset.hour ? [preset.hour] : []);
   const [phone, setPhone] = useState('');
   const [name, setName] = useState('');
   const [recognized, setRecognized] = useState<string | null>(null);
@@ -62,7 +66,7 @@ export default function NewAppointmentScreen() {
         const list = usableCourts(answer);
         setError(null);
         setCourts(list);
-        if (list.length > 0) setCourtId((current) => (current === null ? list[0].id : current));
+        setCourtId((current) => courtAfterLoad(list, current ?? preset.courtId));
       })
       .catch((e) => {
         if (!stale) setError(errorMessage(e, 'Falha ao carregar quadras'));
@@ -73,7 +77,7 @@ export default function NewAppointmentScreen() {
     return () => {
       stale = true;
     };
-  }, [token]);
+  }, [token, preset]);
 
   useEffect(() => {
     if (!token || courtId === null) return;

@@ -8,8 +8,9 @@ import { fetchCourts } from '@/lib/arena/courts';
 
 const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 let mockUser: { role: string; can_view_revenue?: boolean } = { role: 'owner' };
+let mockParams: Record<string, string> = {};
 
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: mockUser }) }));
 jest.mock('@/lib/bookings/appointments', () => ({ fetchAvailability: jest.fn(), createAppointment: jest.fn() }));
 jest.mock('@/lib/arena/courts', () => ({ fetchCourts: jest.fn() }));
@@ -19,8 +20,8 @@ jest.mock(
   () => {
     const { View } = jest.requireActual('react-native');
     return {
-      DateTimeField: (props: { onChange: (d: Date) => void; minimumDate?: Date }) => (
-        <View testID="date-field" onChange={props.onChange} minimumDate={props.minimumDate} />
+      DateTimeField: (props: { value: Date; onChange: (d: Date) => void; minimumDate?: Date }) => (
+        <View testID="date-field" value={props.value} onChange={props.onChange} minimumDate={props.minimumDate} />
       ),
     };
   },
@@ -49,6 +50,7 @@ async function renderReady() {
 beforeEach(() => {
   jest.clearAllMocks();
   mockUser = { role: 'owner' };
+  mockParams = {};
   (fetchCourts as jest.Mock).mockResolvedValue(courts);
   availability.mockImplementation(async (_t: string, _day: string, courtId: number) =>
     courtId === 1 ? ['08:00', '19:00', '20:00', '21:00'] : ['10:00'],
@@ -263,4 +265,53 @@ it('after a failed free-hours load keeps the chosen hours on show, so that they 
   });
   expect(createAppointment).not.toHaveBeenCalled();
   expect(screen.getByText('Selecione pelo menos um horário.')).toBeTruthy();
+});
+
+describe('opened from a free hour of the Agenda grid', () => {
+  const dayText = (offset: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + offset);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  const shownDay = () => {
+    const value: Date = screen.getByTestId('date-field').props.value;
+    return `${value.getFullYear()}-${String(value.getMonth() + 1).padStart(2, '0')}-${String(value.getDate()).padStart(2, '0')}`;
+  };
+  const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked === true;
+
+  it.each<[string, Record<string, string>, { day: string; court: number; hours: string[] }]>([
+    ['day, court and hour come chosen', { date: dayText(1), court_id: '2', hour: '10:00' }, { day: dayText(1), court: 2, hours: ['10:00'] }],
+    ['an hour that is not free there is dropped', { date: dayText(1), court_id: '2', hour: '11:00' }, { day: dayText(1), court: 2, hours: [] }],
+    ['a court that is not active gives the first court', { date: dayText(2), court_id: '9', hour: '19:00' }, { day: dayText(2), court: 1, hours: ['19:00'] }],
+    ['a past day, a court id that is no id and an hour that is no hour are ignored', { date: dayText(-1), court_id: '2x', hour: '25:00' }, { day: dayText(0), court: 1, hours: [] }],
+  ])('%s', async (_name, params, expected) => {
+    mockParams = params;
+    await renderReady();
+    expect(shownDay()).toBe(expected.day);
+    expect(availability).toHaveBeenLastCalledWith('tok', expected.day, expected.court);
+    expect(checked(`court-chip-${expected.court}`)).toBe(true);
+    const chosen = ['08:00', '10:00', '19:00', '20:00', '21:00'].filter((hour) => screen.queryByTestId(`hour-chip-${hour}`) && checked(`hour-chip-${hour}`));
+    expect(chosen).toEqual(expected.hours);
+  });
+
+  it('saves what came chosen, and everything stays editable', async () => {
+    mockParams = { date: dayText(1), court_id: '2', hour: '10:00' };
+    await renderReady();
+    fireEvent.changeText(screen.getByTestId('new-name'), 'Ana');
+    fireEvent.changeText(screen.getByTestId('new-phone'), '62999991234');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('new-save'));
+    });
+    expect((createAppointment as jest.Mock).mock.calls[0][1]).toMatchObject({ court_id: 2, date: dayText(1), slot_hours: ['10:00'] });
+
+    // Another court: its own free hours, the preset hour gone as it is not free there.
+    fireEvent.press(screen.getByTestId('court-chip-1'));
+    await act(async () => {});
+    expect(checked('court-chip-1')).toBe(true);
+    fireEvent.press(screen.getByTestId('hour-chip-20:00'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('new-save'));
+    });
+    expect((createAppointment as jest.Mock).mock.calls[1][1]).toMatchObject({ court_id: 1, date: dayText(1), slot_hours: ['20:00'] });
+  });
 });

@@ -1,0 +1,322 @@
+import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { buildGrid, tint, type GridCell, type GridColumn } from './agendaGrid';
+import { gridNow } from './gridClock';
+import { useBrandTheme } from '@/components/BrandTheme';
+import { statusStyle } from '@/components/AppointmentCard';
+import { useDialog } from '@/components/Dialog';
+import type { LiveFeed } from '@/components/useLiveAppointments';
+import { useScreenData } from '@/components/useScreenData';
+import { fetchDayLayout } from '@/lib/arena/agendaDay';
+import type { AppointmentAction } from '@/lib/bookings/appointmentAction';
+import { router, useFocusEffect } from '@/lib/router';
+
+const HOUR_WIDTH = 52;
+const HEADER_HEIGHT = 52;
+const ROW_HEIGHT = 48;
+const MIN_COLUMN = 92;
+// The screen's side padding, for the width before the first layout pass.
+const SIDE_PADDING = 32;
+
+type Props = {
+  day: string;
+  feed: LiveFeed;
+  busyId: number | null;
+  onAct: (id: number, action: AppointmentAction) => void;
+};
+
+type Handlers = {
+  onCell: (column: GridColumn, cell: GridCell) => void;
+  onHold: (column: GridColumn, cell: GridCell) => void;
+  onAction: (cell: GridCell, event: AccessibilityActionEvent) => void;
+};
+
+/** The Agenda's day as a grid of courts and hours, fed by the Agenda's own live feed. */
+export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
+  const { primary, colors } = useBrandTheme();
+  const dialog = useDialog();
+  const fetchLayout = useCallback((token: string) => fetchDayLayout(token, day), [day]);
+  // Read again, quietly, whenever the Agenda is back in view: a closure or the week may have changed meanwhile.
+  const layout = useScreenData(fetchLayout, { onFocus: true, fallback: 'Falha ao carregar a grade' });
+  const [notice, setNotice] = useState<{ day: string; text: string } | null>(null);
+  const [width, setWidth] = useState(() => Dimensions.get('window').width - SIDE_PADDING);
+
+  // A booking made or changed from the grid shows when the grid is back in view, not a poll later.
+  const returning = useRef(false);
+  const { reload } = feed;
+  useFocusEffect(
+    useCallback(() => {
+      if (!returning.current) return;
+      returning.current = false;
+      void reload();
+    }, [reload]),
+  );
+
+  const now = gridNow();
+  const model = useMemo(
+    () => (layout.data ? buildGrid({ day, layout: layout.data, bookings: feed.items, now, primary }) : null),
+    // The clock matters to the minute; the poll's renders keep the mark moving.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [day, layout.data, feed.items, primary, now.day, now.hour, now.minute],
+  );
+
+  const handlers = useMemo<Handlers>(
+    () => ({
+      onCell: (column, cell) => {
+        if (cell.type === 'booking') {
+          returning.current = true;
+          router.push(`/(app)/appointment/${cell.booking.id}`);
+        } else if (cell.type === 'free' && column.courtId !== null) {
+          returning.current = true;
+          router.push({ pathname: '/(app)/appointment/new', params: { date: day, court_id: String(column.courtId), hour: cell.label } });
+        } else if (cell.type !== 'free') {
+          setNotice({ day, text: cell.why });
+        }
+      },
+      onHold: (column, cell) => {
+        if (cell.type !== 'booking' || !cell.pending) return;
+        const id = cell.booking.id;
+        dialog.alert(cell.firstName || 'Reserva pendente', `${column.name} · ${cell.when}`, [
+          { text: 'Recusar', style: 'destructive', onPress: () => onAct(id, 'reject') },
+          { text: 'Confirmar', onPress: () => onAct(id, 'confirm') },
+          { text: 'Cancelar', style: 'cancel' },
+        ]);
+      },
+      onAction: (cell, event) => {
+        if (cell.type !== 'booking' || !cell.pending) return;
+        const action = event.nativeEvent.actionName;
+        if (action === 'confirm' || action === 'reject') onAct(cell.booking.id, action);
+      },
+    }),
+    [day, dialog, onAct],
+  );
+
+  const refresh = useCallback(() => {
+    void reload();
+    void layout.refresh();
+  }, [reload, layout]);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+
+  const errors = [feed.error, layout.error].filter((e, i, all): e is string => !!e && all.indexOf(e) === i);
+  const loading = feed.loading || layout.loading;
+
+  let body: React.ReactNode = null;
+  if (model && !loading) {
+    const columns = model.columns.length;
+    const columnWidth = columns > 0 ? Math.max(MIN_COLUMN, Math.floor((width - HOUR_WIDTH) / columns)) : MIN_COLUMN;
+    if (columns === 0) body = <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhuma quadra ativa.</Text>;
+    else if (model.rows.length === 0) {
+      body = <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhum horário de funcionamento neste dia.</Text>;
+    } else {
+      const markTop = model.currentRow === null ? null : HEADER_HEIGHT + (model.currentRow + model.currentFraction) * ROW_HEIGHT;
+      body = (
+        <View style={styles.frame}>
+          {/* Hours, fixed while the courts scroll sideways; each cell says its own hour to assistive tools. */}
+          <View testID="agenda-grid-hours" style={{ width: HOUR_WIDTH }} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <View style={{ height: HEADER_HEIGHT }} />
+            {model.rows.map((label, i) => (
+              <View key={label} style={[styles.hourCell, { height: ROW_HEIGHT }]}>
+                <Text style={[styles.hourText, { color: i === model.currentRow ? colors.text : colors.textMuted }, i === model.currentRow && styles.hourNow]}>
+                  {label}
+                </Text>
+              </View>
+            ))}
+            {markTop !== null ? <View testID="agenda-grid-now" style={[styles.nowDot, { top: markTop - 4, backgroundColor: primary }]} /> : null}
+          </View>
+          <ScrollView testID="agenda-grid-courts" horizontal style={styles.courts} contentContainerStyle={{ minWidth: columnWidth * columns }}>
+            <View>
+              <View style={styles.headers}>
+                {model.columns.map((column) => (
+                  <CourtHeader key={column.key} column={column} width={columnWidth} />
+                ))}
+              </View>
+              <View style={styles.headers}>
+                {model.columns.map((column) => (
+                  <Column key={column.key} column={column} width={columnWidth} busyId={busyId} handlers={handlers} />
+                ))}
+              </View>
+              {markTop !== null ? (
+                <View pointerEvents="none" style={[styles.nowLine, { top: markTop - 1, backgroundColor: primary }]} />
+              ) : null}
+            </View>
+          </ScrollView>
+        </View>
+      );
+    }
+  }
+
+  return (
+    <>
+      {errors.map((error) => (
+        <Text key={error} style={[styles.error, { color: colors.dangerText }]}>
+          {error}
+        </Text>
+      ))}
+      {notice && notice.day === day ? (
+        <Text testID="agenda-grid-notice" accessibilityLiveRegion="polite" aria-live="polite" style={[styles.notice, { color: colors.text }]}>
+          {notice.text}
+        </Text>
+      ) : null}
+      {loading ? (
+        <ActivityIndicator testID="agenda-grid-loading" size="large" color={primary} style={styles.spinner} />
+      ) : (
+        <ScrollView
+          testID="agenda-grid"
+          onLayout={onLayout}
+          contentContainerStyle={styles.scroll}
+          refreshControl={
+            <RefreshControl refreshing={feed.refreshing || layout.refreshing} onRefresh={refresh} tintColor={primary} colors={[primary]} />
+          }
+        >
+          {body}
+        </ScrollView>
+      )}
+    </>
+  );
+}
+
+const CourtHeader = memo(function CourtHeader({ column, width }: { column: GridColumn; width: number }) {
+  const { colors } = useBrandTheme();
+  return (
+    <View style={[styles.header, { width, height: HEADER_HEIGHT, borderColor: colors.border }]}>
+      <View style={[styles.headerBar, { backgroundColor: column.color }]} />
+      <Text numberOfLines={column.greyed ? 1 : 2} style={[styles.headerText, { color: column.greyed ? colors.textMuted : colors.text }]}>
+        {column.name}
+      </Text>
+      {column.greyed ? <Text style={[styles.headerSub, { color: colors.textMuted }]}>Inativa</Text> : null}
+    </View>
+  );
+});
+
+const Column = memo(function Column({
+  column,
+  width,
+  busyId,
+  handlers,
+}: {
+  column: GridColumn;
+  width: number;
+  busyId: number | null;
+  handlers: Handlers;
+}) {
+  const { primary, colors } = useBrandTheme();
+  return (
+    <View style={{ width }}>
+      {column.cells.map((cell) => {
+        const height = ROW_HEIGHT * (cell.type === 'booking' ? cell.span : 1);
+        const press = () => handlers.onCell(column, cell);
+        if (cell.type === 'booking') {
+          const mark = statusStyle(cell.booking.status, primary);
+          const busy = busyId === cell.booking.id;
+          return (
+            <Pressable
+              key={`b${cell.booking.id}-${cell.hour}`}
+              testID={`grid-booking-${cell.booking.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={cell.name}
+              accessibilityState={{ busy }}
+              accessibilityActions={cell.pending ? PENDING_ACTIONS : undefined}
+              onAccessibilityAction={cell.pending ? (event) => handlers.onAction(cell, event) : undefined}
+              onPress={press}
+              onLongPress={cell.pending ? () => handlers.onHold(column, cell) : undefined}
+              style={({ pressed }) => [
+                styles.cell,
+                styles.booking,
+                {
+                  // The margin keeps the rows below in line.
+                  height: height - 2,
+                  borderColor: cell.pending ? mark.accent : colors.border,
+                  borderStyle: cell.pending ? 'dashed' : 'solid',
+                  backgroundColor: column.greyed ? colors.bg : tint(column.color, colors.card, 0.14),
+                  opacity: busy ? 0.55 : pressed ? 0.85 : 1,
+                },
+              ]}
+            >
+              <View style={[styles.accent, { backgroundColor: mark.accent }]} />
+              <View style={styles.bookingText}>
+                <Text numberOfLines={1} style={[styles.who, { color: colors.text }]}>
+                  {cell.firstName || 'Cliente'}
+                </Text>
+                <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
+                  {cell.statusText}
+                </Text>
+              </View>
+            </Pressable>
+          );
+        }
+        const shaded = cell.type === 'closed';
+        const edge = shaded && cell.kind === 'closure' ? colors.dangerText : shaded && cell.kind === 'block' ? colors.warningText : null;
+        return (
+          <Pressable
+            key={`c${cell.hour}`}
+            testID={`grid-cell-${column.key}-${cell.label}`}
+            accessibilityRole="button"
+            accessibilityLabel={cell.name}
+            onPress={press}
+            style={({ pressed }) => [
+              styles.cell,
+              {
+                height,
+                borderColor: colors.border,
+                backgroundColor: shaded ? (cell.kind === 'inactive' ? colors.bg : colors.border) : cell.type === 'past' ? colors.bg : colors.card,
+                opacity: pressed ? 0.7 : 1,
+              },
+            ]}
+          >
+            {edge ? <View style={[styles.accent, { backgroundColor: edge }]} /> : null}
+            {shaded && cell.tag ? (
+              <Text numberOfLines={2} style={[styles.tag, { color: colors.textMuted }]}>
+                {cell.tag}
+              </Text>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const PENDING_ACTIONS = [
+  { name: 'confirm', label: 'Confirmar' },
+  { name: 'reject', label: 'Recusar' },
+];
+
+const styles = StyleSheet.create({
+  error: { marginVertical: 6, fontSize: 14, fontWeight: '600' },
+  notice: { marginVertical: 6, fontSize: 14, fontWeight: '600' },
+  spinner: { marginTop: 40 },
+  scroll: { paddingBottom: 24, flexGrow: 1 },
+  empty: { marginTop: 36, textAlign: 'center', fontSize: 15 },
+  frame: { flexDirection: 'row' },
+  courts: { flex: 1 },
+  headers: { flexDirection: 'row' },
+  hourCell: { justifyContent: 'flex-start', paddingTop: 2 },
+  hourText: { fontSize: 12, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  hourNow: { fontWeight: '900' },
+  nowDot: { position: 'absolute', right: 0, width: 8, height: 8, borderRadius: 4 },
+  nowLine: { position: 'absolute', left: 0, right: 0, height: 2 },
+  header: { paddingHorizontal: 6, paddingTop: 8, borderBottomWidth: 1, overflow: 'hidden' },
+  headerBar: { position: 'absolute', top: 0, left: 4, right: 4, height: 4, borderRadius: 2 },
+  headerText: { fontSize: 13, fontWeight: '800' },
+  headerSub: { fontSize: 11, fontWeight: '700' },
+  cell: { borderWidth: StyleSheet.hairlineWidth, justifyContent: 'center', paddingHorizontal: 6, overflow: 'hidden' },
+  booking: { borderWidth: 1, borderRadius: 6, margin: 1 },
+  accent: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
+  bookingText: { paddingLeft: 4 },
+  who: { fontSize: 13, fontWeight: '800' },
+  status: { fontSize: 11, fontWeight: '600' },
+  tag: { fontSize: 11, fontWeight: '700', paddingLeft: 2 },
+});

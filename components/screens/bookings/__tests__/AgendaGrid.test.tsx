@@ -1,0 +1,291 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import * as SecureStore from 'expo-secure-store';
+import React from 'react';
+import { AppState } from 'react-native';
+
+import { DialogProvider } from '@/components/Dialog';
+import AgendaScreen from '../AgendaScreen';
+import NewAppointmentScreen from '../NewAppointmentScreen';
+import { fetchDayLayout, type DayLayout } from '@/lib/arena/agendaDay';
+import { fetchCourts } from '@/lib/arena/courts';
+import { confirmAppointment, fetchAppointments, fetchAvailability, rejectAppointment } from '@/lib/bookings/appointments';
+import type { Appointment } from '@/lib/bookings/booking';
+
+const mockFocusEffects = new Set<() => void>();
+let mockParams: Record<string, string> = {};
+
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    router: { push: jest.fn() },
+    useRouter: () => ({ canGoBack: () => true, back: jest.fn(), replace: jest.fn(), push: jest.fn() }),
+    useLocalSearchParams: () => mockParams,
+    // Each registered effect runs once when shown; tests run them all again to bring the screen back.
+    useFocusEffect: (effect: () => void) =>
+      useEffect(() => {
+        mockFocusEffects.add(effect);
+        effect();
+        return () => {
+          mockFocusEffects.delete(effect);
+        };
+      }, [effect]),
+  };
+});
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
+jest.mock('@/lib/notifications/notifications', () => ({ showLocalNotification: jest.fn(async () => undefined) }));
+jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: { id: 1, role: 'owner', tenant: {} } }) }));
+jest.mock('@/lib/bookings/appointments', () => ({
+  fetchAppointments: jest.fn(),
+  confirmAppointment: jest.fn(),
+  rejectAppointment: jest.fn(),
+  fetchAvailability: jest.fn(),
+  createAppointment: jest.fn(),
+}));
+jest.mock('@/lib/arena/agendaDay', () => ({ fetchDayLayout: jest.fn() }));
+jest.mock('@/lib/arena/courts', () => ({ fetchCourts: jest.fn() }));
+jest.mock('@/lib/clients/clients', () => ({ fetchClient: jest.fn() }));
+jest.mock('@/components/DateTimeField', () => {
+  const { View } = jest.requireActual('react-native');
+  return { DateTimeField: (props: { value: Date }) => <View testID="date-field" value={props.value} /> };
+});
+
+const fetchMock = fetchAppointments as jest.Mock;
+const layoutMock = fetchDayLayout as jest.Mock;
+const push = router.push as jest.Mock;
+
+const span = (start: number, end: number, reason: string | null = null) => ({ start, end, reason });
+const layoutOf = (date: string): DayLayout => ({
+  date,
+  site_closed: false,
+  courts: [
+    { id: 1, name: 'Quadra 1', color: '#2563EB', is_active: true, open: [span(7, 23)], closures: [], blocks: [] },
+    { id: 2, name: 'Quadra 2', color: '#16A34A', is_active: true, open: [span(7, 23)], closures: [], blocks: [span(12, 14, 'Escolinha de futsal')] },
+    { id: 3, name: 'Quadra de Areia', color: '#F59E0B', is_active: true, open: [span(7, 23)], closures: [span(8, 12, 'Manutenção da areia')], blocks: [] },
+  ],
+});
+
+function booking(id: number, name: string, courtId: number, hours: string[], status = 'confirmed'): Appointment {
+  return {
+    id,
+    status,
+    client_name: name,
+    client_phone: '62999990000',
+    court: { id: courtId, name: `Quadra ${courtId}`, color: null },
+    start_at: `2026-03-04T${hours[0]}:00-03:00`,
+    date: '2026-03-04',
+    slot_hours: hours,
+    total_price: 120,
+  };
+}
+
+const DAY_BOOKINGS = [booking(1, 'Ana Souza', 1, ['19:00', '20:00']), booking(2, 'Bruno Lima', 1, ['21:00'], 'pending')];
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 8; i += 1) await Promise.resolve();
+  });
+}
+
+const label = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
+
+async function renderAgenda() {
+  const view = render(
+    <DialogProvider>
+      <AgendaScreen />
+    </DialogProvider>,
+  );
+  await flush();
+  return view;
+}
+
+async function renderGrid() {
+  const view = await renderAgenda();
+  fireEvent.press(screen.getByTestId('agenda-view-grid'));
+  await flush();
+  return view;
+}
+
+beforeAll(() => {
+  Object.defineProperty(AppState, 'currentState', { configurable: true, get: () => 'active' });
+});
+
+beforeEach(() => {
+  // Wednesday 4 March 2026, 10:30.
+  jest.useFakeTimers({ now: new Date(2026, 2, 4, 10, 30, 0) });
+  jest.clearAllMocks();
+  mockFocusEffects.clear();
+  mockParams = {};
+  (SecureStore as unknown as { __store: Map<string, string> }).__store.clear();
+  fetchMock.mockResolvedValue(DAY_BOOKINGS);
+  layoutMock.mockImplementation(async (_token: string, date: string) => layoutOf(date));
+});
+
+afterEach(() => jest.useRealTimers());
+
+it('opens on the list, switches to Grade, and opens on Grade next time on this device', async () => {
+  const first = await renderAgenda();
+  expect(screen.getByTestId('appointment-card-1')).toBeTruthy();
+  expect(screen.getByTestId('agenda-view-list').props.accessibilityState).toMatchObject({ checked: true });
+  expect(layoutMock).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByTestId('agenda-view-grid'));
+  await flush();
+  expect(layoutMock).toHaveBeenCalledWith('tok', '2026-03-04');
+  expect(screen.getByTestId('grid-booking-1')).toBeTruthy();
+  expect(screen.queryByTestId('appointment-card-1')).toBeNull();
+  expect(SecureStore.setItemAsync).toHaveBeenCalledWith('plazio.agendaView', 'grid');
+  first.unmount();
+
+  await renderAgenda();
+  expect(screen.getByTestId('agenda-view-grid').props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByTestId('grid-booking-1')).toBeTruthy();
+
+  // The day stepper moves the grid too: a new layout and a new day's bookings.
+  fireEvent.press(screen.getByTestId('agenda-next'));
+  await flush();
+  expect(layoutMock).toHaveBeenLastCalledWith('tok', '2026-03-05');
+  expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: '2026-03-05' });
+});
+
+it.each<[string, string]>([
+  ['grid-cell-1-07:00', 'Quadra 1, 07:00, já passou'],
+  ['grid-cell-1-11:00', 'Quadra 1, 11:00, livre'],
+  ['grid-booking-1', 'Quadra 1, 19:00 às 21:00, Ana, confirmada'],
+  ['grid-booking-2', 'Quadra 1, 21:00, Bruno, pendente'],
+  ['grid-cell-2-12:00', 'Quadra 2, 12:00, bloqueio, Escolinha de futsal'],
+  ['grid-cell-3-09:00', 'Quadra de Areia, 09:00, fechada, Manutenção da areia'],
+  ['grid-cell-3-22:00', 'Quadra de Areia, 22:00, livre'],
+])('%s is named "%s"', async (testID, name) => {
+  await renderGrid();
+  expect(label(testID)).toBe(name);
+});
+
+it('labels a closed stretch once, marks the hour under way, and shows every hour of the day', async () => {
+  await renderGrid();
+  expect(screen.getAllByText('Bloqueio')).toHaveLength(1);
+  expect(screen.getAllByText('Fechada')).toHaveLength(1);
+  // The hour column is for the eye; each cell names its own hour to assistive tools.
+  const hidden = { includeHiddenElements: true };
+  expect(screen.queryByText('07:00')).toBeNull();
+  expect(screen.getByText('07:00', hidden)).toBeTruthy();
+  expect(screen.getByText('22:00', hidden)).toBeTruthy();
+  expect(screen.queryByText('23:00', hidden)).toBeNull();
+  expect(screen.getByTestId('agenda-grid-now', hidden)).toBeTruthy();
+  expect(screen.getByText('Pendente')).toBeTruthy();
+});
+
+it('carries the day, court and hour of a free cell into the new-booking screen', async () => {
+  const agenda = await renderGrid();
+  fireEvent.press(screen.getByTestId('grid-cell-2-18:00'));
+  expect(push).toHaveBeenCalledWith({ pathname: '/(app)/appointment/new', params: { date: '2026-03-04', court_id: '2', hour: '18:00' } });
+  agenda.unmount();
+
+  mockParams = push.mock.calls[0][0].params;
+  (fetchCourts as jest.Mock).mockResolvedValue([
+    { id: 1, name: 'Quadra 1', color: '#2563EB' },
+    { id: 2, name: 'Quadra 2', color: '#16A34A' },
+  ]);
+  (fetchAvailability as jest.Mock).mockResolvedValue(['18:00', '19:00']);
+  render(<NewAppointmentScreen />);
+  await flush();
+  expect(fetchAvailability).toHaveBeenCalledWith('tok', '2026-03-04', 2);
+  const shown: Date = screen.getByTestId('date-field').props.value;
+  expect([shown.getFullYear(), shown.getMonth(), shown.getDate()]).toEqual([2026, 2, 4]);
+  expect(screen.getByTestId('court-chip-2').props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByTestId('hour-chip-18:00').props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByTestId('hour-chip-19:00').props.accessibilityState).toMatchObject({ checked: false });
+});
+
+it('shows a booking made from a free cell on return, without waiting for the poll', async () => {
+  await renderGrid();
+  // Coming back to the tab without having opened anything leaves the bookings to the poll; the
+  // layout is read again (a closure may have been added meanwhile).
+  layoutMock.mockImplementation(async (_token: string, date: string) => {
+    const day = layoutOf(date);
+    day.courts[0].closures = [span(15, 16, 'Evento')];
+    return day;
+  });
+  await act(async () => mockFocusEffects.forEach((effect) => effect()));
+  await flush();
+  expect(fetchMock).toHaveBeenCalledTimes(1);
+  expect(layoutMock).toHaveBeenCalledTimes(2);
+  expect(label('grid-cell-1-15:00')).toBe('Quadra 1, 15:00, fechada, Evento');
+
+  fireEvent.press(screen.getByTestId('grid-cell-2-18:00'));
+  fetchMock.mockResolvedValue([...DAY_BOOKINGS, booking(3, 'Carla Dias', 2, ['18:00'])]);
+  await act(async () => mockFocusEffects.forEach((effect) => effect()));
+  await flush();
+  expect(fetchMock).toHaveBeenCalledTimes(2);
+  expect(label('grid-booking-3')).toBe('Quadra 2, 18:00, Carla, confirmada');
+});
+
+it('opens a block’s edit screen and says why a shaded or past cell cannot be booked', async () => {
+  await renderGrid();
+  fireEvent.press(screen.getByTestId('grid-booking-1'));
+  expect(push).toHaveBeenCalledWith('/(app)/appointment/1');
+
+  for (const [testID, why] of [
+    ['grid-cell-2-12:00', 'Quadra 2, 12:00: bloqueio semanal (Escolinha de futsal).'],
+    ['grid-cell-3-08:00', 'Quadra de Areia, 08:00: fechada (Manutenção da areia).'],
+    ['grid-cell-1-09:00', 'Quadra 1, 09:00: este horário já passou.'],
+  ]) {
+    fireEvent.press(screen.getByTestId(testID));
+    expect(screen.getByTestId('agenda-grid-notice').props.children).toBe(why);
+  }
+  expect(push).toHaveBeenCalledTimes(1);
+});
+
+it('offers "Confirmar" and "Recusar" on a long press of a pending block, as its card does', async () => {
+  (confirmAppointment as jest.Mock).mockResolvedValue({ data: { ...DAY_BOOKINGS[1], status: 'confirmed' }, whatsapp_url: '#' });
+  await renderGrid();
+  fireEvent(screen.getByTestId('grid-booking-1'), 'longPress');
+  expect(screen.queryByTestId('dialog')).toBeNull();
+
+  fireEvent(screen.getByTestId('grid-booking-2'), 'longPress');
+  expect(screen.getByTestId('dialog')).toBeTruthy();
+  expect(['dialog-button-0', 'dialog-button-1', 'dialog-button-2'].map(label)).toEqual(['Recusar', 'Confirmar', 'Cancelar']);
+  fireEvent.press(screen.getByTestId('dialog-button-1'));
+  await flush();
+  expect(confirmAppointment).toHaveBeenCalledWith('tok', 2);
+  expect(label('grid-booking-2')).toBe('Quadra 1, 21:00, Bruno, confirmada');
+});
+
+it('shows a refused reject above the grid and keeps the booking as it was', async () => {
+  (rejectAppointment as jest.Mock).mockRejectedValue(new Error(''));
+  await renderGrid();
+  fireEvent(screen.getByTestId('grid-booking-2'), 'longPress');
+  fireEvent.press(screen.getByTestId('dialog-button-0'));
+  await flush();
+  expect(rejectAppointment).toHaveBeenCalledWith('tok', 2);
+  expect(screen.getByText('Falha na ação')).toBeTruthy();
+  expect(label('grid-booking-2')).toBe('Quadra 1, 21:00, Bruno, pendente');
+});
+
+it('follows the Agenda’s feed: a booking in the next poll appears, a cancelled one leaves, the layout is not asked again', async () => {
+  await renderGrid();
+  fetchMock.mockResolvedValue([booking(1, 'Ana Souza', 1, ['19:00', '20:00'], 'canceled'), booking(4, 'Davi Rocha', 3, ['15:00'], 'pending')]);
+  await act(async () => {
+    jest.advanceTimersByTime(20000);
+  });
+  await flush();
+  expect(screen.queryByTestId('grid-booking-1')).toBeNull();
+  expect(label('grid-cell-1-19:00')).toBe('Quadra 1, 19:00, livre');
+  expect(label('grid-booking-4')).toBe('Quadra de Areia, 15:00, Davi, pendente');
+  expect(layoutMock).toHaveBeenCalledTimes(1);
+});
+
+it('pull-to-refresh reloads the bookings and the layout; a failed layout says so', async () => {
+  await renderGrid();
+  layoutMock.mockRejectedValueOnce(new Error(''));
+  await act(async () => {
+    screen.getByTestId('agenda-grid').props.refreshControl.props.onRefresh();
+  });
+  await flush();
+  expect(fetchMock).toHaveBeenCalledTimes(2);
+  expect(layoutMock).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('Falha ao carregar a grade')).toBeTruthy();
+  // The last good layout stays on screen.
+  expect(screen.getByTestId('grid-booking-1')).toBeTruthy();
+});
