@@ -12,10 +12,10 @@ import { DateTimeField } from '@/components/DateTimeField';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
 import { createAppointment, fetchAvailability } from '@/lib/bookings/appointments';
-import { phoneDigits, toDay } from '@/lib/bookings/booking';
+import { arenaToday, wallDay, wallTime, type WallTime } from '@/lib/arenaTime';
+import { phoneDigits } from '@/lib/bookings/booking';
 import { fetchClient } from '@/lib/clients/clients';
 import { fetchCourts, type Court } from '@/lib/arena/courts';
-import { startOfDay } from '@/lib/dates';
 import { errorMessage } from '@/lib/transport/errors';
 import { canViewRevenue } from '@/lib/session/permissions';
 import { useAuth } from '@/lib/session/session';
@@ -29,8 +29,9 @@ export default function NewAppointmentScreen() {
   const [courtsLoaded, setCourtsLoaded] = useState(false);
   const [courts, setCourts] = useState<Court[]>([]);
   const [courtId, setCourtId] = useState<number | null>(null);
-  const [day, setDay] = useState(() => new Date());
-  const [today] = useState(() => startOfDay(new Date()));
+  // The arena's today, whatever day the device's clock has reached.
+  const [day, setDay] = useState<WallTime>(() => wallTime(arenaToday()));
+  const [today] = useState(() => wallTime(arenaToday(), '00:00'));
   // The answer is kept with the court and day it was asked for; any other choice reads as not loaded yet.
   const [answered, setAnswered] = useState<{ key: string; hours: string[]; failed: boolean } | null>(null);
   const [chosen, setChosen] = useState<string[]>([]);
@@ -45,7 +46,7 @@ export default function NewAppointmentScreen() {
   // Each phone edit or look-up bumps this, so an answer for an earlier phone is dropped.
   const lookupGeneration = useRef(0);
 
-  const dayText = toDay(day);
+  const dayText = wallDay(day);
   const hoursKey = token && courtId !== null ? `${courtId}|${dayText}` : null;
   const current = answered && answered.key === hoursKey ? answered : null;
   const loadingHours = hoursKey !== null && current === null;
