@@ -38,7 +38,8 @@ function formatterOf(name: string): Intl.DateTimeFormat {
   if (!formatter) {
     formatter = new Intl.DateTimeFormat('en-US', {
       timeZone: name,
-      hourCycle: 'h23',
+      // hour12 is the older option: every engine with Intl knows it (some ignore hourCycle).
+      hour12: false,
       year: 'numeric',
       month: 'numeric',
       day: 'numeric',
@@ -71,11 +72,25 @@ function namedWall(ms: number, name: string): number {
   return wall.getTime();
 }
 
+// 15:04:05 UTC: a runtime that writes it on a 12-hour clock, or not at all, shows no zone's clock.
+const PROBE = Date.UTC(2020, 0, 1, 15, 4, 5);
+let intlWorks: boolean | null = null;
+
+function intlShowsClocks(): boolean {
+  if (intlWorks === null) {
+    try {
+      intlWorks = namedWall(PROBE, 'UTC') === PROBE;
+    } catch {
+      intlWorks = false;
+    }
+  }
+  return intlWorks;
+}
+
 /** Whether the text names a time zone this runtime can show a clock in, such as "America/Manaus". */
 export function isTimeZone(value: unknown): value is string {
-  if (typeof value !== 'string' || !/^[A-Za-z][A-Za-z0-9_+\-/]*$/.test(value)) return false;
+  if (typeof value !== 'string' || !/^[A-Za-z][A-Za-z0-9_+\-/]*$/.test(value) || !intlShowsClocks()) return false;
   try {
-    // A runtime whose Intl takes the zone but gives no numeric fields cannot be used either.
     return Number.isFinite(namedWall(0, value));
   } catch {
     return false;

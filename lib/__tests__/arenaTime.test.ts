@@ -252,3 +252,35 @@ describe('wall-clock arithmetic of the forms', () => {
     expect(Number.isNaN(wallTime('2026-03-14', '24:00').getTime())).toBe(true);
   });
 });
+
+describe('a runtime whose Intl cannot show a clock', () => {
+  // What an engine that ignores the 24-hour option gives for any instant: 3 PM.
+  class TwelveHourClock {
+    formatToParts() {
+      return ['month:1', 'day:1', 'year:2020', 'hour:3', 'minute:04', 'second:05', 'dayPeriod:PM'].map((part) => {
+        const [type, value] = part.split(':');
+        return { type, value };
+      });
+    }
+  }
+
+  it.each<[string, object | undefined]>([
+    ['on a 12-hour clock', TwelveHourClock],
+    ['without DateTimeFormat', undefined],
+  ])('%s names no zone, and the offsets the server sends take over', (_name, stand) => {
+    const real = Intl.DateTimeFormat;
+    Object.defineProperty(Intl, 'DateTimeFormat', { value: stand, configurable: true, writable: true });
+    try {
+      let time!: typeof import('../arenaTime');
+      jest.isolateModules(() => {
+        time = require('../arenaTime');
+      });
+      expect(time.isTimeZone(MANAUS)).toBe(false);
+      time.setArenaZone(MANAUS);
+      time.readServerInstant('2026-03-14T08:00:00-04:00');
+      expect(time.formatInstant(at('2026-03-14T12:00:00Z'), 'HH:mm')).toBe('08:00');
+    } finally {
+      Object.defineProperty(Intl, 'DateTimeFormat', { value: real, configurable: true, writable: true });
+    }
+  });
+});
