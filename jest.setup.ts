@@ -1,5 +1,7 @@
 /* Native modules have no implementation under jest; these stand-ins behave like the real ones. */
 
+import { setArenaZone } from './lib/arenaTime';
+
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
   return {
@@ -63,3 +65,7 @@ jest.mock('expo-clipboard', () => {
     getStringAsync: jest.fn(async () => text),
   };
 });
+
+// Every suite is signed in to an arena on São Paulo's clock, as the seeded Arena Sol; suites about
+// other zones set their own. The device's zone is the run's TZ (scripts/unit-tests.mjs).
+setArenaZone('America/Sao_Paulo');

@@ -2,11 +2,11 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { useBrandTheme } from '@/components/BrandTheme';
+import { formatInstant } from '@/lib/arenaTime';
 import {
   bookingHours,
   capitalizeWords,
   formatMoney,
-  formatPt,
   phoneDigits,
   readInstant,
   statusLabel,
@@ -55,7 +55,7 @@ export function cardModel(item: Appointment, primary: string): CardModel {
   const hoursLine = hours.length === 0 ? UNREADABLE : (hours.length > 1 ? `${hours.length}h · ` : '') + hours.join(', ');
   // A start that cannot be read leaves the day unknown; it never takes the card (or the list) down.
   const start = readInstant(item.start_at);
-  const day = start ? capitalizeWords(formatPt(start, 'EEEE, d MMM')) : UNREADABLE;
+  const day = start ? capitalizeWords(formatInstant(start, 'EEEE, d MMM')) : UNREADABLE;
   const digits = phoneDigits(item.client_phone);
   const price = typeof item.total_price === 'number' && Number.isFinite(item.total_price) ? item.total_price : null;
   return {

@@ -1,31 +1,30 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { format } from '@/lib/dates';
+import { formatWall, withWallClock, withWallDay, type WallTime } from '@/lib/arenaTime';
 import { PlatformDatePicker } from '@/lib/platform/datePicker';
 
 export type DateTimeMode = 'date' | 'time';
 
+// Values and bounds are the arena's wall clock (WallTime of lib/arenaTime), never device time:
+// a device in another zone edits the arena's day and hour as they are.
 type Props = {
   label: string;
-  value: Date;
-  onChange: (next: Date) => void;
+  value: WallTime;
+  onChange: (next: WallTime) => void;
   mode: DateTimeMode;
   primary: string;
-  minimumDate?: Date;
-  maximumDate?: Date;
+  minimumDate?: WallTime;
+  maximumDate?: WallTime;
 };
 
 /** The current value with only the picked part replaced: the day in date mode, hour and minute in time mode. */
-export function mergePicked(current: Date, picked: Date, mode: DateTimeMode): Date {
-  const next = new Date(current.getTime());
-  if (mode === 'date') next.setFullYear(picked.getFullYear(), picked.getMonth(), picked.getDate());
-  else next.setHours(picked.getHours(), picked.getMinutes(), 0, 0);
-  return next;
+export function mergePicked(current: WallTime, picked: WallTime, mode: DateTimeMode): WallTime {
+  return mode === 'date' ? withWallDay(current, picked) : withWallClock(current, picked);
 }
 
-export function formatFieldValue(value: Date, mode: DateTimeMode): string {
-  return format(value, mode === 'date' ? 'dd/MM/yyyy' : 'HH:mm');
+export function formatFieldValue(value: WallTime, mode: DateTimeMode): string {
+  return formatWall(value, mode === 'date' ? 'dd/MM/yyyy' : 'HH:mm');
 }
 
 // The row keeps the same dark colours in both themes.
@@ -33,7 +32,7 @@ export function DateTimeField({ label, value, onChange, mode, primary, minimumDa
   const [open, setOpen] = useState(false);
   const shown = formatFieldValue(value, mode);
 
-  const answer = (picked: Date | undefined) => {
+  const answer = (picked: WallTime | undefined) => {
     setOpen(false);
     if (!picked) return;
     onChange(mergePicked(value, picked, mode));

@@ -9,21 +9,44 @@ const HOUR = 3_600_000;
 
 const pad = (value: number, length: number) => String(value).padStart(length, '0');
 
-const TOKENS: Record<string, (date: Date) => string> = {
+// The fields a pattern can show, read once from the date: local or UTC.
+type Fields = { year: number; month: number; day: number; hours: number; minutes: number; seconds: number; weekday: number };
+
+const localFields = (date: Date): Fields => ({
+  year: date.getFullYear(),
+  month: date.getMonth(),
+  day: date.getDate(),
+  hours: date.getHours(),
+  minutes: date.getMinutes(),
+  seconds: date.getSeconds(),
+  weekday: date.getDay(),
+});
+
+const utcFields = (date: Date): Fields => ({
+  year: date.getUTCFullYear(),
+  month: date.getUTCMonth(),
+  day: date.getUTCDate(),
+  hours: date.getUTCHours(),
+  minutes: date.getUTCMinutes(),
+  seconds: date.getUTCSeconds(),
+  weekday: date.getUTCDay(),
+});
+
+const TOKENS: Record<string, (date: Fields) => string> = {
   // Year 0 and before count as 1 BC, 2 BC... as date-fns's `y` does.
   yyyy: (date) => {
-    const year = date.getFullYear();
+    const year = date.year;
     return pad(year > 0 ? year : 1 - year, 4);
   },
-  MM: (date) => pad(date.getMonth() + 1, 2),
-  MMM: (date) => MONTHS_SHORT[date.getMonth()],
-  MMMM: (date) => MONTHS[date.getMonth()],
-  dd: (date) => pad(date.getDate(), 2),
-  d: (date) => String(date.getDate()),
-  HH: (date) => pad(date.getHours(), 2),
-  mm: (date) => pad(date.getMinutes(), 2),
-  ss: (date) => pad(date.getSeconds(), 2),
-  EEEE: (date) => WEEKDAYS[date.getDay()],
+  MM: (date) => pad(date.month + 1, 2),
+  MMM: (date) => MONTHS_SHORT[date.month],
+  MMMM: (date) => MONTHS[date.month],
+  dd: (date) => pad(date.day, 2),
+  d: (date) => String(date.day),
+  HH: (date) => pad(date.hours, 2),
+  mm: (date) => pad(date.minutes, 2),
+  ss: (date) => pad(date.seconds, 2),
+  EEEE: (date) => WEEKDAYS[date.weekday],
 };
 
 // A run of one letter, '' (a quote), a quoted text (to the end when unclosed), or any other character.
@@ -34,7 +57,17 @@ const PARTS = /([a-zA-Z])\1*|''|'(?:''|[^'])+(?:'|$)|[^]/g;
  * Throws RangeError on an invalid date or on any other letter token: both are mistakes of the caller.
  */
 export function format(date: Date, pattern: string): string {
+  return formatFields(date, pattern, localFields);
+}
+
+/** As `format`, reading the date's UTC fields: for the wall-clock values of lib/arenaTime. */
+export function formatUtcFields(date: Date, pattern: string): string {
+  return formatFields(date, pattern, utcFields);
+}
+
+function formatFields(date: Date, pattern: string, read: (date: Date) => Fields): string {
   if (!isValid(date)) throw new RangeError('Invalid time value');
+  const fields = read(date);
   let out = '';
   for (const part of pattern.match(PARTS) ?? []) {
     if (part === "''") out += "'";
@@ -42,7 +75,7 @@ export function format(date: Date, pattern: string): string {
     else if (/[a-zA-Z]/.test(part[0])) {
       const token = TOKENS[part];
       if (!token) throw new RangeError(`Unsupported date token \`${part}\``);
-      out += token(date);
+      out += token(fields);
     } else out += part;
   }
   return out;

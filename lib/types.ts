@@ -6,6 +6,8 @@ export type Tenant = {
   logo_url?: string;
   site_url?: string;
   admin_url?: string | null;
+  /** The arena's IANA zone, kept only when this device knows it (lib/arenaTime). */
+  time_zone?: string;
 };
 
 export type User = {

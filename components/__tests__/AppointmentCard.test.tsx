@@ -5,6 +5,7 @@ import React from 'react';
 import { AppointmentCard, cardModel, statusStyle } from '@/components/AppointmentCard';
 import { readAppointment, type Appointment } from '@/lib/bookings/booking';
 import { openUrl } from '@/lib/platform/urlOpener';
+import { setArenaZone } from '@/lib/arenaTime';
 
 // The icon font loads asynchronously and would update outside act().
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
@@ -69,6 +70,23 @@ describe('cardModel', () => {
     ],
   ])('hours line: %s', (_name, over, line) => {
     expect(cardModel(booking(over), PRIMARY).hoursLine).toBe(line);
+  });
+
+  describe("on the arena's clock, whatever the device zone", () => {
+    afterEach(() => setArenaZone('America/Sao_Paulo'));
+
+    it.each<[string, string, string, string]>([
+      // zone, the booking's first slot, its hours line, its day
+      ['America/Sao_Paulo', '2025-03-02T02:30:00Z', '2h · 23:30, 00:30', 'Quadra Azul · Sábado, 1 Mar'],
+      ['America/Manaus', '2025-03-02T02:30:00Z', '2h · 22:30, 23:30', 'Quadra Azul · Sábado, 1 Mar'],
+      ['America/Sao_Paulo', '2025-03-01T03:00:00Z', '2h · 00:00, 01:00', 'Quadra Azul · Sábado, 1 Mar'],
+      ['America/Manaus', '2025-03-01T03:00:00Z', '2h · 23:00, 00:00', 'Quadra Azul · Sexta-feira, 28 Fev'],
+    ])('%s: slots from %s read %s on %s', (zone, first, hours, meta) => {
+      setArenaZone(zone);
+      const second = new Date(new Date(first).getTime() + 3_600_000).toISOString();
+      const model = cardModel(booking({ start_at: first, slot_hours: [], slots: [{ start_at: first }, { start_at: second }] }), PRIMARY);
+      expect([model.hoursLine, model.metaLine]).toEqual([hours, meta]);
+    });
   });
 
   it.each<[string, Appointment['court'], string, string]>([

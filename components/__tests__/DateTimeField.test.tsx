@@ -11,6 +11,7 @@ type PickerProps = {
   is24Hour?: boolean;
   minimumDate?: Date;
   maximumDate?: Date;
+  timeZoneName?: string;
   onValueChange: (event: unknown, date?: Date) => void;
   onDismiss: () => void;
 };
@@ -34,8 +35,10 @@ jest.mock('@react-native-community/datetimepicker', () => {
   };
 });
 
-// 14 March 2025, 18:30:45.123 local time.
-const VALUE = new Date(2025, 2, 14, 18, 30, 45, 123);
+// The field holds the arena's wall clock: a Date whose UTC fields are the arena's day and hour,
+// whatever the device's zone. 14 March 2025, 18:30:45.123 on the arena's clock.
+const wall = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(Date.UTC(y, mo, d, h, mi, s, ms));
+const VALUE = wall(2025, 2, 14, 18, 30, 45, 123);
 
 beforeEach(() => {
   mockPicker.props = null;
@@ -44,9 +47,9 @@ beforeEach(() => {
 
 describe('mergePicked', () => {
   it.each<[string, Date, 'date' | 'time', Date, Date]>([
-    ['time mode takes hour and minute, zeroes seconds, keeps the day', VALUE, 'time', new Date(2000, 0, 1, 9, 5, 59, 999), new Date(2025, 2, 14, 9, 5, 0, 0)],
-    ['date mode takes the day and keeps the time', VALUE, 'date', new Date(2025, 3, 2, 3, 0, 0, 0), new Date(2025, 3, 2, 18, 30, 45, 123)],
-    ['date mode from the 31st into a shorter month', new Date(2025, 0, 31, 7, 15), 'date', new Date(2026, 1, 28, 12), new Date(2026, 1, 28, 7, 15)],
+    ['time mode takes hour and minute, zeroes seconds, keeps the day', VALUE, 'time', wall(2000, 0, 1, 9, 5, 59, 999), wall(2025, 2, 14, 9, 5, 0, 0)],
+    ['date mode takes the day and keeps the time', VALUE, 'date', wall(2025, 3, 2, 3, 0, 0, 0), wall(2025, 3, 2, 18, 30, 45, 123)],
+    ['date mode from the 31st into a shorter month', wall(2025, 0, 31, 7, 15), 'date', wall(2026, 1, 28, 12), wall(2026, 1, 28, 7, 15)],
   ])('%s', (_name, current, mode, picked, expected) => {
     const before = current.getTime();
     expect(mergePicked(current, picked, mode).getTime()).toBe(expected.getTime());
@@ -76,20 +79,22 @@ describe('DateTimeField', () => {
     expect(mockPicker.props).toBeNull();
     fireEvent.press(row);
     expect(mockPicker.props).toMatchObject({ value: VALUE, mode: 'time', display: 'default', locale: 'pt-BR', is24Hour: true });
-    act(() => mockPicker.props!.onValueChange({}, new Date(2025, 2, 14, 9, 5, 0)));
+    // The system picker shows the value's UTC fields, the arena's clock, not the device's.
+    expect(mockPicker.props).toMatchObject({ timeZoneName: 'UTC' });
+    act(() => mockPicker.props!.onValueChange({}, wall(2025, 2, 14, 9, 5, 0)));
     expect(onChange).toHaveBeenCalledTimes(1);
-    expect(onChange.mock.calls[0][0].getTime()).toBe(new Date(2025, 2, 14, 9, 5, 0, 0).getTime());
+    expect(onChange.mock.calls[0][0].getTime()).toBe(wall(2025, 2, 14, 9, 5, 0, 0).getTime());
     expect(mockPicker.props).toBeNull();
   });
 
   it('passes the date bounds and keeps the time when a day is picked', () => {
-    const min = new Date(2025, 2, 1);
-    const max = new Date(2025, 5, 30);
+    const min = wall(2025, 2, 1);
+    const max = wall(2025, 5, 30);
     const { onChange, row } = renderField('date', { minimumDate: min, maximumDate: max });
     fireEvent.press(row);
     expect(mockPicker.props).toMatchObject({ mode: 'date', minimumDate: min, maximumDate: max });
-    act(() => mockPicker.props!.onValueChange({}, new Date(2025, 3, 2, 0, 0, 0)));
-    expect(onChange.mock.calls[0][0].getTime()).toBe(new Date(2025, 3, 2, 18, 30, 45, 123).getTime());
+    act(() => mockPicker.props!.onValueChange({}, wall(2025, 3, 2, 0, 0, 0)));
+    expect(onChange.mock.calls[0][0].getTime()).toBe(wall(2025, 3, 2, 18, 30, 45, 123).getTime());
   });
 
   it.each([

@@ -4,8 +4,9 @@ import React, { act } from 'react';
 import { DateTimeField } from '../DateTimeField';
 import { mountDom } from '@/lib/__tests__/support/domRoot';
 
-// 14 March 2025, 18:30:45 local time.
-const VALUE = new Date(2025, 2, 14, 18, 30, 45, 0);
+// The arena's wall clock (UTC fields), whatever the device's zone: 14 March 2025, 18:30:45.
+const wall = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(Date.UTC(y, mo, d, h, mi, s, ms));
+const VALUE = wall(2025, 2, 14, 18, 30, 45, 0);
 
 let dom: ReturnType<typeof mountDom>;
 let container: HTMLElement;
@@ -29,8 +30,8 @@ const inputGone = (mode: string) => queryByTestId(container, `datetime-input-${m
 const picked = (onChange: jest.Mock) => (onChange.mock.calls[0][0] as Date).getTime();
 
 it.each<['date' | 'time', string, string, Date]>([
-  ['date', '2025-03-14', '2025-04-02', new Date(2025, 3, 2, 18, 30, 45, 0)],
-  ['time', '18:30', '09:05', new Date(2025, 2, 14, 9, 5, 0, 0)],
+  ['date', '2025-03-14', '2025-04-02', wall(2025, 3, 2, 18, 30, 45, 0)],
+  ['time', '18:30', '09:05', wall(2025, 2, 14, 9, 5, 0, 0)],
 ])('in %s mode opens focused on %s and a pick of %s answers at once', (mode, initial, chosen, expected) => {
   const { onChange, input } = open(mode);
   expect(input.type).toBe(mode);
@@ -58,13 +59,25 @@ it('typed text answers only when the field is left, with the last complete value
   }
   expect(onChange).not.toHaveBeenCalled();
   act(() => input.blur());
-  expect(picked(onChange)).toBe(new Date(2025, 3, 2, 18, 30, 45, 0).getTime());
+  expect(picked(onChange)).toBe(wall(2025, 3, 2, 18, 30, 45, 0).getTime());
 });
 
 it('a day outside the bounds is not taken', () => {
-  const { onChange, input } = open('date', { minimumDate: new Date(2025, 2, 10), maximumDate: new Date(2025, 2, 31) });
+  const { onChange, input } = open('date', { minimumDate: wall(2025, 2, 10), maximumDate: wall(2025, 2, 31) });
   expect([input.min, input.max]).toEqual(['2025-03-10', '2025-03-31']);
   act(() => fireEvent.change(input, { target: { value: '2025-04-02' } }));
   expect(onChange).not.toHaveBeenCalled();
   expect(inputGone('date')).toBe(true);
+});
+
+it('shows and answers the wall clock as it is, even at an hour a device clock skipped', () => {
+  // 2018-11-04 had no 00:00-00:59 in São Paulo: a device there would have moved it by an hour.
+  const onChange = jest.fn();
+  dom.render(<DateTimeField label="Dia" value={wall(2018, 10, 4, 0, 30)} onChange={onChange} mode="time" primary="#3d9a6a" />);
+  expect(getByTestId(container, 'datetime-Dia').textContent).toContain('00:30');
+  act(() => fireEvent.click(getByTestId(container, 'datetime-Dia')));
+  const input = getByTestId(container, 'datetime-input-time') as HTMLInputElement;
+  expect(input.value).toBe('00:30');
+  act(() => fireEvent.change(input, { target: { value: '00:45' } }));
+  expect(picked(onChange)).toBe(wall(2018, 10, 4, 0, 45).getTime());
 });

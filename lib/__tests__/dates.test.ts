@@ -7,9 +7,10 @@ import { parseISO as fnsParseISO } from 'date-fns/parseISO';
 import { startOfDay as fnsStartOfDay } from 'date-fns/startOfDay';
 import { subDays as fnsSubDays } from 'date-fns/subDays';
 
-import { addDays, addHours, format, isValid, parseISO, startOfDay, subDays } from '../dates';
+import { addDays, addHours, format, formatUtcFields, isValid, parseISO, startOfDay, subDays } from '../dates';
 
-// The unit tests run in America/Sao_Paulo, which kept daylight saving until 2019.
+// These compare with date-fns in the device's zone; the run in America/Sao_Paulo also crosses the
+// daylight saving it kept until 2019.
 const PATTERNS = [
   'dd/MM/yyyy',
   'HH:mm',
@@ -81,6 +82,21 @@ describe('format', () => {
   it('throws RangeError on an invalid date, as date-fns does', () => {
     expect(() => format(new Date(NaN), 'dd/MM/yyyy')).toThrow(RangeError);
     expect(() => fnsFormat(new Date(NaN), 'dd/MM/yyyy')).toThrow(RangeError);
+  });
+});
+
+describe('formatUtcFields', () => {
+  it.each<[Date, string, string]>([
+    [new Date(Date.UTC(2026, 2, 7, 23, 5, 9)), "EEEE, d MMM, MMMM 'às' HH:mm:ss", 'sábado, 7 mar, março às 23:05:09'],
+    [new Date(Date.UTC(2018, 10, 4, 0, 30)), "yyyy-MM-dd'T'HH:mm", '2018-11-04T00:30'],
+    [new Date(Date.UTC(2027, 0, 1, 0, 0)), 'dd/MM/yyyy HH:mm', '01/01/2027 00:00'],
+  ])('reads %s as its UTC fields: %j → %s', (date, pattern, shown) => {
+    expect(formatUtcFields(date, pattern)).toBe(shown);
+  });
+
+  it('refuses what format refuses', () => {
+    expect(() => formatUtcFields(new Date(NaN), 'dd/MM/yyyy')).toThrow(RangeError);
+    expect(() => formatUtcFields(new Date(0), 'EEE')).toThrow(RangeError);
   });
 });
 
@@ -208,7 +224,9 @@ describe('day and hour arithmetic', () => {
     for (const start of STARTS) expect(startOfDay(start).getTime()).toBe(fnsStartOfDay(start).getTime());
   });
 
-  it('keeps the wall time by days and adds real time by hours across a clock change', () => {
+  // The device's own clock change: only a device in São Paulo's zone has this one.
+  const inSaoPaulo = process.env.TZ === 'America/Sao_Paulo';
+  (inSaoPaulo ? it : it.skip)('keeps the wall time by days and adds real time by hours across a clock change', () => {
     const eve = local(2018, 11, 3, 12);
     expect(format(addDays(eve, 1), 'dd/MM HH:mm')).toBe('04/11 12:00');
     expect(format(addHours(eve, 24), 'dd/MM HH:mm')).toBe('04/11 13:00');

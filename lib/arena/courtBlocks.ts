@@ -1,3 +1,4 @@
+import { readServerInstant } from '../arenaTime';
 import { apiFetch, buildQuery } from '../transport/api';
 import type { CourtSummary } from '../bookings/booking';
 import { readCourtSummary } from './courts';
@@ -15,7 +16,7 @@ export type CourtBlock = {
 
 export type CourtBlockBody = {
   court_id: number | null;
-  /** Local "yyyy-MM-dd'T'HH:mm", no seconds, no offset. */
+  /** The arena's wall clock "yyyy-MM-dd'T'HH:mm", no seconds, no offset. */
   start_at: string;
   end_at: string;
   reason: string;
@@ -24,7 +25,7 @@ export type CourtBlockBody = {
 /** What a closure write answers: the stored closure and the bookings it sent back to pending. */
 export type CourtBlockWriteAnswer = { data: CourtBlock; demoted_count: number; message?: string };
 
-const readableInstant = (text: string) => text !== '' && !Number.isNaN(new Date(text).getTime());
+const readableInstant = (text: string) => readServerInstant(text) !== null;
 
 /** A closure record; one without an id or with start or end that is no date-time is left out. */
 export function readCourtBlock(value: unknown): CourtBlock | null {

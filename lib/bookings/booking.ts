@@ -1,4 +1,4 @@
-import { format, isValid, parseISO } from '../dates';
+import { instantDay, instantHour, isCalendarDay, readServerInstant } from '../arenaTime';
 import { asRecord, isRecord, readId, readNumber, readOptionalText, readText, type Raw } from '../transport/read';
 
 export type CourtSummary = { id: number; name: string; color?: string | null };
@@ -47,30 +47,28 @@ export function receiptStatusLabel(status: string): string {
   return ownLabel(RECEIPT_LABELS, status) ?? readText(status).toUpperCase();
 }
 
-/** An instant from the server, or null when it cannot be read. */
+/** An instant from the server, or null when it cannot be read (a text without offset is arena time). */
 export function readInstant(value: unknown): Date | null {
-  if (typeof value !== 'string' || value === '') return null;
-  const date = parseISO(value);
-  return isValid(date) ? date : null;
+  return readServerInstant(value);
 }
 
-/** "HH:mm" labels of a booking: its slot_hours, else the local start of each slot it can read. */
+/** "HH:mm" labels of a booking: its slot_hours, else the arena-clock start of each slot it can read. */
 export function bookingHours(item: Pick<Appointment, 'slot_hours' | 'slots'>): string[] {
   if (Array.isArray(item.slot_hours) && item.slot_hours.length > 0) return item.slot_hours;
   const slots = Array.isArray(item.slots) ? item.slots : [];
   const hours: string[] = [];
   for (const slot of slots) {
     const start = readInstant(slot?.start_at);
-    if (start) hours.push(format(start, 'HH:mm'));
+    if (start) hours.push(instantHour(start));
   }
   return hours;
 }
 
-/** A booking's calendar day: its date, else the local date of start_at; "" when neither reads. */
+/** A booking's calendar day: its date, else the arena's day of start_at; "" when neither reads. */
 export function bookingDay(item: Pick<Appointment, 'date' | 'start_at'>): string {
   if (item.date) return item.date;
   const start = readInstant(item.start_at);
-  return start ? format(start, 'yyyy-MM-dd') : '';
+  return start ? instantDay(start) : '';
 }
 
 /** Shown for an hour or a day that cannot be read. */
@@ -180,25 +178,9 @@ export function hasLink(url: string | null | undefined): url is string {
   return typeof url === 'string' && url !== '' && url !== '#';
 }
 
-/** Reads a "yyyy-MM-dd" calendar date at 12:00 local time, so no zone moves it to another day. */
-export function parseDay(day: string): Date {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(y, (m || 1) - 1, d || 1, 12, 0, 0, 0);
-}
-
+// Days and hours are read and shown through lib/arenaTime, on the arena's clock.
 export function isValidDay(day: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return false;
-  const date = parseDay(day);
-  return format(date, 'yyyy-MM-dd') === day;
-}
-
-export function toDay(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
-}
-
-/** Formats with Brazilian Portuguese names. */
-export function formatPt(date: Date, pattern: string): string {
-  return format(date, pattern);
+  return isCalendarDay(day);
 }
 
 /** Capitalises the first letter of every word ("sábado, 26 dez" → "Sábado, 26 Dez"). */

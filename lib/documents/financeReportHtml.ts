@@ -1,7 +1,7 @@
 // Kept free of React Native so that Node (through a bundler or tsx) can build and render the report.
 import { formatMoney } from '../bookings/booking';
 import type { CourtRevenueRow } from '../bookings/dashboard';
-import { format, isValid, parseISO } from '../dates';
+import { formatDay, formatInstant, isCalendarDay, readServerInstant } from '../arenaTime';
 import { escapeHtml, receiptColor } from './receiptHtml';
 
 export type RevenueReportInput = {
@@ -25,26 +25,22 @@ export type RevenueReportInput = {
 export const REPORT_NOTE = 'Receita e ticket médio consideram apenas reservas confirmadas no período.';
 const NO_VALUE = '—';
 
-/** A "yyyy-MM-dd" day at noon local time, or an ISO instant; null when it names no real date. */
-function readReportDate(text: string): Date | null {
-  if (text.length === 10) {
-    const [y, m, d] = text.split('-').map(Number);
-    const day = new Date(y, m - 1, d, 12, 0, 0, 0);
-    // A day like 2026-02-31 would roll over into March: not a date.
-    return isValid(day) && format(day, 'yyyy-MM-dd') === text ? day : null;
-  }
-  const instant = parseISO(text);
-  return isValid(instant) ? instant : null;
+/** "dd/MM/yyyy" of a "yyyy-MM-dd" day, or of an ISO instant on the arena's clock; null when it names no real date. */
+function reportDay(text: string): string | null {
+  // A day like 2026-02-31 would roll over into March: not a date.
+  if (text.length === 10) return isCalendarDay(text) ? formatDay(text, 'dd/MM/yyyy') : null;
+  const instant = readServerInstant(text);
+  return instant ? formatInstant(instant, 'dd/MM/yyyy') : null;
 }
 
 /** "01/06/2026 — 30/06/2026", one day when both are the same text, "—" when either is missing. */
 export function formatPeriodRange(from: string | null | undefined, to: string | null | undefined): string {
   if (!from || !to) return NO_VALUE;
-  const start = readReportDate(from);
-  const end = readReportDate(to);
+  const start = reportDay(from);
+  const end = reportDay(to);
   if (!start || !end) return `${from} — ${to}`;
-  if (from === to) return format(start, 'dd/MM/yyyy');
-  return `${format(start, 'dd/MM/yyyy')} — ${format(end, 'dd/MM/yyyy')}`;
+  if (from === to) return start;
+  return `${start} — ${end}`;
 }
 
 /** The server's average ticket, else revenue over confirmed bookings, else "—". */
@@ -115,7 +111,8 @@ export function buildDashboardRevenueHtml(input: RevenueReportInput): string {
   const shop = escapeHtml(input.shopName);
   const label = escapeHtml(input.periodLabel);
   const period = escapeHtml(formatPeriodRange(input.periodFrom, input.periodTo));
-  const generated = escapeHtml(format(new Date(), "dd/MM/yyyy 'às' HH:mm"));
+  // The arena's time of day, wherever the report is made.
+  const generated = escapeHtml(formatInstant(new Date(), "dd/MM/yyyy 'às' HH:mm"));
   const figures = [
     figure('Receita', escapeHtml(formatMoney(input.revenue))),
     figure('Confirmadas', plain(input.confirmedCount)),

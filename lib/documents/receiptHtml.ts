@@ -1,5 +1,5 @@
 // Kept free of React Native so that Node (through a bundler or tsx) can build and render the receipt.
-import { format, isValid, parseISO } from '../dates';
+import { formatInstant, readServerInstant } from '../arenaTime';
 
 export type ReceiptInput = {
   shopName: string;
@@ -38,9 +38,10 @@ export function isWebAddress(url: string | null | undefined): url is string {
   return lower.startsWith('http://') || lower.startsWith('https://');
 }
 
+/** The booking's day on the arena's clock. */
 export function receiptDayText(startAt: string): string {
-  const date = parseISO(String(startAt ?? ''));
-  return isValid(date) ? format(date, 'EEEE, dd/MM/yyyy') : String(startAt ?? '');
+  const date = readServerInstant(startAt);
+  return date ? formatInstant(date, 'EEEE, dd/MM/yyyy') : String(startAt ?? '');
 }
 
 const STYLE = `

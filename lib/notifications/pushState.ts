@@ -1,4 +1,4 @@
-import { useCallback, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
+import { useCallback, useState, type RefObject } from 'react';
 
 import { fetchMe } from '../session/auth';
 import { clearPushToken, ensureNotificationHandler, registerPushToken } from './notifications';
@@ -28,7 +28,7 @@ function messageOr(error: unknown, fallback: string): string {
  * holds the store's current token: work that ends after that token changed (sign-out, another
  * sign-in) writes nothing, so a late registration never puts a user back.
  */
-export function usePushState(tokenRef: RefObject<string | null>, setUser: Dispatch<SetStateAction<User | null>>): PushState {
+export function usePushState(tokenRef: RefObject<string | null>, setUser: (user: User) => void): PushState {
   const [pushReady, setPushReady] = useState<boolean | undefined>(undefined);
   const [pushError, setPushError] = useState<string | null>(null);
 

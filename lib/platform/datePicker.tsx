@@ -1,15 +1,18 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import React, { useCallback, useEffect, useRef } from 'react';
 
+import { WALL_ZONE, type WallTime } from '../arenaTime';
+
 export type PickerMode = 'date' | 'time';
 
+/** Value, bounds and answer are wall-clock times (lib/arenaTime): the picker shows their UTC fields. */
 export type PlatformDatePickerProps = {
-  value: Date;
+  value: WallTime;
   mode: PickerMode;
-  minimumDate?: Date;
-  maximumDate?: Date;
+  minimumDate?: WallTime;
+  maximumDate?: WallTime;
   /** The picked date-time, or undefined when the picker was dismissed. */
-  onAnswer: (picked: Date | undefined) => void;
+  onAnswer: (picked: WallTime | undefined) => void;
 };
 
 /** The system picker, open for as long as this is mounted. */
@@ -29,6 +32,7 @@ export function PlatformDatePicker({ value, mode, minimumDate, maximumDate, onAn
       display="default"
       locale="pt-BR"
       is24Hour={mode === 'time' ? true : undefined}
+      timeZoneName={WALL_ZONE}
       minimumDate={minimumDate}
       maximumDate={maximumDate}
       onValueChange={onValueChange}

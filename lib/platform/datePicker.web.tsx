@@ -1,39 +1,36 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 
-import { format } from '../dates';
+import { wallDay, wallHour, wallTime, type WallTime } from '../arenaTime';
 
 export type PickerMode = 'date' | 'time';
 
+/** Value, bounds and answer are wall-clock times (lib/arenaTime): the input shows their UTC fields. */
 export type PlatformDatePickerProps = {
-  value: Date;
+  value: WallTime;
   mode: PickerMode;
-  minimumDate?: Date;
-  maximumDate?: Date;
+  minimumDate?: WallTime;
+  maximumDate?: WallTime;
   /** The picked date-time, or undefined when the picker was dismissed. */
-  onAnswer: (picked: Date | undefined) => void;
+  onAnswer: (picked: WallTime | undefined) => void;
 };
 
-const dayKey = (date: Date) => format(date, 'yyyy-MM-dd');
+const dayKey = (date: WallTime) => wallDay(date);
 
 /** Reads the input's text back into a date-time; undefined when empty, malformed or out of range. */
 function parsePickerText(
   text: string,
   mode: PickerMode,
-  base: Date,
-  minimumDate?: Date,
-  maximumDate?: Date,
-): Date | undefined {
+  base: WallTime,
+  minimumDate?: WallTime,
+  maximumDate?: WallTime,
+): WallTime | undefined {
   if (mode === 'time') {
-    const match = /^(\d{2}):(\d{2})/.exec(text);
-    if (!match) return undefined;
-    const picked = new Date(base);
-    picked.setHours(Number(match[1]), Number(match[2]), 0, 0);
-    return picked;
+    const match = /^(\d{2}:\d{2})/.exec(text);
+    const picked = match ? wallTime(dayKey(base), match[1]) : null;
+    return picked && !Number.isNaN(picked.getTime()) ? picked : undefined;
   }
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return undefined;
-  // Noon, so no time-zone shift can move it to another day.
-  const picked = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12, 0, 0, 0);
+  const picked = wallTime(text);
+  if (Number.isNaN(picked.getTime())) return undefined;
   if (minimumDate && dayKey(picked) < dayKey(minimumDate)) return undefined;
   if (maximumDate && dayKey(picked) > dayKey(maximumDate)) return undefined;
   return picked;
@@ -69,7 +66,7 @@ export function PlatformDatePicker({ value, mode, minimumDate, maximumDate, onAn
     }
   }, []);
 
-  const initial = mode === 'time' ? format(value, 'HH:mm') : dayKey(value);
+  const initial = mode === 'time' ? wallHour(value) : dayKey(value);
 
   return React.createElement('input', {
     ref: inputRef,

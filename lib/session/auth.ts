@@ -1,3 +1,4 @@
+import { isTimeZone } from '../arenaTime';
 import { apiFetch, sendRequest } from '../transport/api';
 import { deviceName, platformBaseUrl } from '../config';
 import { asRecord, BAD_ANSWER, isRecord, readBoolean, readDataRecord, readOptionalText, readText } from '../transport/read';
@@ -27,6 +28,8 @@ export function readTenant(value: unknown): Tenant | undefined {
     if (text !== undefined) tenant[key] = text;
   }
   if ('admin_url' in value) tenant.admin_url = optionalText(value.admin_url) ?? null;
+  // A zone this device cannot show a clock in is no zone: the arena's clock falls back.
+  if (isTimeZone(value.time_zone)) tenant.time_zone = value.time_zone;
   return tenant;
 }
 

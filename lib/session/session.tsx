@@ -1,5 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
+import { setArenaZone } from '../arenaTime';
 import { getApiBase, isUnauthorized, isWorkspaceConflict, setApiBase } from '../transport/api';
 import { discoverStaffWorkspaces, fetchMe, login, logout, WorkspaceChoiceError } from './auth';
 import * as secureStore from '../platform/secureStore';
@@ -29,12 +30,17 @@ export type AuthState = {
 const AuthContext = createContext<AuthState | null>(null);
 
 export function AuthProvider({ children }: { children: React.ReactNode }) {
-  const [user, setUser] = useState<User | null>(null);
+  const [user, setStoredUser] = useState<User | null>(null);
   const [token, setToken] = useState<string | null>(null);
   const [tenantSlug, setTenantSlug] = useState('');
   const [apiBaseUrl, setApiBaseUrl] = useState(() => getApiBase());
   const [loading, setLoading] = useState(true);
   const tokenRef = useRef<string | null>(null);
+  // The arena's clock is the signed-in workspace's: set before the screens draw with the new user.
+  const setUser = useCallback((next: User | null) => {
+    setArenaZone(next?.tenant?.time_zone);
+    setStoredUser(next);
+  }, []);
   // Push seams: where device push registration joins the session's flows.
   const { pushReady, pushError, enablePush: enablePushWith, disablePush, onRestoreStart, onSessionBegun, onSignedOut } =
     usePushState(tokenRef, setUser);
@@ -90,7 +96,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     return () => {
       alive = false;
     };
-  }, [adoptToken, onRestoreStart, onSessionBegun]);
+  }, [adoptToken, setUser, onRestoreStart, onSessionBegun]);
 
   const signIn = useCallback(async (email: string, password: string, workspace?: Workspace) => {
     let chosen = workspace;
@@ -126,7 +132,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       }
       throw error;
     }
-  }, [adoptToken, onSessionBegun]);
+  }, [adoptToken, setUser, onSessionBegun]);
 
   const clearWorkspace = useCallback(async () => {
     await secureStore.deleteItem(SLUG_KEY);
@@ -151,14 +157,14 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     adoptToken(null);
     setUser(null);
     onSignedOut();
-  }, [adoptToken, onSignedOut]);
+  }, [adoptToken, setUser, onSignedOut]);
 
   const refreshUser = useCallback(async () => {
     const current = tokenRef.current;
     if (!current) return;
     const me = await fetchMe(current);
     setUser(me);
-  }, []);
+  }, [setUser]);
 
   const value = useMemo<AuthState>(
     () => ({

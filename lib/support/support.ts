@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import { apiFetch, buildQuery } from '../transport/api';
-import { format, isValid, parseISO } from '../dates';
+import { formatInstant, readServerInstant } from '../arenaTime';
 import { deviceInfo, type DeviceInfo } from '../platform/deviceInfo';
 import { asRecord, BAD_ANSWER, isRecord, readBoolean, readDataList, readDataRecord, readEntries, readId, readOptionalText, readText } from '../transport/read';
 
@@ -98,11 +98,11 @@ export function supportClientContext(): SupportClientContext {
   };
 }
 
-/** pt-BR's numeric date and time in the device's zone; an unreadable value is shown as it came. */
+/** pt-BR's numeric date and time on the arena's clock; an unreadable value is shown as it came. */
 export function formatSupportDate(value?: string | null): string {
   if (!value) return '—';
-  const at = parseISO(value);
-  return isValid(at) ? format(at, 'dd/MM/yyyy, HH:mm:ss') : value;
+  const at = readServerInstant(value);
+  return at ? formatInstant(at, 'dd/MM/yyyy, HH:mm:ss') : value;
 }
 
 // ----- readers -----

@@ -5,13 +5,13 @@ import { useRouter } from '@/lib/router';
 
 import { BackLink, Card, ErrorLine, MainButton, parts, pullToRefresh } from './ArenaParts';
 import {
+  arenaMonth,
   blockedNotice,
   cellLabel,
   cellLook,
   CLOSED_BG,
   CLOSED_BORDER,
   isTappable,
-  monthOf,
   RELEASED_BG,
   stepMonth,
   subtitle,
@@ -34,7 +34,7 @@ export default function SiteDatesScreen() {
   const { primary, colors } = useBrandTheme();
   const allowed = canManageSettings(user);
 
-  const [shown, setShown] = useState<YearMonth>(() => monthOf(new Date()));
+  const [shown, setShown] = useState<YearMonth>(() => arenaMonth());
   const month = useCallback((token: string) => fetchAgendaRelease(token, shown), [shown]);
   // A new month starts from nothing; only the newest month's answer is shown.
   const screen = useScreenData(month, { enabled: allowed });
@@ -102,7 +102,7 @@ export default function SiteDatesScreen() {
               <Text testID="site-dates-title" style={[styles.monthTitle, { color: colors.text }]}>{view.month_title}</Text>
               <View style={styles.nav}>
                 <NavButton testID="site-dates-prev" text="‹" label="Mês anterior" onPress={() => showMonth(stepMonth(shown, -1))} />
-                <NavButton testID="site-dates-today" text="Hoje" label="Mês atual" onPress={() => showMonth(monthOf(new Date()))} />
+                <NavButton testID="site-dates-today" text="Hoje" label="Mês atual" onPress={() => showMonth(arenaMonth())} />
                 <NavButton testID="site-dates-next" text="›" label="Próximo mês" onPress={() => showMonth(stepMonth(shown, 1))} />
               </View>
             </View>

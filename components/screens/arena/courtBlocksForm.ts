@@ -1,13 +1,14 @@
 import type { CourtBlock, CourtBlockBody, CourtBlockWriteAnswer } from '@/lib/arena/courtBlocks';
-import { addHours, format } from '@/lib/dates';
+import { addWallHours, formatWall, nextWholeHour, readServerWallTime, wallText, type WallTime } from '@/lib/arenaTime';
 
 export type BlockForm = {
   /** The closure being edited; null for a new one. */
   editingId: number | null;
   /** The closed court; null closes every court. */
   courtId: number | null;
-  start: Date;
-  end: Date;
+  /** Start and end on the arena's wall clock, as the fields show and the server stores them. */
+  start: WallTime;
+  end: WallTime;
   reason: string;
 };
 
@@ -15,22 +16,15 @@ export const REASON_REQUIRED = 'Preencha o motivo do fechamento.';
 export const END_AFTER_START = 'O fim precisa ser depois do início.';
 export const ALL_COURTS = 'Todas as quadras';
 
-/** The next whole hour: 14:35 gives 15:00, 23:10 gives 00:00 of the next day. */
-export function nextWholeHour(now: Date): Date {
-  const next = new Date(now.getTime());
-  next.setMinutes(0, 0, 0);
-  return addHours(next, 1);
-}
-
-/** A fresh form: from the next whole hour for two hours, every court, no reason. */
+/** A fresh form: from the arena's next whole hour for two hours, every court, no reason. */
 export function defaultBlockForm(now: Date = new Date()): BlockForm {
   const start = nextWholeHour(now);
-  return { editingId: null, courtId: null, start, end: addHours(start, 2), reason: '' };
+  return { editingId: null, courtId: null, start, end: addWallHours(start, 2), reason: '' };
 }
 
 /** A new start; an end that is no longer after it moves to two hours after it. */
-export function withStart(form: BlockForm, start: Date): BlockForm {
-  return { ...form, start, end: form.end.getTime() <= start.getTime() ? addHours(start, 2) : form.end };
+export function withStart(form: BlockForm, start: WallTime): BlockForm {
+  return { ...form, start, end: form.end.getTime() <= start.getTime() ? addWallHours(start, 2) : form.end };
 }
 
 /** The reason is checked before the dates. */
@@ -40,30 +34,23 @@ export function validateBlockForm(form: Pick<BlockForm, 'reason' | 'start' | 'en
   return null;
 }
 
-/** Local wall-clock time without seconds or offset: "2026-03-14T19:00". */
-export function localStamp(at: Date): string {
-  return format(at, "yyyy-MM-dd'T'HH:mm");
-}
-
+/** The body carries the arena's wall clock without seconds or offset: "2026-03-14T19:00". */
 export function buildBlockBody(form: BlockForm): CourtBlockBody {
-  return { court_id: form.courtId, start_at: localStamp(form.start), end_at: localStamp(form.end), reason: form.reason.trim() };
+  return { court_id: form.courtId, start_at: wallText(form.start), end_at: wallText(form.end), reason: form.reason.trim() };
 }
 
-const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?$/;
-
-/** An ISO date-time; one without an offset is read as local time. */
-export function parseInstant(text: string): Date {
-  const m = WALL_CLOCK.exec(text);
-  if (m) return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6] ?? 0));
-  return new Date(text);
+/** A stored time on the arena's clock (an instant with its offset, or a wall clock without one). */
+function storedWall(text: string): WallTime {
+  return readServerWallTime(text) ?? new Date(NaN);
 }
 
+/** The closure in the form: saved unchanged, it sends the wall clock it came with. */
 export function formFromBlock(block: CourtBlock): BlockForm {
   return {
     editingId: block.id,
     courtId: block.court_id,
-    start: parseInstant(block.start_at),
-    end: parseInstant(block.end_at),
+    start: storedWall(block.start_at),
+    end: storedWall(block.end_at),
     reason: block.reason,
   };
 }
@@ -72,9 +59,9 @@ export function blockCourtName(block: Pick<CourtBlock, 'court'>): string {
   return block.court?.name ? block.court.name : ALL_COURTS;
 }
 
-/** "14/03/2026 19:00 → 14/03/2026 22:00" */
+/** "14/03/2026 19:00 → 14/03/2026 22:00", on the arena's clock. */
 export function blockPeriod(block: Pick<CourtBlock, 'start_at' | 'end_at'>): string {
-  const shown = (text: string) => format(parseInstant(text), 'dd/MM/yyyy HH:mm');
+  const shown = (text: string) => formatWall(storedWall(text), 'dd/MM/yyyy HH:mm');
   return `${shown(block.start_at)} → ${shown(block.end_at)}`;
 }
 

@@ -1,3 +1,4 @@
+import { arenaNow, wallDay, wallHour, wallTime, type WallTime } from '@/lib/arenaTime';
 import type { ScheduleDay, ScheduleSaveAnswer, WeeklyBlock } from '@/lib/arena/scheduleSettings';
 
 export const PRICE_INVALID = 'Informe um preço válido.';
@@ -32,18 +33,16 @@ export function shownTime(text: string): string {
   return CLOCK.test(text) ? text : '08:00';
 }
 
-/** The shown time as a date-time of `base`'s day, for the time picker. */
-export function timeAsDate(text: string, base: Date = new Date()): Date {
+/** The shown time on the wall clock of `base`'s day (the arena's today), for the time picker. */
+export function timeAsDate(text: string, base: WallTime = arenaNow()): WallTime {
   const [h, m] = shownTime(text).split(':').map(Number);
-  const at = new Date(base.getTime());
-  at.setHours(Math.min(h, 23), Math.min(m, 59), 0, 0);
-  return at;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return wallTime(wallDay(base), `${pad(Math.min(h, 23))}:${pad(Math.min(m, 59))}`);
 }
 
 /** A picked time stored as "HH:mm". */
-export function pickedTime(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+export function pickedTime(at: WallTime): string {
+  return wallHour(at);
 }
 
 /** The chip's two lines: "Sáb" and "Fechado", "1 faixa" or "2 faixas". */

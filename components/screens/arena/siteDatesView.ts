@@ -1,3 +1,4 @@
+import { arenaToday } from '@/lib/arenaTime';
 import type { MonthView } from '@/lib/arena/agendaRelease';
 import type { Palette } from '@/components/BrandTheme';
 
@@ -12,8 +13,10 @@ export const CLOSED_BORDER = '#F87171';
 
 export const TOGGLE_FAILED = 'Falha ao alterar dia';
 
-export function monthOf(at: Date): YearMonth {
-  return { year: at.getFullYear(), month: at.getMonth() + 1 };
+/** The month of the arena's today (not the device's, which may already be in the next one). */
+export function arenaMonth(now: Date = new Date()): YearMonth {
+  const [year, month] = arenaToday(now).split('-').map(Number);
+  return { year, month };
 }
 
 /** A month before or after, across year ends, without limit. */

@@ -10,7 +10,8 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { BookingFeedList, useBookingActions } from '@/components/BookingFeedList';
 import { Screen } from '@/components/Screen';
 import { useLiveAppointments, type LiveOptions } from '@/components/useLiveAppointments';
-import { toDay, type Appointment } from '@/lib/bookings/booking';
+import { arenaToday } from '@/lib/arenaTime';
+import type { Appointment } from '@/lib/bookings/booking';
 import { useAuth } from '@/lib/session/session';
 
 const AGENDA_OPTIONS: LiveOptions = { pollMs: 20000 };
@@ -19,7 +20,8 @@ const isPending = (item: Appointment) => item.status === 'pending';
 export default function AgendaScreen() {
   const { token } = useAuth();
   const { primary, colors } = useBrandTheme();
-  const [day, setDay] = useState(() => toDay(new Date()));
+  // The arena's today, whatever day the device's clock has reached.
+  const [day, setDay] = useState(() => arenaToday());
   const feed = useLiveAppointments(token, { status: 'all', date: day }, AGENDA_OPTIONS);
   const [view, setView] = useAgendaView();
   const { setItems } = feed;
@@ -54,7 +56,7 @@ export default function AgendaScreen() {
       </View>
 
       {/* Setting the same day again is no change, so no reset and no load. */}
-      <Pressable testID="agenda-today" accessibilityRole="button" onPress={() => setDay(toDay(new Date()))} style={styles.todayLink} hitSlop={6}>
+      <Pressable testID="agenda-today" accessibilityRole="button" onPress={() => setDay(arenaToday())} style={styles.todayLink} hitSlop={6}>
         <Text style={[styles.todayText, { color: primary }]}>Ir para hoje</Text>
       </Pressable>
 

@@ -28,7 +28,8 @@ import { useDialog } from '@/components/Dialog';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
 import { cancelAppointment, fetchAppointment, updateAppointment } from '@/lib/bookings/appointments';
-import { hasLink, isValidDay, parseDay, phoneDigits, toDay, type Appointment } from '@/lib/bookings/booking';
+import { arenaToday, isCalendarDay, wallDay, wallTime } from '@/lib/arenaTime';
+import { hasLink, phoneDigits, type Appointment } from '@/lib/bookings/booking';
 import { buildWarningBody, setClientWarning } from '@/lib/clients/clients';
 import { fetchCourts, type Court } from '@/lib/arena/courts';
 import { errorMessage } from '@/lib/transport/errors';
@@ -244,7 +245,8 @@ export default function EditAppointmentScreen() {
 
   const inputStyle = [formStyles.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }];
   const labelStyle = [formStyles.label, { color: colors.textMuted }];
-  const dateValue = isValidDay(form.day) ? parseDay(form.day) : new Date();
+  // The form's day on the arena's wall clock; the arena's today where the day cannot be read.
+  const dateValue = wallTime(isCalendarDay(form.day) ? form.day : arenaToday());
   const cardTotal = booking ? totalLabel(booking, showRevenue) : undefined;
   const shownError = error ?? (id === 0 ? 'Reserva não encontrada.' : null);
 
@@ -331,7 +333,7 @@ export default function EditAppointmentScreen() {
         )}
 
         <View style={formStyles.block}>
-          <DateTimeField label="Data" value={dateValue} onChange={(date: Date) => patch({ day: toDay(date) })} mode="date" primary={primary} />
+          <DateTimeField label="Data" value={dateValue} onChange={(date) => patch({ day: wallDay(date) })} mode="date" primary={primary} />
         </View>
 
         <Text style={labelStyle}>Quadra</Text>

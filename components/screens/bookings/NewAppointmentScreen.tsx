@@ -13,10 +13,10 @@ import { DateTimeField } from '@/components/DateTimeField';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
 import { createAppointment, fetchAvailability } from '@/lib/bookings/appointments';
-import { parseDay, phoneDigits, toDay } from '@/lib/bookings/booking';
+import { arenaToday, wallDay, wallTime, type WallTime } from '@/lib/arenaTime';
+import { phoneDigits } from '@/lib/bookings/booking';
 import { fetchClient } from '@/lib/clients/clients';
 import { fetchCourts, type Court } from '@/lib/arena/courts';
-import { startOfDay } from '@/lib/dates';
 import { errorMessage } from '@/lib/transport/errors';
 import { canViewRevenue } from '@/lib/session/permissions';
 import { useAuth } from '@/lib/session/session';
@@ -28,13 +28,14 @@ export default function NewAppointmentScreen() {
   const showPrice = canViewRevenue(user);
   // Opened from a free hour of the Agenda grid: that day, court and hour come chosen (and stay editable).
   const params = useLocalSearchParams<{ date?: string; court_id?: string; hour?: string }>();
-  const [preset] = useState(() => readBookingPreset(params ?? {}, toDay(new Date())));
+  const [preset] = useState(() => readBookingPreset(params ?? {}, arenaToday()));
 
   const [courtsLoaded, setCourtsLoaded] = useState(false);
   const [courts, setCourts] = useState<Court[]>([]);
   const [courtId, setCourtId] = useState<number | null>(null);
-  const [day, setDay] = useState(() => (preset.day ? parseDay(preset.day) : new Date()));
-  const [today] = useState(() => startOfDay(new Date()));
+  // The arena's today, whatever day the device's clock has reached; a free hour of the grid brings its own day.
+  const [day, setDay] = useState<WallTime>(() => wallTime(preset.day ?? arenaToday()));
+  const [today] = useState(() => wallTime(arenaToday(), '00:00'));
   // The answer is kept with the court and day it was asked for; any other choice reads as not loaded yet.
   const [answered, setAnswered] = useState<{ key: string; hours: string[]; failed: boolean } | null>(null);
   const [chosen, setChosen] = useState<string[]>(preset.hour ? [preset.hour] : []);
@@ -49,7 +50,7 @@ export default function NewAppointmentScreen() {
   // Each phone edit or look-up bumps this, so an answer for an earlier phone is dropped.
   const lookupGeneration = useRef(0);
 
-  const dayText = toDay(day);
+  const dayText = wallDay(day);
   const hoursKey = token && courtId !== null ? `${courtId}|${dayText}` : null;
   const current = answered && answered.key === hoursKey ? answered : null;
   const loadingHours = hoursKey !== null && current === null;

@@ -28,7 +28,8 @@ import { useDialog } from '@/components/Dialog';
 import { Screen } from '@/components/Screen';
 import { useLiveAppointments, type LiveFeed, type LiveOptions } from '@/components/useLiveAppointments';
 import { useScreenData } from '@/components/useScreenData';
-import { toDay, type Appointment } from '@/lib/bookings/booking';
+import { arenaToday, wallDay } from '@/lib/arenaTime';
+import type { Appointment } from '@/lib/bookings/booking';
 import { fetchDashboardSummary, type DashboardSummary, type PeriodKey } from '@/lib/bookings/dashboard';
 import { errorMessage } from '@/lib/transport/errors';
 import { buildDashboardRevenueHtml, shareFinancePdf } from '@/lib/documents/financeReport';
@@ -48,8 +49,8 @@ export default function TodayScreen() {
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_RANGE;
 
-  // Follows the clock: after midnight the next redraw hands the feed the new day.
-  const today = toDay(new Date());
+  // Follows the arena's clock: after its midnight the next redraw hands the feed the new day.
+  const today = arenaToday();
   const feed = useLiveAppointments(token, { status: 'all', date: today }, TODAY_OPTIONS);
   const { setItems } = feed;
 
@@ -59,8 +60,8 @@ export default function TodayScreen() {
 
   // Without revenue visibility there is no period choice: always today's counts.
   const shownPeriod: PeriodKey = revenueVisible ? period : 'today';
-  const fromDay = toDay(range.start);
-  const toDayKey = toDay(range.end);
+  const fromDay = wallDay(range.start);
+  const toDayKey = wallDay(range.end);
 
   // Reloaded on every return to the tab (a booking confirmed elsewhere changes the boxes); a new
   // period keeps the boxes of the last one until its own answer lands.

@@ -1,11 +1,11 @@
-import { capitalizeWords, formatPt, parseDay, toDay } from '@/lib/bookings/booking';
-import { addDays } from '@/lib/dates';
+import { formatDay, shiftDay as shiftCalendarDay } from '@/lib/arenaTime';
+import { capitalizeWords } from '@/lib/bookings/booking';
 
 /** Moves a "yyyy-MM-dd" day by whole calendar days. */
 export function shiftDay(day: string, by: number): string {
-  return toDay(addDays(parseDay(day), by));
+  return shiftCalendarDay(day, by);
 }
 
 export function agendaTitle(day: string): string {
-  return capitalizeWords(formatPt(parseDay(day), "EEEE, dd 'de' MMMM"));
+  return capitalizeWords(formatDay(day, "EEEE, dd 'de' MMMM"));
 }

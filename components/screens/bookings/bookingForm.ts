@@ -5,11 +5,12 @@ import {
   formatMoney,
   parsePriceText,
   PRICE_INVALID,
+  readInstant,
   receiptStatusLabel,
   type Appointment,
 } from '@/lib/bookings/booking';
 import type { Court } from '@/lib/arena/courts';
-import { format, isValid, parseISO } from '@/lib/dates';
+import { formatInstant } from '@/lib/arenaTime';
 import { BAD_ANSWER, isRecord, readColor, readId, readText } from '@/lib/transport/read';
 import type { ReceiptInput } from '@/lib/documents/receipt';
 import type { Tenant } from '@/lib/types';
@@ -149,8 +150,8 @@ export function firstName(name: string | null | undefined): string {
 }
 
 function whenText(startAt: string): string {
-  const date = parseISO(String(startAt ?? ''));
-  return isValid(date) ? format(date, "dd/MM 'às' HH:mm") : String(startAt ?? '');
+  const date = readInstant(startAt);
+  return date ? formatInstant(date, "dd/MM 'às' HH:mm") : String(startAt ?? '');
 }
 
 /** The WhatsApp message offered after a no-show. */

@@ -1,14 +1,10 @@
-import { toDay } from '@/lib/bookings/booking';
+import { arenaNow, wallDay } from '@/lib/arenaTime';
 
 /** A moment of the arena's wall clock: its calendar day and the hour and minute of that day. */
 export type WallClock = { day: string; hour: number; minute: number };
 
-/**
- * Now, for the grid's current-hour mark and its hours that have already started. The grid asks
- * this one function only, so that it follows the arena's clock once the app has one; until then
- * it reads the device's.
- */
+/** Now on the arena's clock, for the grid's current-hour mark and its hours that have already started. */
 export function gridNow(): WallClock {
-  const now = new Date();
-  return { day: toDay(now), hour: now.getHours(), minute: now.getMinutes() };
+  const now = arenaNow();
+  return { day: wallDay(now), hour: now.getUTCHours(), minute: now.getUTCMinutes() };
 }

@@ -1,6 +1,6 @@
-import { capitalizeWords, formatPt, parseDay, toDay } from '@/lib/bookings/booking';
+import { addWallDays, arenaToday, formatDay, isCalendarDay, wallDay, wallTime, type WallTime } from '@/lib/arenaTime';
+import { capitalizeWords } from '@/lib/bookings/booking';
 import type { DashboardSummary, PeriodKey } from '@/lib/bookings/dashboard';
-import { subDays } from '@/lib/dates';
 import type { RevenueReportInput } from '@/lib/documents/financeReportHtml';
 import type { User } from '@/lib/types';
 
@@ -15,24 +15,26 @@ export const SUMMARY_FALLBACK = 'Falha ao carregar rendimento';
 export const EXPORT_FALLBACK = 'Não foi possível gerar o PDF';
 
 export function todayTitle(day: string): string {
-  return capitalizeWords(formatPt(parseDay(day), "EEEE, d 'de' MMMM"));
+  return capitalizeWords(formatDay(day, "EEEE, d 'de' MMMM"));
 }
 
-/** The custom range a new screen starts with: seven days back, and now. */
-export function initialRange(now: Date): { start: Date; end: Date } {
-  return { start: subDays(now, 7), end: now };
+/** The custom range a new screen starts with: seven days back, and the arena's today. */
+export function initialRange(now: Date): Range {
+  const end = wallTime(arenaToday(now));
+  return { start: addWallDays(end, -7), end };
 }
 
-type Range = { start: Date; end: Date };
+/** The range's days on the arena's wall clock, as the date fields hold them. */
+type Range = { start: WallTime; end: WallTime };
 
 /** A start set after the end pulls the end along; the range never crosses. */
-export function moveStart(range: Range, start: Date): Range {
-  return { start, end: toDay(start) > toDay(range.end) ? start : range.end };
+export function moveStart(range: Range, start: WallTime): Range {
+  return { start, end: wallDay(start) > wallDay(range.end) ? start : range.end };
 }
 
 /** An end set before the start pulls the start along. */
-export function moveEnd(range: Range, end: Date): Range {
-  return { start: toDay(end) < toDay(range.start) ? end : range.start, end };
+export function moveEnd(range: Range, end: WallTime): Range {
+  return { start: wallDay(end) < wallDay(range.start) ? end : range.start, end };
 }
 
 /** What the summary is asked for: dates only for the custom period. */
@@ -57,19 +59,12 @@ export function wholeReais(amount: number): string {
   return `R$ ${Math.round(amount) || 0}`;
 }
 
-function readHintDay(day: string): Date | null {
-  const date = parseDay(day);
-  return Number.isNaN(date.getTime()) || toDay(date) !== day ? null : date;
-}
-
 /** "01/06–30/06", or one "dd/MM" for a one-day period; none without both days (or with an unreadable one). */
 export function rangeHint(from: string | undefined, to: string | undefined): string | null {
   if (!from || !to) return null;
-  const start = readHintDay(from);
-  const end = readHintDay(to);
-  if (!start || !end) return null;
-  if (from === to) return formatPt(start, 'dd/MM');
-  return `${formatPt(start, 'dd/MM')}–${formatPt(end, 'dd/MM')}`;
+  if (!isCalendarDay(from) || !isCalendarDay(to)) return null;
+  if (from === to) return formatDay(from, 'dd/MM');
+  return `${formatDay(from, 'dd/MM')}–${formatDay(to, 'dd/MM')}`;
 }
 
 export function exportTitle(period: PeriodKey): string {

@@ -1,4 +1,5 @@
-import { bookingHours, capitalizeWords, formatMoney, formatPt, phoneDigits } from '@/lib/bookings/booking';
+import { formatInstant } from '@/lib/arenaTime';
+import { bookingHours, capitalizeWords, formatMoney, phoneDigits, readInstant } from '@/lib/bookings/booking';
 import { buildWarningBody, type ClientFile, type ClientHistoryEntry, type WarningBody } from '@/lib/clients/clients';
 import { whatsappLink } from '@/lib/clients/whatsapp';
 
@@ -60,20 +61,15 @@ export type HistoryRowModel = {
   accent: string;
 };
 
-function startDate(startAt: string): Date | null {
-  const date = new Date(startAt);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
 export function historyRowModel(entry: ClientHistoryEntry, primary: string): HistoryRowModel {
-  const start = startDate(entry.start_at);
+  const start = readInstant(entry.start_at);
   const hours =
     entry.slot_hours && entry.slot_hours.length > 0
       ? entry.slot_hours.join(', ')
       : start
         ? bookingHours({ slots: [{ start_at: entry.start_at }] }).join(', ')
         : '—';
-  const day = start ? capitalizeWords(formatPt(start, 'EEEE, d MMM yyyy')) : '—';
+  const day = start ? capitalizeWords(formatInstant(start, 'EEEE, d MMM yyyy')) : '—';
   return {
     hours,
     status: historyStatus(entry.status),

@@ -1,4 +1,5 @@
-import { formatMoney, formatPt } from '@/lib/bookings/booking';
+import { formatInstant } from '@/lib/arenaTime';
+import { formatMoney, readInstant } from '@/lib/bookings/booking';
 import type { ClientListEntry } from '@/lib/clients/clients';
 
 export const PENDING_YELLOW = '#facc15';
@@ -47,9 +48,8 @@ export function clientInitials(name: string | null, phone: string): string {
 
 export function formatLastVisit(value: string | null): string {
   if (value === null || value === '') return 'Sem visitas';
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return '—';
-  return formatPt(date, 'd MMM yyyy');
+  const date = readInstant(value);
+  return date ? formatInstant(date, 'd MMM yyyy') : '—';
 }
 
 export type ChipTone = 'text' | 'primary' | 'pending' | 'danger';

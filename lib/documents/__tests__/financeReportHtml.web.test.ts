@@ -1,5 +1,6 @@
 // Runs under the browser preset so that the document is read back by a real HTML parser.
 import { averageTicketText, buildDashboardRevenueHtml, formatPeriodRange, type RevenueReportInput } from '../financeReportHtml';
+import { setArenaZone } from '../../arenaTime';
 
 const BASE: RevenueReportInput = {
   shopName: 'Arena Sol',
@@ -29,7 +30,8 @@ function parse(input: Partial<RevenueReportInput>) {
   return { html, doc, text, figures };
 }
 
-beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 14, 9, 5) }));
+// 09:05 on the arena's clock (São Paulo), whatever the device's zone.
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-14T09:05:00-03:00') }));
 afterEach(() => jest.useRealTimers());
 
 it('lays the report out in order, in pt-BR, with the generation time', () => {
@@ -79,13 +81,26 @@ it.each<[string, string | null | undefined, string]>([
   expect(doc.querySelector<HTMLElement>('.banner')?.getAttribute('style')).toBe(`background:${banner}`);
 });
 
+it.each<[string, string]>([
+  ['America/Sao_Paulo', 'Gerado em 14/03/2026 às 09:05'],
+  ['America/Manaus', 'Gerado em 14/03/2026 às 08:05'],
+])("an arena in %s reads the generation time on its own clock: %s", (zone, generated) => {
+  setArenaZone(zone);
+  try {
+    const { doc } = parse({});
+    expect([...doc.querySelectorAll('.meta')].map((el) => el.textContent)[1]).toBe(generated);
+  } finally {
+    setArenaZone('America/Sao_Paulo');
+  }
+});
+
 it.each<[string | null | undefined, string | null | undefined, string]>([
   ['2026-06-14', '2026-06-14', '14/06/2026'],
   ['2026-06-01', '2026-06-30', '01/06/2026 — 30/06/2026'],
   ['2026-06-01', undefined, '—'],
   ['', '2026-06-30', '—'],
   [null, null, '—'],
-  // An instant is read in local time (São Paulo here): 01:30 UTC is still the evening before.
+  // An instant is read on the arena's clock (São Paulo here): 01:30 UTC is still the evening before.
   ['2026-06-01T01:30:00Z', '2026-06-30T15:00:00Z', '31/05/2026 — 30/06/2026'],
   ['ontem', '2026-06-30', 'ontem — 2026-06-30'],
   ['2026-02-31', '2026-03-01', '2026-02-31 — 2026-03-01'],

@@ -1,5 +1,6 @@
 // Runs under the browser preset so that the document is read back by a real HTML parser.
-import { buildReceiptHtml, escapeHtml, type ReceiptInput } from '../receiptHtml';
+import { buildReceiptHtml, escapeHtml, receiptDayText, type ReceiptInput } from '../receiptHtml';
+import { setArenaZone } from '../../arenaTime';
 
 const BASE: ReceiptInput = {
   shopName: 'Arena Sol',
@@ -45,6 +46,21 @@ it('lays the ticket out in order, in pt-BR, without a title', () => {
     'Apresente este comprovante na recepção da arena.',
     'Reserva #57',
   ]);
+});
+
+it.each<[string, string, string]>([
+  // 00:30 of Sunday at Arena Sol is still 23:30 of Saturday at Clube Beira-Rio.
+  ['America/Sao_Paulo', '2026-03-15T03:30:00Z', 'domingo, 15/03/2026'],
+  ['America/Manaus', '2026-03-15T03:30:00Z', 'sábado, 14/03/2026'],
+  ['America/Manaus', '2026-03-14T23:30:00-04:00', 'sábado, 14/03/2026'],
+  ['America/Sao_Paulo', 'amanhã', 'amanhã'],
+])("an arena in %s prints %s on its own day: %s", (zone, startAt, day) => {
+  setArenaZone(zone);
+  try {
+    expect(receiptDayText(startAt)).toBe(day);
+  } finally {
+    setArenaZone('America/Sao_Paulo');
+  }
 });
 
 it.each<[string, string | undefined, string | null]>([

@@ -86,6 +86,17 @@ describe('user records', () => {
     });
   });
 
+  it.each<[unknown, string | undefined]>([
+    ['America/Manaus', 'America/Manaus'],
+    ['America/Sao_Paulo', 'America/Sao_Paulo'],
+    ['Mars/Olympus_Mons', undefined],
+    ['', undefined],
+    [-180, undefined],
+    [null, undefined],
+  ])('keeps the tenant zone %p only when the device knows it', (zone, kept) => {
+    expect(readUser({ id: 1, tenant: { slug: 'arena', time_zone: zone } })?.tenant?.time_zone).toBe(kept);
+  });
+
   it.each([null, 'ana', [], { name: 'sem id' }, { id: {} }, { id: '' }])('refuses %j as a user', (raw) => {
     expect(readUser(raw)).toBeNull();
   });

@@ -1,6 +1,8 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { formatInstant, setArenaZone } from '../../arenaTime';
+import { format } from '../../dates';
 import { getApiBase, setApiBase } from '../../transport/api';
 import { WorkspaceChoiceError } from '../auth';
 import { API_BASE_KEY, AuthProvider, SLUG_KEY, TOKEN_KEY, useAuth, type AuthState } from '../session';
@@ -174,6 +176,33 @@ describe('signIn', () => {
     await act(() => auth.current.signIn('ana@tavrio.app', server.password, chosen));
     expect(auth.current.user?.tenant?.slug).toBe('beira-rio');
     expect(secure.get(API_BASE_KEY)).toBe(server.url);
+  });
+});
+
+describe("the arena's clock", () => {
+  // 12:00 UTC: 09:00 at Arena Sol (São Paulo), 08:00 at Clube Beira-Rio (Manaus).
+  const NOON_UTC = new Date('2026-03-14T12:00:00Z');
+  afterEach(() => setArenaZone('America/Sao_Paulo'));
+
+  it.each<[string, string, string]>([
+    ['dono@arenasol.com.br', 'America/Sao_Paulo', '09:00'],
+    ['gerente@beirario.com.br', 'America/Manaus', '08:00'],
+  ])('follows the workspace signed in to: %s keeps %s', async (email, zone, shown) => {
+    setArenaZone('UTC');
+    const auth = await mounted();
+    await act(() => auth.current.signIn(email, server.password));
+    expect(auth.current.user?.tenant?.time_zone).toBe(zone);
+    expect(formatInstant(NOON_UTC, 'HH:mm')).toBe(shown);
+  });
+
+  it('is restored with the session, and the device takes over again after signing out', async () => {
+    const token = await realToken('gerente@beirario.com.br', `${server.url}/w/beira-rio`);
+    secure.set(TOKEN_KEY, token);
+    secure.set(API_BASE_KEY, `${server.url}/w/beira-rio`);
+    const auth = await mounted();
+    expect(formatInstant(NOON_UTC, 'HH:mm')).toBe('08:00');
+    await act(() => auth.current.signOut());
+    expect(formatInstant(NOON_UTC, 'HH:mm')).toBe(format(NOON_UTC, 'HH:mm'));
   });
 });
 

@@ -6,7 +6,8 @@ import CourtsScreen from '../CourtsScreen';
 import ScheduleSettingsScreen from '../ScheduleSettingsScreen';
 import SiteDatesScreen from '../SiteDatesScreen';
 import { fetchAgendaRelease, toggleAgendaReleaseDate } from '@/lib/arena/agendaRelease';
-import { createCourtBlock, fetchCourtBlocks } from '@/lib/arena/courtBlocks';
+import { createCourtBlock, fetchCourtBlocks, updateCourtBlock } from '@/lib/arena/courtBlocks';
+import { setArenaZone } from '@/lib/arenaTime';
 import { createCourt, deleteCourt, fetchCourts, updateCourt } from '@/lib/arena/courts';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { defaultDays, fetchScheduleSettings, updateScheduleSettings } from '@/lib/arena/scheduleSettings';
@@ -150,6 +151,28 @@ describe('CourtBlocksScreen', () => {
     expect(screen.getByLabelText('Motivo').props.value).toBe('');
   });
 
+  describe('a stored closure opened and saved unchanged', () => {
+    afterEach(() => setArenaZone('America/Sao_Paulo'));
+
+    it.each<[string, string, string, string]>([
+      ['America/Sao_Paulo', '2030-03-14T08:00:00-03:00', '2030-03-14T12:00:00-03:00', '14/03/2030 08:00 → 14/03/2030 12:00'],
+      ['America/Manaus', '2030-03-14T08:00:00-04:00', '2030-03-14T12:00:00-04:00', '14/03/2030 08:00 → 14/03/2030 12:00'],
+    ])('in %s sends the wall clock it came with, whatever the device zone', async (zone, startAt, endAt, shown) => {
+      setArenaZone(zone);
+      const stored = { ...block, start_at: startAt, end_at: endAt };
+      (fetchCourtBlocks as jest.Mock).mockResolvedValue([stored]);
+      (updateCourtBlock as jest.Mock).mockResolvedValue({ data: stored, demoted_count: 0 });
+      render(<CourtBlocksScreen />);
+      expect(await screen.findByText(shown)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Editar Pintura' }));
+      expect(screen.getByLabelText('Data de início: 14/03/2030')).toBeTruthy();
+      expect(screen.getByLabelText('Hora de início: 08:00')).toBeTruthy();
+      expect(screen.getByLabelText('Hora de fim: 12:00')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+      expect(updateCourtBlock).toHaveBeenCalledWith('tok', 7, { court_id: 1, start_at: '2030-03-14T08:00', end_at: '2030-03-14T12:00', reason: 'Pintura' });
+    });
+  });
+
   it('refuses an empty reason before any request', async () => {
     render(<CourtBlocksScreen />);
     await screen.findByText('Nenhum fechamento futuro.');
@@ -205,6 +228,10 @@ describe('ScheduleSettingsScreen', () => {
 });
 
 describe('SiteDatesScreen', () => {
+  // 22:30 of 31 March at the arena (São Paulo) is already April on a device in UTC.
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2030-04-01T01:30:00Z'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
   const cell = (date: string, status: string) => ({ date, day: Number(date.slice(8)), status });
   const view = (status: string) => ({
     month_title: 'Março de 2030',
@@ -217,8 +244,7 @@ describe('SiteDatesScreen', () => {
     (fetchAgendaRelease as jest.Mock).mockResolvedValue(view('released'));
     render(<SiteDatesScreen />);
     await screen.findByText('Março de 2030');
-    const now = new Date();
-    expect(fetchAgendaRelease).toHaveBeenCalledWith('tok', { year: now.getFullYear(), month: now.getMonth() + 1 });
+    expect(fetchAgendaRelease).toHaveBeenCalledWith('tok', { year: 2030, month: 3 });
     expect(screen.getByText(/até 14\/06\/2030\. Toque/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^4, / })).toBeNull();
     fireEvent.press(screen.getByLabelText('4, passado'));
@@ -233,16 +259,14 @@ describe('SiteDatesScreen', () => {
     expect(screen.getByRole('button', { name: '5, bloqueado' })).toBeTruthy();
   });
 
-  it('steps to the month before and back to today', async () => {
+  it("steps to the month before and back to the arena's month", async () => {
     (fetchAgendaRelease as jest.Mock).mockResolvedValue(view('released'));
     render(<SiteDatesScreen />);
     await screen.findByText('Março de 2030');
-    const now = new Date();
-    const before = now.getMonth() === 0 ? { year: now.getFullYear() - 1, month: 12 } : { year: now.getFullYear(), month: now.getMonth() };
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mês anterior' })));
-    expect(fetchAgendaRelease).toHaveBeenLastCalledWith('tok', before);
+    expect(fetchAgendaRelease).toHaveBeenLastCalledWith('tok', { year: 2030, month: 2 });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mês atual' })));
-    expect(fetchAgendaRelease).toHaveBeenLastCalledWith('tok', { year: now.getFullYear(), month: now.getMonth() + 1 });
+    expect(fetchAgendaRelease).toHaveBeenLastCalledWith('tok', { year: 2030, month: 3 });
   });
 
   it('the reload after a toggle does not replace a month the user moved to meanwhile', async () => {

@@ -3,9 +3,13 @@ import { COURT_COLOR_PRESETS, courtPaint, presetForCount, sameColor } from '../c
 import { activationBody, avatarLetter, buildCourtBody, courtCountLabel, descriptionLine, formFromCourt, newCourtForm, withAddedCourt, withReplacedCourt } from '../courtsForm';
 import { addBlock, addRange, blocksToggleLabel, dayChip, parsePriceText, pickedTime, priceText, removeRange, savedNotice, setRangeTime, shownTime, timeAsDate } from '../scheduleForm';
 import { blockedNotice, cellLook, isTappable, stepMonth, subtitle } from '../siteDatesView';
+import { mergePicked } from '@/components/DateTimeField';
+import { setArenaZone } from '@/lib/arenaTime';
 import { defaultDays } from '@/lib/arena/scheduleSettings';
 
-const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
+// Form values are the arena's wall clock (UTC fields); "now" is an instant, here on São Paulo's clock.
+const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(Date.UTC(y, mo - 1, d, h, mi));
+const arenaInstant = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(Date.UTC(y, mo - 1, d, h + 3, mi));
 
 describe('court colours', () => {
   it('are the eight presets in order', () => {
@@ -101,9 +105,9 @@ describe('courts form', () => {
 
 describe('closure form', () => {
   it.each([
-    [at(2026, 3, 14, 14, 35), at(2026, 3, 14, 15), at(2026, 3, 14, 17)],
-    [at(2026, 3, 14, 23, 10), at(2026, 3, 15, 0), at(2026, 3, 15, 2)],
-    [at(2026, 12, 31, 23, 59), at(2027, 1, 1, 0), at(2027, 1, 1, 2)],
+    [arenaInstant(2026, 3, 14, 14, 35), at(2026, 3, 14, 15), at(2026, 3, 14, 17)],
+    [arenaInstant(2026, 3, 14, 23, 10), at(2026, 3, 15, 0), at(2026, 3, 15, 2)],
+    [arenaInstant(2026, 12, 31, 23, 59), at(2027, 1, 1, 0), at(2027, 1, 1, 2)],
   ])('opened at %s starts at %s and ends at %s', (now, start, end) => {
     const form = defaultBlockForm(now);
     expect([form.start, form.end, form.courtId, form.reason]).toEqual([start, end, null, '']);
@@ -114,7 +118,7 @@ describe('closure form', () => {
     ['to the end pushes the end', at(2026, 3, 14, 22), at(2026, 3, 15, 0)],
     ['still before the end leaves it', at(2026, 3, 14, 20), at(2026, 3, 14, 22)],
   ])('moving the start %s', (_name, start, end) => {
-    const form = { ...defaultBlockForm(at(2026, 3, 14, 18, 30)), end: at(2026, 3, 14, 22) };
+    const form = { ...defaultBlockForm(arenaInstant(2026, 3, 14, 18, 30)), end: at(2026, 3, 14, 22) };
     expect(withStart(form, start).end).toEqual(end);
   });
 
@@ -127,18 +131,44 @@ describe('closure form', () => {
     expect(validateBlockForm({ reason, start, end })).toBe(error);
   });
 
-  it('the body is local wall-clock time without seconds, the reason trimmed', () => {
-    const form = { ...defaultBlockForm(at(2026, 3, 14, 8)), courtId: 3, reason: ' Evento ' };
+  it("the body is the arena's wall-clock time without seconds, the reason trimmed", () => {
+    const form = { ...defaultBlockForm(arenaInstant(2026, 3, 14, 8)), courtId: 3, reason: ' Evento ' };
     expect(buildBlockBody(form)).toStrictEqual({ court_id: 3, start_at: '2026-03-14T09:00', end_at: '2026-03-14T11:00', reason: 'Evento' });
   });
 
-  it('a stored closure loads into the form and reads in local time', () => {
+  it("a stored closure loads into the form and reads in the arena's time", () => {
     const block = { id: 5, court_id: null, court: null, start_at: '2026-03-14T19:00:00', end_at: '2026-03-15T01:30', reason: 'Show' };
     expect(formFromBlock(block)).toEqual({ editingId: 5, courtId: null, start: at(2026, 3, 14, 19), end: at(2026, 3, 15, 1, 30), reason: 'Show' });
     expect(blockPeriod(block)).toBe('14/03/2026 19:00 → 15/03/2026 01:30');
     expect(blockPeriod({ start_at: '2026-03-14T19:00:00-03:00', end_at: '2026-03-14T22:00:00.000-03:00' })).toBe('14/03/2026 19:00 → 14/03/2026 22:00');
     expect(blockCourtName(block)).toBe('Todas as quadras');
     expect(blockCourtName({ court: { id: 1, name: 'Quadra 1', color: null } })).toBe('Quadra 1');
+  });
+
+  describe('opened and saved unchanged', () => {
+    afterEach(() => setArenaZone('America/Sao_Paulo'));
+
+    it.each<[string, string, string, string, string, string]>([
+      // zone, stored start and end as the server sends them, what the card shows, what a save sends
+      ['America/Sao_Paulo', '2026-03-14T08:00:00-03:00', '2026-03-14T12:00:00-03:00', '14/03/2026 08:00 → 14/03/2026 12:00', '2026-03-14T08:00', '2026-03-14T12:00'],
+      ['America/Manaus', '2026-03-14T08:00:00-04:00', '2026-03-14T12:00:00-04:00', '14/03/2026 08:00 → 14/03/2026 12:00', '2026-03-14T08:00', '2026-03-14T12:00'],
+      ['America/Sao_Paulo', '2026-03-14T22:00:00-03:00', '2026-03-15T01:30:00-03:00', '14/03/2026 22:00 → 15/03/2026 01:30', '2026-03-14T22:00', '2026-03-15T01:30'],
+      ['America/Sao_Paulo', '2026-03-14T19:00', '2026-03-15T01:30', '14/03/2026 19:00 → 15/03/2026 01:30', '2026-03-14T19:00', '2026-03-15T01:30'],
+      ['America/Manaus', '2026-03-15T03:00:00Z', '2026-03-15T05:00:00Z', '14/03/2026 23:00 → 15/03/2026 01:00', '2026-03-14T23:00', '2026-03-15T01:00'],
+    ])('%s: %s → %s shows %s and sends %s → %s', (zone, startAt, endAt, shown, start, end) => {
+      setArenaZone(zone);
+      const block = { id: 5, court_id: 2, court: null, start_at: startAt, end_at: endAt, reason: 'Torneio' };
+      expect(blockPeriod(block)).toBe(shown);
+      const form = formFromBlock(block);
+      const body = { court_id: 2, start_at: start, end_at: end, reason: 'Torneio' };
+      expect(buildBlockBody(form)).toStrictEqual(body);
+      // Each of the four pickers opened and answered with what it showed changes nothing either.
+      let picked = withStart(form, mergePicked(form.start, form.start, 'date'));
+      picked = withStart(picked, mergePicked(picked.start, picked.start, 'time'));
+      picked = { ...picked, end: mergePicked(picked.end, picked.end, 'date') };
+      picked = { ...picked, end: mergePicked(picked.end, picked.end, 'time') };
+      expect(buildBlockBody(picked)).toStrictEqual(body);
+    });
   });
 
   it.each<[number | undefined, string | undefined, string | null]>([
@@ -190,6 +220,19 @@ describe('schedule form', () => {
     const when = timeAsDate('07:05', at(2026, 3, 14));
     expect(when).toEqual(at(2026, 3, 14, 7, 5));
     expect(pickedTime(when)).toBe('07:05');
+    expect(pickedTime(timeAsDate('99:99', at(2026, 3, 14)))).toBe('23:59');
+  });
+
+  // 2018-11-04 had no 00:00-00:59 in São Paulo; 2019-02-16 lived 23:00-23:59 twice.
+  it.each<[string, Date]>([
+    ['00:00', at(2018, 11, 4)],
+    ['00:30', at(2018, 11, 4)],
+    ['23:30', at(2019, 2, 16)],
+    ['07:05', at(2026, 3, 14)],
+    ['23:59', at(2026, 12, 31)],
+  ])('a range at %s opened on %s and picked unchanged is saved as it came', (time, base) => {
+    const shown = timeAsDate(time, base);
+    expect(pickedTime(mergePicked(shown, shown, 'time'))).toBe(time);
   });
 
   it('adding ranges turns Fechado into 1 faixa, then 2 faixas; edits address the selected day by position', () => {

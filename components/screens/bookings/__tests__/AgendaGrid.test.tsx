@@ -112,8 +112,8 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  // Wednesday 4 March 2026, 10:30.
-  jest.useFakeTimers({ now: new Date(2026, 2, 4, 10, 30, 0) });
+  // Wednesday 4 March 2026, 10:30 in São Paulo, the arena's zone.
+  jest.useFakeTimers({ now: new Date('2026-03-04T10:30:00-03:00') });
   jest.clearAllMocks();
   mockFocusEffects.clear();
   mockParams = {};

@@ -9,6 +9,7 @@ import AgendaScreen from '../AgendaScreen';
 import PendingScreen from '../PendingScreen';
 import { confirmAppointment, fetchAppointments, rejectAppointment } from '@/lib/bookings/appointments';
 import type { Appointment } from '@/lib/bookings/booking';
+import { setArenaZone } from '@/lib/arenaTime';
 import { openUrl } from '@/lib/platform/urlOpener';
 import { useAuth } from '@/lib/session/session';
 
@@ -52,7 +53,8 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2025, 2, 1, 10, 0, 0) });
+  // 10:00 on the arena's clock (São Paulo), whatever the device's zone.
+  jest.useFakeTimers({ now: new Date('2025-03-01T10:00:00-03:00') });
   jest.clearAllMocks();
   authMock.mockReturnValue({ token: 'tok', user: { id: 1, name: 'Dono', email: 'd@x', role: 'owner', tenant: {} } });
 });
@@ -184,6 +186,33 @@ describe('AgendaScreen', () => {
     fireEvent.press(screen.getByTestId('agenda-today'));
     await flush();
     expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: '2025-03-01' });
+  });
+
+  describe("on the arena's clock", () => {
+    afterEach(() => setArenaZone('America/Sao_Paulo'));
+
+    it.each<[string, string, string, string, string]>([
+      // zone, now, the arena's day and its title, the hours of a booking whose slots are instants
+      ['America/Sao_Paulo', '2025-03-01T23:30:00-03:00', '2025-03-01', 'Sábado, 01 De Março', '2h · 22:00, 23:00'],
+      ['America/Sao_Paulo', '2025-03-02T00:30:00-03:00', '2025-03-02', 'Domingo, 02 De Março', '2h · 22:00, 23:00'],
+      ['America/Manaus', '2025-03-01T23:30:00-04:00', '2025-03-01', 'Sábado, 01 De Março', '2h · 21:00, 22:00'],
+      ['America/Manaus', '2025-03-02T00:30:00-04:00', '2025-03-02', 'Domingo, 02 De Março', '2h · 21:00, 22:00'],
+    ])('%s at %s opens on %s (%s) and shows the hours %s', async (zone, now, day, title, hours) => {
+      setArenaZone(zone);
+      jest.setSystemTime(new Date(now));
+      const slots = [{ start_at: '2025-03-01T22:00:00-03:00' }, { start_at: '2025-03-01T23:00:00-03:00' }];
+      fetchMock.mockResolvedValue([{ ...booking(1), slot_hours: [], slots }]);
+      render(<AgendaScreen />);
+      await flush();
+      expect(fetchMock).toHaveBeenCalledWith('tok', { status: 'all', date: day });
+      expect(screen.getByTestId('agenda-day')).toHaveTextContent(title);
+      expect(screen.getByText(hours)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('agenda-next'));
+      await flush();
+      fireEvent.press(screen.getByTestId('agenda-today'));
+      await flush();
+      expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: day });
+    });
   });
 
   it('"+ Reserva" opens the manual booking screen', async () => {

@@ -7,6 +7,7 @@ import { cancelAppointment, fetchAppointment, updateAppointment } from '@/lib/bo
 import type { Appointment } from '@/lib/bookings/booking';
 import { banClient, setClientWarning } from '@/lib/clients/clients';
 import { fetchCourts } from '@/lib/arena/courts';
+import { setArenaZone, wallDay } from '@/lib/arenaTime';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { openUrl } from '@/lib/platform/urlOpener';
 import { shareAppointmentReceipt } from '@/lib/documents/receipt';
@@ -127,6 +128,25 @@ describe('loading and saving', () => {
     expect(mockRouter.back).toHaveBeenCalled();
   });
 
+  describe('opened and saved unchanged, whatever the device zone', () => {
+    afterEach(() => setArenaZone('America/Sao_Paulo'));
+
+    it.each<[string, Partial<Appointment>, string, string[], string]>([
+      // zone, the booking as sent, the day and hours sent back, the receipt's day
+      ['America/Sao_Paulo', { date: '2026-03-14', start_at: '2026-03-14T06:00:00-03:00', slot_hours: ['06:00', '19:00'] }, '2026-03-14', ['06:00', '19:00'], 'sábado, 14/03/2026'],
+      ['America/Sao_Paulo', { date: undefined, slot_hours: [], start_at: '2026-03-14T23:00:00-03:00', slots: [{ start_at: '2026-03-14T23:00:00-03:00' }] }, '2026-03-14', ['23:00'], 'sábado, 14/03/2026'],
+      ['America/Manaus', { date: undefined, slot_hours: [], start_at: '2026-03-14T23:00:00-04:00', slots: [{ start_at: '2026-03-14T23:00:00-04:00' }] }, '2026-03-14', ['23:00'], 'sábado, 14/03/2026'],
+      ['America/Manaus', { date: '2026-03-15', start_at: '2026-03-15T00:00:00-04:00', slot_hours: [], slots: [{ start_at: '2026-03-15T00:00:00-04:00' }, { start_at: '2026-03-15T01:00:00-04:00' }] }, '2026-03-15', ['00:00', '01:00'], 'domingo, 15/03/2026'],
+    ])('%s: %j sends back its day and hours', async (zone, booking, date, hours, receiptDay) => {
+      setArenaZone(zone);
+      await renderLoaded(booking);
+      expect(card().getByText(receiptDay)).toBeTruthy();
+      expect(wallDay(screen.getByTestId('date-field').props.value)).toBe(date);
+      await press('edit-save');
+      expect(updateAppointment).toHaveBeenCalledWith('tok', 57, { court_id: 9, date, slot_hours: hours, status: 'confirmed', price: 12.5 });
+    });
+  });
+
   it('keeps the stored total when the typed price cannot be read: nothing is sent until it is fixed', async () => {
     await renderLoaded();
     fireEvent.changeText(screen.getByTestId('edit-price'), 'R$ 50');
@@ -149,7 +169,8 @@ describe('loading and saving', () => {
     expect(screen.queryByTestId('edit-cancel-booking')).toBeNull();
     fireEvent.press(screen.getByTestId('hour-chip-19:00'));
     fireEvent.press(screen.getByTestId('court-chip-2'));
-    await act(async () => fireEvent(screen.getByTestId('date-field'), 'change', new Date(2026, 3, 2, 15, 0)));
+    // The field answers with the arena's wall clock (UTC fields).
+    await act(async () => fireEvent(screen.getByTestId('date-field'), 'change', new Date(Date.UTC(2026, 3, 2, 15, 0))));
     expect(card().getByText('PENDENTE')).toBeTruthy();
     expect(card().getByText('Quadra Antiga · 06:00, 19:00')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('edit-price'), '12,5');

@@ -5,6 +5,7 @@ import NewAppointmentScreen from '../NewAppointmentScreen';
 import { createAppointment, fetchAvailability } from '@/lib/bookings/appointments';
 import { fetchClient } from '@/lib/clients/clients';
 import { fetchCourts } from '@/lib/arena/courts';
+import { addWallHours, arenaToday, shiftDay, wallTime } from '@/lib/arenaTime';
 
 const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 let mockUser: { role: string; can_view_revenue?: boolean } = { role: 'owner' };
@@ -41,6 +42,9 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** The arena's tomorrow at noon, as the date field answers it (the arena's wall clock). */
+const tomorrow = () => wallTime(shiftDay(arenaToday(), 1));
+
 async function renderReady() {
   render(<NewAppointmentScreen />);
   await screen.findByTestId('court-chip-1');
@@ -58,15 +62,25 @@ beforeEach(() => {
   (createAppointment as jest.Mock).mockResolvedValue({ id: 1 });
 });
 
-it('asks for the active courts and the free hours of the first one today', async () => {
-  await renderReady();
-  expect(fetchCourts).toHaveBeenCalledWith('tok', { activeOnly: true });
-  const today = new Date();
-  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-  expect(availability).toHaveBeenCalledWith('tok', day, 1);
-  expect(screen.getByTestId('court-chip-1').props.accessibilityState).toMatchObject({ checked: true });
-  const minimum: Date = screen.getByTestId('date-field').props.minimumDate;
-  expect([minimum.getHours(), minimum.getDate()]).toEqual([0, today.getDate()]);
+// Only the clock is frozen; the screen's own timers and promises run as usual.
+const CLOCK_ONLY = ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] as const;
+
+describe("the arena's today", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, string]>([
+    ['2026-03-14T23:30:00-03:00', '2026-03-14'],
+    ['2026-03-15T00:30:00-03:00', '2026-03-15'],
+  ])('at %s asks for the active courts and the free hours of the first one on %s', async (now, day) => {
+    jest.useFakeTimers({ now: new Date(now), doNotFake: [...CLOCK_ONLY] });
+    await renderReady();
+    expect(fetchCourts).toHaveBeenCalledWith('tok', { activeOnly: true });
+    expect(availability).toHaveBeenCalledWith('tok', day, 1);
+    expect(screen.getByTestId('court-chip-1').props.accessibilityState).toMatchObject({ checked: true });
+    // The earliest day is the arena's today from its midnight, on the wall clock the field holds.
+    const minimum: Date = screen.getByTestId('date-field').props.minimumDate;
+    expect(minimum.toISOString()).toBe(`${day}T00:00:00.000Z`);
+  });
 });
 
 it('recognises a known phone of 11 digits, fills the name over what was typed, and forgets it on edit', async () => {
@@ -192,13 +206,11 @@ it('drops a stale free-hours answer and chosen hours that are not free on the ne
 
   // Another day without 19:00: the chosen hour goes silently; the same day again asks nothing.
   availability.mockResolvedValue(['07:00']);
-  const next = new Date();
-  next.setDate(next.getDate() + 1);
+  const next = tomorrow();
   await act(async () => fireEvent(screen.getByTestId('date-field'), 'change', next));
   expect(screen.queryByTestId('hour-chip-19:00')).toBeNull();
   const calls = availability.mock.calls.length;
-  const sameDayLater = new Date(next);
-  sameDayLater.setHours(next.getHours() === 23 ? 0 : next.getHours() + 1);
+  const sameDayLater = addWallHours(next, 1);
   await act(async () => fireEvent(screen.getByTestId('date-field'), 'change', sameDayLater));
   expect(availability.mock.calls.length).toBe(calls);
   fireEvent.changeText(screen.getByTestId('new-name'), 'Ana');
@@ -251,9 +263,7 @@ it('after a failed free-hours load keeps the chosen hours on show, so that they 
   await renderReady();
   fireEvent.press(screen.getByTestId('hour-chip-19:00'));
   availability.mockRejectedValue(new Error('Sem conexão com o servidor.'));
-  const next = new Date();
-  next.setDate(next.getDate() + 1);
-  await act(async () => fireEvent(screen.getByTestId('date-field'), 'change', next));
+  await act(async () => fireEvent(screen.getByTestId('date-field'), 'change', tomorrow()));
   expect(screen.getByText('Sem conexão com o servidor.')).toBeTruthy();
   expect(screen.queryByTestId('hour-chip-08:00')).toBeNull();
   expect(screen.getByTestId('hour-chip-19:00').props.accessibilityState).toMatchObject({ checked: true });

@@ -44,7 +44,7 @@ jest.mock('@/lib/documents/financeReport', () => ({
 // The picker itself is the platform's; the test drives the field's answers and reads its limits.
 jest.mock('@/components/DateTimeField', () => {
   const { Text } = jest.requireActual('react-native');
-  const { toDay } = jest.requireActual('@/lib/bookings/booking');
+  const { wallDay: toDay } = jest.requireActual('@/lib/arenaTime');
   return {
     DateTimeField: (props: { label: string; value: Date; minimumDate?: Date; maximumDate?: Date; onChange: (d: Date) => void }) => (
       <Text testID={`datetime-${props.label}`} onPress={() => undefined} {...{ pick: props.onChange }}>
@@ -99,7 +99,8 @@ async function renderToday() {
 const pick = (label: string, day: string) => {
   const [y, m, d] = day.split('-').map(Number);
   act(() => {
-    (screen.getByTestId(`datetime-${label}`).props as { pick: (d: Date) => void }).pick(new Date(y, m - 1, d, 15));
+    // The field answers with the arena's wall clock (UTC fields).
+    (screen.getByTestId(`datetime-${label}`).props as { pick: (d: Date) => void }).pick(new Date(Date.UTC(y, m - 1, d, 15)));
   });
 };
 
@@ -108,7 +109,8 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 2, 4, 15, 0, 0) });
+  // 15:00 on the arena's clock (São Paulo), whatever the device's zone.
+  jest.useFakeTimers({ now: new Date('2026-03-04T15:00:00-03:00') });
   jest.clearAllMocks();
   authMock.mockReturnValue({ token: 'tok', user: OWNER });
   fetchMock.mockResolvedValue([booking(1), booking(2, 'confirmed')]);
@@ -130,6 +132,19 @@ it("shows today's bookings of every status with actions on pending ones, and tod
   expect(screen.getByTestId('confirm-1')).toBeTruthy();
   expect(screen.queryByTestId('confirm-2')).toBeNull();
   expect(screen.getByText('RESERVAS')).toBeTruthy();
+});
+
+it.each<[string, string, string]>([
+  ['2026-03-04T23:30:00-03:00', '2026-03-04', 'Quarta-feira, 4 De Março'],
+  ['2026-03-05T00:30:00-03:00', '2026-03-05', 'Quinta-feira, 5 De Março'],
+])("at %s the arena's today is %s, whatever the device's clock says", async (now, day, title) => {
+  jest.setSystemTime(new Date(now));
+  await renderToday();
+  expect(fetchMock).toHaveBeenCalledWith('tok', { status: 'all', date: day });
+  expect(screen.getByTestId('today-title')).toHaveTextContent(title);
+  fireEvent.press(screen.getByRole('radio', { name: 'Período' }));
+  await flush();
+  expect(summaryMock).toHaveBeenLastCalledWith('tok', 'custom', expect.any(String), day);
 });
 
 it('keeps the summary hidden until one loads, and says so when there is no booking', async () => {

@@ -12,13 +12,14 @@ import {
   todayTitle,
   wholeReais,
 } from '../todaySummary';
-import { toDay } from '@/lib/bookings/booking';
+import { wallDay as toDay } from '@/lib/arenaTime';
 import { readDashboardSummary, type DashboardSummary } from '@/lib/bookings/dashboard';
 import type { User } from '@/lib/types';
 
+// A day of the range fields: the arena's wall clock (UTC fields) at an hour of that day.
 const at = (day: string, hour = 12) => {
   const [y, m, d] = day.split('-').map(Number);
-  return new Date(y, m - 1, d, hour);
+  return new Date(Date.UTC(y, m - 1, d, hour));
 };
 
 it.each<[string, Record<string, unknown>, number]>([
@@ -69,9 +70,12 @@ it('titles the day with every word capitalised', () => {
 });
 
 it('starts the custom range seven days back and keeps it from crossing', () => {
-  const now = at('2026-03-04', 15);
+  const now = new Date('2026-03-04T15:00:00-03:00');
   const range = initialRange(now);
   expect([toDay(range.start), toDay(range.end)]).toEqual(['2026-02-25', '2026-03-04']);
+  // 23:30 at the arena is the next day in UTC: the range still ends on the arena's day.
+  expect(toDay(initialRange(new Date('2026-03-04T23:30:00-03:00')).end)).toBe('2026-03-04');
+  expect(toDay(initialRange(new Date('2026-03-05T00:30:00-03:00')).end)).toBe('2026-03-05');
 
   const cases: [string, ReturnType<typeof moveStart>, [string, string]][] = [
     ['a start before the end stays alone', moveStart(range, at('2026-03-01')), ['2026-03-01', '2026-03-04']],
