@@ -5,6 +5,7 @@ import { fetchAppointments, type AppointmentQuery } from '@/lib/bookings/appoint
 import type { Appointment } from '@/lib/bookings/booking';
 import { idsOf, newBookings, noticeFor } from '@/lib/bookings/feedDiff';
 import { showLocalNotification } from '@/lib/notifications/notifications';
+import { errorMessage } from '@/lib/transport/errors';
 
 export { idsOf, newBookings, noticeFor, type Notice } from '@/lib/bookings/feedDiff';
 
@@ -25,8 +26,7 @@ export const DEFAULT_POLL_MS = 12000;
 const LOAD_FALLBACK = 'Erro ao carregar';
 
 function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : LOAD_FALLBACK;
+  return errorMessage(error, LOAD_FALLBACK);
 }
 
 export function useLiveAppointments(

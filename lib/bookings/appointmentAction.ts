@@ -1,6 +1,7 @@
 import { confirmAppointment, rejectAppointment } from './appointments';
 import { hasLink, type Appointment } from './booking';
 import { reserveLinkWindow } from '../platform/linkWindow';
+import { errorMessage } from '../transport/errors';
 
 export type AppointmentAction = 'confirm' | 'reject';
 
@@ -34,6 +35,5 @@ export async function runAppointmentAction(token: string, id: number, action: Ap
 
 /** The message a list screen shows for a failed confirm or reject. */
 export function actionErrorMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : ACTION_FALLBACK;
+  return errorMessage(error, ACTION_FALLBACK);
 }

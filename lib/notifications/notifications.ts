@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 
 import { updateFcmToken } from '../session/auth';
 import { pushProjectId } from '../config';
+import { errorMessage } from '../transport/errors';
 import {
   APPOINTMENTS_CHANNEL,
   noticeData,
@@ -56,8 +57,7 @@ export async function ensureNotificationHandler(): Promise<void> {
 }
 
 function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : PUSH_FALLBACK_ERROR;
+  return errorMessage(error, PUSH_FALLBACK_ERROR);
 }
 
 async function isGranted(): Promise<boolean> {

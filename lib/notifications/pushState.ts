@@ -2,6 +2,7 @@ import { useCallback, useState, type Dispatch, type RefObject, type SetStateActi
 
 import { fetchMe } from '../session/auth';
 import { clearPushToken, ensureNotificationHandler, registerPushToken } from './notifications';
+import { errorMessage } from '../transport/errors';
 import type { User } from '../types';
 
 export const ENABLE_PUSH_FAILED = 'Falha ao ativar push';
@@ -19,8 +20,7 @@ export type PushState = {
 };
 
 function messageOr(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
+  return errorMessage(error, fallback);
 }
 
 /**

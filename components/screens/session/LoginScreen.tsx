@@ -5,6 +5,7 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
 import { getApiBase, setApiBase } from '@/lib/transport/api';
+import { errorMessage } from '@/lib/transport/errors';
 import { discoverStaffWorkspaces, forgotPassword, WorkspaceChoiceError } from '@/lib/session/auth';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { openUrl } from '@/lib/platform/urlOpener';
@@ -48,7 +49,7 @@ export default function LoginScreen() {
         setChoices(e.workspaces);
         setError('Escolha a arena para continuar.');
       } else {
-        setError((e as Error)?.message || 'Erro ao entrar');
+        setError(errorMessage(e, 'Erro ao entrar'));
       }
     } finally {
       setSigningIn(false);
@@ -89,7 +90,7 @@ export default function LoginScreen() {
         }
       }
     } catch (e) {
-      setError((e as Error)?.message || 'Erro ao solicitar redefinição');
+      setError(errorMessage(e, 'Erro ao solicitar redefinição'));
     } finally {
       setRequestingReset(false);
     }
