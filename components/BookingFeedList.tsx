@@ -16,10 +16,9 @@ type ActionRules = {
 
 /**
  * Confirm and reject from a list: one busy booking per screen, failures shown as the feed's error.
- * An answer without a readable booking still counts: the feed is reloaded instead.
  */
-export function useBookingActions(token: string | null, feed: Pick<LiveFeed, 'setError' | 'reload'>, rules: ActionRules) {
-  const { setError, reload } = feed;
+export function useBookingActions(token: string | null, feed: Pick<LiveFeed, 'setError'>, rules: ActionRules) {
+  const { setError } = feed;
   const { clearErrorFirst, onDone } = rules;
   const [busyId, setBusyId] = useState<number | null>(null);
 
@@ -29,9 +28,7 @@ export function useBookingActions(token: string | null, feed: Pick<LiveFeed, 'se
       if (clearErrorFirst) setError(null);
       setBusyId(id);
       try {
-        const updated = await runAppointmentAction(token, id, action);
-        if (updated) await onDone(id, updated);
-        else await reload();
+        await onDone(id, await runAppointmentAction(token, id, action));
       } catch (error) {
         setError(actionErrorMessage(error));
       } finally {
@@ -39,7 +36,7 @@ export function useBookingActions(token: string | null, feed: Pick<LiveFeed, 'se
         setBusyId((current) => (current === id ? null : current));
       }
     },
-    [token, setError, reload, clearErrorFirst, onDone],
+    [token, setError, clearErrorFirst, onDone],
   );
 
   return { busyId, act };

@@ -10,9 +10,9 @@ export const ACTION_FALLBACK = 'Falha na ação';
 /**
  * Confirms or rejects, then opens the server's WhatsApp link so the client can be told at once.
  * Call it straight from the tap: the window for the link is held before the request is sent.
- * Resolves to the booking after the change, or null when the answer carried none.
+ * Resolves to the booking after the change.
  */
-export async function runAppointmentAction(token: string, id: number, action: AppointmentAction): Promise<Appointment | null> {
+export async function runAppointmentAction(token: string, id: number, action: AppointmentAction): Promise<Appointment> {
   const linkWindow = reserveLinkWindow();
   let result;
   try {

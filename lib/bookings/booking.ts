@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from '../dates';
-import { asRecord, isRecord, readId, readNumber, readOptionalText, readText, type Raw } from '../transport/read';
+import { asRecord, BAD_ANSWER, isRecord, readId, readNumber, readOptionalText, readText, type Raw } from '../transport/read';
 
 export type CourtSummary = { id: number; name: string; color?: string | null };
 
@@ -17,8 +17,7 @@ export type Appointment = {
   [key: string]: unknown;
 };
 
-/** `data` is null when the answer carried no readable booking (the action still happened). */
-export type ActionResult = { data: Appointment | null; whatsapp_url?: string; [key: string]: unknown };
+export type ActionResult = { data: Appointment; whatsapp_url?: string; [key: string]: unknown };
 
 export const STATUS_LABELS: Record<string, string> = {
   pending: 'Pendente',
@@ -127,11 +126,16 @@ export function readAppointment(value: unknown): Appointment | null {
   };
 }
 
-/** Confirm, reject and cancel answers: the booking after the change and the server's chat link. */
+/**
+ * Confirm, reject and cancel answers: the booking after the change and the server's chat link. An
+ * answer without a readable booking is no answer the server gives: it is refused, not taken as done.
+ */
 export function readActionResult(answer: unknown): ActionResult {
   const body = asRecord(answer);
+  const data = readAppointment(body.data);
+  if (!data) throw new Error(BAD_ANSWER);
   const link = readText(body.whatsapp_url);
-  return { ...body, data: readAppointment(body.data), whatsapp_url: link === '' ? undefined : link };
+  return { ...body, data, whatsapp_url: link === '' ? undefined : link };
 }
 
 /** The free hours of an availability answer; entries that are not "HH:mm" are left out. */

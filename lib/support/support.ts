@@ -170,6 +170,7 @@ export async function addSupportTicketMessage(token: string, id: number, text: s
   return ticketFrom(await apiFetch(`/api/v1/support-tickets/${id}/messages`, { method: 'POST', body }, token));
 }
 
+/** Sends a suggestion; the answer must carry the stored one, or nothing was sent. */
 export async function sendSuggestion(token: string, text: string): Promise<void> {
-  await apiFetch('/api/v1/suggestions', { method: 'POST', body: { body: text } }, token);
+  readDataRecord(await apiFetch('/api/v1/suggestions', { method: 'POST', body: { body: text } }, token));
 }

@@ -1,4 +1,5 @@
 import { defaultApiBaseUrl } from '../config';
+import { markBareStatus } from './errors';
 import { BAD_ANSWER } from './read';
 
 let apiBase = stripOneSlash(defaultApiBaseUrl());
@@ -79,15 +80,6 @@ export function isUnauthorized(error: unknown): boolean {
   return typeof error === 'object' && error !== null && refusedTokens.has(error);
 }
 
-// Errors whose message is only the default "Request failed ({status})": the server said nothing a
-// user could read. The message stays as it is for code; screens show their own line for the status.
-const bareStatuses = new WeakMap<object, number>();
-
-/** The HTTP status of an error that carries no message of the server's, else null. */
-export function bareStatusOf(error: unknown): number | null {
-  return typeof error === 'object' && error !== null ? (bareStatuses.get(error) ?? null) : null;
-}
-
 /**
  * Sends one request and reads its whole body, within the time limit. A connection that cannot be
  * made, or breaks, becomes "Sem conexão…"; no complete answer within the limit, "O servidor demorou…".
@@ -165,13 +157,13 @@ export async function apiFetch<T = any>(path: string, options: ApiOptions = {}, 
     }
     if (status === 409 && Array.isArray(body.workspaces)) {
       const conflict = new WorkspaceConflictError(message, body.workspaces);
-      if (message === fallback) bareStatuses.set(conflict, status);
+      if (message === fallback) markBareStatus(conflict, status);
       throw conflict;
     }
   }
   const error = new Error(message);
   if (status === 401) refusedTokens.add(error);
-  if (message === fallback) bareStatuses.set(error, status);
+  if (message === fallback) markBareStatus(error, status);
   throw error;
 }
 

@@ -1,4 +1,15 @@
-import { bareStatusOf } from './api';
+// Errors whose message is only the transport's default "Request failed ({status})": the server
+// said nothing a user could read. The message stays as it is for code; screens show their own line.
+const bareStatuses = new WeakMap<object, number>();
+
+export function markBareStatus(error: object, status: number): void {
+  bareStatuses.set(error, status);
+}
+
+/** The HTTP status of an error that carries no message of the server's, else null. */
+export function bareStatusOf(error: unknown): number | null {
+  return typeof error === 'object' && error !== null ? (bareStatuses.get(error) ?? null) : null;
+}
 
 /** What a screen shows for an answer whose status is all the server said. */
 export function serverErrorLine(status: number): string {

@@ -192,7 +192,7 @@ export default function EditAppointmentScreen() {
     if (!ok) return;
     setBusy(true);
     setError(null);
-    let marked: Appointment | null;
+    let marked: Appointment;
     try {
       marked = await updateAppointment(token, id, { status: 'no_show' });
     } catch (e) {
@@ -200,13 +200,11 @@ export default function EditAppointmentScreen() {
       setBusy(false);
       return;
     }
-    // An answer without the booking still means it was marked: the loaded one stands in.
-    const shown = marked ?? (booking ? { ...booking, status: 'no_show' } : null);
-    if (shown) setBooking(shown);
+    setBooking(marked);
     patch({ status: 'no_show' });
     setBusy(false);
-    if (shown) offerNoShowFollowUp(shown);
-  }, [token, dialog, id, booking, patch, offerNoShowFollowUp]);
+    offerNoShowFollowUp(marked);
+  }, [token, dialog, id, patch, offerNoShowFollowUp]);
 
   const openLeaveWarning = useCallback(() => {
     if (phoneDigits(form.phone).length < 8) {

@@ -87,9 +87,15 @@ describe('readAppointment', () => {
 
 it.each<[unknown, { data: unknown; whatsapp_url: unknown }]>([
   [{ data: { id: 4, status: 'confirmed' }, whatsapp_url: 'https://wa.me/55' }, { data: expect.objectContaining({ id: 4 }), whatsapp_url: 'https://wa.me/55' }],
-  [{ data: null, whatsapp_url: '#' }, { data: null, whatsapp_url: '#' }],
-  [{ data: 'ok', whatsapp_url: { href: 'x' } }, { data: null, whatsapp_url: undefined }],
-  [undefined, { data: null, whatsapp_url: undefined }],
+  [{ data: { id: 4, status: 'canceled' }, whatsapp_url: { href: 'x' } }, { data: expect.objectContaining({ id: 4 }), whatsapp_url: undefined }],
 ])('reads the action answer %j', (answer, expected) => {
   expect(readActionResult(answer)).toMatchObject(expected);
 });
+
+// The action may or may not have happened; the screen says so instead of taking it as done.
+it.each<[unknown]>([[{ data: null, whatsapp_url: '#' }], [{ data: 'ok', whatsapp_url: 'https://wa.me/55' }], [undefined]])(
+  'refuses an action answer without a readable booking: %j',
+  (answer) => {
+    expect(() => readActionResult(answer)).toThrow('Resposta inesperada do servidor.');
+  },
+);
