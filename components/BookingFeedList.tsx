@@ -85,9 +85,9 @@ export function BookingFeedList({ feed, busyId, onAct, showActions, emptyText, l
             <RefreshControl refreshing={feed.refreshing} onRefresh={feed.reload} tintColor={primary} colors={[primary]} />
           }
           ListHeaderComponent={header}
-          // After a failed load an empty list says nothing about the day: the error line stands alone.
+          // Only an answer that listed nothing may say so; under an error the error line stands alone.
           ListEmptyComponent={
-            feed.error ? null : <Text style={[styles.empty, { color: colors.textMuted }]}>{emptyText}</Text>
+            feed.error || !feed.answered ? null : <Text style={[styles.empty, { color: colors.textMuted }]}>{emptyText}</Text>
           }
         />
       )}

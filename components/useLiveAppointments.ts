@@ -17,6 +17,8 @@ export type LiveFeed = {
   loading: boolean;
   refreshing: boolean;
   error: string | null;
+  /** A load has succeeded since the last reset: only then may an empty list say "nothing here". */
+  answered: boolean;
   setItems: Dispatch<SetStateAction<Appointment[]>>;
   setError: Dispatch<SetStateAction<string | null>>;
   reload: () => Promise<void>;
@@ -45,6 +47,7 @@ export function useLiveAppointments(
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [answered, setAnswered] = useState(false);
 
   // A reset shows its spinner in the same render as the change (no frame of the old
   // day's list under the new day's title); the refs are reset in the layout effect below.
@@ -54,6 +57,7 @@ export function useLiveAppointments(
   if (shownKey !== resetKey) {
     setShownKey(resetKey);
     setRefreshing(false);
+    setAnswered(false);
     if (active) {
       setLoading(true);
       setError(null);
@@ -86,6 +90,9 @@ export function useLiveAppointments(
           seen.current = idsOf(result);
           primed.current = true;
           setItems(result);
+          // Only an answer ends an outage: the error stays through polls that fail or hang.
+          setError(null);
+          setAnswered(true);
         },
         (err: unknown) => {
           if (current()) setError(messageOf(err));
@@ -103,7 +110,6 @@ export function useLiveAppointments(
       if (!token || !enabled) return Promise.resolve();
       if (mode === 'initial') setLoading(true);
       if (mode === 'pull') setRefreshing(true);
-      setError(null);
       return fetchAndApply();
     },
     [token, enabled, fetchAndApply],
@@ -140,7 +146,7 @@ export function useLiveAppointments(
   const reload = useCallback(() => load('pull'), [load]);
 
   return useMemo(
-    () => ({ items, loading, refreshing, error, setItems, setError, reload }),
-    [items, loading, refreshing, error, reload],
+    () => ({ items, loading, refreshing, error, answered, setItems, setError, reload }),
+    [items, loading, refreshing, error, answered, reload],
   );
 }
