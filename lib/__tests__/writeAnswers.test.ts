@@ -20,7 +20,7 @@ const ticket: NewTicketPayload = {
   category: 'bug',
   requester_push_token: null,
   app_version: '1.0.0',
-  device_info: { os: 'android', os_version: '14', model: 'x' } as NewTicketPayload['device_info'],
+  device_info: { os: 'android', os_version: '34' },
 };
 
 const RECORD_WRITES: [string, () => Promise<unknown>][] = [

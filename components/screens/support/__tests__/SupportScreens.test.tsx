@@ -211,7 +211,11 @@ describe('SupportDetailScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Anexar print' })));
     expect(screen.getByRole('button', { name: 'Enviar' }).props.accessibilityState).toMatchObject({ disabled: false });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
-    expect(addSupportTicketMessage).toHaveBeenCalledWith('tok', 7, '', { requester_push_token: null, attachments: [shot('erro.png')] });
+    expect(addSupportTicketMessage).toHaveBeenCalledWith('tok', 7, '', {
+      requester_push_token: null,
+      attachments: [shot('erro.png')],
+      idempotencyKey: expect.any(String),
+    });
     expect(screen.getByTestId('ticket-closed')).toBeTruthy();
   });
 
