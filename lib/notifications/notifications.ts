@@ -21,6 +21,9 @@ export * from './noticeShared';
 export const PUSH_UNSUPPORTED_MESSAGE =
   'As notificações push funcionam apenas no app instalado (APK), não dentro do Expo Go.';
 
+/** The switch's state line where push cannot work at all. */
+export const PUSH_UNAVAILABLE_STATE = 'Indisponíveis fora do app instalado';
+
 const VIBRATION = [0, 120, 80, 120];
 
 let prepared = false;
