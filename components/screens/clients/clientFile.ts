@@ -65,7 +65,8 @@ function startDate(startAt: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-export function historyRowModel(entry: ClientHistoryEntry, primary: string): HistoryRowModel {
+/** `showMoney`: whether the signed-in user may see revenue; without it no price line, whatever arrives. */
+export function historyRowModel(entry: ClientHistoryEntry, primary: string, showMoney: boolean): HistoryRowModel {
   const start = startDate(entry.start_at);
   const hours =
     entry.slot_hours && entry.slot_hours.length > 0
@@ -78,7 +79,7 @@ export function historyRowModel(entry: ClientHistoryEntry, primary: string): His
     hours,
     status: historyStatus(entry.status),
     detail: `${capitalizeWords(entry.court?.name || 'Quadra')} · ${day}`,
-    price: entry.price > 0 ? formatMoney(entry.price) : null,
+    price: showMoney && entry.price > 0 ? formatMoney(entry.price) : null,
     accent: entry.court?.color || primary,
   };
 }

@@ -19,7 +19,8 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };
 });
-jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: { id: 1 } }) }));
+let mockUser: Record<string, unknown> = { id: 1 };
+jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: mockUser }) }));
 jest.mock('@/components/Dialog', () => ({ useDialog: () => mockDialog }));
 jest.mock('@/lib/clients/clients', () => ({
   ...jest.requireActual('@/lib/clients/clients'),
@@ -50,6 +51,31 @@ const ANA = {
 beforeEach(() => {
   jest.clearAllMocks();
   mockParams = {};
+  mockUser = { id: 1 };
+});
+
+describe('money for whoever may not see revenue', () => {
+  it('the list shows no spent chip and the file no price, even when a server sends them', async () => {
+    mockUser = { id: 2, role: 'staff', can_view_revenue: true };
+    (fetchClients as jest.Mock).mockResolvedValue([{ ...ANA, total_spent: 360 }]);
+    const { unmount } = render(<ClientsTabScreen />);
+    expect(await screen.findByText('Ana Paula')).toBeTruthy();
+    expect(screen.queryByText('R$ 360,00')).toBeNull();
+    expect(screen.queryByText('GASTO')).toBeNull();
+    unmount();
+
+    mockParams = { phone: '62998765432', name: 'Ana' };
+    (fetchClient as jest.Mock).mockResolvedValue({
+      name: 'Ana Paula',
+      phone: '(62) 99876-5432',
+      has_warning: false,
+      warning: null,
+      appointments: [{ id: 7, status: 'confirmed', slot_hours: ['19:00'], start_at: '2026-03-05T19:00:00-03:00', court: null, price: 120 }],
+    });
+    render(<ClientDetailScreen />);
+    expect(await screen.findByText('19:00')).toBeTruthy();
+    expect(screen.queryByText('R$ 120,00')).toBeNull();
+  });
 });
 
 describe('client list', () => {

@@ -77,7 +77,11 @@ describe('history row', () => {
     ['court without colour', { court: { id: 3, name: 'Areia', color: null } }, { accent: '#3d9a6a' }],
     ['unreadable start', { start_at: '', slot_hours: [] }, { hours: '—', detail: 'Quadra Coberta · —' }],
   ])('%s', (_name, over, expected) => {
-    expect(historyRowModel({ ...base, ...over }, '#3d9a6a')).toEqual(expect.objectContaining(expected));
+    expect(historyRowModel({ ...base, ...over }, '#3d9a6a', true)).toEqual(expect.objectContaining(expected));
+  });
+
+  it('shows no price to whoever may not see revenue, even when one arrives', () => {
+    expect(historyRowModel(base, '#3d9a6a', false).price).toBeNull();
   });
 });
 
