@@ -144,9 +144,19 @@ export function readFreeHours(entry: unknown): string | null {
 }
 
 
-/** "R$ 12,50": two decimals, decimal comma, no thousands separator. */
+/** Past this no arena's figure is real: such a number is shown as "—" (1e21 would print "R$ 1e+21"). */
+export const MONEY_LIMIT = 1e12;
+
+/** Whether an amount can be shown as money at all. */
+export function isShowableMoney(amount: unknown): amount is number {
+  return typeof amount === 'number' && Number.isFinite(amount) && Math.abs(amount) < MONEY_LIMIT;
+}
+
+/** "R$ 12,50": two decimals, decimal comma, no thousands separator; "—" for an amount beyond belief. */
 export function formatMoney(amount: number): string {
-  return `R$ ${Number(amount).toFixed(2).replace('.', ',')}`;
+  const value = Number(amount);
+  if (!isShowableMoney(value)) return UNREADABLE;
+  return `R$ ${value.toFixed(2).replace('.', ',')}`;
 }
 
 export const PRICE_INVALID = 'Informe um valor válido.';

@@ -37,12 +37,13 @@ function readReportDate(text: string): Date | null {
   return isValid(instant) ? instant : null;
 }
 
-/** "01/06/2026 — 30/06/2026", one day when both are the same text, "—" when either is missing. */
+/** "01/06/2026 — 30/06/2026", one day when both are the same text, "—" when either is missing or no date. */
 export function formatPeriodRange(from: string | null | undefined, to: string | null | undefined): string {
   if (!from || !to) return NO_VALUE;
   const start = readReportDate(from);
   const end = readReportDate(to);
-  if (!start || !end) return `${from} — ${to}`;
+  // A period the server wrote unreadably is not printed as if it were one.
+  if (!start || !end) return NO_VALUE;
   if (from === to) return format(start, 'dd/MM/yyyy');
   return `${format(start, 'dd/MM/yyyy')} — ${format(end, 'dd/MM/yyyy')}`;
 }

@@ -1,4 +1,4 @@
-import { capitalizeWords, formatPt, parseDay, toDay } from '@/lib/bookings/booking';
+import { capitalizeWords, formatPt, isShowableMoney, parseDay, toDay, UNREADABLE } from '@/lib/bookings/booking';
 import type { DashboardSummary, PeriodKey } from '@/lib/bookings/dashboard';
 import { subDays } from '@/lib/dates';
 import type { RevenueReportInput } from '@/lib/documents/financeReportHtml';
@@ -54,6 +54,7 @@ export function periodLabelOf(summary: DashboardSummary): string {
 
 /** The revenue box alone shows whole reais, halves up: 149.5 reads R$ 150. */
 export function wholeReais(amount: number): string {
+  if (!isShowableMoney(amount)) return UNREADABLE;
   return `R$ ${Math.round(amount) || 0}`;
 }
 

@@ -45,11 +45,13 @@ export function warningButtonLabel(file: ClientFile | null): string {
 export const HISTORY_STATUS: Record<string, { label: string; color: string }> = {
   pending: { label: 'Pendente', color: '#facc15' },
   confirmed: { label: 'Confirmada', color: '#86efac' },
+  // A client who did not come is not one who cancelled: the history says what happened.
+  no_show: { label: 'Não compareceu', color: '#c4b5fd' },
 };
 const OTHER_STATUS = { label: 'Cancelada', color: '#fca5a5' };
 
 export function historyStatus(status: string): { label: string; color: string } {
-  return HISTORY_STATUS[status] ?? OTHER_STATUS;
+  return Object.prototype.hasOwnProperty.call(HISTORY_STATUS, status) ? HISTORY_STATUS[status] : OTHER_STATUS;
 }
 
 export type HistoryRowModel = {

@@ -121,7 +121,7 @@ describe('client file', () => {
     render(<ClientDetailScreen />);
     expect(await screen.findByText('Atrasa')).toBeTruthy();
     expect(screen.getByText('19:00')).toBeTruthy();
-    expect(screen.getByText('Cancelada')).toBeTruthy();
+    expect(screen.getByText('Não compareceu')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Remover aviso' }));
     expect(showSystemAlert).toHaveBeenCalledWith('Remover aviso', 'O aviso deixa de aparecer para a equipe.', [
