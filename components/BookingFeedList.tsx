@@ -52,7 +52,10 @@ type Props = {
   header?: React.ReactElement;
 };
 
-/** A feed's error line, then its spinner or its cards with pull-to-refresh. */
+/**
+ * The screen's header, the feed's error line, then its spinner or its cards, all in one list with
+ * pull-to-refresh: the header scrolls away with the cards, so a small screen keeps room for them.
+ */
 export function BookingFeedList({ feed, busyId, onAct, showActions, emptyText, loadingTestID, header }: Props) {
   const { primary, colors } = useBrandTheme();
 
@@ -69,29 +72,28 @@ export function BookingFeedList({ feed, busyId, onAct, showActions, emptyText, l
     [busyId, onAct, showActions],
   );
 
+  const errorLine = feed.error ? <Text style={[styles.error, { color: colors.dangerText }]}>{feed.error}</Text> : null;
+  let empty: React.ReactElement | null = null;
+  if (feed.loading) empty = <ActivityIndicator testID={loadingTestID} size="large" color={primary} style={styles.spinner} />;
+  // Only an answer that listed nothing may say so; under an error the error line stands alone.
+  else if (!feed.error && feed.answered) empty = <Text style={[styles.empty, { color: colors.textMuted }]}>{emptyText}</Text>;
+
   return (
-    <>
-      {feed.error ? <Text style={[styles.error, { color: colors.dangerText }]}>{feed.error}</Text> : null}
-      {feed.loading ? (
-        <ActivityIndicator testID={loadingTestID} size="large" color={primary} style={styles.spinner} />
-      ) : (
-        <FlatList
-          data={feed.items}
-          keyExtractor={(item) => String(item.id)}
-          renderItem={renderItem}
-          extraData={busyId}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl refreshing={feed.refreshing} onRefresh={feed.reload} tintColor={primary} colors={[primary]} />
-          }
-          ListHeaderComponent={header}
-          // Only an answer that listed nothing may say so; under an error the error line stands alone.
-          ListEmptyComponent={
-            feed.error || !feed.answered ? null : <Text style={[styles.empty, { color: colors.textMuted }]}>{emptyText}</Text>
-          }
-        />
-      )}
-    </>
+    <FlatList
+      data={feed.loading ? [] : feed.items}
+      keyExtractor={(item) => String(item.id)}
+      renderItem={renderItem}
+      extraData={busyId}
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.reload} tintColor={primary} colors={[primary]} />}
+      ListHeaderComponent={
+        <>
+          {header}
+          {errorLine}
+        </>
+      }
+      ListEmptyComponent={empty}
+    />
   );
 }
 
