@@ -196,4 +196,33 @@ describe('banned list', () => {
     expect(unbanClient).toHaveBeenCalledWith('tok', 3);
     expect(mockDialog.alert).toHaveBeenCalledWith('Desbanir', 'Banimento não encontrado.');
   });
+
+  it('the ban button during a slow answer: busy and disabled, three taps send one ban', async () => {
+    (fetchBannedClients as jest.Mock).mockResolvedValue([]);
+    let answer!: (ban: unknown) => void;
+    (banClient as jest.Mock).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    render(<BannedClientsScreen />);
+    expect(await screen.findByText('Lista vazia.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('WhatsApp com DDD'), '(62) 99000-1111');
+    const button = () => screen.getByTestId('banned-submit');
+    // The press's own promise waits for the answer; the taps are not awaited, as a user's are not.
+    const tap = async () => {
+      await act(async () => {
+        void fireEvent.press(button());
+      });
+    };
+    await tap();
+    expect(button().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.getByTestId('banned-submit-busy')).toBeTruthy();
+    await tap();
+    await tap();
+    expect(banClient).toHaveBeenCalledTimes(1);
+
+    (fetchBannedClients as jest.Mock).mockResolvedValue([{ id: 4, client_phone: '(62) 99000-1111', client_name: null, reason: null }]);
+    await act(async () => answer({ id: 4, client_phone: '(62) 99000-1111', client_name: null, reason: null }));
+    expect(await screen.findByText('Sem nome')).toBeTruthy();
+    expect(button().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(mockDialog.alert).not.toHaveBeenCalled();
+    expect(banClient).toHaveBeenCalledTimes(1);
+  });
 });
