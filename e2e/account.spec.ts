@@ -19,7 +19,7 @@ test('the owner sees the whole hub; the theme choice repaints at once and surviv
   }
   // the demo server publishes this build's own version: no update card
   await expect(page.getByText('Nova versão disponível')).toHaveCount(0);
-  await expect(page.getByTestId('account-push-state')).toHaveText('Desativadas neste aparelho');
+  await expect(page.getByTestId('account-push-state')).toHaveText('Indisponíveis no navegador');
 
   const system = page.getByTestId('theme-system');
   const dark = page.getByTestId('theme-dark');

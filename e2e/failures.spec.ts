@@ -107,3 +107,27 @@ test('a GIF chosen for a ticket is left out with a line that says why; a PNG wit
   await expect(page.getByTestId('attachment-chips')).toContainText('tela.png');
   await expect(page.getByTestId('attachment-chips')).not.toContainText('animacao');
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a booking that did not load shows its error and "Tentar novamente", and nothing that writes (${scheme})`, async ({ page }) => {
+    const token = await apiToken('dono@arenasol.com.br');
+    const id = (await api<{ data: { id: number }[] }>(token, 'GET', '/appointments?status=pending')).data[0].id;
+    await preferScheme(page, scheme);
+    await signIn(page, 'dono@arenasol.com.br');
+    await expect(page.getByText(pendingHeading)).toBeVisible();
+    let failed = 0;
+    await page.route(`**${API}/appointments/${id}`, async (route) => {
+      if (failed++ > 0) return route.continue();
+      await route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' });
+    });
+    await open(page, `appointment/${id}`);
+    await expect(page.getByTestId('edit-load-error')).toHaveText('O servidor respondeu com erro (502).');
+    for (const write of ['Salvar alterações', 'Cancelar reserva', 'Banir', 'Deixar aviso']) {
+      await expect(page.getByText(write, { exact: true })).toHaveCount(0);
+    }
+    await screenshot(page, `failures-edit-${scheme}`);
+    await page.getByTestId('edit-retry').click();
+    await expect(page.getByText('Salvar alterações')).toBeVisible();
+    await expect(page.getByTestId('edit-load-error')).toHaveCount(0);
+  });
+}
