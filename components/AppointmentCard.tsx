@@ -17,6 +17,8 @@ import { Icon } from '@/lib/platform/icon';
 import { openUrl } from '@/lib/platform/urlOpener';
 import { readColor } from '@/lib/transport/read';
 import { router } from '@/lib/router';
+import { canViewRevenue } from '@/lib/session/permissions';
+import { useAuth } from '@/lib/session/session';
 import { whatsappLink } from '@/lib/clients/whatsapp';
 
 export const WHATSAPP_GREEN = '#25D366';
@@ -50,14 +52,15 @@ export type CardModel = {
   whatsappUrl: string | null;
 };
 
-export function cardModel(item: Appointment, primary: string): CardModel {
+/** `showMoney`: whether the signed-in user may see revenue; without it no price is drawn, whatever arrives. */
+export function cardModel(item: Appointment, primary: string, showMoney: boolean): CardModel {
   const hours = bookingHours(item);
   const hoursLine = hours.length === 0 ? UNREADABLE : (hours.length > 1 ? `${hours.length}h · ` : '') + hours.join(', ');
   // A start that cannot be read leaves the day unknown; it never takes the card (or the list) down.
   const start = readInstant(item.start_at);
   const day = start ? capitalizeWords(formatInstant(start, 'EEEE, d MMM')) : UNREADABLE;
   const digits = phoneDigits(item.client_phone);
-  const price = typeof item.total_price === 'number' && Number.isFinite(item.total_price) ? item.total_price : null;
+  const price = showMoney && typeof item.total_price === 'number' && Number.isFinite(item.total_price) ? item.total_price : null;
   return {
     hoursLine,
     metaLine: `${(typeof item.court?.name === 'string' && item.court.name) || 'Quadra'} · ${day}`,
@@ -92,7 +95,8 @@ function only(action: () => void) {
 
 export function AppointmentCard({ item, busy = false, showActions = false, onConfirm, onReject }: Props) {
   const { primary, colors } = useBrandTheme();
-  const model = cardModel(item, primary);
+  const { user } = useAuth();
+  const model = cardModel(item, primary, canViewRevenue(user));
   const badge = model.statusStyle;
   const open = () => router.push(`/(app)/appointment/${item.id}`);
   const openWhatsapp = () => {

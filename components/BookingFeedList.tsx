@@ -16,10 +16,9 @@ type ActionRules = {
 
 /**
  * Confirm and reject from a list: one busy booking per screen, failures shown as the feed's error.
- * An answer without a readable booking still counts: the feed is reloaded instead.
  */
-export function useBookingActions(token: string | null, feed: Pick<LiveFeed, 'setError' | 'reload'>, rules: ActionRules) {
-  const { setError, reload } = feed;
+export function useBookingActions(token: string | null, feed: Pick<LiveFeed, 'setError'>, rules: ActionRules) {
+  const { setError } = feed;
   const { clearErrorFirst, onDone } = rules;
   const [busyId, setBusyId] = useState<number | null>(null);
 
@@ -29,9 +28,7 @@ export function useBookingActions(token: string | null, feed: Pick<LiveFeed, 'se
       if (clearErrorFirst) setError(null);
       setBusyId(id);
       try {
-        const updated = await runAppointmentAction(token, id, action);
-        if (updated) await onDone(id, updated);
-        else await reload();
+        await onDone(id, await runAppointmentAction(token, id, action));
       } catch (error) {
         setError(actionErrorMessage(error));
       } finally {
@@ -39,7 +36,7 @@ export function useBookingActions(token: string | null, feed: Pick<LiveFeed, 'se
         setBusyId((current) => (current === id ? null : current));
       }
     },
-    [token, setError, reload, clearErrorFirst, onDone],
+    [token, setError, clearErrorFirst, onDone],
   );
 
   return { busyId, act };
@@ -55,7 +52,10 @@ type Props = {
   header?: React.ReactElement;
 };
 
-/** A feed's error line, then its spinner or its cards with pull-to-refresh. */
+/**
+ * The screen's header, the feed's error line, then its spinner or its cards, all in one list with
+ * pull-to-refresh: the header scrolls away with the cards, so a small screen keeps room for them.
+ */
 export function BookingFeedList({ feed, busyId, onAct, showActions, emptyText, loadingTestID, header }: Props) {
   const { primary, colors } = useBrandTheme();
 
@@ -72,29 +72,28 @@ export function BookingFeedList({ feed, busyId, onAct, showActions, emptyText, l
     [busyId, onAct, showActions],
   );
 
+  const errorLine = feed.error ? <Text style={[styles.error, { color: colors.dangerText }]}>{feed.error}</Text> : null;
+  let empty: React.ReactElement | null = null;
+  if (feed.loading) empty = <ActivityIndicator testID={loadingTestID} size="large" color={primary} style={styles.spinner} />;
+  // Only an answer that listed nothing may say so; under an error the error line stands alone.
+  else if (!feed.error && feed.answered) empty = <Text style={[styles.empty, { color: colors.textMuted }]}>{emptyText}</Text>;
+
   return (
-    <>
-      {feed.error ? <Text style={[styles.error, { color: colors.dangerText }]}>{feed.error}</Text> : null}
-      {feed.loading ? (
-        <ActivityIndicator testID={loadingTestID} size="large" color={primary} style={styles.spinner} />
-      ) : (
-        <FlatList
-          data={feed.items}
-          keyExtractor={(item) => String(item.id)}
-          renderItem={renderItem}
-          extraData={busyId}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl refreshing={feed.refreshing} onRefresh={feed.reload} tintColor={primary} colors={[primary]} />
-          }
-          ListHeaderComponent={header}
-          // After a failed load an empty list says nothing about the day: the error line stands alone.
-          ListEmptyComponent={
-            feed.error ? null : <Text style={[styles.empty, { color: colors.textMuted }]}>{emptyText}</Text>
-          }
-        />
-      )}
-    </>
+    <FlatList
+      data={feed.loading ? [] : feed.items}
+      keyExtractor={(item) => String(item.id)}
+      renderItem={renderItem}
+      extraData={busyId}
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.reload} tintColor={primary} colors={[primary]} />}
+      ListHeaderComponent={
+        <>
+          {header}
+          {errorLine}
+        </>
+      }
+      ListEmptyComponent={empty}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBrandTheme } from './BrandTheme';
@@ -6,6 +6,28 @@ import { dismissUpdate, fetchLatestRelease, openAppDownloadPage, wasUpdateDismis
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+// Whether the gate is on screen, for the other overlays: the guided tour waits while it is, so it
+// never draws over an update (least of all a forced one, which must stay in front).
+let gateShown = false;
+const gateListeners = new Set<() => void>();
+
+function setGateShown(next: boolean) {
+  if (gateShown === next) return;
+  gateShown = next;
+  gateListeners.forEach((listener) => listener());
+}
+
+function subscribeGate(listener: () => void) {
+  gateListeners.add(listener);
+  return () => {
+    gateListeners.delete(listener);
+  };
+}
+
+export function useUpdateGateShown(): boolean {
+  return useSyncExternalStore(subscribeGate, () => gateShown, () => gateShown);
 }
 
 /** Whether the gate offers this release: newer than the build, and forced or not dismissed yet. */
@@ -29,6 +51,11 @@ export function UpdateGate() {
       alive = false;
     };
   }, []);
+
+  useEffect(() => {
+    setGateShown(release !== null);
+    return () => setGateShown(false);
+  }, [release]);
 
   if (!release) return null;
   const forced = release.force_update;

@@ -5,6 +5,7 @@ import { fetchAppointments, type AppointmentQuery } from '@/lib/bookings/appoint
 import type { Appointment } from '@/lib/bookings/booking';
 import { idsOf, newBookings, noticeFor } from '@/lib/bookings/feedDiff';
 import { showLocalNotification } from '@/lib/notifications/notifications';
+import { errorMessage } from '@/lib/transport/errors';
 
 export { idsOf, newBookings, noticeFor, type Notice } from '@/lib/bookings/feedDiff';
 
@@ -16,6 +17,8 @@ export type LiveFeed = {
   loading: boolean;
   refreshing: boolean;
   error: string | null;
+  /** A load has succeeded since the last reset: only then may an empty list say "nothing here". */
+  answered: boolean;
   setItems: Dispatch<SetStateAction<Appointment[]>>;
   setError: Dispatch<SetStateAction<string | null>>;
   reload: () => Promise<void>;
@@ -25,8 +28,7 @@ export const DEFAULT_POLL_MS = 12000;
 const LOAD_FALLBACK = 'Erro ao carregar';
 
 function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : LOAD_FALLBACK;
+  return errorMessage(error, LOAD_FALLBACK);
 }
 
 export function useLiveAppointments(
@@ -45,6 +47,7 @@ export function useLiveAppointments(
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [answered, setAnswered] = useState(false);
 
   // A reset shows its spinner in the same render as the change (no frame of the old
   // day's list under the new day's title); the refs are reset in the layout effect below.
@@ -54,6 +57,7 @@ export function useLiveAppointments(
   if (shownKey !== resetKey) {
     setShownKey(resetKey);
     setRefreshing(false);
+    setAnswered(false);
     if (active) {
       setLoading(true);
       setError(null);
@@ -86,6 +90,9 @@ export function useLiveAppointments(
           seen.current = idsOf(result);
           primed.current = true;
           setItems(result);
+          // Only an answer ends an outage: the error stays through polls that fail or hang.
+          setError(null);
+          setAnswered(true);
         },
         (err: unknown) => {
           if (current()) setError(messageOf(err));
@@ -103,7 +110,6 @@ export function useLiveAppointments(
       if (!token || !enabled) return Promise.resolve();
       if (mode === 'initial') setLoading(true);
       if (mode === 'pull') setRefreshing(true);
-      setError(null);
       return fetchAndApply();
     },
     [token, enabled, fetchAndApply],
@@ -140,7 +146,7 @@ export function useLiveAppointments(
   const reload = useCallback(() => load('pull'), [load]);
 
   return useMemo(
-    () => ({ items, loading, refreshing, error, setItems, setError, reload }),
-    [items, loading, refreshing, error, reload],
+    () => ({ items, loading, refreshing, error, answered, setItems, setError, reload }),
+    [items, loading, refreshing, error, answered, reload],
   );
 }

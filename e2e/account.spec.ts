@@ -19,7 +19,7 @@ test('the owner sees the whole hub; the theme choice repaints at once and surviv
   }
   // the demo server publishes this build's own version: no update card
   await expect(page.getByText('Nova versão disponível')).toHaveCount(0);
-  await expect(page.getByTestId('account-push-state')).toHaveText('Desativadas neste aparelho');
+  await expect(page.getByTestId('account-push-state')).toHaveText('Indisponíveis no navegador');
 
   const system = page.getByTestId('theme-system');
   const dark = page.getByTestId('theme-dark');
@@ -81,12 +81,13 @@ test('a staff user reads the staff label, has only the manual booking, and opens
     await legal.close();
   }
 
-  // the browser build cannot register for push: the switch stays off and says why
-  await page.getByLabel('Notificações de novas reservas').click();
-  await expect(page.getByTestId('account-push-error')).toHaveText(
+  // the browser build cannot register for push: the switch is off, cannot be turned, and says why
+  await expect(page.getByTestId('account-push-state')).toHaveText('Indisponíveis no navegador');
+  await expect(page.getByLabel('Notificações de novas reservas')).toBeDisabled();
+  await expect(page.getByTestId('account-push-unavailable')).toHaveText(
     'As notificações push funcionam apenas no app instalado (APK), não no navegador.',
   );
-  await expect(page.getByTestId('account-push-state')).toHaveText('Desativadas neste aparelho');
+  await expect(page.getByTestId('account-push-error')).toHaveCount(0);
 });
 
 test('"Excluir conta" needs the word, refuses a wrong password with the server message, then deletes for good', async ({ page }) => {

@@ -78,7 +78,7 @@ async function expectDrawn(page: Page, errors: string[], visible: string | RegEx
 
 // The message each failure of a whole answer shows.
 function failureText(rewrite: Rewrite): string {
-  if (rewrite.name.includes('502')) return 'Request failed (502)';
+  if (rewrite.name.includes('502')) return 'O servidor respondeu com erro (502).';
   if (rewrite.name.includes('dropped')) return 'Sem conexão com o servidor.';
   return 'Resposta inesperada do servidor.';
 }
@@ -149,6 +149,13 @@ test('the edit and new-booking screens survive broken bookings, courts and free 
       await page.goto(`${ORIGIN}/appointment/${id}`);
       const whole = !rewrite.name.startsWith('booking broken');
       await expectDrawn(page, errors, whole ? failureText(rewrite) : 'Salvar alterações');
+      if (whole) {
+        // A booking that did not load offers its error and a retry, and nothing that writes.
+        await expect(page.getByTestId('edit-retry')).toBeVisible();
+        for (const write of ['Salvar alterações', 'Cancelar reserva', 'Banir', 'Não compareceu', 'Deixar aviso']) {
+          await expect(page.getByText(write, { exact: true }).filter({ visible: true })).toHaveCount(0);
+        }
+      }
     });
   }
 

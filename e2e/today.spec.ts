@@ -143,3 +143,32 @@ for (const scheme of ['light', 'dark'] as const) {
     await screenshot(page, `today-custom-${scheme}`);
   });
 }
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`at 360 px the header scrolls away with the list and the boxes keep their words whole (${scheme})`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await preferScheme(page, scheme);
+    await signIn(page, 'dono@arenasol.com.br');
+    await page.getByTestId('tab-today').click();
+    await page.getByRole('radio', { name: 'Período', exact: true }).click();
+    await expect(page.getByTestId('datetime-De')).toBeVisible();
+    await expect(page.getByTestId('today-loading')).toHaveCount(0);
+    await expect(page.getByTestId('today-box-confirmed')).toBeVisible();
+
+    // Each box label stays on one line: "Confirmadas" as tall as "Pendentes".
+    const label = (box: string) => page.getByTestId(box).getByText(box === 'today-box-pending' ? 'Pendentes' : 'Confirmadas', { exact: true });
+    const one = (await label('today-box-pending').boundingBox())!.height;
+    expect((await label('today-box-confirmed').boundingBox())!.height).toBeLessThanOrEqual(one + 1);
+    await screenshot(page, `today-narrow-${scheme}`);
+
+    // Scrolling the list takes the title and the boxes out of view and leaves the screen to the bookings.
+    const title = page.getByTestId('today-title');
+    const card = page.getByTestId('today-screen').locator('[data-testid^="appointment-card-"]').first();
+    await card.scrollIntoViewIfNeeded();
+    await page.mouse.move(180, 600);
+    await page.mouse.wheel(0, 2000);
+    await expect(title).not.toBeInViewport();
+    await expect(page.getByTestId('today-screen').locator('[data-testid^="appointment-card-"]').last()).toBeInViewport();
+    await screenshot(page, `today-narrow-scrolled-${scheme}`);
+  });
+}

@@ -11,6 +11,8 @@ import { setArenaZone } from '@/lib/arenaTime';
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
+let mockUser: Record<string, unknown> = { role: 'owner' };
+jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ user: mockUser }) }));
 
 const PRIMARY = '#123456';
 const push = router.push as jest.Mock;
@@ -45,7 +47,7 @@ describe('cardModel', () => {
     ['null', null, null, false],
     ['absent', undefined, null, false],
   ])('phone %s', (_name, phone, url, clientFile) => {
-    const model = cardModel(booking({ client_phone: phone }), PRIMARY);
+    const model = cardModel(booking({ client_phone: phone }), PRIMARY, true);
     expect(model.whatsappUrl).toBe(url);
     expect(model.showWhatsapp).toBe(url !== null);
     expect(model.showClientFile).toBe(clientFile);
@@ -57,7 +59,21 @@ describe('cardModel', () => {
     [1234.5, 'R$ 1234,50'],
     [null, null],
   ])('total_price %p gives the price line %p', (price, line) => {
-    expect(cardModel(booking({ total_price: price }), PRIMARY).priceLine).toBe(line);
+    expect(cardModel(booking({ total_price: price }), PRIMARY, true).priceLine).toBe(line);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['staff', { role: 'staff', can_view_revenue: true }],
+    ['an owner without revenue', { role: 'owner', can_view_revenue: false }],
+  ])('draws no price for %s, even when one arrives', (_name, user) => {
+    expect(cardModel(booking({ total_price: 80 }), PRIMARY, false).priceLine).toBeNull();
+    mockUser = user;
+    try {
+      render(<AppointmentCard item={booking({ total_price: 80 })} />);
+      expect(screen.queryByText('R$ 80,00')).toBeNull();
+    } finally {
+      mockUser = { role: 'owner' };
+    }
   });
 
   it.each<[string, Partial<Appointment>, string]>([
@@ -69,7 +85,7 @@ describe('cardModel', () => {
       '2h · 18:00, 19:00',
     ],
   ])('hours line: %s', (_name, over, line) => {
-    expect(cardModel(booking(over), PRIMARY).hoursLine).toBe(line);
+    expect(cardModel(booking(over), PRIMARY, true).hoursLine).toBe(line);
   });
 
   describe("on the arena's clock, whatever the device zone", () => {
@@ -84,7 +100,7 @@ describe('cardModel', () => {
     ])('%s: slots from %s read %s on %s', (zone, first, hours, meta) => {
       setArenaZone(zone);
       const second = new Date(new Date(first).getTime() + 3_600_000).toISOString();
-      const model = cardModel(booking({ start_at: first, slot_hours: [], slots: [{ start_at: first }, { start_at: second }] }), PRIMARY);
+      const model = cardModel(booking({ start_at: first, slot_hours: [], slots: [{ start_at: first }, { start_at: second }] }), PRIMARY, true);
       expect([model.hoursLine, model.metaLine]).toEqual([hours, meta]);
     });
   });
@@ -94,7 +110,7 @@ describe('cardModel', () => {
     ['court without colour', { id: 3, name: 'Society', color: null }, 'Society · Sábado, 1 Mar', PRIMARY],
     ['no court', null, 'Quadra · Sábado, 1 Mar', PRIMARY],
   ])('meta line: %s', (_name, court, meta, color) => {
-    const model = cardModel(booking({ court }), PRIMARY);
+    const model = cardModel(booking({ court }), PRIMARY, true);
     expect(model.metaLine).toBe(meta);
     expect(model.courtColor).toBe(color);
   });
@@ -109,7 +125,7 @@ describe('a booking the server sent half broken', () => {
     ['a price that is no number', { total_price: 'cem' }, { priceLine: null }],
   ])('%s still draws a card', (_name, over, expected) => {
     const item = readAppointment({ ...booking(), ...over })!;
-    expect(cardModel(item, PRIMARY)).toMatchObject(expected);
+    expect(cardModel(item, PRIMARY, true)).toMatchObject(expected);
     render(<AppointmentCard item={item} showActions />);
     expect(screen.getByTestId('open-7')).toBeTruthy();
   });

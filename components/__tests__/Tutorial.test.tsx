@@ -8,6 +8,8 @@ import { Text } from 'react-native';
 import { OnboardingTutorial, showStepScreen } from '../screens/account/OnboardingTutorial';
 import { reopenOnboardingTutorial, TutorialProvider, useTutorial, type TutorialState } from '../Tutorial';
 import { pillLabel, progressLabel, TUTORIAL_STEPS, tutorialKey } from '../tutorialSteps';
+import { UpdateGate } from '../UpdateGate';
+import { readRelease } from '@/lib/shell/release';
 import { isTourEligible } from '@/lib/session/permissions';
 import type { User } from '@/lib/types';
 
@@ -15,6 +17,8 @@ jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 
 let mockUser: User | null = null;
 jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ user: mockUser }) }));
+jest.mock('@/lib/shell/release', () => ({ ...jest.requireActual('@/lib/shell/release'), fetchLatestRelease: jest.fn(async () => null) }));
+const fetchRelease = (jest.requireMock('@/lib/shell/release') as { fetchLatestRelease: jest.Mock }).fetchLatestRelease;
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const getItem = SecureStore.getItemAsync as jest.Mock;
@@ -262,6 +266,34 @@ describe('OnboardingTutorial', () => {
       await flush();
     }
     expect(screen.queryByTestId('tutorial-card')).toBeNull();
+  });
+
+  it.each<[string, boolean]>([
+    ['a forced update', true],
+    ['an update offered', false],
+  ])('never draws over %s: the card waits while the gate is shown', async (_name, forced) => {
+    fetchRelease.mockResolvedValueOnce(readRelease({ name: 'Tavrio', version: '2.0.0', version_code: 999, force_update: forced }, 1));
+    const withGate = {
+      ...routes,
+      '(app)/_layout': () => (
+        <>
+          <Area />
+          <UpdateGate />
+        </>
+      ),
+    };
+    renderRouter(withGate, { initialUrl: '/' });
+    await flush();
+    expect(screen.getByTestId('update-gate')).toBeTruthy();
+    expect(screen.queryByTestId('tutorial-card')).toBeNull();
+    if (forced) {
+      expect(screen.queryByText('Mais tarde')).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Mais tarde' }));
+    await flush();
+    expect(screen.queryByTestId('update-gate')).toBeNull();
+    expect(screen.getByTestId('tutorial-card')).toBeTruthy();
   });
 
   it('"Pular tutorial" at step 3 stores "skip" and leaves the app on that screen', async () => {

@@ -183,7 +183,7 @@ describe('useLiveAppointments', () => {
     expect(fetchMock).toHaveBeenCalledTimes(3);
   });
 
-  it('a pull sets refreshing until its answer and clears an error set by the owner', async () => {
+  it('a pull sets refreshing until its answer, which clears an error set by the owner', async () => {
     fetchMock.mockResolvedValueOnce([booking(1)]);
     const { result } = await mount();
     act(() => result.current.setError('Falha na ação'));
@@ -196,11 +196,48 @@ describe('useLiveAppointments', () => {
     });
     expect(result.current.refreshing).toBe(true);
     expect(result.current.loading).toBe(false);
-    expect(result.current.error).toBeNull();
+    expect(result.current.error).toBe('Falha na ação');
     await act(async () => pull.resolve([booking(1), booking(2)]));
     await flush();
     expect(result.current.refreshing).toBe(false);
+    expect(result.current.error).toBeNull();
     expect(result.current.items).toHaveLength(2);
+  });
+
+  it('a hanging poll keeps the last error and the last good list until a poll answers', async () => {
+    const hanging = deferred<Appointment[]>();
+    fetchMock
+      .mockResolvedValueOnce([booking(1)])
+      .mockRejectedValueOnce(new Error('O servidor demorou a responder.'))
+      .mockReturnValueOnce(hanging.promise)
+      .mockReturnValueOnce(new Promise<Appointment[]>(() => {}));
+    const { result } = await mount();
+    expect(result.current.answered).toBe(true);
+    await tick(10000);
+    await tick(10000);
+    await tick(10000);
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+    expect(result.current.error).toBe('O servidor demorou a responder.');
+    expect(result.current.items.map((b) => b.id)).toEqual([1]);
+    await act(async () => hanging.resolve([]));
+    await flush();
+    expect(result.current.error).toBeNull();
+    expect(result.current.items).toEqual([]);
+  });
+
+  it('says it has an answer only after a load that succeeded, and forgets it on a new query', async () => {
+    fetchMock.mockRejectedValueOnce(new Error('Sem conexão com o servidor.')).mockResolvedValue([]);
+    const hook = await mount({ token: 'tok', query: { status: 'all', date: '2026-03-01' }, options: {} });
+    expect([hook.result.current.answered, hook.result.current.error]).toEqual([false, 'Sem conexão com o servidor.']);
+    await tick(12000);
+    expect([hook.result.current.answered, hook.result.current.error]).toEqual([true, null]);
+    const later = deferred<Appointment[]>();
+    fetchMock.mockReturnValueOnce(later.promise);
+    hook.rerender({ token: 'tok', query: { status: 'all', date: '2026-03-02' }, options: {} });
+    expect(hook.result.current.answered).toBe(false);
+    await act(async () => later.resolve([]));
+    await flush();
+    expect(hook.result.current.answered).toBe(true);
   });
 
   it('a booking dropped with setItems comes back when the next load still returns it', async () => {

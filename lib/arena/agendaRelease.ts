@@ -50,7 +50,7 @@ export async function fetchAgendaRelease(token: string, options: { year?: number
 /** Closes a released day or reopens a closed one; the answer's `message` rides along in the data. */
 export async function toggleAgendaReleaseDate(token: string, date: string): Promise<ToggleAnswer> {
   const answer = asRecord(await apiFetch<unknown>('/api/v1/agenda-release/toggle', { method: 'POST', body: { date } }, token));
-  const data: ToggleAnswer = { ...asRecord(answer.data) };
+  const data: ToggleAnswer = { ...readDataRecord(answer) };
   const message = readOptionalText(answer.message);
   if (message !== null) data.message = message;
   else delete data.message;

@@ -1,5 +1,6 @@
 import { readServerInstant } from '../arenaTime';
 import { apiFetch, buildQuery } from '../transport/api';
+import { idempotencyHeaders } from '../transport/idempotency';
 import type { CourtSummary } from '../bookings/booking';
 import { readCourtSummary } from './courts';
 import { asRecord, BAD_ANSWER, isRecord, readCount, readDataList, readDataRecord, readId, readOptionalText, readText } from '../transport/read';
@@ -61,8 +62,14 @@ export async function fetchCourtBlocks(token: string, options: { upcoming?: bool
   return readDataList(await apiFetch<unknown>(`/api/v1/court-blocks${qs}`, {}, token), readCourtBlock);
 }
 
-export async function createCourtBlock(token: string, body: CourtBlockBody): Promise<CourtBlockWriteAnswer> {
-  return readWriteAnswer(await apiFetch<unknown>('/api/v1/court-blocks', { method: 'POST', body }, token));
+/** `idempotencyKey`: the draft's key, so that a retry after a lost answer creates no twin. */
+export async function createCourtBlock(
+  token: string,
+  body: CourtBlockBody,
+  options: { idempotencyKey?: string } = {},
+): Promise<CourtBlockWriteAnswer> {
+  const headers = idempotencyHeaders(options.idempotencyKey);
+  return readWriteAnswer(await apiFetch<unknown>('/api/v1/court-blocks', { method: 'POST', body, headers }, token));
 }
 
 export async function updateCourtBlock(token: string, id: number, body: CourtBlockBody): Promise<CourtBlockWriteAnswer> {

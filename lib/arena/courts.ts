@@ -1,4 +1,5 @@
 import { apiFetch } from '../transport/api';
+import { idempotencyHeaders } from '../transport/idempotency';
 import type { CourtSummary } from '../bookings/booking';
 import { BAD_ANSWER, isRecord, readBoolean, readColor, readDataList, readDataRecord, readId, readOptionalText, readText } from '../transport/read';
 
@@ -50,8 +51,10 @@ export async function fetchCourts(token: string, options: { activeOnly?: boolean
   return readDataList(answer, readCourt);
 }
 
-export async function createCourt(token: string, body: CourtWriteBody): Promise<Court> {
-  return readWrittenCourt(await apiFetch<unknown>('/api/v1/courts', { method: 'POST', body }, token));
+/** `idempotencyKey`: the draft's key, so that a retry after a lost answer creates no twin. */
+export async function createCourt(token: string, body: CourtWriteBody, options: { idempotencyKey?: string } = {}): Promise<Court> {
+  const headers = idempotencyHeaders(options.idempotencyKey);
+  return readWrittenCourt(await apiFetch<unknown>('/api/v1/courts', { method: 'POST', body, headers }, token));
 }
 
 export async function updateCourt(token: string, id: number, body: CourtWriteBody | { is_active: boolean }): Promise<Court> {

@@ -1,6 +1,7 @@
 import { confirmAppointment, rejectAppointment } from './appointments';
 import { hasLink, type Appointment } from './booking';
 import { reserveLinkWindow } from '../platform/linkWindow';
+import { errorMessage } from '../transport/errors';
 
 export type AppointmentAction = 'confirm' | 'reject';
 
@@ -9,9 +10,9 @@ export const ACTION_FALLBACK = 'Falha na ação';
 /**
  * Confirms or rejects, then opens the server's WhatsApp link so the client can be told at once.
  * Call it straight from the tap: the window for the link is held before the request is sent.
- * Resolves to the booking after the change, or null when the answer carried none.
+ * Resolves to the booking after the change.
  */
-export async function runAppointmentAction(token: string, id: number, action: AppointmentAction): Promise<Appointment | null> {
+export async function runAppointmentAction(token: string, id: number, action: AppointmentAction): Promise<Appointment> {
   const linkWindow = reserveLinkWindow();
   let result;
   try {
@@ -34,6 +35,5 @@ export async function runAppointmentAction(token: string, id: number, action: Ap
 
 /** The message a list screen shows for a failed confirm or reject. */
 export function actionErrorMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : ACTION_FALLBACK;
+  return errorMessage(error, ACTION_FALLBACK);
 }

@@ -1,6 +1,6 @@
 import { apiFetch, buildQuery } from '../transport/api';
 import { readActionResult, readAppointment, readFreeHours, type ActionResult, type Appointment } from './booking';
-import { asRecord, BAD_ANSWER, readDataList, readDataRecord } from '../transport/read';
+import { asRecord, BAD_ANSWER, readDataList } from '../transport/read';
 
 export type AppointmentQuery = { status?: string; date?: string };
 
@@ -27,21 +27,25 @@ export async function fetchAppointments(token: string, query: AppointmentQuery =
 }
 
 export async function fetchAppointment(token: string, id: number): Promise<Appointment> {
-  const booking = readAppointment(readDataRecord(await apiFetch(`/api/v1/appointments/${id}`, {}, token)));
+  return bookingOf(await apiFetch(`/api/v1/appointments/${id}`, {}, token));
+}
+
+// A write that answers its record is a success only with that record: an empty or unreadable 2xx
+// may come from anything between the app and the server, and says nothing was stored.
+function bookingOf(answer: unknown): Appointment {
+  const booking = readAppointment(asRecord(answer).data);
   if (!booking) throw new Error(BAD_ANSWER);
   return booking;
 }
 
-/** The booking as created; null when the answer carried none (the booking was made all the same). */
-export async function createAppointment(token: string, body: CreateAppointmentBody): Promise<Appointment | null> {
-  const answer = await apiFetch('/api/v1/appointments', { method: 'POST', body }, token);
-  return readAppointment(asRecord(answer).data);
+/** The booking as created. */
+export async function createAppointment(token: string, body: CreateAppointmentBody): Promise<Appointment> {
+  return bookingOf(await apiFetch('/api/v1/appointments', { method: 'POST', body }, token));
 }
 
-/** The booking after the change; null when the answer carried none (the change was made all the same). */
-export async function updateAppointment(token: string, id: number, body: UpdateAppointmentBody): Promise<Appointment | null> {
-  const answer = await apiFetch(`/api/v1/appointments/${id}`, { method: 'PATCH', body }, token);
-  return readAppointment(asRecord(answer).data);
+/** The booking after the change. */
+export async function updateAppointment(token: string, id: number, body: UpdateAppointmentBody): Promise<Appointment> {
+  return bookingOf(await apiFetch(`/api/v1/appointments/${id}`, { method: 'PATCH', body }, token));
 }
 
 export async function confirmAppointment(token: string, id: number): Promise<ActionResult> {

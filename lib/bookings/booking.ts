@@ -1,5 +1,5 @@
 import { instantDay, instantHour, isCalendarDay, readServerInstant } from '../arenaTime';
-import { asRecord, isRecord, readId, readNumber, readOptionalText, readText, type Raw } from '../transport/read';
+import { asRecord, BAD_ANSWER, isRecord, readId, readNumber, readOptionalText, readText, type Raw } from '../transport/read';
 
 export type CourtSummary = { id: number; name: string; color?: string | null };
 
@@ -17,8 +17,7 @@ export type Appointment = {
   [key: string]: unknown;
 };
 
-/** `data` is null when the answer carried no readable booking (the action still happened). */
-export type ActionResult = { data: Appointment | null; whatsapp_url?: string; [key: string]: unknown };
+export type ActionResult = { data: Appointment; whatsapp_url?: string; [key: string]: unknown };
 
 export const STATUS_LABELS: Record<string, string> = {
   pending: 'Pendente',
@@ -125,11 +124,16 @@ export function readAppointment(value: unknown): Appointment | null {
   };
 }
 
-/** Confirm, reject and cancel answers: the booking after the change and the server's chat link. */
+/**
+ * Confirm, reject and cancel answers: the booking after the change and the server's chat link. An
+ * answer without a readable booking is no answer the server gives: it is refused, not taken as done.
+ */
 export function readActionResult(answer: unknown): ActionResult {
   const body = asRecord(answer);
+  const data = readAppointment(body.data);
+  if (!data) throw new Error(BAD_ANSWER);
   const link = readText(body.whatsapp_url);
-  return { ...body, data: readAppointment(body.data), whatsapp_url: link === '' ? undefined : link };
+  return { ...body, data, whatsapp_url: link === '' ? undefined : link };
 }
 
 /** The free hours of an availability answer; entries that are not "HH:mm" are left out. */
@@ -138,9 +142,19 @@ export function readFreeHours(entry: unknown): string | null {
 }
 
 
-/** "R$ 12,50": two decimals, decimal comma, no thousands separator. */
+/** Past this no arena's figure is real: such a number is shown as "—" (1e21 would print "R$ 1e+21"). */
+export const MONEY_LIMIT = 1e12;
+
+/** Whether an amount can be shown as money at all. */
+export function isShowableMoney(amount: unknown): amount is number {
+  return typeof amount === 'number' && Number.isFinite(amount) && Math.abs(amount) < MONEY_LIMIT;
+}
+
+/** "R$ 12,50": two decimals, decimal comma, no thousands separator; "—" for an amount beyond belief. */
 export function formatMoney(amount: number): string {
-  return `R$ ${Number(amount).toFixed(2).replace('.', ',')}`;
+  const value = Number(amount);
+  if (!isShowableMoney(value)) return UNREADABLE;
+  return `R$ ${value.toFixed(2).replace('.', ',')}`;
 }
 
 export const PRICE_INVALID = 'Informe um valor válido.';

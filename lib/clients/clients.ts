@@ -3,6 +3,7 @@ import type { CourtSummary } from '../bookings/booking';
 import { phoneDigits } from '../bookings/booking';
 import {
   asRecord,
+  BAD_ANSWER,
   isRecord,
   readBoolean,
   readCount,
@@ -158,8 +159,10 @@ export async function fetchClient(token: string, phone: string): Promise<ClientF
   return readClientFile(readDataRecord(await apiFetch(`/api/v1/clients/${clientPhonePath(phone)}`, {}, token)));
 }
 
-export async function setClientWarning(token: string, phone: string, body: WarningBody): Promise<void> {
-  await apiFetch(`/api/v1/clients/${clientPhonePath(phone)}/warning`, { method: 'PUT', body }, token);
+/** Saves the warning; the answer must carry the stored warning, or nothing was saved. */
+export async function setClientWarning(token: string, phone: string, body: WarningBody): Promise<ClientWarning> {
+  const data = readDataRecord(await apiFetch(`/api/v1/clients/${clientPhonePath(phone)}/warning`, { method: 'PUT', body }, token));
+  return { ...data, message: readText(data.message) };
 }
 
 export async function clearClientWarning(token: string, phone: string): Promise<void> {
@@ -170,10 +173,11 @@ export async function fetchBannedClients(token: string): Promise<BannedClient[]>
   return readDataList(await apiFetch('/api/v1/banned-clients', {}, token), readBannedClient);
 }
 
-/** The created record, or null when the answer carries none that can be read (every caller ignores it). */
-export async function banClient(token: string, body: BanBody): Promise<BannedClient | null> {
-  const answer = await apiFetch('/api/v1/banned-clients', { method: 'POST', body }, token);
-  return readBannedClient(asRecord(answer).data);
+/** The created record; an answer without one that can be read is a failure. */
+export async function banClient(token: string, body: BanBody): Promise<BannedClient> {
+  const ban = readBannedClient(asRecord(await apiFetch('/api/v1/banned-clients', { method: 'POST', body }, token)).data);
+  if (!ban) throw new Error(BAD_ANSWER);
+  return ban;
 }
 
 export async function unbanClient(token: string, id: number): Promise<void> {

@@ -33,12 +33,13 @@ function reportDay(text: string): string | null {
   return instant ? formatInstant(instant, 'dd/MM/yyyy') : null;
 }
 
-/** "01/06/2026 — 30/06/2026", one day when both are the same text, "—" when either is missing. */
+/** "01/06/2026 — 30/06/2026", one day when both are the same text, "—" when either is missing or no date. */
 export function formatPeriodRange(from: string | null | undefined, to: string | null | undefined): string {
   if (!from || !to) return NO_VALUE;
   const start = reportDay(from);
   const end = reportDay(to);
-  if (!start || !end) return `${from} — ${to}`;
+  // A period the server wrote unreadably is not printed as if it were one.
+  if (!start || !end) return NO_VALUE;
   if (from === to) return start;
   return `${start} — ${end}`;
 }

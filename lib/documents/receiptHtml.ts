@@ -27,8 +27,12 @@ export function escapeHtml(text: string): string {
     .replace(/"/g, '&quot;');
 }
 
+/** The brand colour read as the app's theme reads it: "#" and six hex digits, or six bare digits given their "#". */
 export function receiptColor(brandColor: string | null | undefined): string {
-  return typeof brandColor === 'string' && /^#[0-9a-fA-F]{6}$/.test(brandColor) ? brandColor : RECEIPT_FALLBACK_COLOR;
+  const text = typeof brandColor === 'string' ? brandColor.trim() : '';
+  if (/^#[0-9a-fA-F]{6}$/.test(text)) return text;
+  if (/^[0-9a-fA-F]{6}$/.test(text)) return `#${text}`;
+  return RECEIPT_FALLBACK_COLOR;
 }
 
 /** Only plain or secure web addresses may become the logo image. */

@@ -9,30 +9,12 @@ import {
   lastNotificationResponse,
   type NoticeResponse,
 } from './notifications';
-import * as secureStore from '../platform/secureStore';
+import { claimNotificationResponse, notificationResponseKey } from './notificationClaim';
 
-export const RESPONSE_HANDLED_KEY = 'notification_response_handled';
+export { claimNotificationResponse, notificationResponseKey, RESPONSE_HANDLED_KEY } from './notificationClaim';
 
 /** Pushing at once can race the signed-in stack that is still mounting. */
 export const OPEN_DELAY_MS = 80;
-
-export function notificationResponseKey(identifier: string, date: number | string | null | undefined): string {
-  return `${identifier}:${date === null || date === undefined ? '' : String(date)}`;
-}
-
-/**
- * True when this tap is new (and is now remembered), false when it was followed already.
- * Only the last followed tap is kept; a failing store lets the tap through.
- */
-export async function claimNotificationResponse(key: string): Promise<boolean> {
-  try {
-    if ((await secureStore.getItem(RESPONSE_HANDLED_KEY)) === key) return false;
-    await secureStore.setItem(RESPONSE_HANDLED_KEY, key);
-    return true;
-  } catch {
-    return true;
-  }
-}
 
 /** Opens the screen a tapped notification is about, while `enabled` (a restored or new session). */
 export function useNotificationDeepLink(enabled: boolean): void {

@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 
 import { updateFcmToken } from '../session/auth';
 import { pushProjectId } from '../config';
+import { errorMessage } from '../transport/errors';
 import {
   APPOINTMENTS_CHANNEL,
   noticeData,
@@ -19,6 +20,9 @@ export * from './noticeShared';
 
 export const PUSH_UNSUPPORTED_MESSAGE =
   'As notificações push funcionam apenas no app instalado (APK), não dentro do Expo Go.';
+
+/** The switch's state line where push cannot work at all. */
+export const PUSH_UNAVAILABLE_STATE = 'Indisponíveis fora do app instalado';
 
 const VIBRATION = [0, 120, 80, 120];
 
@@ -56,8 +60,7 @@ export async function ensureNotificationHandler(): Promise<void> {
 }
 
 function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : PUSH_FALLBACK_ERROR;
+  return errorMessage(error, PUSH_FALLBACK_ERROR);
 }
 
 async function isGranted(): Promise<boolean> {

@@ -8,6 +8,9 @@ export * from './noticeShared';
 export const PUSH_UNSUPPORTED_MESSAGE =
   'As notificações push funcionam apenas no app instalado (APK), não no navegador.';
 
+/** The switch's state line where push cannot work at all. */
+export const PUSH_UNAVAILABLE_STATE = 'Indisponíveis no navegador';
+
 const listeners = new Set<(response: NoticeResponse) => void>();
 let shown = 0;
 

@@ -1,7 +1,8 @@
-import { useCallback, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import { fetchMe } from '../session/auth';
 import { clearPushToken, ensureNotificationHandler, registerPushToken } from './notifications';
+import { errorMessage } from '../transport/errors';
 import type { User } from '../types';
 
 export const ENABLE_PUSH_FAILED = 'Falha ao ativar push';
@@ -15,12 +16,13 @@ export type PushState = {
   disablePush: () => Promise<void>;
   onRestoreStart: () => Promise<void>;
   onSessionBegun: (token: string, user: User) => void;
+  /** Before the session's token is dropped: asks the server to forget this device's registration. */
+  onSigningOut: (token: string, user: User | null) => Promise<void>;
   onSignedOut: () => void;
 };
 
 function messageOr(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
+  return errorMessage(error, fallback);
 }
 
 /**
@@ -29,8 +31,14 @@ function messageOr(error: unknown, fallback: string): string {
  * sign-in) writes nothing, so a late registration never puts a user back.
  */
 export function usePushState(tokenRef: RefObject<string | null>, setUser: (user: User) => void): PushState {
-  const [pushReady, setPushReady] = useState<boolean | undefined>(undefined);
+  const [pushReady, setReady] = useState<boolean | undefined>(undefined);
   const [pushError, setPushError] = useState<string | null>(null);
+  // Read at sign-out, which may run in a callback made before the last change.
+  const readyRef = useRef<boolean | undefined>(undefined);
+  const setPushReady = useCallback((next: boolean | undefined) => {
+    readyRef.current = next;
+    setReady(next);
+  }, []);
 
   const enablePush = useCallback(
     async (explicitToken?: string) => {
@@ -56,7 +64,7 @@ export function usePushState(tokenRef: RefObject<string | null>, setUser: (user:
         return false;
       }
     },
-    [tokenRef, setUser],
+    [tokenRef, setUser, setPushReady],
   );
 
   const disablePush = useCallback(async () => {
@@ -73,9 +81,9 @@ export function usePushState(tokenRef: RefObject<string | null>, setUser: (user:
     } catch (error) {
       if (current()) setPushError(messageOr(error, DISABLE_PUSH_FAILED));
     }
-  }, [tokenRef, setUser]);
+  }, [tokenRef, setUser, setPushReady]);
 
-  // A failure here fails the restore: the stored token goes and the user stays signed out.
+  // The session store swallows a failure here, as every push failure is swallowed.
   const onRestoreStart = useCallback(() => ensureNotificationHandler(), []);
 
   // The device's push token is sent again at every start and sign-in, in the background.
@@ -85,13 +93,24 @@ export function usePushState(tokenRef: RefObject<string | null>, setUser: (user:
       setPushReady(registered);
       if (registered) void enablePush(token);
     },
-    [enablePush],
+    [enablePush, setPushReady],
   );
+
+  // This device may be the one the server pushes to when it registered in this session or an
+  // earlier one (the server says so); a failure is swallowed, the sign-out goes on.
+  const onSigningOut = useCallback(async (token: string, user: User | null) => {
+    if (readyRef.current !== true && user?.has_push_token !== true) return;
+    try {
+      await clearPushToken(token);
+    } catch {
+      // the registration stays on the server; the next sign-in on this phone sends its own
+    }
+  }, []);
 
   const onSignedOut = useCallback(() => {
     setPushReady(undefined);
     setPushError(null);
-  }, []);
+  }, [setPushReady]);
 
-  return { pushReady, pushError, enablePush, disablePush, onRestoreStart, onSessionBegun, onSignedOut };
+  return { pushReady, pushError, enablePush, disablePush, onRestoreStart, onSessionBegun, onSigningOut, onSignedOut };
 }

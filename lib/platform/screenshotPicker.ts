@@ -1,10 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { attachmentsFromPicked, PHOTO_ACCESS_DENIED, PICK_QUALITY } from '../support/supportImages';
-import type { OutgoingAttachment } from '../support/support';
+import { attachmentsFromPicked, PHOTO_ACCESS_DENIED, PICK_QUALITY, type PickResult } from '../support/supportImages';
 
-/** Up to `max` screenshots from the photo library, compressed and base64-encoded. Throws when access is refused. */
-export async function pickSupportImages(max: number): Promise<OutgoingAttachment[]> {
+/**
+ * Up to `max` screenshots from the photo library, compressed and base64-encoded, typed by their
+ * bytes (compression turns a PNG into JPEG bytes). Throws when access is refused.
+ */
+export async function pickSupportImages(max: number): Promise<PickResult> {
   const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) throw new Error(PHOTO_ACCESS_DENIED);
   const result = await ImagePicker.launchImageLibraryAsync({
@@ -14,6 +16,6 @@ export async function pickSupportImages(max: number): Promise<OutgoingAttachment
     quality: PICK_QUALITY,
     base64: true,
   });
-  if (result.canceled || !result.assets) return [];
+  if (result.canceled || !result.assets) return { attachments: [], refusal: null };
   return attachmentsFromPicked(result.assets, max);
 }

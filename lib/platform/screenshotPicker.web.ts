@@ -1,5 +1,4 @@
-import { attachmentsFromPicked, type PickedImage } from '../support/supportImages';
-import type { OutgoingAttachment } from '../support/support';
+import { attachmentsFromPicked, type PickedImage, type PickResult } from '../support/supportImages';
 
 function readBase64(file: File): Promise<string | null> {
   return new Promise((resolve) => {
@@ -20,7 +19,8 @@ function chooseFiles(multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    // The types the server takes; the bytes are checked all the same.
+    input.accept = 'image/png,image/jpeg,image/webp';
     input.multiple = multiple;
     input.style.display = 'none';
     let done = false;
@@ -38,8 +38,8 @@ function chooseFiles(multiple: boolean): Promise<File[]> {
 }
 
 // The browser asks no permission for a file the user picks; the server checks type and size.
-export async function pickSupportImages(max: number): Promise<OutgoingAttachment[]> {
-  if (max < 1) return [];
+export async function pickSupportImages(max: number): Promise<PickResult> {
+  if (max < 1) return { attachments: [], refusal: null };
   const files = (await chooseFiles(max > 1)).slice(0, max);
   const images: PickedImage[] = await Promise.all(
     // A browser gives the file's name as all the address there is.

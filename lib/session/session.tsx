@@ -2,8 +2,10 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 
 import { setArenaZone } from '../arenaTime';
 import { getApiBase, isUnauthorized, isWorkspaceConflict, setApiBase } from '../transport/api';
+import { errorMessage } from '../transport/errors';
 import { discoverStaffWorkspaces, fetchMe, login, logout, WorkspaceChoiceError } from './auth';
 import * as secureStore from '../platform/secureStore';
+import { setAsideLastTap } from '../notifications/notificationClaim';
 import { usePushState } from '../notifications/pushState';
 import type { User, Workspace } from '../types';
 
@@ -11,12 +13,19 @@ export const TOKEN_KEY = 'courts_auth_token';
 export const SLUG_KEY = 'courts_tenant_slug';
 export const API_BASE_KEY = 'courts_api_base_url';
 
+/** Shown on the sign-in form when a stored session could not be checked and carries no word of why. */
+export const RESTORE_FAILED = 'Não foi possível retomar a sessão.';
+
 export type AuthState = {
   user: User | null;
   token: string | null;
   tenantSlug: string;
   apiBaseUrl: string;
   loading: boolean;
+  /** Why the stored session was not restored (the server could not be reached, say); its token is kept. */
+  restoreError: string | null;
+  /** Checks the kept session again. */
+  retryRestore: () => Promise<void>;
   signIn: (email: string, password: string, workspace?: Workspace) => Promise<void>;
   clearWorkspace: () => Promise<void>;
   signOut: () => Promise<void>;
@@ -35,14 +44,17 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [tenantSlug, setTenantSlug] = useState('');
   const [apiBaseUrl, setApiBaseUrl] = useState(() => getApiBase());
   const [loading, setLoading] = useState(true);
+  const [restoreError, setRestoreError] = useState<string | null>(null);
   const tokenRef = useRef<string | null>(null);
   // The arena's clock is the signed-in workspace's: set before the screens draw with the new user.
   const setUser = useCallback((next: User | null) => {
     setArenaZone(next?.tenant?.time_zone);
     setStoredUser(next);
   }, []);
+  // Each restore takes a number; only the newest, while the store exists, may write.
+  const restoreRun = useRef(0);
   // Push seams: where device push registration joins the session's flows.
-  const { pushReady, pushError, enablePush: enablePushWith, disablePush, onRestoreStart, onSessionBegun, onSignedOut } =
+  const { pushReady, pushError, enablePush: enablePushWith, disablePush, onRestoreStart, onSessionBegun, onSigningOut, onSignedOut } =
     usePushState(tokenRef, setUser);
   const enablePush = useCallback(() => enablePushWith(), [enablePushWith]);
 
@@ -51,52 +63,74 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     setToken(next);
   }, []);
 
-  useEffect(() => {
-    let alive = true;
-    (async () => {
-      let prepared = false;
-      try {
-        await onRestoreStart();
-        prepared = true;
-        const storedToken = await secureStore.getItem(TOKEN_KEY);
-        const storedSlug = await secureStore.getItem(SLUG_KEY);
-        const storedBase = await secureStore.getItem(API_BASE_KEY);
-        if (storedSlug && alive) setTenantSlug(storedSlug);
-        if (storedBase) {
-          setApiBase(storedBase);
-          if (alive) setApiBaseUrl(storedBase);
-        }
-        if (storedToken && storedBase) {
+  const restore = useCallback(async () => {
+    const run = ++restoreRun.current;
+    const alive = () => run === restoreRun.current;
+    try {
+      await onRestoreStart();
+    } catch {
+      // notifications are optional: a device that cannot prepare them still has its session
+    }
+    try {
+      const storedToken = await secureStore.getItem(TOKEN_KEY);
+      const storedSlug = await secureStore.getItem(SLUG_KEY);
+      const storedBase = await secureStore.getItem(API_BASE_KEY);
+      if (storedSlug && alive()) setTenantSlug(storedSlug);
+      if (storedBase) {
+        setApiBase(storedBase);
+        if (alive()) setApiBaseUrl(storedBase);
+      }
+      if (storedToken && storedBase) {
+        try {
           const me = await fetchMe(storedToken);
-          if (alive) {
+          if (alive()) {
             adoptToken(storedToken);
             setUser(me);
             onSessionBegun(storedToken, me);
           }
-        }
-      } catch (error) {
-        // The server's word that the token is not valid forgets it, and so does a device that could
-        // not prepare its notifications; without signal (or with a server that fails) the next
-        // start restores the session again.
-        if (!prepared || isUnauthorized(error)) {
-          try {
-            await secureStore.deleteItem(TOKEN_KEY);
-          } catch {
-            // the store itself failed; nothing more to undo
+        } catch (error) {
+          // The server's word that the token is not valid forgets it. Without an answer (or with a
+          // server that fails) the token stays for the next try, and the sign-in form says why.
+          if (isUnauthorized(error)) {
+            try {
+              await secureStore.deleteItem(TOKEN_KEY);
+            } catch {
+              // the store itself failed; nothing more to undo
+            }
+          } else if (alive()) {
+            setRestoreError(errorMessage(error, RESTORE_FAILED));
+          }
+          if (alive()) {
+            adoptToken(null);
+            setUser(null);
           }
         }
-        if (alive) {
-          adoptToken(null);
-          setUser(null);
-        }
-      } finally {
-        if (alive) setLoading(false);
       }
+    } catch {
+      // the secure store failed: there is no session to restore
+      if (alive()) {
+        adoptToken(null);
+        setUser(null);
+      }
+    } finally {
+      if (alive()) setLoading(false);
+    }
+  }, [adoptToken, setUser, onRestoreStart, onSessionBegun]);
+
+  useEffect(() => {
+    (async () => {
+      await restore();
     })();
     return () => {
-      alive = false;
+      restoreRun.current += 1;
     };
-  }, [adoptToken, setUser, onRestoreStart, onSessionBegun]);
+  }, [restore]);
+
+  const retryRestore = useCallback(async () => {
+    setRestoreError(null);
+    setLoading(true);
+    await restore();
+  }, [restore]);
 
   const signIn = useCallback(async (email: string, password: string, workspace?: Workspace) => {
     let chosen = workspace;
@@ -115,6 +149,9 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       await secureStore.setItem(TOKEN_KEY, answer.token);
       await secureStore.setItem(SLUG_KEY, slug);
       await secureStore.setItem(API_BASE_KEY, base);
+      // A notification tapped before this session began is not this session's to follow.
+      await setAsideLastTap();
+      setRestoreError(null);
       adoptToken(answer.token);
       setUser(answer.user);
       setTenantSlug(slug);
@@ -143,12 +180,15 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const signOut = useCallback(async () => {
     const current = tokenRef.current;
     if (current) {
+      // While the token still works: a shared phone must not keep receiving this user's bookings.
+      await onSigningOut(current, user);
       try {
         await logout(current);
       } catch {
         // the device signs out even when the server cannot be reached
       }
     }
+    await setAsideLastTap();
     try {
       await secureStore.deleteItem(TOKEN_KEY);
     } catch {
@@ -157,7 +197,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     adoptToken(null);
     setUser(null);
     onSignedOut();
-  }, [adoptToken, setUser, onSignedOut]);
+  }, [adoptToken, setUser, onSigningOut, onSignedOut, user]);
 
   const refreshUser = useCallback(async () => {
     const current = tokenRef.current;
@@ -173,6 +213,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       tenantSlug,
       apiBaseUrl,
       loading,
+      restoreError,
+      retryRestore,
       signIn,
       clearWorkspace,
       signOut,
@@ -182,7 +224,23 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       enablePush,
       disablePush,
     }),
-    [user, token, tenantSlug, apiBaseUrl, loading, signIn, clearWorkspace, signOut, refreshUser, pushReady, pushError, enablePush, disablePush],
+    [
+      user,
+      token,
+      tenantSlug,
+      apiBaseUrl,
+      loading,
+      restoreError,
+      retryRestore,
+      signIn,
+      clearWorkspace,
+      signOut,
+      refreshUser,
+      pushReady,
+      pushError,
+      enablePush,
+      disablePush,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -21,13 +21,21 @@ export function releaseCode(value: unknown): number {
   return typeof code === 'number' && Number.isFinite(code) ? code : 0;
 }
 
+/**
+ * Only a clear yes forces an update: a catalogue that writes its flag as text must not lock every
+ * user out with "0" or "false".
+ */
+export function readForceUpdate(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
 /** The record as it arrives, every member kept, with the two members computed on arrival. */
 export function readRelease(body: unknown, installedCode: number): ReleaseRecord | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
   const record = body as Record<string, unknown>;
   return {
     ...record,
-    force_update: !!record.force_update,
+    force_update: readForceUpdate(record.force_update),
     update_available: releaseCode(record.version_code) > installedCode,
   };
 }

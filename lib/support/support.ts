@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 
 import { apiFetch, buildQuery } from '../transport/api';
 import { formatInstant, readServerInstant } from '../arenaTime';
+import { idempotencyHeaders } from '../transport/idempotency';
 import { deviceInfo, type DeviceInfo } from '../platform/deviceInfo';
 import { asRecord, BAD_ANSWER, isRecord, readBoolean, readDataList, readDataRecord, readEntries, readId, readOptionalText, readText } from '../transport/read';
 
@@ -41,7 +42,7 @@ export type NewTicketPayload = {
   attachments?: OutgoingAttachment[];
 } & SupportClientContext;
 
-export type ReplyOptions = { requester_push_token?: string | null; attachments?: OutgoingAttachment[] };
+export type ReplyOptions = { requester_push_token?: string | null; attachments?: OutgoingAttachment[]; idempotencyKey?: string };
 
 type Option = { value: string; label: string };
 
@@ -158,8 +159,10 @@ export async function fetchSupportTicket(token: string, id: number): Promise<Sup
   return ticketFrom(await apiFetch(`/api/v1/support-tickets/${id}`, {}, token));
 }
 
-export async function createSupportTicket(token: string, payload: NewTicketPayload): Promise<SupportTicket> {
-  return ticketFrom(await apiFetch('/api/v1/support-tickets', { method: 'POST', body: payload }, token));
+/** `idempotencyKey`: the draft's key, so that a retry after a lost answer opens no second ticket. */
+export async function createSupportTicket(token: string, payload: NewTicketPayload, options: { idempotencyKey?: string } = {}): Promise<SupportTicket> {
+  const headers = idempotencyHeaders(options.idempotencyKey);
+  return ticketFrom(await apiFetch('/api/v1/support-tickets', { method: 'POST', body: payload, headers }, token));
 }
 
 /** Keys without a value are left out: no token, no `requester_push_token`; no images, no `attachments`. */
@@ -167,9 +170,11 @@ export async function addSupportTicketMessage(token: string, id: number, text: s
   const body: { body: string; requester_push_token?: string; attachments?: OutgoingAttachment[] } = { body: text };
   if (options.requester_push_token) body.requester_push_token = options.requester_push_token;
   if (options.attachments && options.attachments.length > 0) body.attachments = options.attachments;
-  return ticketFrom(await apiFetch(`/api/v1/support-tickets/${id}/messages`, { method: 'POST', body }, token));
+  const headers = idempotencyHeaders(options.idempotencyKey);
+  return ticketFrom(await apiFetch(`/api/v1/support-tickets/${id}/messages`, { method: 'POST', body, headers }, token));
 }
 
+/** Sends a suggestion; the answer must carry the stored one, or nothing was sent. */
 export async function sendSuggestion(token: string, text: string): Promise<void> {
-  await apiFetch('/api/v1/suggestions', { method: 'POST', body: { body: text } }, token);
+  readDataRecord(await apiFetch('/api/v1/suggestions', { method: 'POST', body: { body: text } }, token));
 }

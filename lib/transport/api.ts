@@ -1,4 +1,5 @@
 import { defaultApiBaseUrl } from '../config';
+import { markBareStatus } from './errors';
 import { BAD_ANSWER } from './read';
 
 let apiBase = stripOneSlash(defaultApiBaseUrl());
@@ -142,7 +143,8 @@ export async function apiFetch<T = any>(path: string, options: ApiOptions = {}, 
     }
   }
 
-  let message = `Request failed (${status})`;
+  const fallback = `Request failed (${status})`;
+  let message = fallback;
   let body: any = null;
   try {
     body = JSON.parse(text);
@@ -156,11 +158,14 @@ export async function apiFetch<T = any>(path: string, options: ApiOptions = {}, 
       message = firstErrorMessage(body.errors) ?? message;
     }
     if (status === 409 && Array.isArray(body.workspaces)) {
-      throw new WorkspaceConflictError(message, body.workspaces);
+      const conflict = new WorkspaceConflictError(message, body.workspaces);
+      if (message === fallback) markBareStatus(conflict, status);
+      throw conflict;
     }
   }
   const error = new Error(message);
   if (status === 401) refusedTokens.add(error);
+  if (message === fallback) markBareStatus(error, status);
   throw error;
 }
 

@@ -71,11 +71,16 @@ export function readEntries<T>(value: unknown, read: (entry: unknown) => T | nul
   return out;
 }
 
-/** The `data` list of an answer; an answer without a list there is a failure, not an empty list. */
+/**
+ * The `data` list of an answer; an answer without a list there is a failure, not an empty list, and
+ * so is a list of which no entry can be read (it would read as "nothing here").
+ */
 export function readDataList<T>(answer: unknown, read: (entry: unknown) => T | null): T[] {
   const data = asRecord(answer).data;
   if (!Array.isArray(data)) throw new Error(BAD_ANSWER);
-  return readEntries(data, read);
+  const list = readEntries(data, read);
+  if (list.length === 0 && data.length > 0) throw new Error(BAD_ANSWER);
+  return list;
 }
 
 /** The `data` record of an answer; anything else there is a failure. */

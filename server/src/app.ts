@@ -94,7 +94,7 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   const corsMw = cors({
     origin: '*',
     allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
+    allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match', 'Idempotency-Key'],
     exposeHeaders: ['ETag'],
     maxAge: 600,
   });

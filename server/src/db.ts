@@ -257,6 +257,21 @@ CREATE TABLE IF NOT EXISTS suggestions (
 );
 CREATE INDEX IF NOT EXISTS suggestions_tenant ON suggestions(tenant_id, created_at);
 
+-- The first answer to a create sent with a client's Idempotency-Key, per user and workspace, kept
+-- for a day, so a repeat after a lost answer gets that answer instead of a twin.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  route TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  answer TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (tenant_id, user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
+
 -- Signed-in support desk browsers; only the SHA-256 of the cookie is kept.
 CREATE TABLE IF NOT EXISTS support_desk_sessions (
   token_hash TEXT PRIMARY KEY,

@@ -20,10 +20,10 @@ describe('two processes on one database', () => {
   let servers: Started[];
   let token: string;
 
-  const call = async (server: Started, method: string, url: string, body?: unknown) => {
+  const call = async (server: Started, method: string, url: string, body?: unknown, headers: Record<string, string> = {}) => {
     const res = await fetch(`${server.base}${url}`, {
       method,
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', ...(body ? { 'Content-Type': 'application/json' } : {}) },
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', ...(body ? { 'Content-Type': 'application/json' } : {}), ...headers },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await res.text();
@@ -98,5 +98,20 @@ describe('two processes on one database', () => {
     const courts = new Set(((await call(servers[0]!, 'GET', '/courts')).body.data as { id: number }[]).map((c) => c.id));
     const orphans = (live.body.data as { court: { id: number }; status: string }[]).filter((b) => b.status !== 'canceled' && !courts.has(b.court.id));
     assert.deepEqual(orphans, []);
+  });
+
+  it('one create repeated with one Idempotency-Key from both at once stores one record', async () => {
+    for (let round = 0; round < 3; round++) {
+      const before = ((await call(servers[0]!, 'GET', '/courts')).body.data as unknown[]).length;
+      const key = `corrida-de-chaves-${round}-${Date.now()}`;
+      const jobs = Array.from({ length: 20 }, (_, i) => () =>
+        call(servers[i % 2]!, 'POST', '/courts', { name: `Repetida ${round}` }, { 'Idempotency-Key': key }),
+      );
+      const results = await inParallel(jobs, 20);
+      assert.deepEqual([...new Set(results.map((r) => r.status))], [201], `round ${round}`);
+      assert.equal(new Set(results.map((r) => r.body.data.id)).size, 1, `round ${round}`);
+      const now = ((await call(servers[0]!, 'GET', '/courts')).body.data as unknown[]).length;
+      assert.equal(now - before, 1, `round ${round}`);
+    }
   });
 });

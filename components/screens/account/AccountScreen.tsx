@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, Tex
 import { useBrandTheme, type ColorPreference } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
 import { Screen } from '@/components/Screen';
+import { isPushSupported, PUSH_UNAVAILABLE_STATE, PUSH_UNSUPPORTED_MESSAGE } from '@/lib/notifications/notifications';
 import { deleteAccount } from '@/lib/session/auth';
 import { errorMessage } from '@/lib/transport/errors';
 import { canManageSettings } from '@/lib/session/permissions';
@@ -64,7 +65,9 @@ export default function AccountScreen() {
   }, []);
 
   const go = (href: string) => router.push(href as Href);
-  const pushOn = pushSwitchOn(pushReady, user);
+  // Where push cannot work (the browser build) the switch is shown as not available, never as on.
+  const pushAvailable = isPushSupported();
+  const pushOn = pushAvailable && pushSwitchOn(pushReady, user);
   const adminUrl = adminUrlOf(user);
   const canDelete = !busy && deletionReady(password, confirmation);
 
@@ -209,7 +212,7 @@ export default function AccountScreen() {
             <View style={styles.grow}>
               <Text style={[styles.pushLabel, { color: colors.text }]}>{'Notificações de novas reservas'.toUpperCase()}</Text>
               <Text testID="account-push-state" style={[styles.hint, { color: colors.textMuted }]}>
-                {pushOn ? 'Ativas neste aparelho' : 'Desativadas neste aparelho'}
+                {!pushAvailable ? PUSH_UNAVAILABLE_STATE : pushOn ? 'Ativas neste aparelho' : 'Desativadas neste aparelho'}
               </Text>
             </View>
             <View style={styles.switchSlot}>
@@ -220,6 +223,7 @@ export default function AccountScreen() {
                   testID="account-push-switch"
                   accessibilityLabel="Notificações de novas reservas"
                   value={pushOn}
+                  disabled={!pushAvailable}
                   onValueChange={(on) => void togglePush(on)}
                   trackColor={{ true: primary, false: colors.border }}
                   thumbColor="#ffffff"
@@ -227,7 +231,11 @@ export default function AccountScreen() {
               )}
             </View>
           </View>
-          {pushError ? (
+          {!pushAvailable ? (
+            <Text testID="account-push-unavailable" style={[styles.pushError, { color: colors.textMuted }]}>
+              {PUSH_UNSUPPORTED_MESSAGE}
+            </Text>
+          ) : pushError ? (
             <Text testID="account-push-error" style={[styles.pushError, { color: colors.dangerText }]}>
               {pushError}
             </Text>

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 
 import { useBrandTheme } from '@/components/BrandTheme';
 import { useTutorial } from '@/components/Tutorial';
+import { useUpdateGateShown } from '@/components/UpdateGate';
 import { pillLabel, progressLabel } from '@/components/tutorialSteps';
 import { isTourEligible } from '@/lib/session/permissions';
 import { useRouter, useSegments, type Href } from '@/lib/router';
@@ -44,6 +45,7 @@ export function OnboardingTutorial() {
   const { primary, colors } = useBrandTheme();
   const { width } = useWindowDimensions();
   const eligible = isTourEligible(user);
+  const gateShown = useUpdateGateShown();
 
   const href = tour.active && tour.step ? tour.step.href : null;
   useEffect(() => {
@@ -52,7 +54,8 @@ export function OnboardingTutorial() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [href, tour.active, tour.stepIndex, eligible, router]);
 
-  if (!tour.active || !tour.step || !eligible) return null;
+  // The update gate stays in front: the card waits until it is gone (a forced one never goes).
+  if (!tour.active || !tour.step || !eligible || gateShown) return null;
 
   const { step, stepIndex, total } = tour;
   const last = stepIndex >= total - 1;

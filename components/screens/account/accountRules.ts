@@ -29,7 +29,8 @@ export function adminUrlOf(user: User | null | undefined): string | null {
 
 export function updateCardText(version: unknown): string {
   const name = typeof version === 'string' || typeof version === 'number' ? String(version) : '';
-  return `Tavrio ${name} está pronta. Toque para abrir a página de download do APK.`;
+  // Without a version name there is no blank to leave: "Tavrio está pronta", never "Tavrio  está".
+  return `${`Tavrio ${name.trim()}`.trim()} está pronta. Toque para abrir a página de download do APK.`;
 }
 
 export type Link = { label: string; href: string; icon: IconName };

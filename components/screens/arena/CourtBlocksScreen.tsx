@@ -24,6 +24,7 @@ import { fetchCourts } from '@/lib/arena/courts';
 import { canManageSettings } from '@/lib/session/permissions';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { useAuth } from '@/lib/session/session';
+import { draftKey } from '@/lib/transport/idempotency';
 
 export const NO_PERMISSION = 'Sem permissão para fechar quadras.';
 
@@ -41,6 +42,8 @@ export default function CourtBlocksScreen() {
   const screen = useScreenData(loadClosures, { enabled: allowed });
   const writes = useBusyWrites();
   const [form, setForm] = useState<BlockForm>(() => defaultBlockForm());
+  // A new closure sent again after a lost answer carries the same key, so it is stored once.
+  const [newBlockKey] = useState(() => draftKey());
   const blocks = screen.data?.blocks ?? [];
   const courts = screen.data?.courts ?? [];
   const setBlocks = (change: (list: CourtBlock[]) => CourtBlock[]) =>
@@ -56,7 +59,11 @@ export default function CourtBlocksScreen() {
     const body = buildBlockBody(form);
     const editingId = form.editingId;
     await writes.run(async () => {
-      const answer = editingId !== null ? await updateCourtBlock(token, editingId, body) : await createCourtBlock(token, body);
+      const answer =
+        editingId !== null
+          ? await updateCourtBlock(token, editingId, body)
+          : await createCourtBlock(token, body, { idempotencyKey: newBlockKey.keyFor(body) });
+      if (editingId === null) newBlockKey.settle();
       setBlocks((list) => (editingId !== null ? list.map((b) => (b.id === editingId ? answer.data : b)) : [answer.data, ...list]));
       setForm(defaultBlockForm());
       const notice = reviewNotice(answer);

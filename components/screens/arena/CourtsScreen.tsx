@@ -27,6 +27,7 @@ import { createCourt, deleteCourt, fetchCourts, isCourtActive, updateCourt, type
 import { canManageSettings } from '@/lib/session/permissions';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { useAuth } from '@/lib/session/session';
+import { draftKey } from '@/lib/transport/idempotency';
 
 export const NO_PERMISSION = 'Sem permissão para gerir quadras.';
 
@@ -38,6 +39,8 @@ export default function CourtsScreen() {
   const screen = useScreenData(fetchCourts, { enabled: allowed });
   const writes = useBusyWrites();
   const [form, setForm] = useState<CourtForm>(CLOSED_COURT_FORM);
+  // A new court sent again after a lost answer carries the same key, so it is stored once.
+  const [newCourtKey] = useState(() => draftKey());
   const courts = screen.data ?? [];
   const setCourts = (change: (list: Court[]) => Court[]) => screen.update((list) => change(list ?? []));
 
@@ -58,7 +61,8 @@ export default function CourtsScreen() {
         const saved = await updateCourt(token, editingId, body);
         setCourts((list) => withReplacedCourt(list, saved));
       } else {
-        const saved = await createCourt(token, body);
+        const saved = await createCourt(token, body, { idempotencyKey: newCourtKey.keyFor(body) });
+        newCourtKey.settle();
         setCourts((list) => withAddedCourt(list, saved));
       }
       closeForm();

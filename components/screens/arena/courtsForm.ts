@@ -67,11 +67,9 @@ export function descriptionLine(description: string | null | undefined): string 
   return trimmed === '' ? 'Sem descrição' : trimmed;
 }
 
-const byName = (a: Court, b: Court) => a.name.localeCompare(b.name, 'pt-BR', { sensitivity: 'base', numeric: true });
-
-/** A created court joins the list, which is then sorted by name. */
+/** A created court joins the end of the list, where the server's order (by position) puts it. */
 export function withAddedCourt(list: Court[], court: Court): Court[] {
-  return [...list, court].sort(byName);
+  return [...list, court];
 }
 
 /** An edited court takes its old place; the list is not re-sorted. */

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLocalSearchParams, useRouter } from '@/lib/router';
@@ -27,6 +27,7 @@ import { DateTimeField } from '@/components/DateTimeField';
 import { useDialog } from '@/components/Dialog';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
+import { useScreenData } from '@/components/useScreenData';
 import { cancelAppointment, fetchAppointment, updateAppointment } from '@/lib/bookings/appointments';
 import { arenaToday, isCalendarDay, wallDay, wallTime } from '@/lib/arenaTime';
 import { hasLink, phoneDigits, type Appointment } from '@/lib/bookings/booking';
@@ -41,6 +42,8 @@ import { useAuth } from '@/lib/session/session';
 
 const PURPLE = '#7c3aed';
 
+type Loaded = { booking: Appointment; courts: Court[] };
+
 export default function EditAppointmentScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -51,10 +54,29 @@ export default function EditAppointmentScreen() {
   const showRevenue = canViewRevenue(user);
   const tenant = user?.tenant;
 
-  const [loadedKey, setLoadedKey] = useState<string | null>(null);
-  const [booking, setBooking] = useState<Appointment | null>(null);
-  const [courts, setCourts] = useState<Court[]>([]);
+  // The booking and the courts come together; until both have, nothing on the page can write.
+  const request = useCallback(async (token: string): Promise<Loaded> => {
+    const [booking, answer] = await Promise.all([fetchAppointment(token, id), fetchCourts(token, { activeOnly: true })]);
+    return { booking, courts: usableCourts(answer) };
+  }, [id]);
+  const loaded = useScreenData(request, { enabled: id !== 0 });
+  const booking = loaded.data?.booking ?? null;
+  const courts = loaded.data?.courts ?? [];
+  const { update } = loaded;
+  const setBooking = useCallback(
+    (next: Appointment) => update((current) => (current ? { ...current, booking: next } : current)),
+    [update],
+  );
+
   const [form, setForm] = useState<EditForm>(EMPTY_FORM);
+  // The form is filled once per booking shown, from its first good answer.
+  const formKey = token && id !== 0 ? `${token}|${id}` : null;
+  const [filledKey, setFilledKey] = useState<string | null>(null);
+  if (loaded.data && filledKey !== formKey) {
+    setFilledKey(formKey);
+    setForm(formFromBooking(loaded.data.booking));
+  }
+  const ready = loaded.data !== null && filledKey === formKey;
   const [busy, setBusy] = useState(false);
   const [sharing, setSharing] = useState(false);
   const [warningOpen, setWarningOpen] = useState(false);
@@ -63,33 +85,6 @@ export default function EditAppointmentScreen() {
   const [priceProblem, setPriceProblem] = useState<string | null>(null);
 
   const patch = useCallback((changes: Partial<EditForm>) => setForm((current) => ({ ...current, ...changes })), []);
-
-  const loadKey = token && id !== 0 ? `${token}|${id}` : null;
-  const loading = loadKey !== null && loadedKey !== loadKey;
-
-  useEffect(() => {
-    if (!token || id === 0) return;
-    const key = `${token}|${id}`;
-    let stale = false;
-    Promise.all([fetchAppointment(token, id), fetchCourts(token, { activeOnly: true })])
-      .then(([loaded, answer]) => {
-        if (stale) return;
-        const list = usableCourts(answer);
-        setError(null);
-        setCourts(list);
-        setBooking(loaded);
-        setForm(formFromBooking(loaded));
-      })
-      .catch((e) => {
-        if (!stale) setError(errorMessage(e, 'Falha ao carregar'));
-      })
-      .finally(() => {
-        if (!stale) setLoadedKey(key);
-      });
-    return () => {
-      stale = true;
-    };
-  }, [token, id]);
 
   const openClientProfile = useCallback(() => {
     const digits = phoneDigits(form.phone);
@@ -193,7 +188,7 @@ export default function EditAppointmentScreen() {
     if (!ok) return;
     setBusy(true);
     setError(null);
-    let marked: Appointment | null;
+    let marked: Appointment;
     try {
       marked = await updateAppointment(token, id, { status: 'no_show' });
     } catch (e) {
@@ -201,13 +196,11 @@ export default function EditAppointmentScreen() {
       setBusy(false);
       return;
     }
-    // An answer without the booking still means it was marked: the loaded one stands in.
-    const shown = marked ?? (booking ? { ...booking, status: 'no_show' } : null);
-    if (shown) setBooking(shown);
+    setBooking(marked);
     patch({ status: 'no_show' });
     setBusy(false);
-    if (shown) offerNoShowFollowUp(shown);
-  }, [token, dialog, id, booking, patch, offerNoShowFollowUp]);
+    offerNoShowFollowUp(marked);
+  }, [token, dialog, id, patch, setBooking, offerNoShowFollowUp]);
 
   const openLeaveWarning = useCallback(() => {
     if (phoneDigits(form.phone).length < 8) {
@@ -235,11 +228,29 @@ export default function EditAppointmentScreen() {
     }
   }, [token, warningText, form.phone, form.name, id]);
 
-  if (loading) {
+  if (loaded.loading) {
     return (
       <View style={[formStyles.center, { backgroundColor: colors.bg }]}>
         <ActivityIndicator size="large" color={primary} />
       </View>
+    );
+  }
+
+  // A booking that did not load offers nothing that writes: no chips, no cancel, no ban, no save.
+  if (!ready) {
+    return (
+      <Screen>
+        <Pressable accessibilityRole="link" onPress={() => goBackOrAccount(router)} style={formStyles.back}>
+          <Text style={[formStyles.backText, { color: primary }]}>‹ Voltar</Text>
+        </Pressable>
+        <Text style={[formStyles.title, { color: colors.text }]}>Reserva</Text>
+        <Text testID="edit-load-error" style={[formStyles.error, { color: colors.dangerText }]}>
+          {id === 0 ? 'Reserva não encontrada.' : (loaded.error ?? 'Falha ao carregar')}
+        </Text>
+        {id !== 0 ? (
+          <SubmitButton testID="edit-retry" title="Tentar novamente" busy={false} onPress={() => void loaded.reload({ indicator: true })} />
+        ) : null}
+      </Screen>
     );
   }
 
@@ -248,7 +259,7 @@ export default function EditAppointmentScreen() {
   // The form's day on the arena's wall clock; the arena's today where the day cannot be read.
   const dateValue = wallTime(isCalendarDay(form.day) ? form.day : arenaToday());
   const cardTotal = booking ? totalLabel(booking, showRevenue) : undefined;
-  const shownError = error ?? (id === 0 ? 'Reserva não encontrada.' : null);
+  const shownError = error;
 
   return (
     <Screen>

@@ -107,87 +107,94 @@ export default function TodayScreen() {
     }
   }, [summary, revenueVisible, exporting, user, period, alert]);
 
+  // The title, the period, the boxes and the range scroll away with the bookings: on a small
+  // phone a fixed header would leave the list a strip.
+  const listHeader = (
+    <>
+      <View style={styles.header}>
+        <Text style={[styles.kicker, { color: primary }]}>AGENDA DE HOJE</Text>
+        <Text testID="today-title" style={[styles.title, { color: colors.text }]}>
+          {todayTitle(today)}
+        </Text>
+      </View>
+
+      {revenueVisible ? (
+        <View style={styles.chips}>
+          {PERIOD_CHIPS.map((chip) => {
+            const selected = chip.key === period;
+            return (
+              <Pressable
+                key={chip.key}
+                testID={`today-period-${chip.key}`}
+                {...choiceA11y(selected)}
+                onPress={() => setPeriod(chip.key)}
+                hitSlop={{ top: 6, bottom: 6 }}
+                style={[
+                  styles.chip,
+                  selected
+                    ? { backgroundColor: primary, borderColor: primary }
+                    : { backgroundColor: colors.card, borderColor: colors.border },
+                ]}
+              >
+                <Text style={[styles.chipText, { color: selected ? '#ffffff' : colors.text }]}>{chip.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+
+      {revenueVisible && period === 'custom' ? (
+        <View style={styles.custom}>
+          <View style={wide ? styles.rangeRow : styles.rangeColumn}>
+            <View style={wide ? styles.rangeField : null}>
+              <DateTimeField
+                label="De"
+                mode="date"
+                value={range.start}
+                maximumDate={range.end}
+                primary={primary}
+                onChange={(next) => setRange((r) => moveStart(r, next))}
+              />
+            </View>
+            <View style={wide ? styles.rangeField : null}>
+              <DateTimeField
+                label="Até"
+                mode="date"
+                value={range.end}
+                minimumDate={range.start}
+                primary={primary}
+                onChange={(next) => setRange((r) => moveEnd(r, next))}
+              />
+            </View>
+          </View>
+          <Pressable
+            testID="today-apply"
+            accessibilityRole="button"
+            onPress={() => void loadSummary()}
+            style={({ pressed }) => [styles.apply, { backgroundColor: primary, opacity: pressed ? 0.85 : 1 }]}
+          >
+            <Text style={[styles.applyText, { color: colors.primaryOn }]}>Aplicar período</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {summary ? (
+        <SummaryBoxes
+          summary={summary}
+          revenueVisible={revenueVisible}
+          exporting={exporting}
+          onExport={() => void exportPdf()}
+        />
+      ) : null}
+
+      {summaryError ? <Text style={[styles.error, { color: colors.dangerText }]}>{summaryError}</Text> : null}
+      <Text style={[styles.section, { color: primary }]}>RESERVAS</Text>
+    </>
+  );
+
   return (
     <Screen>
       <View testID="today-screen" style={styles.root}>
-        <View style={styles.header}>
-          <Text style={[styles.kicker, { color: primary }]}>AGENDA DE HOJE</Text>
-          <Text testID="today-title" style={[styles.title, { color: colors.text }]}>
-            {todayTitle(today)}
-          </Text>
-        </View>
-
-        {revenueVisible ? (
-          <View style={styles.chips}>
-            {PERIOD_CHIPS.map((chip) => {
-              const selected = chip.key === period;
-              return (
-                <Pressable
-                  key={chip.key}
-                  testID={`today-period-${chip.key}`}
-                  {...choiceA11y(selected)}
-                  onPress={() => setPeriod(chip.key)}
-                  hitSlop={{ top: 6, bottom: 6 }}
-                  style={[
-                    styles.chip,
-                    selected
-                      ? { backgroundColor: primary, borderColor: primary }
-                      : { backgroundColor: colors.card, borderColor: colors.border },
-                  ]}
-                >
-                  <Text style={[styles.chipText, { color: selected ? '#ffffff' : colors.text }]}>{chip.label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        ) : null}
-
-        {revenueVisible && period === 'custom' ? (
-          <View style={styles.custom}>
-            <View style={wide ? styles.rangeRow : styles.rangeColumn}>
-              <View style={wide ? styles.rangeField : null}>
-                <DateTimeField
-                  label="De"
-                  mode="date"
-                  value={range.start}
-                  maximumDate={range.end}
-                  primary={primary}
-                  onChange={(next) => setRange((r) => moveStart(r, next))}
-                />
-              </View>
-              <View style={wide ? styles.rangeField : null}>
-                <DateTimeField
-                  label="Até"
-                  mode="date"
-                  value={range.end}
-                  minimumDate={range.start}
-                  primary={primary}
-                  onChange={(next) => setRange((r) => moveEnd(r, next))}
-                />
-              </View>
-            </View>
-            <Pressable
-              testID="today-apply"
-              accessibilityRole="button"
-              onPress={() => void loadSummary()}
-              style={({ pressed }) => [styles.apply, { backgroundColor: primary, opacity: pressed ? 0.85 : 1 }]}
-            >
-              <Text style={[styles.applyText, { color: colors.primaryOn }]}>Aplicar período</Text>
-            </Pressable>
-          </View>
-        ) : null}
-
-        {summary ? (
-          <SummaryBoxes
-            summary={summary}
-            revenueVisible={revenueVisible}
-            exporting={exporting}
-            onExport={() => void exportPdf()}
-          />
-        ) : null}
-
-        {summaryError ? <Text style={[styles.error, { color: colors.dangerText }]}>{summaryError}</Text> : null}
-
         <BookingFeedList
           feed={listFeed}
           busyId={busyId}
@@ -195,7 +202,7 @@ export default function TodayScreen() {
           showActions={isPending}
           emptyText="Nenhuma reserva para hoje."
           loadingTestID="today-loading"
-          header={<Text style={[styles.section, { color: primary }]}>RESERVAS</Text>}
+          header={listHeader}
         />
       </View>
     </Screen>
@@ -264,9 +271,11 @@ const styles = StyleSheet.create({
   apply: { marginTop: 10, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   applyText: { fontSize: 15, fontWeight: '800' },
   summary: { marginTop: 6 },
-  boxes: { flexDirection: 'row', gap: 8 },
-  box: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 10 },
-  revenueBox: { flex: 1.6 },
+  // Each box is at least as wide as its label ("Confirmadas" whole); where three do not fit in a
+  // row (a 360 px phone), the revenue box takes the next row.
+  boxes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  box: { flexGrow: 1, flexBasis: 0, minWidth: 100, borderWidth: 1, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 10 },
+  revenueBox: { flexGrow: 1.6, minWidth: 140 },
   boxValue: { fontSize: 22, fontWeight: '800' },
   boxLabel: { marginTop: 2, fontSize: 12, fontWeight: '600' },
   hint: { marginTop: 2, fontSize: 11, fontWeight: '600' },

@@ -1,5 +1,5 @@
 import { addWallDays, arenaToday, formatDay, isCalendarDay, wallDay, wallTime, type WallTime } from '@/lib/arenaTime';
-import { capitalizeWords } from '@/lib/bookings/booking';
+import { capitalizeWords, isShowableMoney, UNREADABLE } from '@/lib/bookings/booking';
 import type { DashboardSummary, PeriodKey } from '@/lib/bookings/dashboard';
 import type { RevenueReportInput } from '@/lib/documents/financeReportHtml';
 import type { User } from '@/lib/types';
@@ -56,6 +56,7 @@ export function periodLabelOf(summary: DashboardSummary): string {
 
 /** The revenue box alone shows whole reais, halves up: 149.5 reads R$ 150. */
 export function wholeReais(amount: number): string {
+  if (!isShowableMoney(amount)) return UNREADABLE;
   return `R$ ${Math.round(amount) || 0}`;
 }
 

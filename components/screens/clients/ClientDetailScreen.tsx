@@ -25,13 +25,14 @@ import { clearClientWarning, fetchClient, setClientWarning, type ClientHistoryEn
 import { errorMessage } from '@/lib/transport/errors';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { openUrl } from '@/lib/platform/urlOpener';
+import { canViewRevenue } from '@/lib/session/permissions';
 import { useAuth } from '@/lib/session/session';
 
 const WHATSAPP_GREEN = '#25D366';
 
-function HistoryRow({ entry, onOpen }: { entry: ClientHistoryEntry; onOpen: (id: number) => void }) {
+function HistoryRow({ entry, onOpen, showMoney }: { entry: ClientHistoryEntry; onOpen: (id: number) => void; showMoney: boolean }) {
   const { primary, colors } = useBrandTheme();
-  const model = historyRowModel(entry, primary);
+  const model = historyRowModel(entry, primary, showMoney);
   return (
     <Pressable
       testID={`history-${entry.id}`}
@@ -61,7 +62,8 @@ export default function ClientDetailScreen() {
   const params = useLocalSearchParams<{ phone?: string | string[]; name?: string | string[] }>();
   const key = phoneKey(params.phone);
   const routeName = routeText(params.name);
-  const { token } = useAuth();
+  const { token, user } = useAuth();
+  const showMoney = canViewRevenue(user);
   const { primary, colors } = useBrandTheme();
 
   const tooShort = key.length < MIN_FILE_DIGITS;
@@ -264,7 +266,7 @@ export default function ClientDetailScreen() {
           // The empty text only after a load that answered: never under a failure.
           file !== null && !screen.error ? <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhuma reserva encontrada.</Text> : null
         ) : (
-          history.map((entry) => <HistoryRow key={entry.id} entry={entry} onOpen={openBooking} />)
+          history.map((entry) => <HistoryRow key={entry.id} entry={entry} onOpen={openBooking} showMoney={showMoney} />)
         )}
       </ScrollView>
     </Screen>

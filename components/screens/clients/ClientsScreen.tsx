@@ -17,8 +17,10 @@ import { useBrandTheme, type Palette } from '@/components/BrandTheme';
 import { Screen } from '@/components/Screen';
 import { useScreenData } from '@/components/useScreenData';
 import { fetchClients, type ClientListEntry } from '@/lib/clients/clients';
+import { canViewRevenue } from '@/lib/session/permissions';
+import { useAuth } from '@/lib/session/session';
 
-type CardProps = { entry: ClientListEntry; onOpen: (entry: ClientListEntry) => void };
+type CardProps = { entry: ClientListEntry; onOpen: (entry: ClientListEntry) => void; showMoney: boolean };
 
 function toneColor(tone: ChipTone, primary: string, colors: Palette): string {
   if (tone === 'primary') return primary;
@@ -28,9 +30,9 @@ function toneColor(tone: ChipTone, primary: string, colors: Palette): string {
 }
 
 /** One client, the whole card pressable; memoised so that typing in the search redraws no card. */
-export const ClientCard = memo(function ClientCard({ entry, onOpen }: CardProps) {
+export const ClientCard = memo(function ClientCard({ entry, onOpen, showMoney }: CardProps) {
   const { primary, colors } = useBrandTheme();
-  const model = clientCardModel(entry);
+  const model = clientCardModel(entry, showMoney);
   return (
     <Pressable
       testID={`client-card-${entry.phone_digits}`}
@@ -103,7 +105,13 @@ export function ClientsScreen({ showBack = false }: { showBack?: boolean }) {
       router.push({ pathname: '/(app)/clients/[phone]', params: { phone: entry.phone_digits, name: entry.name ?? '' } }),
     [router],
   );
-  const renderItem = useCallback(({ item }: { item: ClientListEntry }) => <ClientCard entry={item} onOpen={open} />, [open]);
+  // Whoever may not see revenue sees no money here, even if a server sends it.
+  const { user } = useAuth();
+  const showMoney = canViewRevenue(user);
+  const renderItem = useCallback(
+    ({ item }: { item: ClientListEntry }) => <ClientCard entry={item} onOpen={open} showMoney={showMoney} />,
+    [open, showMoney],
+  );
 
   return (
     <Screen>

@@ -46,11 +46,13 @@ export function warningButtonLabel(file: ClientFile | null): string {
 export const HISTORY_STATUS: Record<string, { label: string; color: string }> = {
   pending: { label: 'Pendente', color: '#facc15' },
   confirmed: { label: 'Confirmada', color: '#86efac' },
+  // A client who did not come is not one who cancelled: the history says what happened.
+  no_show: { label: 'Não compareceu', color: '#c4b5fd' },
 };
 const OTHER_STATUS = { label: 'Cancelada', color: '#fca5a5' };
 
 export function historyStatus(status: string): { label: string; color: string } {
-  return HISTORY_STATUS[status] ?? OTHER_STATUS;
+  return Object.prototype.hasOwnProperty.call(HISTORY_STATUS, status) ? HISTORY_STATUS[status] : OTHER_STATUS;
 }
 
 export type HistoryRowModel = {
@@ -61,7 +63,8 @@ export type HistoryRowModel = {
   accent: string;
 };
 
-export function historyRowModel(entry: ClientHistoryEntry, primary: string): HistoryRowModel {
+/** `showMoney`: whether the signed-in user may see revenue; without it no price line, whatever arrives. */
+export function historyRowModel(entry: ClientHistoryEntry, primary: string, showMoney: boolean): HistoryRowModel {
   const start = readInstant(entry.start_at);
   const hours =
     entry.slot_hours && entry.slot_hours.length > 0
@@ -74,7 +77,7 @@ export function historyRowModel(entry: ClientHistoryEntry, primary: string): His
     hours,
     status: historyStatus(entry.status),
     detail: `${capitalizeWords(entry.court?.name || 'Quadra')} · ${day}`,
-    price: entry.price > 0 ? formatMoney(entry.price) : null,
+    price: showMoney && entry.price > 0 ? formatMoney(entry.price) : null,
     accent: entry.court?.color || primary,
   };
 }

@@ -63,7 +63,8 @@ export type ClientCardModel = {
   spent: string | null;
 };
 
-export function clientCardModel(entry: ClientListEntry): ClientCardModel {
+/** `showMoney`: whether the signed-in user may see revenue; without it no spent chip, whatever arrives. */
+export function clientCardModel(entry: ClientListEntry, showMoney: boolean): ClientCardModel {
   const name = entry.name && entry.name.trim() !== '' ? entry.name : '';
   return {
     name: name || 'Cliente',
@@ -75,6 +76,6 @@ export function clientCardModel(entry: ClientListEntry): ClientCardModel {
       { label: 'Pend.', value: String(entry.pending_count), tone: 'pending' },
       { label: 'Cancel.', value: String(entry.cancelled_count), tone: 'danger' },
     ],
-    spent: entry.total_spent > 0 ? formatMoney(entry.total_spent) : null,
+    spent: showMoney && entry.total_spent > 0 ? formatMoney(entry.total_spent) : null,
   };
 }

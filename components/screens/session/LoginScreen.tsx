@@ -5,6 +5,7 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
 import { getApiBase, setApiBase } from '@/lib/transport/api';
+import { errorMessage } from '@/lib/transport/errors';
 import { discoverStaffWorkspaces, forgotPassword, WorkspaceChoiceError } from '@/lib/session/auth';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { openUrl } from '@/lib/platform/urlOpener';
@@ -15,7 +16,7 @@ import type { Workspace } from '@/lib/types';
 type ChoiceMode = 'login' | 'forgot';
 
 export default function LoginScreen() {
-  const { loading, user, tenantSlug, signIn, clearWorkspace } = useAuth();
+  const { loading, user, tenantSlug, signIn, clearWorkspace, restoreError, retryRestore } = useAuth();
   const { primary, colors } = useBrandTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -48,7 +49,7 @@ export default function LoginScreen() {
         setChoices(e.workspaces);
         setError('Escolha a arena para continuar.');
       } else {
-        setError((e as Error)?.message || 'Erro ao entrar');
+        setError(errorMessage(e, 'Erro ao entrar'));
       }
     } finally {
       setSigningIn(false);
@@ -89,7 +90,7 @@ export default function LoginScreen() {
         }
       }
     } catch (e) {
-      setError((e as Error)?.message || 'Erro ao solicitar redefinição');
+      setError(errorMessage(e, 'Erro ao solicitar redefinição'));
     } finally {
       setRequestingReset(false);
     }
@@ -183,6 +184,16 @@ export default function LoginScreen() {
           <Text testID="login-error" style={[styles.error, { color: colors.dangerText }]}>
             {error}
           </Text>
+        ) : restoreError ? (
+          // The kept session could not be checked (no signal, say): why, and a way to try it again.
+          <View style={styles.restore}>
+            <Text testID="login-restore-error" style={[styles.error, { color: colors.dangerText }]}>
+              {restoreError}
+            </Text>
+            <Pressable testID="login-restore-retry" accessibilityRole="button" onPress={() => void retryRestore()} style={styles.link}>
+              <Text style={[styles.linkText, { color: primary }]}>Tentar novamente</Text>
+            </Pressable>
+          </View>
         ) : null}
 
         {!hasChoices ? (
@@ -254,6 +265,7 @@ const styles = StyleSheet.create({
   choiceName: { fontSize: 16, fontWeight: '700' },
   choiceSlug: { fontSize: 13, marginTop: 2 },
   error: { marginTop: 16, fontSize: 14, lineHeight: 20 },
+  restore: { marginBottom: 4 },
   button: { marginTop: 22, borderRadius: 999, paddingVertical: 14, alignItems: 'center', minHeight: 50, justifyContent: 'center' },
   buttonText: { fontSize: 16, fontWeight: '800' },
   link: { marginTop: 16, alignItems: 'center', minHeight: 22, justifyContent: 'center' },

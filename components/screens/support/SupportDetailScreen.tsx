@@ -15,6 +15,7 @@ import { errorMessage } from '@/lib/transport/errors';
 import { getPushTokenQuiet } from '@/lib/notifications/notifications';
 import { openUrl } from '@/lib/platform/urlOpener';
 import { useAuth } from '@/lib/session/session';
+import { draftKey } from '@/lib/transport/idempotency';
 import {
   addSupportTicketMessage,
   fetchSupportTicket,
@@ -41,6 +42,8 @@ export default function SupportDetailScreen() {
   const [writeError, setError] = useState<string | null>(null);
   const error = writeError ?? screen.error;
   const sendingRef = useRef(false);
+  // Sent again after a lost answer, the same reply carries the same key and is stored once.
+  const [replyKey] = useState(() => draftKey());
   const { tray, attach, remove, clear } = useAttachmentTray(setError);
 
   const send = useCallback(async () => {
@@ -50,10 +53,10 @@ export default function SupportDetailScreen() {
     setError(null);
     try {
       const pushToken = await getPushTokenQuiet();
-      const updated = await addSupportTicketMessage(token, ticket.id, reply.trim(), {
-        requester_push_token: pushToken,
-        attachments: tray,
-      });
+      const text = reply.trim();
+      const idempotencyKey = replyKey.keyFor({ ticket: ticket.id, text, pushToken, tray });
+      const updated = await addSupportTicketMessage(token, ticket.id, text, { requester_push_token: pushToken, attachments: tray, idempotencyKey });
+      replyKey.settle();
       update(() => updated);
       setReply('');
       clear();
@@ -63,7 +66,7 @@ export default function SupportDetailScreen() {
       sendingRef.current = false;
       setSending(false);
     }
-  }, [token, ticket, reply, tray, clear, update]);
+  }, [token, ticket, reply, tray, clear, update, replyKey]);
 
   // An id the app never builds asks for nothing and is shown as not found.
   if (screen.loading) {

@@ -13,6 +13,7 @@ import { errorMessage } from '@/lib/transport/errors';
 import { getPushTokenQuiet, registerPushToken } from '@/lib/notifications/notifications';
 import { useAuth } from '@/lib/session/session';
 import { createSupportTicket, SUPPORT_CATEGORY_OPTIONS, supportClientContext } from '@/lib/support/support';
+import { draftKey } from '@/lib/transport/idempotency';
 
 export default function SupportNewScreen() {
   const router = useRouter();
@@ -24,6 +25,8 @@ export default function SupportNewScreen() {
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const sendingRef = useRef(false);
+  // Sent again after a lost answer, the same ticket carries the same key and is opened once.
+  const [ticketKey] = useState(() => draftKey());
   const { tray, attach, remove } = useAttachmentTray(setError);
   const context = supportClientContext();
 
@@ -39,10 +42,9 @@ export default function SupportNewScreen() {
     setError(null);
     try {
       const pushToken = (await getPushTokenQuiet()) ?? (await registerPushToken(token)).pushToken;
-      const ticket = await createSupportTicket(
-        token,
-        buildTicketPayload({ subject, body, category, pushToken, tray, context: supportClientContext() }),
-      );
+      const payload = buildTicketPayload({ subject, body, category, pushToken, tray, context: supportClientContext() });
+      const ticket = await createSupportTicket(token, payload, { idempotencyKey: ticketKey.keyFor(payload) });
+      ticketKey.settle();
       // In place of the form, so that going back from the conversation leads to the list.
       router.replace(`/(app)/support/${ticket.id}`);
     } catch (e) {
@@ -51,7 +53,7 @@ export default function SupportNewScreen() {
       sendingRef.current = false;
       setSending(false);
     }
-  }, [token, subject, body, category, tray, router]);
+  }, [token, subject, body, category, tray, router, ticketKey]);
 
   const inputStyle = [styles.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }];
 

@@ -59,7 +59,8 @@ export function useAttachmentTray(onError: (message: string) => void) {
     picking.current = true;
     try {
       const picked = await pickSupportImages(room);
-      setTray((current) => appendToTray(current, picked));
+      setTray((current) => appendToTray(current, picked.attachments));
+      if (picked.refusal) onError(picked.refusal);
     } catch (e) {
       onError(errorMessage(e, 'Falha ao anexar'));
     } finally {

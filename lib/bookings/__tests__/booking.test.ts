@@ -1,4 +1,20 @@
-import { bookingDay, bookingHours, parsePriceText, readActionResult, readAppointment } from '../booking';
+import { bookingDay, bookingHours, formatMoney, parsePriceText, readActionResult, readAppointment } from '../booking';
+
+it.each<[number, string]>([
+  [12.5, 'R$ 12,50'],
+  [0, 'R$ 0,00'],
+  [1234.567, 'R$ 1234,57'],
+  [-20, 'R$ -20,00'],
+  [999_999_999_999.99, 'R$ 999999999999,99'],
+  // Beyond any arena's figure the number itself is the fault: no "R$ 1e+21".
+  [1e12, '—'],
+  [1e21, '—'],
+  [-1e21, '—'],
+  [Infinity, '—'],
+  [NaN, '—'],
+])('money %p reads %s', (amount, text) => {
+  expect(formatMoney(amount)).toBe(text);
+});
 
 // null: blank (the screen decides); undefined: refused with "Informe um valor válido.".
 it.each<[string, number | null | undefined]>([
@@ -88,9 +104,15 @@ describe('readAppointment', () => {
 
 it.each<[unknown, { data: unknown; whatsapp_url: unknown }]>([
   [{ data: { id: 4, status: 'confirmed' }, whatsapp_url: 'https://wa.me/55' }, { data: expect.objectContaining({ id: 4 }), whatsapp_url: 'https://wa.me/55' }],
-  [{ data: null, whatsapp_url: '#' }, { data: null, whatsapp_url: '#' }],
-  [{ data: 'ok', whatsapp_url: { href: 'x' } }, { data: null, whatsapp_url: undefined }],
-  [undefined, { data: null, whatsapp_url: undefined }],
+  [{ data: { id: 4, status: 'canceled' }, whatsapp_url: { href: 'x' } }, { data: expect.objectContaining({ id: 4 }), whatsapp_url: undefined }],
 ])('reads the action answer %j', (answer, expected) => {
   expect(readActionResult(answer)).toMatchObject(expected);
 });
+
+// The action may or may not have happened; the screen says so instead of taking it as done.
+it.each<[unknown]>([[{ data: null, whatsapp_url: '#' }], [{ data: 'ok', whatsapp_url: 'https://wa.me/55' }], [undefined]])(
+  'refuses an action answer without a readable booking: %j',
+  (answer) => {
+    expect(() => readActionResult(answer)).toThrow('Resposta inesperada do servidor.');
+  },
+);

@@ -72,7 +72,10 @@ describe('client operations', () => {
     }) as unknown as typeof fetch;
   });
 
-  it.each<[string, () => Promise<unknown>, string, string, unknown, unknown]>([
+  const warning = { id: 5, phone_digits: '6299990000', message: 'Oi' };
+  const ban = { id: 9, client_phone: '(62) 9999-0000', client_name: null, reason: 'Não compareceu' };
+
+  it.each<[string, () => Promise<unknown>, string, string, unknown, unknown, unknown?]>([
     ['fetchClients', () => fetchClients('t'), 'GET', '/api/v1/clients', undefined, []],
     [
       'setClientWarning',
@@ -80,7 +83,8 @@ describe('client operations', () => {
       'PUT',
       '/api/v1/clients/6299990000/warning',
       { message: 'Oi', source_appointment_id: 3 },
-      undefined,
+      warning,
+      { data: warning },
     ],
     ['clearClientWarning', () => clearClientWarning('t', '6299990000'), 'DELETE', '/api/v1/clients/6299990000/warning', undefined, undefined],
     ['fetchBannedClients', () => fetchBannedClients('t'), 'GET', '/api/v1/banned-clients', undefined, []],
@@ -90,10 +94,12 @@ describe('client operations', () => {
       'POST',
       '/api/v1/banned-clients',
       { client_phone: '(62) 9999-0000', reason: 'Não compareceu' },
-      null,
+      ban,
+      { data: ban },
     ],
     ['unbanClient', () => unbanClient('t', 12), 'DELETE', '/api/v1/banned-clients/12', undefined, undefined],
-  ])('%s', async (_name, run, method, path, body, result) => {
+  ])('%s', async (...[, run, method, path, body, result, reply]) => {
+    if (reply !== undefined) answer = reply;
     await expect(run()).resolves.toEqual(result);
     expect(calls).toEqual([{ url: `https://api.test${path}`, method, body, auth: 'Bearer t' }]);
   });

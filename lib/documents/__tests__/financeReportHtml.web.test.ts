@@ -72,7 +72,9 @@ it('lays the report out in order, in pt-BR, with the generation time', () => {
 it.each<[string, string | null | undefined, string]>([
   ['six digits', '#1D4ED8', '#1D4ED8'],
   ['six digits in lower case', '#e4572e', '#e4572e'],
-  ['six digits without "#"', '1D4ED8', '#1f6b45'],
+  // Read as the app's theme reads it, so that the PDF is the colour of the app.
+  ['six digits without "#"', '1D4ED8', '#1D4ED8'],
+  ['six digits with blanks around', ' #1D4ED8 ', '#1D4ED8'],
   ['three digits', '#abc', '#1f6b45'],
   ['a word', 'blue', '#1f6b45'],
   ['nothing', undefined, '#1f6b45'],
@@ -102,8 +104,9 @@ it.each<[string | null | undefined, string | null | undefined, string]>([
   [null, null, '—'],
   // An instant is read on the arena's clock (São Paulo here): 01:30 UTC is still the evening before.
   ['2026-06-01T01:30:00Z', '2026-06-30T15:00:00Z', '31/05/2026 — 30/06/2026'],
-  ['ontem', '2026-06-30', 'ontem — 2026-06-30'],
-  ['2026-02-31', '2026-03-01', '2026-02-31 — 2026-03-01'],
+  ['ontem', '2026-06-30', '—'],
+  ['2026-02-31', '2026-03-01', '—'],
+  ['2026-06-01', '<b>30</b>', '—'],
 ])('the period from %s to %s reads %s', (from, to, expected) => {
   expect(formatPeriodRange(from, to)).toBe(expected);
 });
@@ -157,7 +160,8 @@ it('shows every placed text literally, never as markup', () => {
   expect(text('h1')).toBe(`Rendimento · ${hostile}`);
   expect(doc.title).toBe(`Rendimento · ${hostile}`);
   expect(text('.contact')).toBe(`${hostile} · <i>62</i>`);
-  expect(text('.meta')).toBe('Período: <b> — "x"');
+  // Period texts that are no dates are not printed at all.
+  expect(text('.meta')).toBe('Período: —');
   expect(text('tbody td')).toBe(hostile);
   expect(html).toContain('Arena &lt;Sol&gt; &amp; Cia');
 });

@@ -87,7 +87,7 @@ it.each<[string, string | undefined, string | null]>([
 it.each<[string | undefined, string]>([
   ['#1D4ED8', '#1D4ED8'],
   ['#1d4ed8', '#1d4ed8'],
-  ['1d4ed8', '#1f6b45'],
+  ['1d4ed8', '#1d4ed8'],
   ['#abc', '#1f6b45'],
   ['#1d4ed8;background:url(x)', '#1f6b45'],
   [undefined, '#1f6b45'],

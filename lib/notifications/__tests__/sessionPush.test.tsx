@@ -207,12 +207,63 @@ describe('push state of the session', () => {
     expect(auth.current.pushReady).toBeUndefined();
   });
 
-  it('a failing start-up preparation fails the restore: the stored token goes', async () => {
-    secure.set(TOKEN_KEY, 'whatever');
+  it('a failing start-up preparation keeps the session: the user is restored and the token stays', async () => {
+    const login = await fetch(`${base('arena-sol')}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ email: 'dono@arenasol.com.br', password: server.password, device_name: 'setup' }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    secure.set(TOKEN_KEY, token);
     secure.set(API_BASE_KEY, base('arena-sol'));
-    service.ensureNotificationHandler.mockRejectedValueOnce(new Error('canal'));
+    service.ensureNotificationHandler.mockRejectedValue(new Error('canal'));
     const auth = await mounted();
+    expect(auth.current.user?.email).toBe('dono@arenasol.com.br');
+    expect(auth.current.restoreError).toBeNull();
+    expect(secure.get(TOKEN_KEY)).toBe(token);
+  });
+
+  const hasPushToken = async (email: string, slug: string) => {
+    const login = await fetch(`${base(slug)}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ email, password: server.password, device_name: 'check' }),
+    });
+    const { user } = (await login.json()) as { user: { has_push_token: boolean } };
+    return user.has_push_token;
+  };
+
+  it('sign-out asks the server to forget this device before the token is dropped', async () => {
+    const auth = await signedIn('gerente@beirario.com.br', 'beira-rio', true);
+    await waitFor(() => expect(auth.current.pushReady).toBe(true));
+    expect(await hasPushToken('gerente@beirario.com.br', 'beira-rio')).toBe(true);
+    const token = auth.current.token!;
+    await act(() => auth.current.signOut());
+    expect(service.clearPushToken).toHaveBeenCalledWith(token);
+    expect(await hasPushToken('gerente@beirario.com.br', 'beira-rio')).toBe(false);
     expect(auth.current.user).toBeNull();
     expect(secure.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('a registration the server holds from an earlier session is cleared too, even when this start could not register', async () => {
+    service.registerPushToken.mockResolvedValue({ pushToken: null, error: 'Sem conexão' });
+    const auth = await signedIn('gerente@beirario.com.br', 'beira-rio', true);
+    await waitFor(() => expect(auth.current.pushReady).toBe(false));
+    await act(() => auth.current.signOut());
+    expect(service.clearPushToken).toHaveBeenCalledTimes(1);
+    expect(await hasPushToken('gerente@beirario.com.br', 'beira-rio')).toBe(false);
+  });
+
+  it('without any registration sign-out asks nothing; a failing clear does not keep the user in', async () => {
+    const plain = await signedIn('dono@arenasol.com.br', 'arena-sol', false);
+    await act(() => plain.current.signOut());
+    expect(service.clearPushToken).not.toHaveBeenCalled();
+
+    const auth = await signedIn('gerente@beirario.com.br', 'beira-rio', true);
+    service.clearPushToken.mockRejectedValueOnce(new Error('Sem conexão com o servidor.'));
+    await act(() => auth.current.signOut());
+    expect(auth.current.user).toBeNull();
+    expect(auth.current.token).toBeNull();
+    expect(auth.current.pushError).toBeNull();
   });
 });

@@ -106,6 +106,56 @@ describe('start-up restore', () => {
     expect(secure.get(TOKEN_KEY)).toBe('valid-but-unchecked');
   });
 
+  it.each<[string, () => string, string]>([
+    ['no server listens', () => 'http://127.0.0.1:9', 'Sem conexão com o servidor.'],
+    ['the server refuses with its own word', () => `${server.url}/w/no-such-workspace`, 'Estabelecimento não encontrado.'],
+  ])('says on the sign-in form why the session was not restored when %s', async (_name, base, line) => {
+    const token = await realToken('dono@arenasol.com.br', ARENA_SOL());
+    secure.set(TOKEN_KEY, token);
+    secure.set(API_BASE_KEY, base());
+    const auth = await mounted();
+    expect([auth.current.user, auth.current.restoreError]).toEqual([null, line]);
+    expect(secure.get(TOKEN_KEY)).toBe(token);
+
+    // The server is back: trying again restores the kept session.
+    secure.set(API_BASE_KEY, ARENA_SOL());
+    await act(() => auth.current.retryRestore());
+    expect(auth.current.user?.email).toBe('dono@arenasol.com.br');
+    expect(auth.current.restoreError).toBeNull();
+  });
+
+  it('a /me that never answers ends after the time limit, with the timeout text and the token kept', async () => {
+    jest.useFakeTimers();
+    const hanging = jest.fn(() => new Promise(() => {}));
+    global.fetch = hanging as unknown as typeof fetch;
+    try {
+      secure.set(TOKEN_KEY, 'kept-token');
+      secure.set(API_BASE_KEY, ARENA_SOL());
+      const auth = mount();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(29_000);
+      });
+      expect(hanging).toHaveBeenCalled();
+      expect(auth.current?.loading).toBe(true);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1_000);
+      });
+      expect(auth.current?.loading).toBe(false);
+      expect(auth.current?.restoreError).toBe('O servidor demorou a responder.');
+      expect(secure.get(TOKEN_KEY)).toBe('kept-token');
+    } finally {
+      global.fetch = nodeFetch as unknown as typeof fetch;
+      jest.useRealTimers();
+    }
+  });
+
+  it('a refused token says nothing on the form: the session is simply over', async () => {
+    secure.set(TOKEN_KEY, 'revoked-or-made-up');
+    secure.set(API_BASE_KEY, ARENA_SOL());
+    const auth = await mounted();
+    expect(auth.current.restoreError).toBeNull();
+  });
+
   it('restores nothing from a token without a base URL, and keeps the token', async () => {
     secure.set(TOKEN_KEY, 'some-token');
     const spy = jest.spyOn(global, 'fetch');
@@ -241,6 +291,27 @@ describe('clearWorkspace and signOut', () => {
     expect(auth.current.user).toBeNull();
     expect(auth.current.token).toBeNull();
     expect(secure.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('a notification tapped before sign-out is set aside, so the next sign-in does not follow it', async () => {
+    const notifications = jest.requireMock('expo-notifications') as { getLastNotificationResponseAsync: jest.Mock };
+    const tapped = {
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: { date: 1700000000, request: { identifier: 'n-42', content: { data: { appointment_id: '42' } } } },
+    };
+    const auth = await mounted();
+    await act(() => auth.current.signIn('dono@arenasol.com.br', server.password));
+    notifications.getLastNotificationResponseAsync.mockResolvedValue(tapped);
+    try {
+      await act(() => auth.current.signOut());
+      expect(secure.get('notification_response_handled')).toBe('n-42:1700000000');
+      secure.delete('notification_response_handled');
+      // Tapped while nobody was signed in: the next sign-in sets it aside as well.
+      await act(() => auth.current.signIn('gerente@beirario.com.br', server.password));
+      expect(secure.get('notification_response_handled')).toBe('n-42:1700000000');
+    } finally {
+      notifications.getLastNotificationResponseAsync.mockResolvedValue(null);
+    }
   });
 
   it('ends the session in memory even when the stored token cannot be deleted', async () => {

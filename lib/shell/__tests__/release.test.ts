@@ -17,14 +17,34 @@ describe('readRelease', () => {
     ['text that is not a number counts as 0', { version_code: 'seis', force_update: true }, { update_available: false, force_update: true }],
     ['digits followed by a letter count as 0', { version_code: '7b' }, { update_available: false, force_update: false }],
     ['no code at all', { name: 'Tavrio' }, { update_available: false, force_update: false }],
-    ['force as text is true', { version_code: 6, force_update: 'yes' }, { update_available: true, force_update: true }],
-    ['force 0 is false', { version_code: 6, force_update: 0 }, { update_available: true, force_update: false }],
     ['a list is no record', [1, 2], null],
     ['null is no record', null, null],
   ])('%s', (_name, body, expected) => {
     const record = readRelease(body, 5);
     if (expected === null) expect(record).toBeNull();
     else expect(record).toMatchObject(expected);
+  });
+
+  // Only a clear yes forces: a catalogue writing its flag as text must not lock everyone out.
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['false', false],
+    ['', false],
+    ['yes', false],
+    ['TRUE', false],
+    [2, false],
+    [null, false],
+    [undefined, false],
+    [{}, false],
+    [[1], false],
+  ])('force_update %j reads as %s', (flag, forced) => {
+    expect(readRelease({ version_code: 6, force_update: flag }, 5)?.force_update).toBe(forced);
   });
 
   it('keeps every member of the body', () => {

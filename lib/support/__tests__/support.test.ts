@@ -177,8 +177,11 @@ describe('support operations', () => {
     expect(calls[0]).toEqual({ url: 'https://api.test/api/v1/support-tickets/7/messages', method: 'POST', body, auth: 'Bearer t' });
   });
 
-  it('sends a suggestion and ignores the answer', async () => {
+  it('sends a suggestion; only an answer carrying it counts as sent', async () => {
     answer = { whatever: true };
+    await expect(sendSuggestion('t', 'Uma ideia boa')).rejects.toThrow('Resposta inesperada do servidor.');
+    calls.length = 0;
+    answer = { data: { id: 3, body: 'Uma ideia boa' } };
     await expect(sendSuggestion('t', 'Uma ideia boa')).resolves.toBeUndefined();
     expect(calls[0]).toEqual({ url: 'https://api.test/api/v1/suggestions', method: 'POST', body: { body: 'Uma ideia boa' }, auth: 'Bearer t' });
   });

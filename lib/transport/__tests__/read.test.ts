@@ -87,8 +87,13 @@ describe('answer readers', () => {
     ['data missing', {}],
     ['no answer', undefined],
     ['a bare list', [{ name: 'a' }]],
+    ['entries of which none can be read', { data: [null, 7, { other: 1 }] }],
   ])('a list answer with %s is a failure', (_name, answer) => {
     expect(() => readDataList(answer, readName)).toThrow(BAD_ANSWER);
+  });
+
+  it('an empty list is an answer that lists nothing', () => {
+    expect(readDataList({ data: [] }, readName)).toEqual([]);
   });
 
   it('a record answer must hold a record', () => {

@@ -4,6 +4,7 @@ import { demote, demotedSentence, localDateTimeText, slotsUnderClosure, upcoming
 import { courtSummary, findCourt } from '../bookings.ts';
 import { requireAuth, requireSettings, type AppContext, type AppEnv } from '../context.ts';
 import { fieldError, notFound } from '../errors.ts';
+import { once } from '../idempotency.ts';
 import { tenantZone, type CourtRow } from '../model.ts';
 import { isoWithOffset, localDate, localDateTime, wallClockInstant } from '../time.ts';
 import { checkDateWindow, idField, jsonBody, query, text } from '../validation.ts';
@@ -139,15 +140,14 @@ export function courtBlockRoutes(ctx: AppContext) {
     const tenantId = c.get('auth').tenant.id;
     const body = await jsonBody(c, blockSchema);
     inWindow(tenantId, body);
-    const result = ctx.db.transaction(() => {
+    return once(ctx, c, 'court-blocks.create', body, () => {
       const courtId = knownCourt(tenantId, body.court_id);
       const res = ctx.db
         .prepare('INSERT INTO court_blocks (tenant_id, court_id, start_at, end_at, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(tenantId, courtId, body.start_at, body.end_at, body.reason, ctx.now().toISOString());
       const demoted = demoteUnder(tenantId, courtId, body.start_at, body.end_at);
-      return answer(tenantId, Number(res.lastInsertRowid), demoted, 'Fechamento salvo.');
-    })();
-    return c.json(result, 201);
+      return { status: 201, body: answer(tenantId, Number(res.lastInsertRowid), demoted, 'Fechamento salvo.') };
+    });
   });
 
   r.patch('/court-blocks/:id', auth, settings, async (c) => {

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 import { requireAuth, requireSettings, type AppContext, type AppEnv } from '../context.ts';
 import { ApiError, notFound } from '../errors.ts';
+import { once } from '../idempotency.ts';
 import type { CourtRow } from '../model.ts';
 import { localDate } from '../time.ts';
 import { jsonBody, query, text } from '../validation.ts';
@@ -85,17 +86,19 @@ export function courtRoutes(ctx: AppContext) {
   r.post('/courts', auth, settings, async (c) => {
     const body = await jsonBody(c, createSchema);
     const tenantId = c.get('auth').tenant.id;
-    const position =
-      body.position ??
-      ((ctx.db.prepare('SELECT COALESCE(MAX(position), 0) + 1 AS p FROM courts WHERE tenant_id = ?').get(tenantId) as {
-        p: number;
-      }).p);
-    const res = ctx.db
-      .prepare(
-        'INSERT INTO courts (tenant_id, name, description, color, is_active, position, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(tenantId, body.name, body.description ?? null, body.color?.toUpperCase() ?? null, body.is_active === false ? 0 : 1, position, ctx.now().toISOString());
-    return c.json({ data: courtRecord(load(tenantId, Number(res.lastInsertRowid))) }, 201);
+    return once(ctx, c, 'courts.create', body, () => {
+      const position =
+        body.position ??
+        ((ctx.db.prepare('SELECT COALESCE(MAX(position), 0) + 1 AS p FROM courts WHERE tenant_id = ?').get(tenantId) as {
+          p: number;
+        }).p);
+      const res = ctx.db
+        .prepare(
+          'INSERT INTO courts (tenant_id, name, description, color, is_active, position, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(tenantId, body.name, body.description ?? null, body.color?.toUpperCase() ?? null, body.is_active === false ? 0 : 1, position, ctx.now().toISOString());
+      return { status: 201, body: { data: courtRecord(load(tenantId, Number(res.lastInsertRowid))) } };
+    });
   });
 
   r.patch('/courts/:id', auth, settings, async (c) => {

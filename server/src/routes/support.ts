@@ -6,6 +6,7 @@ import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
 import { CLOSE_CONNECTION } from '../guards.ts';
 import { clientAddress, hourlyWrites, tooMany, TOO_MANY_WRITES } from '../limits.ts';
 import { ApiError, forbidden, notFound } from '../errors.ts';
+import { once } from '../idempotency.ts';
 import { nowIso, tenantById } from '../model.ts';
 import {
   addMessages,
@@ -194,7 +195,7 @@ export function supportRoutes(ctx: AppContext) {
     const { user, tenant } = c.get('auth');
     const body = await jsonBody(c, ticketSchema);
     const at = nowIso(ctx);
-    const id = ctx.db.transaction(() => {
+    return once(ctx, c, 'support-tickets.create', body, () => {
       const ticketId = Number(
         ctx.db
           .prepare(
@@ -221,9 +222,8 @@ export function supportRoutes(ctx: AppContext) {
         { author: 'requester', authorUserId: user.id, body: body.body, attachments: body.attachments },
         { author: 'system', body: OPENED_MESSAGE },
       ]);
-      return ticketId;
-    })();
-    return c.json({ data: fullTicket(c, id) }, 201);
+      return { status: 201, body: { data: fullTicket(c, ticketId) } };
+    });
   });
 
   r.post('/support-tickets/:id/messages', auth, messageFlood, tooLarge, async (c) => {
@@ -231,8 +231,8 @@ export function supportRoutes(ctx: AppContext) {
     const body = await jsonBody(c, replySchema);
     const { user } = c.get('auth');
     // The body may take long to arrive: the ticket's state is read again inside the write, so a
-    // ticket closed meanwhile takes no reply.
-    ctx.db.transaction(() => {
+    // ticket closed meanwhile takes no reply (a repeat of a reply already stored gets its answer).
+    return once(ctx, c, `support-tickets.${ticket.id}.reply`, body, () => {
       const now = findTicket(ctx, ticket.tenant_id, ticket.id);
       if (!now) throw notFound(NOT_FOUND);
       if (now.status === 'closed' || now.status === 'resolved') {
@@ -245,8 +245,8 @@ export function supportRoutes(ctx: AppContext) {
           .run(body.requester_push_token, ticket.tenant_id, ticket.id);
       }
       addMessages(ctx, ticket, [{ author: 'requester', authorUserId: user.id, body: body.body, attachments: body.attachments }]);
-    })();
-    return c.json({ data: fullTicket(c, ticket.id) }, 201);
+      return { status: 201, body: { data: fullTicket(c, ticket.id) } };
+    });
   });
 
   r.post('/suggestions', auth, suggestionFlood, async (c) => {

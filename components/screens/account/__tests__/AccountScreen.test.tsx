@@ -16,6 +16,11 @@ jest.mock('@/lib/session/auth', () => ({ deleteAccount: jest.fn() }));
 jest.mock('@/lib/platform/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('@/lib/shell/release', () => ({ fetchLatestRelease: jest.fn(), openAppDownloadPage: jest.fn(async () => undefined) }));
+let mockPushSupported = true;
+jest.mock('@/lib/notifications/notifications', () => ({
+  ...jest.requireActual('@/lib/notifications/notifications'),
+  isPushSupported: () => mockPushSupported,
+}));
 
 const authMock = useAuth as jest.Mock;
 const alertMock = showSystemAlert as jest.Mock;
@@ -150,6 +155,22 @@ describe('AccountScreen', () => {
     expect(screen.getByText('Ativas neste aparelho')).toBeTruthy();
     expect(screen.getByTestId('account-push-switch').props.value).toBe(true);
     expect(screen.getByText('Permissão de notificação negada.')).toBeTruthy();
+  });
+
+  it('where push cannot work the switch is off and cannot be turned, and says so without an error line', async () => {
+    mockPushSupported = false;
+    try {
+      setAuth({ pushReady: true, user: owner({ has_push_token: true }), pushError: 'As notificações push funcionam apenas no app instalado (APK), não dentro do Expo Go.' });
+      await renderScreen();
+      expect(screen.getByTestId('account-push-state')).toHaveTextContent('Indisponíveis fora do app instalado');
+      const toggle = screen.getByTestId('account-push-switch');
+      expect(toggle.props.value).toBe(false);
+      expect(toggle.props.disabled).toBe(true);
+      expect(screen.queryByTestId('account-push-error')).toBeNull();
+      expect(screen.getByTestId('account-push-unavailable')).toBeTruthy();
+    } finally {
+      mockPushSupported = true;
+    }
   });
 
   it('ignores a second toggle while the first runs, and keeps "Excluir conta" disabled meanwhile', async () => {

@@ -60,6 +60,9 @@ describe('adminUrlOf', () => {
 
 it('names the version in the update card and the three legal pages on the public site', () => {
   expect(updateCardText('1.4.0')).toBe('Tavrio 1.4.0 está pronta. Toque para abrir a página de download do APK.');
+  for (const missing of [undefined, null, '', '  ', {}]) {
+    expect(updateCardText(missing)).toBe('Tavrio está pronta. Toque para abrir a página de download do APK.');
+  }
   expect(legalLinks('https://site.exemplo')).toEqual([
     { label: 'Privacidade', url: 'https://site.exemplo/privacy' },
     { label: 'Termos de uso', url: 'https://site.exemplo/terms' },

@@ -82,7 +82,7 @@ describe.each([
 });
 
 describe('CourtsScreen', () => {
-  it('adds a court in the next preset and sorts the list; a blank name asks first', async () => {
+  it('adds a court in the next preset at the end, where the server puts it; a blank name asks first', async () => {
     render(<CourtsScreen />);
     await screen.findByText('2 cadastradas');
     fireEvent.press(screen.getByRole('button', { name: 'Nova quadra' }));
@@ -94,10 +94,37 @@ describe('CourtsScreen', () => {
     (createCourt as jest.Mock).mockResolvedValue({ id: 3, name: 'Areia', description: null, color: '#DC2626', is_active: true });
     fireEvent.changeText(screen.getByLabelText('Nome'), '  Areia ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
-    expect(createCourt).toHaveBeenCalledWith('tok', { name: 'Areia', description: null, color: '#DC2626', is_active: true });
+    expect(createCourt).toHaveBeenCalledWith(
+      'tok',
+      { name: 'Areia', description: null, color: '#DC2626', is_active: true },
+      { idempotencyKey: expect.any(String) },
+    );
     expect(screen.getByText('3 cadastradas')).toBeTruthy();
     expect(screen.queryByText('Nova quadra')).toBeNull();
-    expect(screen.getAllByText(/^(Areia|Quadra \d)$/).map((t) => t.props.children)).toEqual(['Areia', 'Quadra 1', 'Quadra 2']);
+    expect(screen.getAllByText(/^(Areia|Quadra \d)$/).map((t) => t.props.children)).toEqual(['Quadra 1', 'Quadra 2', 'Areia']);
+  });
+
+  it('sends a new court again with the same key after a lost answer; other content or a stored one gets a new key', async () => {
+    render(<CourtsScreen />);
+    await screen.findByText('2 cadastradas');
+    fireEvent.press(screen.getByRole('button', { name: 'Nova quadra' }));
+    fireEvent.changeText(screen.getByLabelText('Nome'), 'Areia');
+    const create = createCourt as jest.Mock;
+    create.mockRejectedValueOnce(new Error('Resposta inesperada do servidor.')).mockRejectedValueOnce(new Error('O servidor demorou a responder.'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
+    expect(screen.getByText('Resposta inesperada do servidor.')).toBeTruthy();
+    expect(screen.getByLabelText('Nome').props.value).toBe('Areia');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
+    fireEvent.changeText(screen.getByLabelText('Nome'), 'Areia 2');
+    create.mockResolvedValueOnce({ id: 3, name: 'Areia 2', description: null, color: '#DC2626', is_active: true });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
+    fireEvent.press(screen.getByRole('button', { name: 'Nova quadra' }));
+    fireEvent.changeText(screen.getByLabelText('Nome'), 'Areia 2');
+    create.mockResolvedValueOnce({ id: 4, name: 'Areia 2', description: null, color: '#CA8A04', is_active: true });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
+    const keys = create.mock.calls.map((call) => call[2].idempotencyKey);
+    expect(keys[0]).toBe(keys[1]);
+    expect(new Set([keys[1], keys[2], keys[3]]).size).toBe(3);
   });
 
   it('the switch sends the opposite state; a failure keeps the list and says so', async () => {

@@ -93,9 +93,9 @@ describe('courts form', () => {
     expect(descriptionLine(d)).toBe(line);
   });
 
-  it('adding sorts by name; editing keeps the place', () => {
+  it('adding keeps the server\'s order and puts the new court last; editing keeps the place', () => {
     const list = [court(1, 'Quadra 2'), court(2, 'Quadra 10')];
-    expect(withAddedCourt(list, court(3, 'Areia')).map((c) => c.id)).toEqual([3, 1, 2]);
+    expect(withAddedCourt(list, court(3, 'Areia')).map((c) => c.id)).toEqual([1, 2, 3]);
     expect(withReplacedCourt(list, court(2, 'Aaa')).map((c) => [c.id, c.name])).toEqual([
       [1, 'Quadra 2'],
       [2, 'Aaa'],

@@ -118,6 +118,30 @@ describe('PendingScreen', () => {
     await flush();
     expect(screen.queryByText(text)).toBeNull();
   });
+
+  it('while the server hangs keeps its error and the last list, and never says all is clear', async () => {
+    fetchMock
+      .mockResolvedValueOnce([booking(1)])
+      .mockRejectedValueOnce(new Error('O servidor demorou a responder.'))
+      .mockReturnValue(new Promise(() => {}));
+    await renderPending();
+    for (let poll = 0; poll < 4; poll += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(10000);
+      });
+      await flush();
+      expect(screen.getByText('O servidor demorou a responder.')).toBeTruthy();
+      expect(screen.getByTestId('appointment-card-1')).toBeTruthy();
+    }
+    expect(screen.queryByText('Nenhuma reserva pendente. Tudo em dia.')).toBeNull();
+  });
+
+  it('after a first load that failed shows the failure and no empty text', async () => {
+    fetchMock.mockRejectedValue(new Error('Sem conexão com o servidor.'));
+    await renderPending();
+    expect(screen.getByText('Sem conexão com o servidor.')).toBeTruthy();
+    expect(screen.queryByText('Nenhuma reserva pendente. Tudo em dia.')).toBeNull();
+  });
 });
 
 describe('AgendaScreen', () => {

@@ -17,7 +17,14 @@ const mockDialog = { alert: jest.fn(), confirm: jest.fn(), prompt: jest.fn() };
 let mockParams: { id?: string } = { id: '57' };
 let mockUser: Record<string, unknown>;
 
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useRouter: () => mockRouter,
+    useLocalSearchParams: () => mockParams,
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
 jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: mockUser }) }));
 jest.mock('@/components/Dialog', () => ({ useDialog: () => mockDialog }));
 jest.mock('@/lib/bookings/appointments', () => ({
@@ -206,22 +213,44 @@ describe('loading and saving', () => {
     expect(mockRouter.back).not.toHaveBeenCalled();
   });
 
-  it('after a failed load shows the message and saves nothing', async () => {
-    (fetchAppointment as jest.Mock).mockRejectedValue(new Error('Reserva removida'));
+  const WRITES = ['edit-save', 'edit-cancel-booking', 'edit-ban', 'edit-no-show', 'edit-warning-open', 'status-chip-pending', 'hour-chip-08:00'];
+
+  it.each<[string, unknown, string]>([
+    ['with its message', new Error('Reserva removida'), 'Reserva removida'],
+    ['without a message', new Error(''), 'Falha ao carregar'],
+  ])('a failed load %s shows its error and "Tentar novamente", and nothing that writes', async (_name, error, line) => {
+    (fetchAppointment as jest.Mock).mockRejectedValueOnce(error).mockResolvedValue(BOOKING);
     render(<EditAppointmentScreen />);
-    expect(await screen.findByText('Reserva removida')).toBeTruthy();
+    expect(await screen.findByText(line)).toBeTruthy();
+    for (const id of WRITES) expect(screen.queryByTestId(id)).toBeNull();
+    expect(screen.queryByText('Cancelar reserva')).toBeNull();
+    expect(screen.queryByText('Banir')).toBeNull();
     expect(screen.queryByTestId('receipt-card')).toBeNull();
-    expect(screen.getByTestId('status-chip-pending').props.accessibilityState.checked).toBe(true);
-    await press('edit-save');
+
+    await press('edit-retry');
+    expect(await screen.findByTestId('edit-save')).toBeTruthy();
+    expect(fetchAppointment).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(line)).toBeNull();
+    expect(screen.getByTestId('status-chip-confirmed').props.accessibilityState.checked).toBe(true);
     expect(updateAppointment).not.toHaveBeenCalled();
+    expect(cancelAppointment).not.toHaveBeenCalled();
   });
 
-  it.each(['abc', '0', undefined])('loads nothing for the route id %j', async (id) => {
+  it('the courts failing is a failed load too', async () => {
+    (fetchAppointment as jest.Mock).mockResolvedValue(BOOKING);
+    (fetchCourts as jest.Mock).mockRejectedValueOnce(new Error('Sem conexão com o servidor.'));
+    render(<EditAppointmentScreen />);
+    expect(await screen.findByText('Sem conexão com o servidor.')).toBeTruthy();
+    expect(screen.queryByTestId('edit-save')).toBeNull();
+  });
+
+  it.each(['abc', '0', undefined])('loads nothing for the route id %j and offers nothing that writes', async (id) => {
     mockParams = id === undefined ? {} : { id };
     render(<EditAppointmentScreen />);
     await act(async () => {});
     expect(fetchAppointment).not.toHaveBeenCalled();
-    expect(screen.getByTestId('edit-save')).toBeTruthy();
+    expect(screen.getByText('Reserva não encontrada.')).toBeTruthy();
+    for (const testID of [...WRITES, 'edit-retry']) expect(screen.queryByTestId(testID)).toBeNull();
   });
 });
 

@@ -19,7 +19,8 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };
 });
-jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: { id: 1 } }) }));
+let mockUser: Record<string, unknown> = { id: 1 };
+jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: mockUser }) }));
 jest.mock('@/components/Dialog', () => ({ useDialog: () => mockDialog }));
 jest.mock('@/lib/clients/clients', () => ({
   ...jest.requireActual('@/lib/clients/clients'),
@@ -50,6 +51,31 @@ const ANA = {
 beforeEach(() => {
   jest.clearAllMocks();
   mockParams = {};
+  mockUser = { id: 1 };
+});
+
+describe('money for whoever may not see revenue', () => {
+  it('the list shows no spent chip and the file no price, even when a server sends them', async () => {
+    mockUser = { id: 2, role: 'staff', can_view_revenue: true };
+    (fetchClients as jest.Mock).mockResolvedValue([{ ...ANA, total_spent: 360 }]);
+    const { unmount } = render(<ClientsTabScreen />);
+    expect(await screen.findByText('Ana Paula')).toBeTruthy();
+    expect(screen.queryByText('R$ 360,00')).toBeNull();
+    expect(screen.queryByText('GASTO')).toBeNull();
+    unmount();
+
+    mockParams = { phone: '62998765432', name: 'Ana' };
+    (fetchClient as jest.Mock).mockResolvedValue({
+      name: 'Ana Paula',
+      phone: '(62) 99876-5432',
+      has_warning: false,
+      warning: null,
+      appointments: [{ id: 7, status: 'confirmed', slot_hours: ['19:00'], start_at: '2026-03-05T19:00:00-03:00', court: null, price: 120 }],
+    });
+    render(<ClientDetailScreen />);
+    expect(await screen.findByText('19:00')).toBeTruthy();
+    expect(screen.queryByText('R$ 120,00')).toBeNull();
+  });
 });
 
 describe('client list', () => {
@@ -95,7 +121,7 @@ describe('client file', () => {
     render(<ClientDetailScreen />);
     expect(await screen.findByText('Atrasa')).toBeTruthy();
     expect(screen.getByText('19:00')).toBeTruthy();
-    expect(screen.getByText('Cancelada')).toBeTruthy();
+    expect(screen.getByText('Não compareceu')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Remover aviso' }));
     expect(showSystemAlert).toHaveBeenCalledWith('Remover aviso', 'O aviso deixa de aparecer para a equipe.', [
@@ -169,5 +195,34 @@ describe('banned list', () => {
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Desbanir (62) 99000-1111' })));
     expect(unbanClient).toHaveBeenCalledWith('tok', 3);
     expect(mockDialog.alert).toHaveBeenCalledWith('Desbanir', 'Banimento não encontrado.');
+  });
+
+  it('the ban button during a slow answer: busy and disabled, three taps send one ban', async () => {
+    (fetchBannedClients as jest.Mock).mockResolvedValue([]);
+    let answer!: (ban: unknown) => void;
+    (banClient as jest.Mock).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    render(<BannedClientsScreen />);
+    expect(await screen.findByText('Lista vazia.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('WhatsApp com DDD'), '(62) 99000-1111');
+    const button = () => screen.getByTestId('banned-submit');
+    // The press's own promise waits for the answer; the taps are not awaited, as a user's are not.
+    const tap = async () => {
+      await act(async () => {
+        void fireEvent.press(button());
+      });
+    };
+    await tap();
+    expect(button().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.getByTestId('banned-submit-busy')).toBeTruthy();
+    await tap();
+    await tap();
+    expect(banClient).toHaveBeenCalledTimes(1);
+
+    (fetchBannedClients as jest.Mock).mockResolvedValue([{ id: 4, client_phone: '(62) 99000-1111', client_name: null, reason: null }]);
+    await act(async () => answer({ id: 4, client_phone: '(62) 99000-1111', client_name: null, reason: null }));
+    expect(await screen.findByText('Sem nome')).toBeTruthy();
+    expect(button().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(mockDialog.alert).not.toHaveBeenCalled();
+    expect(banClient).toHaveBeenCalledTimes(1);
   });
 });

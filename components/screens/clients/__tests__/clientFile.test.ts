@@ -71,13 +71,18 @@ describe('history row', () => {
   it.each<[string, Partial<ClientHistoryEntry>, object]>([
     ['confirmed', {}, { hours: '19:00, 20:00', status: { label: 'Confirmada', color: '#86efac' }, detail: 'Quadra Coberta · Quinta-feira, 5 Mar 2026', price: 'R$ 240,00', accent: '#2563EB' }],
     ['pending without hours', { status: 'pending', slot_hours: [] }, { hours: '19:00', status: { label: 'Pendente', color: '#facc15' } }],
-    ['no_show', { status: 'no_show' }, { status: { label: 'Cancelada', color: '#fca5a5' } }],
+    ['no_show', { status: 'no_show' }, { status: { label: 'Não compareceu', color: '#c4b5fd' } }],
+    ['an unknown status', { status: 'constructor' }, { status: { label: 'Cancelada', color: '#fca5a5' } }],
     ['canceled', { status: 'canceled' }, { status: { label: 'Cancelada', color: '#fca5a5' } }],
     ['free and without court', { price: 0, court: null }, { price: null, accent: '#3d9a6a', detail: 'Quadra · Quinta-feira, 5 Mar 2026' }],
     ['court without colour', { court: { id: 3, name: 'Areia', color: null } }, { accent: '#3d9a6a' }],
     ['unreadable start', { start_at: '', slot_hours: [] }, { hours: '—', detail: 'Quadra Coberta · —' }],
   ])('%s', (_name, over, expected) => {
-    expect(historyRowModel({ ...base, ...over }, '#3d9a6a')).toEqual(expect.objectContaining(expected));
+    expect(historyRowModel({ ...base, ...over }, '#3d9a6a', true)).toEqual(expect.objectContaining(expected));
+  });
+
+  it('shows no price to whoever may not see revenue, even when one arrives', () => {
+    expect(historyRowModel(base, '#3d9a6a', false).price).toBeNull();
   });
 });
 

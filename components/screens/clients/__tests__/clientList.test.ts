@@ -91,11 +91,15 @@ describe('texts of the list', () => {
     [{ name: '   ' }, { name: 'Cliente', initials: '(9' }],
     [{ last_starts_at: '2026-03-05T20:00:00-03:00' }, { lastVisit: 'Última reserva · 5 mar 2026' }],
   ])('card of %j', (over, expected) => {
-    expect(clientCardModel(entry(over))).toEqual(expect.objectContaining(expected));
+    expect(clientCardModel(entry(over), true)).toEqual(expect.objectContaining(expected));
+  });
+
+  it('shows no spent chip to whoever may not see revenue, even when the figure arrives', () => {
+    expect(clientCardModel(entry({ total_spent: 360 }), false).spent).toBeNull();
   });
 
   it('shows the four counts with their labels', () => {
-    const model = clientCardModel(entry({ appointments_count: 9, confirmed_count: 5, pending_count: 3, cancelled_count: 1 }));
+    const model = clientCardModel(entry({ appointments_count: 9, confirmed_count: 5, pending_count: 3, cancelled_count: 1 }), true);
     expect(model.counts.map((c) => [c.label, c.value, c.tone])).toEqual([
       ['Total', '9', 'text'],
       ['Confirm.', '5', 'primary'],

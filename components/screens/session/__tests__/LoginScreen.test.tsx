@@ -15,6 +15,8 @@ type FakeAuth = {
   tenantSlug: string;
   signIn: jest.Mock;
   clearWorkspace: jest.Mock;
+  restoreError?: string | null;
+  retryRestore?: jest.Mock;
 };
 let mockAuth: FakeAuth;
 
@@ -195,6 +197,37 @@ describe('sign-in', () => {
 
     await press('login-submit');
     expect(errorText()).toBeNull();
+  });
+});
+
+describe('a session that could not be restored', () => {
+  it.each(['Sem conexão com o servidor.', 'O servidor demorou a responder.'])('says why (%s) and offers to try again', async (line) => {
+    mockAuth.restoreError = line;
+    mockAuth.retryRestore = jest.fn(async () => {});
+    render(<LoginScreen />);
+    expect(screen.getByTestId('login-restore-error')).toHaveTextContent(line);
+    await press('login-restore-retry');
+    expect(mockAuth.retryRestore).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-in failure of its own takes the line\'s place', async () => {
+    mockAuth.restoreError = 'Sem conexão com o servidor.';
+    mockAuth.signIn.mockRejectedValueOnce(new Error('E-mail ou senha incorretos.'));
+    render(<LoginScreen />);
+    fill('ana@sol.com.br', 'errada');
+    await press('login-submit');
+    expect(screen.getByTestId('login-error')).toHaveTextContent('E-mail ou senha incorretos.');
+    expect(screen.queryByTestId('login-restore-error')).toBeNull();
+  });
+
+  it('a sign-in failure with only a status reads in Portuguese', async () => {
+    global.fetch = jest.fn(async () => new Response('<html>Bad Gateway</html>', { status: 502 })) as unknown as typeof fetch;
+    const { login } = jest.requireActual('@/lib/session/auth') as typeof import('@/lib/session/auth');
+    mockAuth.signIn.mockImplementationOnce((email: string, password: string) => login(email, password));
+    render(<LoginScreen />);
+    fill('ana@sol.com.br', 'segredo');
+    await press('login-submit');
+    expect(screen.getByTestId('login-error')).toHaveTextContent('O servidor respondeu com erro (502).');
   });
 });
 

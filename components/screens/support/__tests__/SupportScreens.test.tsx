@@ -113,7 +113,9 @@ describe('SupportNewScreen', () => {
   });
 
   it('fills the tray in pick order, opens the picker for the room left, and sends the images in order', async () => {
-    pick.mockResolvedValueOnce([shot('1.png'), shot('2.png'), shot('3.png')]).mockResolvedValueOnce([shot('4.png')]);
+    pick
+      .mockResolvedValueOnce({ attachments: [shot('1.png'), shot('2.png'), shot('3.png')], refusal: null })
+      .mockResolvedValueOnce({ attachments: [shot('4.png')], refusal: null });
     (createSupportTicket as jest.Mock).mockResolvedValue({ id: 41 });
     render(<SupportNewScreen />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Anexar print' })));
@@ -132,6 +134,14 @@ describe('SupportNewScreen', () => {
     expect(registerPushToken).toHaveBeenCalledWith('tok');
     // In place of the form: back from the conversation is the list.
     expect(mockRouter.replace).toHaveBeenCalledWith('/(app)/support/41');
+  });
+
+  it('shows why a picked GIF was left out, and attaches the rest', async () => {
+    pick.mockResolvedValueOnce({ attachments: [shot('ok.jpg')], refusal: 'GIFs não podem ser anexados: envie um print em PNG, JPEG ou WebP.' });
+    render(<SupportNewScreen />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Anexar print' })));
+    expect(screen.getByText('GIFs não podem ser anexados: envie um print em PNG, JPEG ou WebP.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remover ok.jpg' })).toBeTruthy();
   });
 
   it('shows a refused photo access and keeps the tray', async () => {
@@ -204,21 +214,25 @@ describe('SupportDetailScreen', () => {
   it('sends an image alone with an empty body and no push key, then shows the answer', async () => {
     (fetchSupportTicket as jest.Mock).mockResolvedValue(ticket());
     (addSupportTicketMessage as jest.Mock).mockResolvedValue(ticket({ status: 'closed' }));
-    pick.mockResolvedValueOnce([shot('erro.png')]);
+    pick.mockResolvedValueOnce({ attachments: [shot('erro.png')], refusal: null });
     render(<SupportDetailScreen />);
     await flush();
     expect(screen.getByRole('button', { name: 'Enviar' }).props.accessibilityState).toMatchObject({ disabled: true });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Anexar print' })));
     expect(screen.getByRole('button', { name: 'Enviar' }).props.accessibilityState).toMatchObject({ disabled: false });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
-    expect(addSupportTicketMessage).toHaveBeenCalledWith('tok', 7, '', { requester_push_token: null, attachments: [shot('erro.png')] });
+    expect(addSupportTicketMessage).toHaveBeenCalledWith('tok', 7, '', {
+      requester_push_token: null,
+      attachments: [shot('erro.png')],
+      idempotencyKey: expect.any(String),
+    });
     expect(screen.getByTestId('ticket-closed')).toBeTruthy();
   });
 
   it('clears the sent text and images from a form that stays open', async () => {
     (fetchSupportTicket as jest.Mock).mockResolvedValue(ticket());
     (addSupportTicketMessage as jest.Mock).mockResolvedValue(ticket());
-    pick.mockResolvedValueOnce([shot('erro.png'), shot('tela.png')]);
+    pick.mockResolvedValueOnce({ attachments: [shot('erro.png'), shot('tela.png')], refusal: null });
     render(<SupportDetailScreen />);
     await flush();
     fireEvent.changeText(screen.getByTestId('ticket-reply'), 'Segue o print');
