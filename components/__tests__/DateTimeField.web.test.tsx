@@ -4,6 +4,18 @@ import React, { act } from 'react';
 import { DateTimeField } from '../DateTimeField';
 import { mountDom } from '@/lib/__tests__/support/domRoot';
 
+const mockScheme = { current: 'dark' as 'light' | 'dark' };
+jest.mock('../BrandTheme', () => {
+  const actual = jest.requireActual('../BrandTheme');
+  return {
+    ...actual,
+    useBrandTheme: () =>
+      mockScheme.current === 'light'
+        ? { ...actual.useBrandTheme(), scheme: 'light', colors: actual.LIGHT, isDark: false }
+        : actual.useBrandTheme(),
+  };
+});
+
 // 14 March 2025, 18:30:45 local time.
 const VALUE = new Date(2025, 2, 14, 18, 30, 45, 0);
 
@@ -15,7 +27,10 @@ beforeEach(() => {
   container = dom.container;
 });
 
-afterEach(() => dom.unmount());
+afterEach(() => {
+  dom.unmount();
+  mockScheme.current = 'dark';
+});
 
 function open(mode: 'date' | 'time', extra: Partial<React.ComponentProps<typeof DateTimeField>> = {}) {
   const onChange = jest.fn();
@@ -67,4 +82,15 @@ it('a day outside the bounds is not taken', () => {
   act(() => fireEvent.change(input, { target: { value: '2025-04-02' } }));
   expect(onChange).not.toHaveBeenCalled();
   expect(inputGone('date')).toBe(true);
+});
+
+it.each<['light' | 'dark', string, string, string]>([
+  ['light', 'rgb(255, 255, 255)', 'rgb(20, 36, 28)', 'light'],
+  ['dark', 'rgb(19, 36, 28)', 'rgb(249, 250, 251)', 'dark'],
+])('in the %s theme the row and the browser input are drawn in the field colours', (scheme, background, text, colorScheme) => {
+  mockScheme.current = scheme;
+  const { input } = open('date');
+  const row = getByTestId(container, 'datetime-Dia');
+  expect(getComputedStyle(row).backgroundColor).toBe(background);
+  expect([input.style.backgroundColor, input.style.color, input.style.colorScheme]).toEqual([background, text, colorScheme]);
 });

@@ -1,6 +1,7 @@
 import { bookingHours, capitalizeWords, formatMoney, formatPt, phoneDigits } from '@/lib/bookings/booking';
 import { buildWarningBody, type ClientFile, type ClientHistoryEntry, type WarningBody } from '@/lib/clients/clients';
 import { whatsappLink } from '@/lib/clients/whatsapp';
+import { DARK_STATUS, type StatusTones } from '@/components/statusTones';
 
 export const MIN_FILE_DIGITS = 8;
 export const NO_NAME = 'Cliente';
@@ -42,14 +43,11 @@ export function warningButtonLabel(file: ClientFile | null): string {
   return file?.has_warning ? 'Editar aviso' : 'Deixar aviso';
 }
 
-export const HISTORY_STATUS: Record<string, { label: string; color: string }> = {
-  pending: { label: 'Pendente', color: '#facc15' },
-  confirmed: { label: 'Confirmada', color: '#86efac' },
-};
-const OTHER_STATUS = { label: 'Cancelada', color: '#fca5a5' };
-
-export function historyStatus(status: string): { label: string; color: string } {
-  return HISTORY_STATUS[status] ?? OTHER_STATUS;
+/** The history's label and colour: pending and confirmed as such, every other status as cancelled. */
+export function historyStatus(status: string, tones: StatusTones = DARK_STATUS): { label: string; color: string } {
+  if (status === 'pending') return { label: 'Pendente', color: tones.pending.text };
+  if (status === 'confirmed') return { label: 'Confirmada', color: tones.confirmed.text };
+  return { label: 'Cancelada', color: tones.canceled.text };
 }
 
 export type HistoryRowModel = {
@@ -65,7 +63,7 @@ function startDate(startAt: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-export function historyRowModel(entry: ClientHistoryEntry, primary: string): HistoryRowModel {
+export function historyRowModel(entry: ClientHistoryEntry, primary: string, tones: StatusTones = DARK_STATUS): HistoryRowModel {
   const start = startDate(entry.start_at);
   const hours =
     entry.slot_hours && entry.slot_hours.length > 0
@@ -76,7 +74,7 @@ export function historyRowModel(entry: ClientHistoryEntry, primary: string): His
   const day = start ? capitalizeWords(formatPt(start, 'EEEE, d MMM yyyy')) : '—';
   return {
     hours,
-    status: historyStatus(entry.status),
+    status: historyStatus(entry.status, tones),
     detail: `${capitalizeWords(entry.court?.name || 'Quadra')} · ${day}`,
     price: entry.price > 0 ? formatMoney(entry.price) : null,
     accent: entry.court?.color || primary,

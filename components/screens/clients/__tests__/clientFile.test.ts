@@ -9,6 +9,7 @@ import {
 } from '../clientFile';
 import { banBodyFromForm, bannedCardModel } from '../bannedClients';
 import type { ClientFile, ClientHistoryEntry } from '@/lib/clients/clients';
+import { LIGHT_STATUS } from '@/components/statusTones';
 
 const file = (over: Partial<ClientFile>): ClientFile => ({ name: null, phone: null, has_warning: false, warning: null, appointments: [], ...over });
 
@@ -78,6 +79,14 @@ describe('history row', () => {
     ['unreadable start', { start_at: '', slot_hours: [] }, { hours: '—', detail: 'Quadra Coberta · —' }],
   ])('%s', (_name, over, expected) => {
     expect(historyRowModel({ ...base, ...over }, '#3d9a6a')).toEqual(expect.objectContaining(expected));
+  });
+
+  it.each<[string, string]>([
+    ['pending', '#a16207'],
+    ['confirmed', '#15803d'],
+    ['no_show', '#b91c1c'],
+  ])('%s in the light theme takes a deeper tone', (status, color) => {
+    expect(historyRowModel({ ...base, status }, '#3d9a6a', LIGHT_STATUS).status.color).toBe(color);
   });
 });
 
