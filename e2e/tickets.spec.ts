@@ -101,7 +101,7 @@ test('a ticket with two screenshots is answered on the desk, then closed; sugges
 
   await visit(page, ticketUrl);
   await expect(page.getByText('Bug · Em andamento')).toBeVisible();
-  await expect(page.getByText(/^Zoltri · \d\d\/\d\d\/\d{4}, \d\d:\d\d:\d\d$/)).toBeVisible();
+  await expect(page.getByText(/^Zoltri · \d\d\/\d\d\/\d{4}, \d\d:\d\d$/)).toBeVisible();
   await expect(page.getByText('Olá! Já estamos vendo. Pode mandar a versão do Android?')).toBeVisible();
   await expect(page.getByText('Status alterado para Em andamento.')).toBeVisible();
   await expectImagesLoaded(page, 2);

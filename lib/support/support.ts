@@ -98,11 +98,11 @@ export function supportClientContext(): SupportClientContext {
   };
 }
 
-/** pt-BR's numeric date and time in the device's zone; an unreadable value is shown as it came. */
+/** pt-BR's numeric date and time to the minute, in the device's zone; an unreadable value is shown as it came. */
 export function formatSupportDate(value?: string | null): string {
   if (!value) return '—';
   const at = parseISO(value);
-  return isValid(at) ? format(at, 'dd/MM/yyyy, HH:mm:ss') : value;
+  return isValid(at) ? format(at, 'dd/MM/yyyy, HH:mm') : value;
 }
 
 // ----- readers -----
