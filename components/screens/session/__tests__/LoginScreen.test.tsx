@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import LoginScreen from '../LoginScreen';
+import { DARK } from '@/components/BrandTheme';
 import { getApiBase, setApiBase } from '@/lib/transport/api';
 import { discoverStaffWorkspaces, forgotPassword, WorkspaceChoiceError } from '@/lib/session/auth';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
@@ -78,6 +80,10 @@ async function press(testID: string) {
 
 function errorText() {
   return screen.queryByTestId('login-error')?.props.children ?? null;
+}
+
+function errorColor() {
+  return StyleSheet.flatten(screen.getByTestId('login-error').props.style).color;
 }
 
 const confirmation = ['Recuperar senha', 'Se o e-mail existir, enviaremos instruções.'];
@@ -158,6 +164,8 @@ describe('sign-in', () => {
     expect(screen.queryByTestId('login-submit')).toBeNull();
     expect(screen.getByTestId('login-forgot')).toBeTruthy();
     expect(errorText()).toBe('Escolha a arena para continuar.');
+    // An instruction, not an error.
+    expect(errorColor()).toBe(DARK.text);
 
     fill('ana@sol.com.br', 'outra');
     await press('workspace-arena-mar');
@@ -179,6 +187,7 @@ describe('sign-in', () => {
     await act(async () => pending.reject(new Error('Senha incorreta.')));
     expect(screen.getByTestId('workspace-arena-mar')).toBeEnabled();
     expect(errorText()).toBe('Senha incorreta.');
+    expect(errorColor()).toBe(DARK.dangerText);
   });
 
   it.each<[string, unknown, string]>([
