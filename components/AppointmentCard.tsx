@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureRespo
 
 import { useBrandTheme } from '@/components/BrandTheme';
 import { formatInstant } from '@/lib/arenaTime';
+import { DARK_STATUS, statusTones, type StatusTone, type StatusTones } from '@/components/statusTones';
 import {
   bookingHours,
   capitalizeWords,
@@ -24,19 +25,16 @@ import { whatsappLink } from '@/lib/clients/whatsapp';
 export const WHATSAPP_GREEN = '#25D366';
 const CLIENT_FILE_MIN_DIGITS = 8;
 
-export type StatusStyle = { label: string; text: string; border: string; accent: string };
+export type StatusStyle = { label: string } & StatusTone;
 
-type FixedStyle = Omit<StatusStyle, 'label'>;
-
-const STATUS_COLORS: Record<string, FixedStyle> = {
-  pending: { text: '#facc15', border: '#ca8a04', accent: '#f59e0b' },
-  no_show: { text: '#c4b5fd', border: '#7c3aed', accent: '#a855f7' },
-};
-const OTHER_COLORS: FixedStyle = { text: '#fca5a5', border: '#7f1d1d', accent: '#ef4444' };
-
-export function statusStyle(status: string, primary: string): StatusStyle {
-  const own = Object.prototype.hasOwnProperty.call(STATUS_COLORS, status) ? STATUS_COLORS[status] : undefined;
-  const colors = status === 'confirmed' ? { text: primary, border: primary, accent: primary } : own ?? OTHER_COLORS;
+/** The badge and bar of a status; confirmed takes the brand, any unknown status the cancelled tones. */
+export function statusStyle(status: string, primary: string, tones: StatusTones = DARK_STATUS): StatusStyle {
+  const colors =
+    status === 'confirmed'
+      ? { text: primary, border: primary, accent: primary }
+      : status === 'pending' || status === 'no_show'
+        ? tones[status]
+        : tones.canceled;
   return { label: statusLabel(status), ...colors };
 }
 
@@ -53,7 +51,7 @@ export type CardModel = {
 };
 
 /** `showMoney`: whether the signed-in user may see revenue; without it no price is drawn, whatever arrives. */
-export function cardModel(item: Appointment, primary: string, showMoney: boolean): CardModel {
+export function cardModel(item: Appointment, primary: string, showMoney: boolean, tones: StatusTones = DARK_STATUS): CardModel {
   const hours = bookingHours(item);
   const hoursLine = hours.length === 0 ? UNREADABLE : (hours.length > 1 ? `${hours.length}h · ` : '') + hours.join(', ');
   // A start that cannot be read leaves the day unknown; it never takes the card (or the list) down.
@@ -66,7 +64,7 @@ export function cardModel(item: Appointment, primary: string, showMoney: boolean
     metaLine: `${(typeof item.court?.name === 'string' && item.court.name) || 'Quadra'} · ${day}`,
     priceLine: price === null ? null : formatMoney(price),
     courtColor: readColor(item.court?.color) ?? primary,
-    statusStyle: statusStyle(item.status, primary),
+    statusStyle: statusStyle(item.status, primary, tones),
     digits,
     showWhatsapp: digits.length > 0,
     showClientFile: digits.length >= CLIENT_FILE_MIN_DIGITS,
@@ -94,9 +92,9 @@ function only(action: () => void) {
 }
 
 export function AppointmentCard({ item, busy = false, showActions = false, onConfirm, onReject }: Props) {
-  const { primary, colors } = useBrandTheme();
+  const { primary, colors, scheme } = useBrandTheme();
   const { user } = useAuth();
-  const model = cardModel(item, primary, canViewRevenue(user));
+  const model = cardModel(item, primary, canViewRevenue(user), statusTones(scheme));
   const badge = model.statusStyle;
   const open = () => router.push(`/(app)/appointment/${item.id}`);
   const openWhatsapp = () => {

@@ -22,6 +22,13 @@ export function floatingBackBottom(insetBottom: number): number {
   return Math.max(insetBottom, 12) + 64;
 }
 
+const FLOATING_BACK_SIZE = 48;
+
+/** The strip at the bottom that the floating back button takes, with a margin above it. */
+export function floatingBackClearance(insetBottom: number): number {
+  return floatingBackBottom(insetBottom) + FLOATING_BACK_SIZE + 8;
+}
+
 /** The "← Voltar" text link that screens draw above their title. */
 export function BackLink({ testID, label = '← Voltar', style }: { testID: string; label?: string; style?: StyleProp<ViewStyle> }) {
   const router = useRouter();
@@ -71,9 +78,9 @@ const styles = StyleSheet.create({
   button: {
     position: 'absolute',
     left: 16,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: FLOATING_BACK_SIZE,
+    height: FLOATING_BACK_SIZE,
+    borderRadius: FLOATING_BACK_SIZE / 2,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

@@ -55,7 +55,9 @@ export const LIGHT: Palette = {
   border: '#d7e5dc',
   text: '#14241c',
   textMuted: '#2f4238',
-  textSubtle: '#3f5348',
+  // Well lighter than the text, so a placeholder reads as a hint; still 4.9:1 on the border colour
+  // (past days of the site dates) and 6.4:1 on a field.
+  textSubtle: '#506359',
   input: '#ffffff',
   tabBar: '#ffffff',
   dangerBg: '#fef2f2',

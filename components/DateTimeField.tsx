@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBrandTheme } from './BrandTheme';
 import { formatWall, withWallClock, withWallDay, type WallTime } from '@/lib/arenaTime';
 import { PlatformDatePicker } from '@/lib/platform/datePicker';
 
@@ -27,8 +28,9 @@ export function formatFieldValue(value: WallTime, mode: DateTimeMode): string {
   return formatWall(value, mode === 'date' ? 'dd/MM/yyyy' : 'HH:mm');
 }
 
-// The row keeps the same dark colours in both themes.
+// The row is drawn like the theme's text fields, so it reads in the light theme as well.
 export function DateTimeField({ label, value, onChange, mode, primary, minimumDate, maximumDate }: Props) {
+  const { colors, scheme } = useBrandTheme();
   const [open, setOpen] = useState(false);
   const shown = formatFieldValue(value, mode);
 
@@ -40,15 +42,15 @@ export function DateTimeField({ label, value, onChange, mode, primary, minimumDa
 
   return (
     <View>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text>
       <Pressable
         testID={`datetime-${label}`}
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${shown}`}
         onPress={() => setOpen(true)}
-        style={({ pressed }) => [styles.row, { opacity: pressed ? 0.85 : 1 }]}
+        style={({ pressed }) => [styles.row, { backgroundColor: colors.input, borderColor: colors.border, opacity: pressed ? 0.85 : 1 }]}
       >
-        <Text style={styles.value}>{shown}</Text>
+        <Text style={[styles.value, { color: colors.text }]}>{shown}</Text>
         <Text style={[styles.hint, { color: primary }]}>{mode === 'date' ? 'Calendário' : 'Relógio'}</Text>
       </Pressable>
       {open ? (
@@ -58,6 +60,7 @@ export function DateTimeField({ label, value, onChange, mode, primary, minimumDa
           minimumDate={minimumDate}
           maximumDate={maximumDate}
           onAnswer={answer}
+          tone={{ scheme, background: colors.input, border: colors.border, text: colors.text }}
         />
       ) : null}
     </View>
@@ -65,18 +68,16 @@ export function DateTimeField({ label, value, onChange, mode, primary, minimumDa
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 12, fontWeight: '700', color: '#9ca3af', marginBottom: 6 },
+  label: { fontSize: 12, fontWeight: '700', marginBottom: 6 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#0c1a14',
-    borderColor: '#1f3a2c',
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  value: { color: '#f9fafb', fontSize: 16, fontWeight: '600' },
+  value: { fontSize: 16, fontWeight: '600' },
   hint: { fontSize: 13, fontWeight: '700' },
 });

@@ -2,7 +2,8 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBrandTheme } from './BrandTheme';
-import { dismissUpdate, fetchLatestRelease, openAppDownloadPage, wasUpdateDismissed, type ReleaseRecord } from '@/lib/shell/release';
+import { versionName } from '@/lib/config';
+import { dismissUpdate, fetchLatestRelease, offeredVersion, openAppDownloadPage, wasUpdateDismissed, type ReleaseRecord } from '@/lib/shell/release';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -79,7 +80,7 @@ export function UpdateGate() {
             {(forced ? 'Atualização obrigatória' : 'Nova versão').toUpperCase()}
           </Text>
           <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-            {`${text(release.name)} ${text(release.version)}`.trim()}
+            {`${text(release.name)} ${offeredVersion(release.version, versionName())}`.trim()}
           </Text>
           <Text style={[styles.body, { color: colors.textMuted }]}>
             {forced

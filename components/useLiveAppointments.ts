@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { fetchAppointments, type AppointmentQuery } from '@/lib/bookings/appointments';
 import type { Appointment } from '@/lib/bookings/booking';
+import { onBookingChange } from '@/lib/bookings/bookingChanges';
 import { idsOf, newBookings, noticeFor } from '@/lib/bookings/feedDiff';
 import { showLocalNotification } from '@/lib/notifications/notifications';
 import { errorMessage } from '@/lib/transport/errors';
@@ -137,9 +138,12 @@ export function useLiveAppointments(
       if (next === 'active' && last !== 'active') void load('silent');
       last = next;
     });
+    // A booking made or changed on this device shows at once, not at the next poll.
+    const stopListening = onBookingChange(() => void load('silent'));
     return () => {
       clearInterval(timer);
       subscription.remove();
+      stopListening();
     };
   }, [load, pollMs, token, enabled]);
 

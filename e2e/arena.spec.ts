@@ -213,7 +213,7 @@ test('an owner sets up the arena: court, closure with a review, Saturday hours a
   expect(consoleErrors).toEqual([]);
 });
 
-test('the staff user gets the no-permission texts and is sent back from the settings screens', async ({ page }) => {
+test('the staff user gets the no-permission text on every settings screen', async ({ page }) => {
   await signIn(page, 'equipe@arenasol.com.br');
   await expect(page.getByTestId('tab-index')).toBeVisible();
   await open(page, 'courts');
@@ -223,10 +223,13 @@ test('the staff user gets the no-permission texts and is sent back from the sett
   await open(page, 'court-blocks');
   await expect(page.getByText('Sem permissão para fechar quadras.')).toBeVisible();
   await expect(page.getByTestId('block-form')).toHaveCount(0);
-  for (const route of ['schedule-settings', 'site-dates']) {
-    await page.goto(`${ORIGIN}/${route}`);
-    await expect(page).toHaveURL(/\/account$/);
-  }
+  await open(page, 'schedule-settings');
+  await expect(page.getByText('Sem permissão para alterar horários e preço.')).toBeVisible();
+  await expect(page).toHaveURL(/\/schedule-settings$/);
+  await screenshot(page, 'arena-schedule-no-permission');
+  await open(page, 'site-dates');
+  await expect(page.getByText('Sem permissão para alterar as datas do site.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Hoje' })).toHaveCount(0);
 });
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -88,7 +88,16 @@ for (const scheme of ['light', 'dark'] as const) {
     await openDivulgar(page);
     await expect(page.getByTestId('divulgar-link')).toHaveText(LINK);
     await screenshot(page, `divulgar-${scheme}`);
-    await page.getByTestId('copy-block-google_post').scrollIntoViewIfNeeded();
+    // The page ends above the floating back button: no "Copiar" ever lies under it.
+    const back = (await page.getByTestId('floating-back').boundingBox())!;
+    const scroller = (await page.getByTestId('divulgar-scroll').boundingBox())!;
+    expect(scroller.y + scroller.height).toBeLessThanOrEqual(back.y);
+    for (const block of ['whatsapp_message', 'instagram_bio', 'google_post']) {
+      const copy = page.getByTestId(`copy-block-${block}-copy`);
+      await copy.scrollIntoViewIfNeeded();
+      const box = (await copy.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(back.y);
+    }
     await screenshot(page, `divulgar-blocks-${scheme}`);
   });
 

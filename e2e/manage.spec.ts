@@ -86,6 +86,64 @@ test('"+ Reserva" books by hand for a recognised client, hours in order, and the
   await expect(page.locator('[data-testid^="appointment-card-"]:visible', { hasText: `${early}, ${late}` })).toBeVisible();
 });
 
+test('the manual booking shows a warned client\'s warning and a banned client\'s ban, asks before booking the ban, then says it was made and the Agenda shows it at once', async ({ page }) => {
+  await signIn(page, 'dono@arenasol.com.br');
+  await page.getByTestId('tab-agenda').click();
+  // The Agenda polls every 20 s; the booking must show well before that.
+  for (let i = 0; i < 4; i += 1) await page.getByTestId('agenda-next').click();
+  await expect(page.getByTestId('agenda-loading')).toHaveCount(0);
+  await page.getByTestId('agenda-new').click();
+  await expect(page.getByText('Reservar horário manual')).toBeVisible();
+
+  // The names on file are the latest bookings' (other tests book these phones too).
+  await page.getByTestId('new-phone').fill('(62) 98123-4567');
+  await page.getByTestId('new-phone').blur();
+  await expect(page.getByText(/^Cliente reconhecido: /)).toBeVisible();
+  await expect(page.getByTestId('new-warning')).toContainText('Você faltou no último horário sem avisar.');
+  await expect(page.getByTestId('new-ban')).toHaveCount(0);
+  await screenshot(page, 'new-booking-warning-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'new-booking-warning-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  // The ban is kept as "(62) 99000-1111"; typed with the country code it is the same phone.
+  await page.getByTestId('new-phone').fill('+55 62 99000-1111');
+  await page.getByTestId('new-phone').blur();
+  await expect(page.getByTestId('new-ban')).toContainText('Motivo: Não compareceu.');
+  await expect(page.getByTestId('new-warning')).toHaveCount(0);
+
+  const day = dayFromToday(4);
+  await page.getByTestId('datetime-Data').click();
+  await page.getByTestId('datetime-input-date').fill(day);
+  const court = courts[0];
+  await page.getByTestId(`court-chip-${court.id}`).click();
+  const hour = (await freeHours(day, court.id))[0];
+  await page.getByTestId(`hour-chip-${hour}`).click();
+  const name = await page.getByTestId('new-name').inputValue();
+  expect(name).not.toBe('');
+  await screenshot(page, 'new-booking-banned-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'new-booking-banned-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await page.getByTestId('new-save').click();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText(`Este telefone está banido (Não compareceu). Criar a reserva para ${name} mesmo assim?`);
+  await screenshot(page, 'new-booking-banned-question');
+  await dialog.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByText('Reservar horário manual')).toBeVisible();
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/appointments') && r.method() === 'POST');
+  await page.getByTestId('new-save').click();
+  await dialog.getByRole('button', { name: 'Reservar mesmo assim' }).click();
+  expect((await sent).postDataJSON()).toMatchObject({ client_phone: '+55 62 99000-1111', client_name: name, date: day, slot_hours: [hour] });
+
+  const [, month, date] = day.split('-');
+  await expect(page.getByTestId('notice')).toContainText(`Reserva criada: ${name} · ${court.name} · ${date}/${month} · ${hour}`);
+  await expect(page.locator('[data-testid^="appointment-card-"]:visible', { hasText: name })).toBeVisible();
+  await screenshot(page, 'agenda-booking-created');
+});
+
 test('editing a booking\'s hours and price saves and returns', async ({ page }) => {
   const booking = await makeBooking('Edição Teste', '(62) 97000-1111', 3);
   await signIn(page, 'dono@arenasol.com.br');
@@ -182,4 +240,16 @@ test('the booking screens in the dark theme', async ({ page }) => {
   await screenshot(page, 'new-booking-dark');
   await openBooking(page, booking.id);
   await screenshot(page, 'edit-booking-dark');
+});
+
+test('"Cancelar reserva" and the status chips read in both themes', async ({ page }) => {
+  const booking = await makeBooking('Tema Claro', '(62) 97000-6666', 7);
+  await signIn(page, 'dono@arenasol.com.br');
+  await expect(page.getByText(/aguardando confirmação/i)).toBeVisible();
+  await openBooking(page, booking.id);
+  await page.getByTestId('edit-cancel-booking').scrollIntoViewIfNeeded();
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await screenshot(page, `edit-booking-bottom-${scheme}`);
+  }
 });

@@ -101,7 +101,7 @@ test('a ticket with two screenshots is answered on the desk, then closed; sugges
 
   await visit(page, ticketUrl);
   await expect(page.getByText('Bug · Em andamento')).toBeVisible();
-  await expect(page.getByText(/^Zoltri · \d\d\/\d\d\/\d{4}, \d\d:\d\d:\d\d$/)).toBeVisible();
+  await expect(page.getByText(/^Zoltri · \d\d\/\d\d\/\d{4}, \d\d:\d\d$/)).toBeVisible();
   await expect(page.getByText('Olá! Já estamos vendo. Pode mandar a versão do Android?')).toBeVisible();
   await expect(page.getByText('Status alterado para Em andamento.')).toBeVisible();
   await expectImagesLoaded(page, 2);
@@ -183,4 +183,61 @@ test('the support screens in the dark', async ({ page }) => {
   await visit(page, `${ORIGIN}/suggestion`);
   await expect(page.getByText('Enviar sugestão').first()).toBeVisible();
   await shoot(page, 'suggestion-dark');
+});
+
+test('the support desk on a 412 px phone: tickets as cards without sideways scrolling, and the suggestions of each workspace newest first', async ({ browser }) => {
+  const sol = await apiToken(OWNER);
+  const rio = await apiToken('gerente@beirario.com.br', 'beira-rio');
+  const subject = 'Agenda some depois de atualizar o aplicativo no celular da recepção';
+  await api(sol, 'POST', '/support-tickets', {
+    subject,
+    body: 'Depois da atualização a agenda abre vazia.',
+    category: 'bug',
+    requester_push_token: null,
+    app_version: '1.0.0',
+    device_info: { os: 'web', os_version: 'e2e' },
+  });
+  await api(sol, 'POST', '/suggestions', { body: 'Primeira sugestão da Arena Sol para o painel' });
+  await api(rio, 'POST', '/suggestions', { body: 'Sugestão do Beira-Rio: aviso por e-mail' }, 'beira-rio');
+  await api(sol, 'POST', '/suggestions', { body: 'Segunda sugestão da Arena Sol, mais nova' });
+
+  const context = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', viewport: { width: 412, height: 915 } });
+  const desk = await context.newPage();
+  const pageWidth = () => desk.evaluate(() => document.documentElement.scrollWidth);
+  await desk.goto(`${ORIGIN}/suporte`);
+  await expect(desk.getByText('Chamados e sugestões de todos os estabelecimentos.')).toBeVisible();
+  expect(await pageWidth()).toBeLessThanOrEqual(412);
+  await desk.getByLabel('Senha do suporte').fill(DESK_PASSWORD);
+  await desk.getByRole('button', { name: 'Entrar' }).click();
+  await expect(desk.getByRole('heading', { name: 'Chamados' })).toBeVisible();
+
+  // The table gives way to cards; nothing is wider than the screen and the header stays above.
+  await expect(desk.locator('table.tickets')).toBeHidden();
+  await expect(desk.locator('.cards li').first()).toBeVisible();
+  expect(await pageWidth()).toBeLessThanOrEqual(412);
+  const header = (await desk.locator('header').boundingBox())!;
+  expect((await desk.getByRole('heading', { name: 'Chamados' }).boundingBox())!.y).toBeGreaterThanOrEqual(header.y + header.height);
+  await screenshot(desk, 'support-desk-phone-list');
+
+  await desk.getByRole('link', { name: subject }).click();
+  await expect(desk.getByLabel('Resposta')).toBeVisible();
+  expect(await pageWidth()).toBeLessThanOrEqual(412);
+  await screenshot(desk, 'support-desk-phone-ticket');
+
+  await desk.getByRole('link', { name: 'Sugestões' }).click();
+  await expect(desk.getByRole('heading', { name: 'Sugestões', level: 2 })).toBeVisible();
+  expect(await pageWidth()).toBeLessThanOrEqual(412);
+  const sections = await desk.locator('section h3').allTextContents();
+  expect(sections[0]).toMatch(/^Arena Sol · \d+ sugest(ão|ões)$/);
+  expect(sections).toContain('Clube Beira-Rio · 1 sugestão');
+  const arenaSol = desk.locator('section', { has: desk.getByRole('heading', { name: /^Arena Sol/ }) });
+  const bodies = await arenaSol.locator('.suggestion .body').allTextContents();
+  expect(bodies.indexOf('Segunda sugestão da Arena Sol, mais nova')).toBe(0);
+  expect(bodies).toContain('Primeira sugestão da Arena Sol para o painel');
+  await screenshot(desk, 'support-desk-phone-suggestions');
+
+  await desk.getByRole('link', { name: 'Clube Beira-Rio' }).click();
+  await expect(desk.getByText('Sugestão do Beira-Rio: aviso por e-mail')).toBeVisible();
+  await expect(desk.getByText('Segunda sugestão da Arena Sol, mais nova')).toHaveCount(0);
+  await context.close();
 });

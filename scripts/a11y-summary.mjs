@@ -13,7 +13,7 @@ export function printAccessibilitySummary() {
   for (const f of files) {
     for (const finding of JSON.parse(fs.readFileSync(path.join(DIR, f), 'utf8'))) {
       if (finding.rule !== 'color-contrast' || !finding.fg) continue;
-      const key = `${finding.fg} on ${finding.bg}`;
+      const key = `${finding.fg} on ${finding.bg}${finding.scheme ? ` (${finding.scheme})` : ''}`;
       const seen = pairs.get(key) ?? { ratio: finding.ratio, count: 0, example: f };
       seen.count += 1;
       pairs.set(key, seen);

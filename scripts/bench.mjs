@@ -7,7 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { exportBlankAndroid, exportBlankApp, exportProject } from './blank-app.mjs';
-import { requireChromium, runPlaywright } from './chromium.mjs';
+import { chooseTestPort, requireChromium, runPlaywright } from './chromium.mjs';
 import { exportWeb } from './export-web.mjs';
 
 // One process on one address plays every user here: the demo servers it starts lift the abuse limits.
@@ -15,7 +15,7 @@ for (const name of ['SIGNIN_MAX_FAILURES', 'LOOKUP_MAX_REQUESTS', 'BOOKING_PAGE_
   process.env[name] = '1000000';
 }
 
-const port = process.env.E2E_PORT ?? '8790';
+const port = await chooseTestPort();
 const reuse = Boolean(process.env.E2E_SKIP_EXPORT);
 const chromium = requireChromium();
 if (!reuse) exportWeb(`http://localhost:${port}`, 'dist-e2e');

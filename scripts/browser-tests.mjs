@@ -2,10 +2,10 @@
 import fs from 'node:fs';
 
 import { printAccessibilitySummary } from './a11y-summary.mjs';
-import { requireChromium, runPlaywright } from './chromium.mjs';
+import { chooseTestPort, requireChromium, runPlaywright } from './chromium.mjs';
 import { exportWeb } from './export-web.mjs';
 
-const port = process.env.E2E_PORT ?? '8790';
+const port = await chooseTestPort();
 const chromium = requireChromium();
 if (!process.env.E2E_SKIP_EXPORT) exportWeb(`http://localhost:${port}`, 'dist-e2e');
 fs.rmSync('artifacts/a11y', { recursive: true, force: true });

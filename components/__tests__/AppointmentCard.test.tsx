@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import React from 'react';
 
 import { AppointmentCard, cardModel, statusStyle } from '@/components/AppointmentCard';
+import { LIGHT_STATUS } from '@/components/statusTones';
 import { readAppointment, type Appointment } from '@/lib/bookings/booking';
 import { openUrl } from '@/lib/platform/urlOpener';
 import { setArenaZone } from '@/lib/arenaTime';
@@ -140,6 +141,15 @@ describe('statusStyle', () => {
     ['refunded', { label: 'Cancelada', text: '#fca5a5', border: '#7f1d1d', accent: '#ef4444' }],
   ])('%s', (status, expected) => {
     expect(statusStyle(status, PRIMARY)).toEqual(expected);
+  });
+
+  it.each([
+    ['pending', { label: 'Pendente', text: '#a16207', border: '#a16207', accent: '#b45309' }],
+    ['confirmed', { label: 'Confirmada', text: PRIMARY, border: PRIMARY, accent: PRIMARY }],
+    ['no_show', { label: 'Não compareceu', text: '#6d28d9', border: '#7c3aed', accent: '#a855f7' }],
+    ['refunded', { label: 'Cancelada', text: '#b91c1c', border: '#dc2626', accent: '#ef4444' }],
+  ])('%s in the light theme takes the deeper tones', (status, expected) => {
+    expect(statusStyle(status, PRIMARY, LIGHT_STATUS)).toEqual(expected);
   });
 });
 

@@ -4,6 +4,18 @@ import React, { act } from 'react';
 import { DateTimeField } from '../DateTimeField';
 import { mountDom } from '@/lib/__tests__/support/domRoot';
 
+const mockScheme = { current: 'dark' as 'light' | 'dark' };
+jest.mock('../BrandTheme', () => {
+  const actual = jest.requireActual('../BrandTheme');
+  return {
+    ...actual,
+    useBrandTheme: () =>
+      mockScheme.current === 'light'
+        ? { ...actual.useBrandTheme(), scheme: 'light', colors: actual.LIGHT, isDark: false }
+        : actual.useBrandTheme(),
+  };
+});
+
 // The arena's wall clock (UTC fields), whatever the device's zone: 14 March 2025, 18:30:45.
 const wall = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(Date.UTC(y, mo, d, h, mi, s, ms));
 const VALUE = wall(2025, 2, 14, 18, 30, 45, 0);
@@ -16,7 +28,10 @@ beforeEach(() => {
   container = dom.container;
 });
 
-afterEach(() => dom.unmount());
+afterEach(() => {
+  dom.unmount();
+  mockScheme.current = 'dark';
+});
 
 function open(mode: 'date' | 'time', extra: Partial<React.ComponentProps<typeof DateTimeField>> = {}) {
   const onChange = jest.fn();
@@ -80,4 +95,15 @@ it('shows and answers the wall clock as it is, even at an hour a device clock sk
   expect(input.value).toBe('00:30');
   act(() => fireEvent.change(input, { target: { value: '00:45' } }));
   expect(picked(onChange)).toBe(wall(2018, 10, 4, 0, 45).getTime());
+});
+
+it.each<['light' | 'dark', string, string, string]>([
+  ['light', 'rgb(255, 255, 255)', 'rgb(20, 36, 28)', 'light'],
+  ['dark', 'rgb(19, 36, 28)', 'rgb(249, 250, 251)', 'dark'],
+])('in the %s theme the row and the browser input are drawn in the field colours', (scheme, background, text, colorScheme) => {
+  mockScheme.current = scheme;
+  const { input } = open('date');
+  const row = getByTestId(container, 'datetime-Dia');
+  expect(getComputedStyle(row).backgroundColor).toBe(background);
+  expect([input.style.backgroundColor, input.style.color, input.style.colorScheme]).toEqual([background, text, colorScheme]);
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import { Modal } from 'react-native';
 
 import { UpdateGate } from '../UpdateGate';
+import { versionName } from '@/lib/config';
 import { readRelease } from '@/lib/shell/release';
 
 jest.mock('@/lib/shell/release', () => {
@@ -65,5 +66,14 @@ describe('UpdateGate', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Atualizar agora' }));
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(screen.getByTestId('update-gate')).toBeTruthy();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['names the installed version', null, 'Tavrio'],
+    ['names a newer version', '2.0.0', 'Tavrio 2.0.0'],
+    ['names no version', undefined, 'Tavrio'],
+  ])('a release that only raises the codes and %s is titled with the offered version or none', async (_name, version, title) => {
+    await mount(published({ version_code: 9, force_update: true, version: version === null ? versionName() : version }));
+    expect(screen.getByRole('header')).toHaveTextContent(title, { exact: true });
   });
 });

@@ -5,6 +5,7 @@ import React from 'react';
 
 import CourtsScreen from '@/components/screens/arena/CourtsScreen';
 import EditAppointmentScreen from '@/components/screens/bookings/EditAppointmentScreen';
+import { NoticeProvider } from '@/components/Notice';
 import NewAppointmentScreen from '@/components/screens/bookings/NewAppointmentScreen';
 import BannedClientsScreen from '@/components/screens/clients/BannedClientsScreen';
 import ClientDetailScreen from '@/components/screens/clients/ClientDetailScreen';
@@ -84,7 +85,11 @@ const press = async (testID: string) => {
 const UNEXPECTED = 'Resposta inesperada do servidor.';
 
 it('new booking: stays on the form with everything typed', async () => {
-  render(<NewAppointmentScreen />);
+  render(
+    <NoticeProvider>
+      <NewAppointmentScreen />
+    </NoticeProvider>,
+  );
   await screen.findByTestId('hour-chip-19:00');
   fireEvent.press(screen.getByTestId('hour-chip-19:00'));
   fireEvent.changeText(screen.getByTestId('new-name'), 'Bruno');

@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { newBookings, noticeFor, useLiveAppointments, type LiveOptions } from '@/components/useLiveAppointments';
 import { fetchAppointments, type AppointmentQuery } from '@/lib/bookings/appointments';
 import type { Appointment } from '@/lib/bookings/booking';
+import { announceBookingChange } from '@/lib/bookings/bookingChanges';
 import { showLocalNotification } from '@/lib/notifications/notifications';
 
 jest.mock('@/lib/bookings/appointments', () => ({ fetchAppointments: jest.fn() }));
@@ -340,5 +341,22 @@ describe('useLiveAppointments', () => {
     await tick(30000);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(stateListeners).toHaveLength(0);
+  });
+
+  it('a booking made on this device reloads the feed at once, without waiting for the poll; a gone feed no longer listens', async () => {
+    fetchMock.mockResolvedValueOnce([]).mockResolvedValue([booking(8)]);
+    const { result, unmount } = await mount({ token: 'tok', query: { status: 'all', date: '2025-03-01' }, options: { pollMs: 20000 } });
+    expect(result.current.items).toHaveLength(0);
+    await act(async () => announceBookingChange());
+    await flush();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: '2025-03-01' });
+    expect(result.current.items.map((a) => a.id)).toEqual([8]);
+    expect(result.current.loading).toBe(false);
+
+    unmount();
+    announceBookingChange();
+    await flush();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useBrandTheme } from '@/components/BrandTheme';
+import { NoticeProvider } from '@/components/Notice';
 import { PendingLiveProvider } from '@/components/PendingLive';
 import { OnboardingTutorial } from '@/components/screens/account/OnboardingTutorial';
 import { TutorialProvider } from '@/components/Tutorial';
@@ -41,15 +42,17 @@ export default function AppLayout() {
     );
   }
 
-  // The onboarding tour and the pending feed wrap this stack; both live only while signed in.
+  // The onboarding tour, the pending feed and the short notices wrap this stack; all live only while signed in.
   return (
     <TutorialProvider userId={user.id} eligible={isTourEligible(user)}>
       <PendingLiveProvider>
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg }, animation: 'slide_from_right' }}>
-          {SCREENS.map((name) => (
-            <Stack.Screen key={name} name={name} />
-          ))}
-        </Stack>
+        <NoticeProvider>
+          <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg }, animation: 'slide_from_right' }}>
+            {SCREENS.map((name) => (
+              <Stack.Screen key={name} name={name} />
+            ))}
+          </Stack>
+        </NoticeProvider>
         <OnboardingTutorial />
       </PendingLiveProvider>
     </TutorialProvider>

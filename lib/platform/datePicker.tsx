@@ -13,7 +13,11 @@ export type PlatformDatePickerProps = {
   maximumDate?: WallTime;
   /** The picked date-time, or undefined when the picker was dismissed. */
   onAnswer: (picked: WallTime | undefined) => void;
+  /** The field colours of the theme in force; the system dialog of a device draws its own. */
+  tone?: PickerTone;
 };
+
+export type PickerTone = { scheme: 'light' | 'dark'; background: string; border: string; text: string };
 
 /** The system picker, open for as long as this is mounted. */
 export function PlatformDatePicker({ value, mode, minimumDate, maximumDate, onAnswer }: PlatformDatePickerProps) {

@@ -12,7 +12,11 @@ export type PlatformDatePickerProps = {
   maximumDate?: WallTime;
   /** The picked date-time, or undefined when the picker was dismissed. */
   onAnswer: (picked: WallTime | undefined) => void;
+  /** The field colours of the theme in force; the system dialog of a device draws its own. */
+  tone?: PickerTone;
 };
+
+export type PickerTone = { scheme: 'light' | 'dark'; background: string; border: string; text: string };
 
 const dayKey = (date: WallTime) => wallDay(date);
 
@@ -40,7 +44,9 @@ function parsePickerText(
 // once where the browser allows it and stays in the page, focused, so it can also be typed into.
 // A pick from the popup answers at once; typed text answers on Enter or when the field loses focus,
 // since the browser reports every keystroke as a change.
-export function PlatformDatePicker({ value, mode, minimumDate, maximumDate, onAnswer }: PlatformDatePickerProps) {
+const DARK_TONE: PickerTone = { scheme: 'dark', background: '#13241c', border: '#1f3a2c', text: '#f9fafb' };
+
+export function PlatformDatePicker({ value, mode, minimumDate, maximumDate, onAnswer, tone = DARK_TONE }: PlatformDatePickerProps) {
   const inputRef = useRef<HTMLInputElement | null>(null);
   const answered = useRef(false);
   const typing = useRef(false);
@@ -97,10 +103,10 @@ export function PlatformDatePicker({ value, mode, minimumDate, maximumDate, onAn
       boxSizing: 'border-box',
       padding: '10px 12px',
       borderRadius: 12,
-      border: '1px solid #1f3a2c',
-      backgroundColor: '#0c1a14',
-      color: '#f9fafb',
-      colorScheme: 'dark',
+      border: `1px solid ${tone.border}`,
+      backgroundColor: tone.background,
+      color: tone.text,
+      colorScheme: tone.scheme,
       fontSize: 16,
     },
   });

@@ -40,6 +40,15 @@ export function readRelease(body: unknown, installedCode: number): ReleaseRecord
   };
 }
 
+/**
+ * The version the release offers, for its title: none when it names the version already installed
+ * (a release that only raises the build number or the minimum would read as this very version).
+ */
+export function offeredVersion(version: unknown, installedName: string): string {
+  const text = typeof version === 'string' || typeof version === 'number' ? String(version).trim() : '';
+  return text === installedName.trim() ? '' : text;
+}
+
 /** Never raises: a platform that cannot be reached, or answers otherwise, means no release. */
 export async function fetchLatestRelease(slug: string = APP_SLUG): Promise<ReleaseRecord | null> {
   try {

@@ -99,11 +99,11 @@ export function supportClientContext(): SupportClientContext {
   };
 }
 
-/** pt-BR's numeric date and time on the arena's clock; an unreadable value is shown as it came. */
+/** pt-BR's numeric date and time to the minute, on the arena's clock; an unreadable value is shown as it came. */
 export function formatSupportDate(value?: string | null): string {
   if (!value) return '—';
   const at = readServerInstant(value);
-  return at ? formatInstant(at, 'dd/MM/yyyy, HH:mm:ss') : value;
+  return at ? formatInstant(at, 'dd/MM/yyyy, HH:mm') : value;
 }
 
 // ----- readers -----

@@ -44,9 +44,12 @@ const lines = [
   'Tavrio demo server',
   `  App:       http://localhost:${port}/`,
   `  Platform:  http://localhost:${port}`,
+  // The booking page on the app's own host, so both open in the same browser; a LAN host for a
+  // phone is named as well.
   ...tenants.map((t) => {
     const base = `http://${settings.publicHost}:${port}/w/${t.slug}`;
-    return `  ${t.name}: API ${base}   booking page ${base}/reservar`;
+    const lan = extraHost !== '::1' && extraHost !== '127.0.0.1' && extraHost !== 'localhost' ? ` (on the network ${base}/reservar)` : '';
+    return `  ${t.name}: API ${base}   booking page http://localhost:${port}/w/${t.slug}/reservar${lan}`;
   }),
   '  Demo logins:',
   ...DEMO_USERS.map((u) => `    ${u.email.padEnd(26)}${u.access}`),

@@ -19,17 +19,30 @@ function greeting(b: AppointmentRecord): string {
   return name ? `Olá ${name}!` : 'Olá!';
 }
 
+// The first word of a place's name says which "in" it takes: "na Arena Sol", "no Clube Beira-Rio".
+// A name that starts otherwise takes the plain "em", which is never wrong.
+const FEMININE = new Set(['arena', 'arenas', 'quadra', 'quadras', 'academia', 'escola', 'associação', 'vila', 'chácara', 'casa', 'sociedade', 'liga', 'fazenda', 'estância', 'pousada', 'praça']);
+const MASCULINE = new Set(['clube', 'centro', 'ct', 'espaço', 'complexo', 'ginásio', 'parque', 'estádio', 'instituto', 'condomínio', 'hotel', 'resort', 'sítio', 'rancho', 'recanto', 'galpão', 'campo', 'núcleo']);
+
+/** "na Arena Sol", "no Clube Beira-Rio", "em Beach Point". */
+export function inPlace(name: string): string {
+  const first = name.trim().split(/\s+/)[0]!.toLocaleLowerCase('pt-BR');
+  const word = FEMININE.has(first) ? 'na' : MASCULINE.has(first) ? 'no' : 'em';
+  return `${word} ${name.trim()}`;
+}
+
 export type BookingAction = 'confirm' | 'reject' | 'cancel';
 
 export function actionMessage(action: BookingAction, tenant: TenantRow, b: AppointmentRecord): string {
   const what = bookingPhrase(b);
+  const where = inPlace(tenant.name);
   switch (action) {
     case 'confirm':
-      return `${greeting(b)} Sua reserva na ${tenant.name} está confirmada: ${what}. Até lá!`;
+      return `${greeting(b)} Sua reserva ${where} está confirmada: ${what}. Até lá!`;
     case 'reject':
-      return `${greeting(b)} Infelizmente não conseguimos confirmar sua reserva na ${tenant.name} (${what}). Escolha outro horário no nosso link de reservas.`;
+      return `${greeting(b)} Infelizmente não conseguimos confirmar sua reserva ${where} (${what}). Escolha outro horário no nosso link de reservas.`;
     case 'cancel':
-      return `${greeting(b)} Sua reserva na ${tenant.name} (${what}) foi cancelada. Se quiser, escolha outro horário no nosso link de reservas.`;
+      return `${greeting(b)} Sua reserva ${where} (${what}) foi cancelada. Se quiser, escolha outro horário no nosso link de reservas.`;
   }
 }
 

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { createBooking } from '../src/bookings.ts';
+import { createBooking, type AppointmentRecord } from '../src/bookings.ts';
+import { actionMessage } from '../src/messages.ts';
 import type { TenantRow } from '../src/model.ts';
 import { harness, NOW, SOL, TODAY, type Harness } from './helpers.ts';
 
@@ -324,3 +325,29 @@ describe('bookings', () => {
     assert.equal((await h.call('GET', `${SOL}/appointments/abc`, { token })).status, 404);
   });
 });
+
+describe('WhatsApp texts of an action', () => {
+  const booking = { client_name: 'Ana Souza', date: '2026-03-10', slot_hours: ['19:00'], court: { name: 'Quadra 1' } } as unknown as AppointmentRecord;
+  const cases: [string, string][] = [
+    ['Arena Sol', 'na Arena Sol'],
+    ['Clube Beira-Rio', 'no Clube Beira-Rio'],
+    ['  CENTRO Esportivo Sul ', 'no CENTRO Esportivo Sul'],
+    ['Beach Point', 'em Beach Point'],
+  ];
+  for (const [name, where] of cases) {
+    it(`name the place "${name}" as "${where}" in every action`, () => {
+      const tenant = { name } as TenantRow;
+      for (const action of ['confirm', 'reject', 'cancel'] as const) {
+        const text = actionMessage(action, tenant, booking);
+        assert.ok(text.includes(`sua reserva ${where}`) || text.includes(`Sua reserva ${where}`), text);
+      }
+    });
+  }
+  it('the rejection at Clube Beira-Rio reads "no Clube Beira-Rio"', () => {
+    assert.equal(
+      actionMessage('reject', { name: 'Clube Beira-Rio' } as TenantRow, booking),
+      'Olá Ana! Infelizmente não conseguimos confirmar sua reserva no Clube Beira-Rio (Quadra 1, terça-feira, 10/03 às 19:00). Escolha outro horário no nosso link de reservas.',
+    );
+  });
+});
+

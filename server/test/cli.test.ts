@@ -38,8 +38,9 @@ describe('command line', () => {
       assert.equal(lines[0], 'Tavrio demo server');
       assert.equal(lines[1], `  App:       http://localhost:${port}/`);
       assert.equal(lines[2], `  Platform:  http://localhost:${port}`);
-      assert.equal(lines[3], `  Arena Sol: API http://[::1]:${port}/w/arena-sol   booking page http://[::1]:${port}/w/arena-sol/reservar`);
-      assert.equal(lines[4], `  Clube Beira-Rio: API http://[::1]:${port}/w/beira-rio   booking page http://[::1]:${port}/w/beira-rio/reservar`);
+      // The booking pages are printed on the app's host, and answer there.
+      assert.equal(lines[3], `  Arena Sol: API http://[::1]:${port}/w/arena-sol   booking page http://localhost:${port}/w/arena-sol/reservar`);
+      assert.equal(lines[4], `  Clube Beira-Rio: API http://[::1]:${port}/w/beira-rio   booking page http://localhost:${port}/w/beira-rio/reservar`);
       assert.ok(out.includes('dono@arenasol.com.br') && out.includes('ana@tavrio.app'));
       assert.ok(out.includes('segredo-demo'));
       assert.equal(lines[lines.length - 1], `READY http://localhost:${port}`);
@@ -47,6 +48,9 @@ describe('command line', () => {
 
       const v4 = await fetch(`http://127.0.0.1:${port}/api/public/apps/plazio`);
       assert.equal(v4.status, 200);
+      const bookingPage = await fetch(`http://localhost:${port}/w/arena-sol/reservar`, { headers: { Accept: 'text/html' } });
+      assert.equal(bookingPage.status, 200);
+      assert.match(await bookingPage.text(), /Arena Sol/);
       const login = await fetch(`http://[::1]:${port}/w/arena-sol/api/v1/auth/login`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },

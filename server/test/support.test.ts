@@ -415,6 +415,38 @@ describe('support desk', () => {
     assert.deepEqual(messages.filter((m: any) => m.author_type === 'admin').map((m: any) => m.body), ['daqui mesmo']);
   });
 
+  it('lists the suggestions of each workspace, newest first, as text, and one workspace at a time', async () => {
+    const suggest = async (token: string, base: string, body: string) => {
+      h.clock.now = new Date(h.clock.now.getTime() + 60_000);
+      assert.equal((await h.call('POST', `${base}/suggestions`, { token, body: { body } })).status, 201);
+    };
+    await suggest(sol, SOL, 'Relatório por quadra em PDF');
+    await suggest(rio, RIO, 'Aviso por e-mail das reservas do Beira-Rio');
+    await suggest(sol, SOL, 'Mostrar <b>feriados</b> na agenda');
+
+    assert.equal((await visit(browser(), 'GET', '/suporte/sugestoes')).location, '/suporte');
+    const b = browser();
+    await signIn(b);
+    const all = await visit(b, 'GET', '/suporte/sugestoes');
+    assert.equal(all.status, 200);
+    assert.match(all.text, /<h2>Sugestões<\/h2>/);
+    assert.match(all.text, /<a href="\/suporte\/sugestoes" aria-current="page">Sugestões<\/a>/);
+    // The workspace with the newest suggestion first; inside it, the newest first.
+    const at = (text: string) => all.text.indexOf(text);
+    assert.ok(at('Arena Sol · 2 sugestões') >= 0 && at('Clube Beira-Rio · 1 sugestão') > at('Arena Sol · 2 sugestões'));
+    assert.ok(at('Mostrar &lt;b&gt;feriados&lt;/b&gt; na agenda') < at('Relatório por quadra em PDF'));
+    assert.ok(at('Relatório por quadra em PDF') < at('Aviso por e-mail das reservas do Beira-Rio'));
+    assert.ok(!all.text.includes('<b>feriados</b>'));
+    assert.match(all.text, /dono@arenasol\.com\.br/);
+
+    const rioOnly = await visit(b, 'GET', '/suporte/sugestoes?estabelecimento=beira-rio');
+    assert.match(rioOnly.text, /Aviso por e-mail das reservas do Beira-Rio/);
+    assert.doesNotMatch(rioOnly.text, /Relatório por quadra em PDF/);
+    assert.match(rioOnly.text, /<a href="\/suporte\/sugestoes\?estabelecimento=beira-rio" aria-current="page">Clube Beira-Rio<\/a>/);
+    // An unknown workspace shows them all.
+    assert.match((await visit(b, 'GET', '/suporte/sugestoes?estabelecimento=nao-existe')).text, /Relatório por quadra em PDF/);
+  });
+
   it('makes an address that keeps guessing the desk password wait', async () => {
     const b = browser();
     for (let i = 0; i < 10; i++) assert.equal((await signIn(b, `errada-${i}`)).status, 401);

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/lib/platform/icon';
 
 import { COPY_BLOCKS, copyWithNotice, kitArenaName, LINK_NOTICE, shareOrCopy, type KitPlatform } from './divulgar';
-import { floatingBackBottom, FloatingBackButton } from '@/components/BackButton';
+import { floatingBackClearance, FloatingBackButton } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { useDialog } from '@/components/Dialog';
 import { Screen } from '@/components/Screen';
@@ -39,8 +39,11 @@ export default function DivulgarScreen() {
 
   return (
     <Screen>
+      {/* The page ends above the floating back button, so it never covers a "Copiar" or any other button. */}
       <ScrollView
-        contentContainerStyle={{ paddingBottom: floatingBackBottom(insets.bottom) + 64 }}
+        testID="divulgar-scroll"
+        style={{ marginBottom: floatingBackClearance(insets.bottom) }}
+        contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
       >
         <View style={styles.header}>
@@ -176,6 +179,7 @@ function CopyBlock({ id, title, text, onCopy, onShare }: CopyBlockProps) {
 }
 
 const styles = StyleSheet.create({
+  content: { paddingBottom: 16 },
   header: { marginTop: 16, marginBottom: 16 },
   eyebrow: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5, textTransform: 'uppercase' },
   title: { marginTop: 4, fontSize: 26, fontWeight: '800' },

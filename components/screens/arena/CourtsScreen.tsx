@@ -42,6 +42,7 @@ export default function CourtsScreen() {
   // A new court sent again after a lost answer carries the same key, so it is stored once.
   const [newCourtKey] = useState(() => draftKey());
   const courts = screen.data ?? [];
+  const names = courts.map((court) => court.name);
   const setCourts = (change: (list: Court[]) => Court[]) => screen.update((list) => change(list ?? []));
 
   const startNew = () => setForm(newCourtForm(courts.length));
@@ -204,6 +205,7 @@ export default function CourtsScreen() {
               <CourtCard
                 key={court.id}
                 court={court}
+                letter={avatarLetter(court.name, names)}
                 onToggle={() => toggleActive(court)}
                 onEdit={() => setForm(formFromCourt(court))}
                 onDelete={() => confirmDelete(court)}
@@ -216,14 +218,16 @@ export default function CourtsScreen() {
   );
 }
 
-function CourtCard({ court, onToggle, onEdit, onDelete }: { court: Court; onToggle: () => void; onEdit: () => void; onDelete: () => void }) {
+type CourtCardProps = { court: Court; letter: string; onToggle: () => void; onEdit: () => void; onDelete: () => void };
+
+function CourtCard({ court, letter, onToggle, onEdit, onDelete }: CourtCardProps) {
   const { primary, colors } = useBrandTheme();
   const active = isCourtActive(court);
   return (
     <Card testID={`court-card-${court.id}`}>
       <View style={styles.cardTop}>
         <View style={[styles.avatar, { backgroundColor: courtPaint(court.color, primary) }]}>
-          <Text style={styles.avatarText}>{avatarLetter(court.name)}</Text>
+          <Text style={styles.avatarText}>{letter}</Text>
         </View>
         <View style={parts.grow}>
           <Text style={[styles.courtName, { color: colors.text }]} numberOfLines={1}>

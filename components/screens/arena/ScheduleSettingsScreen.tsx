@@ -1,9 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useRouter } from '@/lib/router';
-
-import { BackLink, Card, CenteredSpinner, Chip, ErrorLine, FieldLabel, MainButton, OutlineButton, parts, TextLink } from './ArenaParts';
+import { BackLink, Card, CenteredSpinner, Chip, ErrorLine, FieldLabel, MainButton, OutlineButton, parts, TextLink, NoPermission } from './ArenaParts';
 import {
   addBlock,
   addRange,
@@ -21,7 +19,6 @@ import {
   setRangeTime,
   timeAsDate,
 } from './scheduleForm';
-import { ACCOUNT_ROUTE } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
 import { DateTimeField } from '@/components/DateTimeField';
@@ -42,8 +39,9 @@ async function loadSchedule(token: string): Promise<LoadedSchedule> {
   return { settings, courts };
 }
 
+export const NO_PERMISSION = 'Sem permissão para alterar horários e preço.';
+
 export default function ScheduleSettingsScreen() {
-  const router = useRouter();
   const { token, user } = useAuth();
   const { primary, colors } = useBrandTheme();
   const allowed = canManageSettings(user);
@@ -69,10 +67,6 @@ export default function ScheduleSettingsScreen() {
   const [showBlocks, setShowBlocks] = useState(false);
   const [success, setSuccess] = useState<string | null>(null);
 
-  useEffect(() => {
-    if (!allowed) router.replace(ACCOUNT_ROUTE);
-  }, [allowed, router]);
-
   function retry() {
     writes.setError(null);
     screen.reload({ indicator: true });
@@ -93,7 +87,7 @@ export default function ScheduleSettingsScreen() {
     }, 'Falha ao salvar');
   }
 
-  if (!allowed) return null;
+  if (!allowed) return <NoPermission title="Horários e preço" text={NO_PERMISSION} testID="schedule-no-permission" />;
   if (screen.loading) {
     return (
       <Screen>

@@ -1,9 +1,7 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '@/lib/router';
-
-import { BackLink, Card, ErrorLine, MainButton, parts, pullToRefresh } from './ArenaParts';
+import { BackLink, Card, ErrorLine, MainButton, parts, pullToRefresh, NoPermission } from './ArenaParts';
 import {
   arenaMonth,
   blockedNotice,
@@ -19,7 +17,6 @@ import {
   WEEKDAY_HEADER,
   type YearMonth,
 } from './siteDatesView';
-import { ACCOUNT_ROUTE } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { Screen } from '@/components/Screen';
 import { useScreenData } from '@/components/useScreenData';
@@ -28,8 +25,9 @@ import { errorMessage } from '@/lib/transport/errors';
 import { canManageSettings } from '@/lib/session/permissions';
 import { useAuth } from '@/lib/session/session';
 
+export const NO_PERMISSION = 'Sem permissão para alterar as datas do site.';
+
 export default function SiteDatesScreen() {
-  const router = useRouter();
   const { token, user } = useAuth();
   const { primary, colors } = useBrandTheme();
   const allowed = canManageSettings(user);
@@ -42,10 +40,6 @@ export default function SiteDatesScreen() {
   const [toggling, setToggling] = useState<string | null>(null);
   const [toggleError, setToggleError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!allowed) router.replace(ACCOUNT_ROUTE);
-  }, [allowed, router]);
 
   // "Hoje" on the month already shown reloads nothing.
   function showMonth(next: YearMonth) {
@@ -71,7 +65,7 @@ export default function SiteDatesScreen() {
     }
   }
 
-  if (!allowed) return null;
+  if (!allowed) return <NoPermission title="Datas do site" text={NO_PERMISSION} testID="site-dates-no-permission" />;
 
   const notice = view ? blockedNotice(view.blocked_count) : null;
 

@@ -57,9 +57,32 @@ export function courtCountLabel(count: number): string {
   return `${count} cadastrada${count === 1 ? '' : 's'}`;
 }
 
-export function avatarLetter(name: string): string {
-  const trimmed = name.trim();
-  return trimmed === '' ? 'Q' : trimmed.charAt(0).toUpperCase();
+// Small words that never tell one court from another ("Quadra de Areia").
+const LINKING_WORDS = new Set(['de', 'da', 'do', 'das', 'dos', 'e']);
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
+const wordsOf = (name: string) => name.trim().toLocaleLowerCase('pt-BR').split(/\s+/).filter(Boolean);
+
+/**
+ * The letter or digit that tells a court from the others: the first of the first word after the
+ * words it shares with another court's name ("Quadra 1" and "Quadra 2" read 1 and 2, "Quadra de
+ * Areia" A). A court that shares no leading word, or has no other court, reads its own first
+ * letter or digit; "Q" when its name has none.
+ */
+export function avatarLetter(name: string, allNames: readonly string[] = []): string {
+  const own = wordsOf(name);
+  let shared = 0;
+  for (const other of allNames) {
+    const theirs = wordsOf(other);
+    if (theirs.join(' ') === own.join(' ')) continue;
+    let k = 0;
+    while (k < own.length && own[k] === theirs[k]) k += 1;
+    shared = Math.max(shared, k);
+  }
+  let start = Math.min(shared, Math.max(own.length - 1, 0));
+  while (start < own.length - 1 && (LINKING_WORDS.has(own[start]!) || !LETTER_OR_DIGIT.test(own[start]!))) start += 1;
+  const found = LETTER_OR_DIGIT.exec(own.slice(start).join(' ')) ?? LETTER_OR_DIGIT.exec(own.join(' '));
+  return found ? found[0].toLocaleUpperCase('pt-BR') : 'Q';
 }
 
 export function descriptionLine(description: string | null | undefined): string {

@@ -119,6 +119,9 @@ export const formStyles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '700', marginTop: 16, marginBottom: 6 },
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
   recognized: { fontSize: 13, fontWeight: '600', marginTop: 6 },
+  note: { marginTop: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, gap: 2 },
+  noteTitle: { fontSize: 12, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
+  noteText: { fontSize: 14, lineHeight: 20 },
   block: { marginTop: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {

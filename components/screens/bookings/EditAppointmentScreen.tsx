@@ -23,6 +23,7 @@ import { useClientFollowUps } from './useClientFollowUps';
 import { WarningComposer } from './WarningComposer';
 import { goBackOrAccount } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
+import { statusTones } from '@/components/statusTones';
 import { DateTimeField } from '@/components/DateTimeField';
 import { useDialog } from '@/components/Dialog';
 import { FormScroll } from '@/components/FormScroll';
@@ -49,7 +50,7 @@ export default function EditAppointmentScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = routeId(params.id);
   const { token, user } = useAuth();
-  const { primary, colors } = useBrandTheme();
+  const { primary, colors, scheme } = useBrandTheme();
   const dialog = useDialog();
   const showRevenue = canViewRevenue(user);
   const tenant = user?.tenant;
@@ -415,7 +416,7 @@ export default function EditAppointmentScreen() {
             onPress={handleCancel}
             style={[styles.cancelButton, { opacity: busy ? 0.5 : 1 }]}
           >
-            <Text style={styles.cancelText}>Cancelar reserva</Text>
+            <Text style={[styles.cancelText, { color: statusTones(scheme).canceled.text }]}>Cancelar reserva</Text>
           </Pressable>
         ) : null}
       </FormScroll>
@@ -440,5 +441,5 @@ const styles = StyleSheet.create({
     paddingVertical: 13,
     alignItems: 'center',
   },
-  cancelText: { color: '#fca5a5', fontSize: 15, fontWeight: '700' },
+  cancelText: { fontSize: 15, fontWeight: '700' },
 });

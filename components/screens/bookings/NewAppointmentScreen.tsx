@@ -3,19 +3,38 @@ import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-nativ
 
 import { useLocalSearchParams, useRouter } from '@/lib/router';
 
-import { buildCreateBody, hourChoices, priceError, toggleHour, usableCourts, type HoursState } from './bookingForm';
+import {
+  BANNED_TITLE,
+  banForPhone,
+  banNotice,
+  banQuestion,
+  BAN_MIN_DIGITS,
+  buildCreateBody,
+  createdNotice,
+  hourChoices,
+  priceError,
+  readLookup,
+  toggleHour,
+  usableCourts,
+  type ClientLookup,
+  type HoursState,
+} from './bookingForm';
 import { CourtChip, formStyles as styles, HourChip, SubmitButton } from './BookingFormParts';
 import { courtAfterLoad, readBookingPreset } from './newBookingPreset';
 
 import { goBackOrAccount } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { DateTimeField } from '@/components/DateTimeField';
+import { useDialog } from '@/components/Dialog';
 import { FormScroll } from '@/components/FormScroll';
+import { useNotice } from '@/components/Notice';
 import { Screen } from '@/components/Screen';
 import { createAppointment, fetchAvailability } from '@/lib/bookings/appointments';
 import { arenaToday, wallDay, wallTime, type WallTime } from '@/lib/arenaTime';
 import { phoneDigits } from '@/lib/bookings/booking';
-import { fetchClient } from '@/lib/clients/clients';
+import { announceBookingChange } from '@/lib/bookings/bookingChanges';
+import { fetchBannedClients, fetchClient, type BannedClient } from '@/lib/clients/clients';
+import { canonicalPhone } from '@/lib/clients/whatsapp';
 import { fetchCourts, type Court } from '@/lib/arena/courts';
 import { errorMessage } from '@/lib/transport/errors';
 import { canViewRevenue } from '@/lib/session/permissions';
@@ -25,6 +44,8 @@ export default function NewAppointmentScreen() {
   const router = useRouter();
   const { token, user } = useAuth();
   const { primary, colors } = useBrandTheme();
+  const dialog = useDialog();
+  const notice = useNotice();
   const showPrice = canViewRevenue(user);
   // Opened from a free hour of the Agenda grid: that day, court and hour come chosen (and stay editable).
   const params = useLocalSearchParams<{ date?: string; court_id?: string; hour?: string }>();
@@ -41,7 +62,8 @@ export default function NewAppointmentScreen() {
   const [chosen, setChosen] = useState<string[]>(preset.hour ? [preset.hour] : []);
   const [phone, setPhone] = useState('');
   const [name, setName] = useState('');
-  const [recognized, setRecognized] = useState<string | null>(null);
+  // What the look-up found for the phone as it stands: the name on file, an active warning, a ban.
+  const [lookup, setLookup] = useState<ClientLookup | null>(null);
   const [priceText, setPriceText] = useState('');
   const [priceProblem, setPriceProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
@@ -104,27 +126,39 @@ export default function NewAppointmentScreen() {
   const onPhoneChange = useCallback((text: string) => {
     lookupGeneration.current += 1;
     setPhone(text);
-    setRecognized(null);
+    setLookup(null);
   }, []);
 
+  // The file tells the name and the warning, the ban list the ban; a failed answer is silent.
   const lookupPhone = useCallback(async () => {
     if (!token) return;
     const generation = ++lookupGeneration.current;
     const digits = phoneDigits(phone);
     if (digits.length < 10) {
-      setRecognized(null);
+      setLookup(null);
       return;
     }
-    try {
-      const file = await fetchClient(token, digits);
-      if (generation !== lookupGeneration.current) return;
-      const found = typeof file?.name === 'string' && file.name.trim() !== '' ? file.name : null;
-      setRecognized(found);
-      if (found) setName(found);
-    } catch {
-      if (generation === lookupGeneration.current) setRecognized(null);
-    }
+    const [file, bans] = await Promise.all([
+      fetchClient(token, digits).catch(() => null),
+      fetchBannedClients(token).catch(() => null),
+    ]);
+    if (generation !== lookupGeneration.current) return;
+    const found = readLookup(phone, file, bans);
+    setLookup(found);
+    if (found.name) setName(found.name);
   }, [token, phone]);
+
+  /** The ban of the phone being saved: the look-up's when it answered for this phone, else the list asked now. */
+  const banAtSave = useCallback(async (): Promise<BannedClient | null> => {
+    if (!token || canonicalPhone(phone).length < BAN_MIN_DIGITS) return null;
+    if (lookup && lookup.bansKnown && lookup.key === canonicalPhone(phone)) return lookup.ban;
+    try {
+      return banForPhone(await fetchBannedClients(token), phone);
+    } catch {
+      // The server takes a manual booking of a banned phone; without the list there is nothing to ask.
+      return null;
+    }
+  }, [token, phone, lookup]);
 
   const handleSave = useCallback(async () => {
     if (!token || courtId === null || savingRef.current) return;
@@ -142,13 +176,25 @@ export default function NewAppointmentScreen() {
     setPriceProblem(refused);
     if (refused) return;
     savingRef.current = true;
-    setSaving(true);
-    setError(null);
     try {
-      await createAppointment(
-        token,
-        buildCreateBody({ courtId, day: dayText, hours, name, phone, priceText, showPrice }),
-      );
+      const ban = await banAtSave();
+      if (ban) {
+        const go = await dialog.confirm({
+          title: BANNED_TITLE,
+          message: banQuestion(ban, name),
+          confirmText: 'Reservar mesmo assim',
+          cancelText: 'Voltar',
+          destructive: true,
+        });
+        if (!go) return;
+      }
+      setSaving(true);
+      setError(null);
+      const body = buildCreateBody({ courtId, day: dayText, hours, name, phone, priceText, showPrice });
+      await createAppointment(token, body);
+      // The feeds kept below (the Agenda, Hoje) reload now, so the booking is there on return.
+      announceBookingChange();
+      notice.show(createdNotice(body, courts.find((court) => court.id === courtId)?.name ?? ''));
       goBackOrAccount(router);
     } catch (e) {
       setError(errorMessage(e, 'Falha ao criar reserva'));
@@ -156,7 +202,7 @@ export default function NewAppointmentScreen() {
       savingRef.current = false;
       setSaving(false);
     }
-  }, [token, courtId, choice.chosen, name, phone, dayText, priceText, showPrice, router]);
+  }, [token, courtId, choice.chosen, name, phone, dayText, priceText, showPrice, router, banAtSave, dialog, notice, courts]);
 
   if (loading) {
     return (
@@ -190,7 +236,19 @@ export default function NewAppointmentScreen() {
           placeholderTextColor={colors.textSubtle}
           style={inputStyle}
         />
-        {recognized ? <Text style={[styles.recognized, { color: colors.successText }]}>Cliente reconhecido: {recognized}</Text> : null}
+        {lookup?.name ? <Text style={[styles.recognized, { color: colors.successText }]}>Cliente reconhecido: {lookup.name}</Text> : null}
+        {lookup?.ban ? (
+          <View testID="new-ban" style={[styles.note, { backgroundColor: colors.dangerBg, borderColor: colors.dangerText }]}>
+            <Text style={[styles.noteTitle, { color: colors.dangerText }]}>{BANNED_TITLE}</Text>
+            <Text style={[styles.noteText, { color: colors.text }]}>{banNotice(lookup.ban)}</Text>
+          </View>
+        ) : null}
+        {lookup?.warning ? (
+          <View testID="new-warning" style={[styles.note, { backgroundColor: colors.warningBg, borderColor: colors.warningText }]}>
+            <Text style={[styles.noteTitle, { color: colors.warningText }]}>Aviso ativo</Text>
+            <Text style={[styles.noteText, { color: colors.text }]}>{lookup.warning}</Text>
+          </View>
+        ) : null}
 
         <Text style={[styles.label, { color: colors.textMuted }]}>Nome</Text>
         <TextInput

@@ -11,6 +11,8 @@ import {
 } from '@/lib/bookings/booking';
 import type { Court } from '@/lib/arena/courts';
 import { formatInstant } from '@/lib/arenaTime';
+import type { BannedClient, ClientFile } from '@/lib/clients/clients';
+import { canonicalPhone } from '@/lib/clients/whatsapp';
 import { BAD_ANSWER, isRecord, readColor, readId, readText } from '@/lib/transport/read';
 import type { ReceiptInput } from '@/lib/documents/receipt';
 import type { Tenant } from '@/lib/types';
@@ -225,4 +227,60 @@ export type HoursState = 'loading' | 'failed' | 'loaded';
 export function hourChoices(state: HoursState, freeHours: string[], chosen: string[]): { chips: string[]; chosen: string[] } {
   if (state === 'loaded') return { chips: freeHours, chosen: chosen.filter((hour) => freeHours.includes(hour)) };
   return { chips: sortedHours(chosen), chosen };
+}
+
+/** Bans are kept per phone; fewer canonical digits than this cannot be banned. */
+export const BAN_MIN_DIGITS = 8;
+
+/** The ban on file for a phone however it was typed: both sides compared in the canonical form. */
+export function banForPhone(bans: readonly BannedClient[], phone: string): BannedClient | null {
+  const key = canonicalPhone(phone);
+  if (key.length < BAN_MIN_DIGITS) return null;
+  return bans.find((ban) => canonicalPhone(ban.client_phone) === key) ?? null;
+}
+
+/** What a phone look-up found: the name on file, the active warning's text, and the ban. */
+export type ClientLookup = {
+  /** The canonical phone the answers belong to. */
+  key: string;
+  name: string | null;
+  warning: string | null;
+  ban: BannedClient | null;
+  /** Whether the ban list answered; without it a save asks the list again. */
+  bansKnown: boolean;
+};
+
+/** Either answer may be missing (a phone without a file, a list that failed); each tells what it can. */
+export function readLookup(phone: string, file: ClientFile | null, bans: readonly BannedClient[] | null): ClientLookup {
+  const name = typeof file?.name === 'string' && file.name.trim() !== '' ? file.name : null;
+  const message = file?.has_warning ? file.warning?.message : undefined;
+  return {
+    key: canonicalPhone(phone),
+    name,
+    warning: typeof message === 'string' && message.trim() !== '' ? message : null,
+    ban: bans ? banForPhone(bans, phone) : null,
+    bansKnown: bans !== null,
+  };
+}
+
+export const BANNED_TITLE = 'Cliente banido';
+
+/** The note under a banned phone. */
+export function banNotice(ban: BannedClient): string {
+  const reason = ban.reason?.trim();
+  return `${reason ? `Motivo: ${reason}. ` : ''}Este telefone não pode reservar pelo site; a reserva manual pede confirmação.`;
+}
+
+/** The question before booking a banned phone by hand. */
+export function banQuestion(ban: BannedClient, name: string): string {
+  const who = name.trim() || ban.client_name?.trim() || '';
+  const reason = ban.reason?.trim();
+  return `Este telefone está banido${reason ? ` (${reason})` : ''}. Criar a reserva${who ? ` para ${who}` : ''} mesmo assim?`;
+}
+
+/** What the screen below says once the booking is made: who, where, which day (the arena's) and hours. */
+export function createdNotice(body: Pick<CreateAppointmentBody, 'client_name' | 'date' | 'slot_hours'>, courtName: string): string {
+  const match = /^\d{4}-(\d{2})-(\d{2})$/.exec(body.date);
+  const day = match ? `${match[2]}/${match[1]}` : body.date;
+  return `Reserva criada: ${body.client_name} · ${courtName || 'Quadra'} · ${day} · ${body.slot_hours.join(', ')}`;
 }

@@ -19,6 +19,7 @@ import {
 } from './clientFile';
 import { BackLink } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
+import { statusTones } from '@/components/statusTones';
 import { Screen } from '@/components/Screen';
 import { useScreenData } from '@/components/useScreenData';
 import { clearClientWarning, fetchClient, setClientWarning, type ClientHistoryEntry } from '@/lib/clients/clients';
@@ -31,8 +32,8 @@ import { useAuth } from '@/lib/session/session';
 const WHATSAPP_GREEN = '#25D366';
 
 function HistoryRow({ entry, onOpen, showMoney }: { entry: ClientHistoryEntry; onOpen: (id: number) => void; showMoney: boolean }) {
-  const { primary, colors } = useBrandTheme();
-  const model = historyRowModel(entry, primary, showMoney);
+  const { primary, colors, scheme } = useBrandTheme();
+  const model = historyRowModel(entry, primary, showMoney, statusTones(scheme));
   return (
     <Pressable
       testID={`history-${entry.id}`}

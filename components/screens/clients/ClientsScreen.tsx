@@ -8,12 +8,12 @@ import {
   clientCardModel,
   emptyListText,
   filterClients,
-  PENDING_YELLOW,
   searchableClients,
   type ChipTone,
 } from './clientList';
 import { BackLink } from '@/components/BackButton';
 import { useBrandTheme, type Palette } from '@/components/BrandTheme';
+import { statusTones, type StatusTones } from '@/components/statusTones';
 import { Screen } from '@/components/Screen';
 import { useScreenData } from '@/components/useScreenData';
 import { fetchClients, type ClientListEntry } from '@/lib/clients/clients';
@@ -22,16 +22,16 @@ import { useAuth } from '@/lib/session/session';
 
 type CardProps = { entry: ClientListEntry; onOpen: (entry: ClientListEntry) => void; showMoney: boolean };
 
-function toneColor(tone: ChipTone, primary: string, colors: Palette): string {
+function toneColor(tone: ChipTone, primary: string, colors: Palette, status: StatusTones): string {
   if (tone === 'primary') return primary;
-  if (tone === 'pending') return PENDING_YELLOW;
+  if (tone === 'pending') return status.pending.text;
   if (tone === 'danger') return colors.dangerText;
   return colors.text;
 }
 
 /** One client, the whole card pressable; memoised so that typing in the search redraws no card. */
 export const ClientCard = memo(function ClientCard({ entry, onOpen, showMoney }: CardProps) {
-  const { primary, colors } = useBrandTheme();
+  const { primary, colors, scheme } = useBrandTheme();
   const model = clientCardModel(entry, showMoney);
   return (
     <Pressable
@@ -66,7 +66,7 @@ export const ClientCard = memo(function ClientCard({ entry, onOpen, showMoney }:
         <View style={styles.chips}>
           {model.counts.map((chip) => (
             <View key={chip.label} style={[styles.chip, { borderColor: colors.border, backgroundColor: colors.surface }]}>
-              <Text style={[styles.chipValue, { color: toneColor(chip.tone, primary, colors) }]}>{chip.value}</Text>
+              <Text style={[styles.chipValue, { color: toneColor(chip.tone, primary, colors, statusTones(scheme)) }]}>{chip.value}</Text>
               <Text style={[styles.chipLabel, { color: colors.textMuted }]}>{chip.label.toUpperCase()}</Text>
             </View>
           ))}

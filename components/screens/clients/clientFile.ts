@@ -2,6 +2,7 @@ import { formatInstant } from '@/lib/arenaTime';
 import { bookingHours, capitalizeWords, formatMoney, phoneDigits, readInstant } from '@/lib/bookings/booking';
 import { buildWarningBody, type ClientFile, type ClientHistoryEntry, type WarningBody } from '@/lib/clients/clients';
 import { whatsappLink } from '@/lib/clients/whatsapp';
+import { DARK_STATUS, type StatusTones } from '@/components/statusTones';
 
 export const MIN_FILE_DIGITS = 8;
 export const NO_NAME = 'Cliente';
@@ -43,16 +44,13 @@ export function warningButtonLabel(file: ClientFile | null): string {
   return file?.has_warning ? 'Editar aviso' : 'Deixar aviso';
 }
 
-export const HISTORY_STATUS: Record<string, { label: string; color: string }> = {
-  pending: { label: 'Pendente', color: '#facc15' },
-  confirmed: { label: 'Confirmada', color: '#86efac' },
+/** The history's label and colour: what happened to each booking (a no-show is not a cancellation). */
+export function historyStatus(status: string, tones: StatusTones = DARK_STATUS): { label: string; color: string } {
+  if (status === 'pending') return { label: 'Pendente', color: tones.pending.text };
+  if (status === 'confirmed') return { label: 'Confirmada', color: tones.confirmed.text };
   // A client who did not come is not one who cancelled: the history says what happened.
-  no_show: { label: 'Não compareceu', color: '#c4b5fd' },
-};
-const OTHER_STATUS = { label: 'Cancelada', color: '#fca5a5' };
-
-export function historyStatus(status: string): { label: string; color: string } {
-  return Object.prototype.hasOwnProperty.call(HISTORY_STATUS, status) ? HISTORY_STATUS[status] : OTHER_STATUS;
+  if (status === 'no_show') return { label: 'Não compareceu', color: tones.no_show.text };
+  return { label: 'Cancelada', color: tones.canceled.text };
 }
 
 export type HistoryRowModel = {
@@ -64,7 +62,7 @@ export type HistoryRowModel = {
 };
 
 /** `showMoney`: whether the signed-in user may see revenue; without it no price line, whatever arrives. */
-export function historyRowModel(entry: ClientHistoryEntry, primary: string, showMoney: boolean): HistoryRowModel {
+export function historyRowModel(entry: ClientHistoryEntry, primary: string, showMoney: boolean, tones: StatusTones = DARK_STATUS): HistoryRowModel {
   const start = readInstant(entry.start_at);
   const hours =
     entry.slot_hours && entry.slot_hours.length > 0
@@ -75,7 +73,7 @@ export function historyRowModel(entry: ClientHistoryEntry, primary: string, show
   const day = start ? capitalizeWords(formatInstant(start, 'EEEE, d MMM yyyy')) : '—';
   return {
     hours,
-    status: historyStatus(entry.status),
+    status: historyStatus(entry.status, tones),
     detail: `${capitalizeWords(entry.court?.name || 'Quadra')} · ${day}`,
     price: showMoney && entry.price > 0 ? formatMoney(entry.price) : null,
     accent: entry.court?.color || primary,

@@ -2,7 +2,6 @@ import { formatInstant } from '@/lib/arenaTime';
 import { formatMoney, readInstant } from '@/lib/bookings/booking';
 import type { ClientListEntry } from '@/lib/clients/clients';
 
-export const PENDING_YELLOW = '#facc15';
 export const MIN_SEARCH_DIGITS = 3;
 
 /** An entry with the lower-cased texts that the search compares, made once per loaded list. */

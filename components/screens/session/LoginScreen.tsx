@@ -15,6 +15,9 @@ import type { Workspace } from '@/lib/types';
 
 type ChoiceMode = 'login' | 'forgot';
 
+// These lines tell what to do next, so they are not drawn as errors.
+const INSTRUCTIONS = new Set(['Escolha a arena para continuar.', 'Escolha a arena para recuperar a senha.']);
+
 export default function LoginScreen() {
   const { loading, user, tenantSlug, signIn, clearWorkspace, restoreError, retryRestore } = useAuth();
   const { primary, colors } = useBrandTheme();
@@ -181,7 +184,7 @@ export default function LoginScreen() {
         ) : null}
 
         {error ? (
-          <Text testID="login-error" style={[styles.error, { color: colors.dangerText }]}>
+          <Text testID="login-error" style={[styles.error, { color: INSTRUCTIONS.has(error) ? colors.text : colors.dangerText }]}>
             {error}
           </Text>
         ) : restoreError ? (

@@ -3,7 +3,7 @@ import { Text, TextInput, View } from 'react-native';
 
 import { useRouter } from '@/lib/router';
 
-import { buildTicketPayload, contextLine, DEFAULT_CATEGORY, ticketFormError } from './supportForm';
+import { buildTicketPayload, contextLine, DEFAULT_CATEGORY, errorAfterEdit, ticketFormError } from './supportForm';
 import { AttachButton, AttachmentChips, BackLink, OptionChip, PrimaryButton, supportStyles as styles, useAttachmentTray } from './SupportParts';
 
 import { useBrandTheme } from '@/components/BrandTheme';
@@ -84,7 +84,10 @@ export default function SupportNewScreen() {
           testID="support-subject"
           accessibilityLabel="Assunto"
           value={subject}
-          onChangeText={setSubject}
+          onChangeText={(text) => {
+            setSubject(text);
+            setError((shown) => errorAfterEdit(shown, text, body));
+          }}
           placeholder="Resumo do problema"
           placeholderTextColor={colors.textSubtle}
           maxLength={150}
@@ -96,7 +99,10 @@ export default function SupportNewScreen() {
           testID="support-body"
           accessibilityLabel="Mensagem"
           value={body}
-          onChangeText={setBody}
+          onChangeText={(text) => {
+            setBody(text);
+            setError((shown) => errorAfterEdit(shown, subject, text));
+          }}
           placeholder="Descreva o que aconteceu e o que você já tentou"
           placeholderTextColor={colors.textSubtle}
           multiline

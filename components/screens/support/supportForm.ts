@@ -36,6 +36,11 @@ export function ticketFormError(subject: string, body: string): string | null {
   return subject.trim() === '' || body.trim() === '' ? TICKET_FIELDS_MISSING : null;
 }
 
+/** After an edit, "fill both fields" goes once both are filled; any other message stays. */
+export function errorAfterEdit(error: string | null, subject: string, body: string): string | null {
+  return error === TICKET_FIELDS_MISSING && ticketFormError(subject, body) === null ? null : error;
+}
+
 type TicketDraft = {
   subject: string;
   body: string;

@@ -60,15 +60,15 @@ describe('formatSupportDate', () => {
     ['', '—'],
     ['ontem à tarde', 'ontem à tarde'],
     // The arena (São Paulo here) is three hours behind UTC, whatever the device's zone.
-    ['2026-03-02T15:04:05Z', '02/03/2026, 12:04:05'],
-    ['2026-12-31T23:59:59-03:00', '31/12/2026, 23:59:59'],
+    ['2026-03-02T15:04:05Z', '02/03/2026, 12:04'],
+    ['2026-12-31T23:59:59-03:00', '31/12/2026, 23:59'],
   ])('%j → %s', (value, shown) => {
     expect(formatSupportDate(value)).toBe(shown);
   });
 
-  it("matches the numeric pt-BR form of the platform, on the arena's clock", () => {
+  it("matches the numeric pt-BR form of the platform, on the arena's clock, without seconds", () => {
     const at = '2026-07-09T08:07:06Z';
-    expect(formatSupportDate(at)).toBe(new Date(at).toLocaleString('pt-BR', { timeZone: 'America/Sao_Paulo' }));
+    expect(formatSupportDate(at)).toBe(new Date(at).toLocaleString('pt-BR', { timeZone: 'America/Sao_Paulo', dateStyle: 'short', timeStyle: 'short' }));
   });
 });
 

@@ -3,9 +3,9 @@
 // scripts; every stored text goes through html`` and is escaped.
 //
 // Stable hooks for browser tests: the password field is labelled "Senha do suporte"; ticket rows
-// link their subject; the answer box is labelled "Resposta" and sent with "Enviar resposta";
-// the state form has the select "Status", the checkbox "O solicitante pode responder" and
-// "Salvar situação".
+// (and, on a phone, ticket cards) link their subject; the answer box is labelled "Resposta" and
+// sent with "Enviar resposta"; the state form has the select "Status", the checkbox "O solicitante
+// pode responder" and "Salvar situação"; the header links "Chamados" and "Sugestões".
 import crypto from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -36,14 +36,18 @@ const SESSION_COOKIE = 'tavrio_suporte';
 const LOGIN_COOKIE = 'tavrio_suporte_login';
 const SESSION_HOURS = 12;
 const LIST_LIMIT = 200;
+const SUGGESTIONS_LIMIT = 200;
 
 const STYLE = `
   * { box-sizing: border-box; }
   body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #1f2937; background: #f1f5f9; line-height: 1.5; }
-  header { background: #0c1a14; color: #f4fff8; padding: 14px 20px; display: flex; align-items: center; justify-content: space-between; gap: 12px; }
+  header { background: #0c1a14; color: #f4fff8; padding: 14px 20px; display: flex; flex-wrap: wrap; align-items: center; justify-content: space-between; gap: 8px 12px; }
   header h1 { margin: 0; font-size: 1.2rem; letter-spacing: .5px; }
+  header nav { display: flex; gap: 4px; flex: 1; }
+  header nav a { color: #f4fff8; text-decoration: none; padding: 6px 10px; border-radius: 8px; }
+  header nav a[aria-current=page] { background: #1f3a2c; font-weight: 700; }
   header form { margin: 0; }
-  main { max-width: 960px; margin: 0 auto; padding: 16px; }
+  main { max-width: 960px; margin: 0 auto; padding: 16px; overflow-wrap: anywhere; }
   .card { background: #fff; border: 1px solid #e2e8f0; border-radius: 12px; padding: 16px; margin: 16px 0; }
   label { display: block; font-weight: 600; margin: 12px 0 4px; }
   label.inline { display: flex; align-items: center; gap: 8px; font-weight: 500; }
@@ -74,11 +78,31 @@ const STYLE = `
   a { color: #1d6b45; }
   .columns { display: grid; grid-template-columns: 1fr; gap: 0 16px; }
   @media (min-width: 800px) { .columns { grid-template-columns: 2fr 1fr; } }
+  .cards { list-style: none; margin: 0; padding: 0; display: none; }
+  .cards li, .suggestion { background: #fff; border: 1px solid #e2e8f0; border-radius: 12px; padding: 12px 14px; margin: 0 0 12px; }
+  .cards .top { display: flex; align-items: flex-start; justify-content: space-between; gap: 8px; }
+  .cards .top a { font-weight: 600; }
+  .cards p, .suggestion p { margin: 4px 0 0; }
+  .suggestion .body { white-space: pre-wrap; margin: 0; }
+  h3 { margin: 24px 0 8px; font-size: 1.05rem; }
+  /* A phone reads the tickets as a list of cards: the table would be wider than the screen. */
+  @media (max-width: 599px) {
+    header { padding: 10px 14px; }
+    main { padding: 12px; }
+    table.tickets { display: none; }
+    .cards { display: block; }
+  }
 `;
 
-function deskPage(title: string, body: SafeHtml, signedIn: { csrf: string } | null): string {
+type Section = 'chamados' | 'sugestoes';
+
+function deskPage(title: string, body: SafeHtml, signedIn: { csrf: string } | null, section: Section = 'chamados'): string {
   const logout = signedIn
     ? html`<form method="post" action="/suporte/sair"><input type="hidden" name="csrf" value="${signedIn.csrf}"><button class="quiet" type="submit">Sair</button></form>`
+    : null;
+  const current = (s: Section) => (s === section ? html` aria-current="page"` : '');
+  const nav = signedIn
+    ? html`<nav aria-label="Mesa de suporte"><a href="/suporte"${current('chamados')}>Chamados</a><a href="/suporte/sugestoes"${current('sugestoes')}>Sugestões</a></nav>`
     : null;
   return `<!doctype html>
 <html lang="pt-BR">
@@ -90,7 +114,7 @@ function deskPage(title: string, body: SafeHtml, signedIn: { csrf: string } | nu
 <style>${STYLE}</style>
 </head>
 <body>
-${html`<header><h1>Suporte Zoltri</h1>${logout}</header>`.value}
+${html`<header><h1>Suporte Zoltri</h1>${nav}${logout}</header>`.value}
 <main>
 ${body.value}
 </main>
@@ -145,23 +169,32 @@ function listView(rows: ListRow[], status: TicketStatus | null, desk: Desk): str
     const label = s ? STATUS_LABELS[s] : 'Todos';
     return html`<a href="${href}"${s === status ? html` aria-current="page"` : ''}>${label}</a>`;
   });
+  const category = (t: ListRow) => CATEGORY_LABELS[t.category] ?? t.category;
   const table =
     rows.length === 0
       ? html`<p class="card">Nenhum chamado${status ? ` com status ${STATUS_LABELS[status]}` : ''}.</p>`
-      : html`<table>
+      : html`<table class="tickets">
   <thead><tr><th>#</th><th>Estabelecimento</th><th>Assunto</th><th>Categoria</th><th>Status</th><th>Solicitante</th><th>Última atividade</th></tr></thead>
   <tbody>${rows.map(
     (t) => html`<tr>
     <td>${t.id}</td>
     <td>${t.tenant_name}</td>
     <td><a href="/suporte/chamados/${t.id}">${t.subject}</a></td>
-    <td>${CATEGORY_LABELS[t.category] ?? t.category}</td>
+    <td>${category(t)}</td>
     <td>${badge(t.status)}</td>
     <td>${t.requester_name}<br><span class="muted">${t.requester_email}</span></td>
     <td>${when(t.last_message_at)}</td>
   </tr>`,
   )}</tbody>
-</table>`;
+</table>
+<ul class="cards">${rows.map(
+    (t) => html`<li>
+  <div class="top"><a href="/suporte/chamados/${t.id}">#${t.id} · ${t.subject}</a>${badge(t.status)}</div>
+  <p class="meta">${t.tenant_name} · ${category(t)}</p>
+  <p class="meta">${t.requester_name} · ${t.requester_email}</p>
+  <p class="muted">Última atividade: ${when(t.last_message_at)}</p>
+</li>`,
+  )}</ul>`;
   return deskPage(
     'Chamados',
     html`<h2>Chamados</h2>
@@ -169,6 +202,39 @@ function listView(rows: ListRow[], status: TicketStatus | null, desk: Desk): str
 ${table}
 ${rows.length === LIST_LIMIT ? html`<p class="muted">Mostrando os ${LIST_LIMIT} chamados com atividade mais recente.</p>` : null}`,
     desk,
+  );
+}
+
+type WorkspaceRow = { id: number; name: string; slug: string };
+type SuggestionRow = { id: number; body: string; created_at: string; user_name: string | null; user_email: string | null };
+type SuggestionGroup = { workspace: WorkspaceRow; rows: SuggestionRow[] };
+
+const suggestionCount = (n: number) => `${n} ${n === 1 ? 'sugestão' : 'sugestões'}`;
+
+function suggestionsView(groups: SuggestionGroup[], workspaces: WorkspaceRow[], chosen: WorkspaceRow | null, desk: Desk): string {
+  const filters = [null, ...workspaces].map((w) => {
+    const href = w ? `/suporte/sugestoes?estabelecimento=${encodeURIComponent(w.slug)}` : '/suporte/sugestoes';
+    return html`<a href="${href}"${(w?.id ?? null) === (chosen?.id ?? null) ? html` aria-current="page"` : ''}>${w ? w.name : 'Todos'}</a>`;
+  });
+  const sections = groups.map(
+    ({ workspace, rows }) => html`<section aria-labelledby="ws-${workspace.id}">
+  <h3 id="ws-${workspace.id}">${workspace.name} · ${suggestionCount(rows.length)}</h3>
+  ${rows.map(
+    (row) => html`<article class="suggestion">
+    <p class="body">${row.body}</p>
+    <p class="muted">${row.user_name ?? 'Usuário removido'}${row.user_email ? html` · ${row.user_email}` : ''} · ${when(row.created_at)}</p>
+  </article>`,
+  )}
+  ${rows.length === SUGGESTIONS_LIMIT ? html`<p class="muted">Mostrando as ${SUGGESTIONS_LIMIT} sugestões mais recentes.</p>` : null}
+</section>`,
+  );
+  return deskPage(
+    'Sugestões',
+    html`<h2>Sugestões</h2>
+<nav class="filters" aria-label="Filtrar por estabelecimento">${filters}</nav>
+${groups.length === 0 ? html`<p class="card">${chosen ? `Nenhuma sugestão de ${chosen.name}.` : 'Nenhuma sugestão ainda.'}</p>` : sections}`,
+    desk,
+    'sugestoes',
   );
 }
 
@@ -310,6 +376,25 @@ export function supportDeskRoutes(ctx: AppContext) {
       )
       .all(...(status ? [status] : [])) as ListRow[];
     return answer(c, listView(rows, status, desk));
+  });
+
+  // Suggestions of each workspace, newest first; the workspaces whose latest suggestion is newest come first.
+  const workspaceList = ctx.db.prepare('SELECT id, name, slug FROM tenants ORDER BY name, id');
+  const suggestionsOf = ctx.db.prepare(
+    `SELECT s.id, s.body, s.created_at, u.name AS user_name, u.email AS user_email
+       FROM suggestions s LEFT JOIN users u ON u.id = s.user_id
+      WHERE s.tenant_id = ? ORDER BY s.created_at DESC, s.id DESC LIMIT ${SUGGESTIONS_LIMIT}`,
+  );
+  r.get('/sugestoes', (c) => {
+    const desk = currentDesk(c);
+    if (!desk) return c.redirect('/suporte', 303);
+    const workspaces = workspaceList.all() as WorkspaceRow[];
+    const chosen = workspaces.find((w) => w.slug === c.req.query('estabelecimento')) ?? null;
+    const groups = (chosen ? [chosen] : workspaces)
+      .map((workspace) => ({ workspace, rows: suggestionsOf.all(workspace.id) as SuggestionRow[] }))
+      .filter((g) => g.rows.length > 0)
+      .sort((a, b) => (a.rows[0]!.created_at < b.rows[0]!.created_at ? 1 : a.rows[0]!.created_at > b.rows[0]!.created_at ? -1 : 0));
+    return answer(c, suggestionsView(groups, workspaces, chosen, desk));
   });
 
   r.post('/entrar', smallForm, async (c) => {

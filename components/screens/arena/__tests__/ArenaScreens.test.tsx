@@ -54,9 +54,12 @@ beforeEach(() => {
   (fetchCourts as jest.Mock).mockResolvedValue(courts);
 });
 
+// Every settings screen says so in place; none sends the user elsewhere without a word.
 describe.each([
   ['courts', CourtsScreen, 'Sem permissão para gerir quadras.'],
   ['closures', CourtBlocksScreen, 'Sem permissão para fechar quadras.'],
+  ['schedule', ScheduleSettingsScreen, 'Sem permissão para alterar horários e preço.'],
+  ['site dates', SiteDatesScreen, 'Sem permissão para alterar as datas do site.'],
 ])('%s without the settings right', (_name, Component, text) => {
   it.each([{ role: 'staff' }, { role: 'owner', can_manage_settings: false }])('%j sees only the permission text', async (user) => {
     mockUser = user;
@@ -64,20 +67,11 @@ describe.each([
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Voltar' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Nova quadra' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Salvar' })).toBeNull();
     expect(fetchCourts).not.toHaveBeenCalled();
-  });
-});
-
-describe.each([
-  ['schedule', ScheduleSettingsScreen],
-  ['site dates', SiteDatesScreen],
-])('%s without the settings right', (_name, Component) => {
-  it('goes back to the account tab and asks nothing', () => {
-    mockUser = { role: 'staff' };
-    render(<Component />);
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)/account');
     expect(fetchScheduleSettings).not.toHaveBeenCalled();
     expect(fetchAgendaRelease).not.toHaveBeenCalled();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 });
 

@@ -85,6 +85,22 @@ describe('courts form', () => {
     expect(avatarLetter(name)).toBe(letter);
   });
 
+  it.each<[string, string[], string]>([
+    ['Quadra 1', ['Quadra 1', 'Quadra 2', 'Quadra de Areia'], '1'],
+    ['Quadra 2', ['Quadra 1', 'Quadra 2', 'Quadra de Areia'], '2'],
+    ['Quadra de Areia', ['Quadra 1', 'Quadra 2', 'Quadra de Areia'], 'A'],
+    ['Quadra 4 (reforma)', ['Quadra 1', 'Quadra 4 (reforma)'], '4'],
+    ['quadra coberta', ['Quadra Coberta', 'QUADRA externa'], 'C'],
+    ['Beach Tennis', ['Quadra 1', 'Beach Tennis'], 'B'],
+    ['Quadra #3', ['Quadra #3', 'Quadra #4'], '3'],
+    ['Quadra 1', ['Quadra 1'], 'Q'],
+    ['Quadra', ['Quadra', 'Quadra 2'], 'Q'],
+    ['Society', ['Society', 'Society'], 'S'],
+    ['  ', ['Quadra 1'], 'Q'],
+  ])('avatar of %j among %j is %s', (name, all, letter) => {
+    expect(avatarLetter(name, all)).toBe(letter);
+  });
+
   it.each([
     [null, 'Sem descrição'],
     ['  ', 'Sem descrição'],

@@ -5,6 +5,7 @@ import React from 'react';
 import { AppState } from 'react-native';
 
 import { DialogProvider } from '@/components/Dialog';
+import { NoticeProvider } from '@/components/Notice';
 import AgendaScreen from '../AgendaScreen';
 import NewAppointmentScreen from '../NewAppointmentScreen';
 import { fetchDayLayout, type DayLayout } from '@/lib/arena/agendaDay';
@@ -188,7 +189,13 @@ it('carries the day, court and hour of a free cell into the new-booking screen',
     { id: 2, name: 'Quadra 2', color: '#16A34A' },
   ]);
   (fetchAvailability as jest.Mock).mockResolvedValue(['18:00', '19:00']);
-  render(<NewAppointmentScreen />);
+  render(
+    <DialogProvider>
+      <NoticeProvider>
+        <NewAppointmentScreen />
+      </NoticeProvider>
+    </DialogProvider>,
+  );
   await flush();
   expect(fetchAvailability).toHaveBeenCalledWith('tok', '2026-03-04', 2);
   const shown: Date = screen.getByTestId('date-field').props.value;

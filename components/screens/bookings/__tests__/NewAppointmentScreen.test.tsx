@@ -2,12 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import NewAppointmentScreen from '../NewAppointmentScreen';
+import { NoticeProvider } from '@/components/Notice';
 import { createAppointment, fetchAvailability } from '@/lib/bookings/appointments';
-import { fetchClient } from '@/lib/clients/clients';
+import { onBookingChange } from '@/lib/bookings/bookingChanges';
+import { fetchBannedClients, fetchClient } from '@/lib/clients/clients';
 import { fetchCourts } from '@/lib/arena/courts';
 import { addWallHours, arenaToday, shiftDay, wallTime } from '@/lib/arenaTime';
 
 const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
+const mockDialog = { alert: jest.fn(), confirm: jest.fn(), prompt: jest.fn() };
 let mockUser: { role: string; can_view_revenue?: boolean } = { role: 'owner' };
 let mockParams: Record<string, string> = {};
 
@@ -15,7 +18,8 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchPar
 jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: mockUser }) }));
 jest.mock('@/lib/bookings/appointments', () => ({ fetchAvailability: jest.fn(), createAppointment: jest.fn() }));
 jest.mock('@/lib/arena/courts', () => ({ fetchCourts: jest.fn() }));
-jest.mock('@/lib/clients/clients', () => ({ fetchClient: jest.fn() }));
+jest.mock('@/lib/clients/clients', () => ({ fetchClient: jest.fn(), fetchBannedClients: jest.fn() }));
+jest.mock('@/components/Dialog', () => ({ useDialog: () => mockDialog }));
 jest.mock(
   '@/components/DateTimeField',
   () => {
@@ -45,8 +49,16 @@ function deferred<T>() {
 /** The arena's tomorrow at noon, as the date field answers it (the arena's wall clock). */
 const tomorrow = () => wallTime(shiftDay(arenaToday(), 1));
 
+function renderScreen() {
+  return render(
+    <NoticeProvider>
+      <NewAppointmentScreen />
+    </NoticeProvider>,
+  );
+}
+
 async function renderReady() {
-  render(<NewAppointmentScreen />);
+  renderScreen();
   await screen.findByTestId('court-chip-1');
   await act(async () => {});
 }
@@ -60,6 +72,7 @@ beforeEach(() => {
     courtId === 1 ? ['08:00', '19:00', '20:00', '21:00'] : ['10:00'],
   );
   (createAppointment as jest.Mock).mockResolvedValue({ id: 1 });
+  (fetchBannedClients as jest.Mock).mockResolvedValue([]);
 });
 
 // Only the clock is frozen; the screen's own timers and promises run as usual.
@@ -223,7 +236,7 @@ it('drops a stale free-hours answer and chosen hours that are not free on the ne
 
 it('with no active court chooses nothing and saving does nothing', async () => {
   (fetchCourts as jest.Mock).mockResolvedValue([]);
-  render(<NewAppointmentScreen />);
+  renderScreen();
   expect(await screen.findByText('Nenhum horário livre neste dia.')).toBeTruthy();
   expect(availability).not.toHaveBeenCalled();
   await act(async () => {
@@ -235,7 +248,7 @@ it('with no active court chooses nothing and saving does nothing', async () => {
 
 it('empties the hours and keeps the message when the free hours fail to load', async () => {
   availability.mockRejectedValue(new Error(''));
-  render(<NewAppointmentScreen />);
+  renderScreen();
   expect(await screen.findByText('Falha ao carregar horários')).toBeTruthy();
   expect(screen.getByText('Nenhum horário livre neste dia.')).toBeTruthy();
 });
@@ -324,4 +337,137 @@ describe('opened from a free hour of the Agenda grid', () => {
     });
     expect((createAppointment as jest.Mock).mock.calls[1][1]).toMatchObject({ court_id: 1, date: dayText(1), slot_hours: ['20:00'] });
   });
+});
+
+describe('who the client is', () => {
+  const marcosBan = { id: 3, client_phone: '(62) 99000-1111', client_name: 'Marcos Pereira', reason: 'Não compareceu' };
+  const warningText = 'Você faltou no último horário sem avisar. Na próxima, confirme ou cancele com antecedência.';
+
+  async function typePhone(phone: string) {
+    fireEvent.changeText(screen.getByTestId('new-phone'), phone);
+    await act(async () => {
+      fireEvent(screen.getByTestId('new-phone'), 'blur');
+    });
+  }
+
+  async function save() {
+    fireEvent.press(screen.getByTestId('hour-chip-19:00'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('new-save'));
+    });
+  }
+
+  it('shows the ban of a phone typed in another form, and books it by hand only after a confirmation', async () => {
+    (fetchClient as jest.Mock).mockResolvedValue({ name: 'Marcos Pereira', phone: '(62) 99000-1111', has_warning: false, warning: null });
+    (fetchBannedClients as jest.Mock).mockResolvedValue([{ id: 9, client_phone: '(62) 98888-7777', client_name: null, reason: null }, marcosBan]);
+    await renderReady();
+    await typePhone('+55 62 99000-1111');
+    expect(screen.getByText('Cliente reconhecido: Marcos Pereira')).toBeTruthy();
+    expect(screen.getByTestId('new-ban')).toBeTruthy();
+    expect(screen.getByText('Cliente banido')).toBeTruthy();
+    expect(screen.getByText('Motivo: Não compareceu. Este telefone não pode reservar pelo site; a reserva manual pede confirmação.')).toBeTruthy();
+    expect(screen.queryByTestId('new-warning')).toBeNull();
+
+    mockDialog.confirm.mockResolvedValueOnce(false);
+    await save();
+    expect(mockDialog.confirm).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: 'Cliente banido',
+        message: 'Este telefone está banido (Não compareceu). Criar a reserva para Marcos Pereira mesmo assim?',
+        destructive: true,
+      }),
+    );
+    expect(createAppointment).not.toHaveBeenCalled();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+
+    mockDialog.confirm.mockResolvedValueOnce(true);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('new-save'));
+    });
+    expect(createAppointment).toHaveBeenCalledWith('tok', expect.objectContaining({ client_phone: '+55 62 99000-1111', client_name: 'Marcos Pereira' }));
+    expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  it('asks before booking a banned phone even when it was never looked up', async () => {
+    (fetchBannedClients as jest.Mock).mockResolvedValue([marcosBan]);
+    mockDialog.confirm.mockResolvedValue(false);
+    await renderReady();
+    fireEvent.changeText(screen.getByTestId('new-name'), 'Marcos');
+    fireEvent.changeText(screen.getByTestId('new-phone'), '062 99000-1111');
+    await save();
+    expect(mockDialog.confirm).toHaveBeenCalledTimes(1);
+    expect(createAppointment).not.toHaveBeenCalled();
+  });
+
+  it('shows the active warning beside the recognised name and books without a question', async () => {
+    (fetchClient as jest.Mock).mockResolvedValue({
+      name: 'Bruno Carvalho',
+      phone: '(62) 98123-4567',
+      has_warning: true,
+      warning: { message: warningText },
+    });
+    await renderReady();
+    await typePhone('62981234567');
+    expect(screen.getByText('Cliente reconhecido: Bruno Carvalho')).toBeTruthy();
+    expect(screen.getByText('Aviso ativo')).toBeTruthy();
+    expect(screen.getByText(warningText)).toBeTruthy();
+    expect(screen.queryByTestId('new-ban')).toBeNull();
+    await save();
+    expect(mockDialog.confirm).not.toHaveBeenCalled();
+    expect(createAppointment).toHaveBeenCalled();
+
+    // The notes belong to the phone they were found for.
+    await typePhone('62981234567');
+    fireEvent.changeText(screen.getByTestId('new-phone'), '62981234');
+    expect(screen.queryByText('Aviso ativo')).toBeNull();
+    expect(screen.queryByText(/Cliente reconhecido/)).toBeNull();
+  });
+
+  it('a failed ban list neither hides the file nor stops the booking', async () => {
+    (fetchClient as jest.Mock).mockResolvedValue({ name: 'Ana Souza', phone: '62999991234', has_warning: false, warning: null });
+    (fetchBannedClients as jest.Mock).mockRejectedValue(new Error('Sem conexão com o servidor.'));
+    await renderReady();
+    await typePhone('62999991234');
+    expect(screen.getByText('Cliente reconhecido: Ana Souza')).toBeTruthy();
+    await save();
+    expect(mockDialog.confirm).not.toHaveBeenCalled();
+    expect(createAppointment).toHaveBeenCalled();
+    expect(screen.queryByText('Sem conexão com o servidor.')).toBeNull();
+  });
+});
+
+it('says the booking was created, and tells the feeds at once', async () => {
+  const heard = jest.fn();
+  const stop = onBookingChange(heard);
+  await renderReady();
+  fireEvent.changeText(screen.getByTestId('new-name'), ' Ana Souza ');
+  fireEvent.changeText(screen.getByTestId('new-phone'), '62999991234');
+  fireEvent.press(screen.getByTestId('hour-chip-20:00'));
+  fireEvent.press(screen.getByTestId('hour-chip-19:00'));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('new-save'));
+  });
+  stop();
+  const day = (createAppointment as jest.Mock).mock.calls[0][1].date as string;
+  const [, month, date] = day.split('-');
+  expect(screen.getByTestId('notice')).toBeTruthy();
+  expect(screen.getByText(`Reserva criada: Ana Souza · Quadra 1 · ${date}/${month} · 19:00, 20:00`)).toBeTruthy();
+  expect(heard).toHaveBeenCalledTimes(1);
+  expect(mockRouter.back).toHaveBeenCalled();
+});
+
+it('a refused booking tells no feed and says nothing was created', async () => {
+  const heard = jest.fn();
+  const stop = onBookingChange(heard);
+  (createAppointment as jest.Mock).mockRejectedValue(new Error('Horário indisponível'));
+  await renderReady();
+  fireEvent.changeText(screen.getByTestId('new-name'), 'Ana');
+  fireEvent.changeText(screen.getByTestId('new-phone'), '62999991234');
+  fireEvent.press(screen.getByTestId('hour-chip-19:00'));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('new-save'));
+  });
+  stop();
+  expect(heard).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('notice')).toBeNull();
 });

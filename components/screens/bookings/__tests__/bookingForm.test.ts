@@ -11,6 +11,9 @@ import {
   hourChoices,
   routeId,
   usableCourts,
+  banForPhone,
+  createdNotice,
+  readLookup,
 } from '../bookingForm';
 import type { Appointment } from '@/lib/bookings/booking';
 import { whatsappLink } from '@/lib/clients/whatsapp';
@@ -239,3 +242,44 @@ describe('courts for the chips', () => {
     expect(() => usableCourts(answer)).toThrow('Resposta inesperada do servidor.');
   });
 });
+
+describe('who the typed phone is', () => {
+  const bans = [
+    { id: 1, client_phone: '(62) 99000-1111', client_name: 'Marcos', reason: 'Não compareceu' },
+    { id: 2, client_phone: '+55 (55) 99123-4567', client_name: null, reason: null },
+  ];
+
+  it.each<[string, string, number | null]>([
+    ['the same punctuation', '(62) 99000-1111', 1],
+    ['the country code and no punctuation', '+5562990001111', 1],
+    ['an international 00 and a trunk 0', '00 55 062 99000-1111', 1],
+    ['area code 55 written without the country code', '(55) 99123-4567', 2],
+    ['another number', '(62) 99000-1112', null],
+    ['fewer than eight digits', '9000-111', null],
+    ['no digit', 'sem telefone', null],
+  ])('a ban typed with %s is found by its canonical phone', (_name, phone, id) => {
+    expect(banForPhone(bans, phone)?.id ?? null).toBe(id);
+  });
+
+  it.each<[string, Parameters<typeof readLookup>[1], string | null, string | null]>([
+    ['a name and an active warning', { name: 'Bruno', phone: null, has_warning: true, warning: { message: 'Atrasa' } }, 'Bruno', 'Atrasa'],
+    ['a warning record without the flag', { name: 'Bruno', phone: null, has_warning: false, warning: { message: 'Atrasa' } }, 'Bruno', null],
+    ['a blank warning and a blank name', { name: '  ', phone: null, has_warning: true, warning: { message: '  ' } }, null, null],
+    ['no file', null, null, null],
+  ])('a file with %s', (_name, file, name, warning) => {
+    expect(readLookup('62981234567', file, [])).toMatchObject({ key: '62981234567', name, warning, ban: null, bansKnown: true });
+  });
+
+  it('a ban list that did not answer is not read as "not banned"', () => {
+    expect(readLookup('(62) 99000-1111', null, null)).toMatchObject({ ban: null, bansKnown: false });
+    expect(readLookup('(62) 99000-1111', null, bans).ban?.id).toBe(1);
+  });
+
+  it('the created notice names the client, the court, the arena day and the hours', () => {
+    expect(createdNotice({ client_name: 'Ana', date: '2026-03-14', slot_hours: ['08:00', '09:00'] }, 'Quadra 1')).toBe(
+      'Reserva criada: Ana · Quadra 1 · 14/03 · 08:00, 09:00',
+    );
+    expect(createdNotice({ client_name: 'Ana', date: '2026-03-14', slot_hours: ['08:00'] }, '')).toBe('Reserva criada: Ana · Quadra · 14/03 · 08:00');
+  });
+});
+

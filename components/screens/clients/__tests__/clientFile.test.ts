@@ -9,6 +9,7 @@ import {
 } from '../clientFile';
 import { banBodyFromForm, bannedCardModel } from '../bannedClients';
 import type { ClientFile, ClientHistoryEntry } from '@/lib/clients/clients';
+import { LIGHT_STATUS } from '@/components/statusTones';
 
 const file = (over: Partial<ClientFile>): ClientFile => ({ name: null, phone: null, has_warning: false, warning: null, appointments: [], ...over });
 
@@ -83,6 +84,15 @@ describe('history row', () => {
 
   it('shows no price to whoever may not see revenue, even when one arrives', () => {
     expect(historyRowModel(base, '#3d9a6a', false).price).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['pending', '#a16207'],
+    ['confirmed', '#15803d'],
+    ['no_show', '#6d28d9'],
+    ['canceled', '#b91c1c'],
+  ])('%s in the light theme takes a deeper tone', (status, color) => {
+    expect(historyRowModel({ ...base, status }, '#3d9a6a', true, LIGHT_STATUS).status.color).toBe(color);
   });
 });
 

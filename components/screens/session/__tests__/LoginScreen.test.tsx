@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import LoginScreen from '../LoginScreen';
+import { DARK } from '@/components/BrandTheme';
 import { getApiBase, setApiBase } from '@/lib/transport/api';
 import { discoverStaffWorkspaces, forgotPassword, WorkspaceChoiceError } from '@/lib/session/auth';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
@@ -82,6 +84,10 @@ function errorText() {
   return screen.queryByTestId('login-error')?.props.children ?? null;
 }
 
+function errorColor() {
+  return StyleSheet.flatten(screen.getByTestId('login-error').props.style).color;
+}
+
 const confirmation = ['Recuperar senha', 'Se o e-mail existir, enviaremos instruções.'];
 
 it.each<[string, Partial<FakeAuth>]>([
@@ -160,6 +166,8 @@ describe('sign-in', () => {
     expect(screen.queryByTestId('login-submit')).toBeNull();
     expect(screen.getByTestId('login-forgot')).toBeTruthy();
     expect(errorText()).toBe('Escolha a arena para continuar.');
+    // An instruction, not an error.
+    expect(errorColor()).toBe(DARK.text);
 
     fill('ana@sol.com.br', 'outra');
     await press('workspace-arena-mar');
@@ -181,6 +189,7 @@ describe('sign-in', () => {
     await act(async () => pending.reject(new Error('Senha incorreta.')));
     expect(screen.getByTestId('workspace-arena-mar')).toBeEnabled();
     expect(errorText()).toBe('Senha incorreta.');
+    expect(errorColor()).toBe(DARK.dangerText);
   });
 
   it.each<[string, unknown, string]>([

@@ -94,7 +94,7 @@ describe('SupportIndexScreen', () => {
     render(<SupportIndexScreen />);
     await flush();
     expect(screen.getByText('—')).toBeTruthy();
-    expect(screen.getByText('02/03/2026, 12:00:00')).toBeTruthy();
+    expect(screen.getByText('02/03/2026, 12:00')).toBeTruthy();
     expect(screen.getByText('on_hold')).toBeTruthy();
     expect(screen.getByTestId('ticket-status-4').props.style).toEqual(expect.arrayContaining([{ backgroundColor: '#94a3b8' }]));
     fireEvent.press(screen.getByRole('button', { name: 'Abrir solicitação Estranho' }));
@@ -110,6 +110,19 @@ describe('SupportNewScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
     expect(screen.getByText('Informe assunto e mensagem.')).toBeTruthy();
     expect(createSupportTicket).not.toHaveBeenCalled();
+  });
+
+  it('takes "Informe assunto e mensagem." away once both fields are filled, not before', async () => {
+    render(<SupportNewScreen />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
+    expect(screen.getByText('Informe assunto e mensagem.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('support-body'), 'Travou ao abrir');
+    expect(screen.getByText('Informe assunto e mensagem.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('support-subject'), 'Tela branca');
+    expect(screen.queryByText('Informe assunto e mensagem.')).toBeNull();
+    // Emptying a field again does not bring it back before the next "Enviar".
+    fireEvent.changeText(screen.getByTestId('support-subject'), ' ');
+    expect(screen.queryByText('Informe assunto e mensagem.')).toBeNull();
   });
 
   it('fills the tray in pick order, opens the picker for the room left, and sends the images in order', async () => {
@@ -191,9 +204,9 @@ describe('SupportDetailScreen', () => {
     await flush();
     expect(fetchSupportTicket).toHaveBeenCalledWith('tok', 7);
     expect(screen.getByText('Bug · Aberto')).toBeTruthy();
-    expect(screen.getByText('Você · 02/03/2026, 12:00:00')).toBeTruthy();
-    expect(screen.getByText('Zoltri · 02/03/2026, 13:00:00')).toBeTruthy();
-    expect(screen.getByText('Você · 02/03/2026, 14:00:00')).toBeTruthy();
+    expect(screen.getByText('Você · 02/03/2026, 12:00')).toBeTruthy();
+    expect(screen.getByText('Zoltri · 02/03/2026, 13:00')).toBeTruthy();
+    expect(screen.getByText('Você · 02/03/2026, 14:00')).toBeTruthy();
     fireEvent.press(screen.getByTestId('message-1-image-0'));
     expect(openUrl).toHaveBeenCalledWith('https://x/a1?sig=s');
   });

@@ -85,8 +85,8 @@ it.each<[string | string[] | undefined, number | null]>([
 });
 
 it.each<[string | null, string, string]>([
-  ['2026-03-02T15:00:00Z', '2026-03-01T15:00:00Z', '02/03/2026, 12:00:00'],
-  [null, '2026-03-01T15:00:00Z', '01/03/2026, 12:00:00'],
+  ['2026-03-02T15:00:00Z', '2026-03-01T15:00:00Z', '02/03/2026, 12:00'],
+  [null, '2026-03-01T15:00:00Z', '01/03/2026, 12:00'],
   [null, '', '—'],
 ])('ticketListDate(last %j, created %j)', (last, created, shown) => {
   expect(ticketListDate({ last_message_at: last, created_at: created })).toBe(shown);
