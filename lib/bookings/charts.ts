@@ -136,6 +136,16 @@ export function revenueSeries(days: DayRevenue[]): RevenueSeries {
   return { unit: 'week', bars: bars.filter(Boolean).map((b) => ({ ...b, revenue: Math.round(b.revenue * 100) / 100 })) };
 }
 
+/** Bars say something only over more than one day: a single day's revenue is the summary's own box. */
+export function hasRevenueBars(days: DayRevenue[] | undefined): days is DayRevenue[] {
+  return !!days && days.length > 1;
+}
+
+/** "Receita por dia", or "Receita por semana" where a bar stands for a week. */
+export function revenueTitle(series: RevenueSeries): string {
+  return series.unit === 'day' ? 'Receita por dia' : 'Receita por semana';
+}
+
 /** No confirmed booking in the whole period. */
 export function revenueIsEmpty(days: DayRevenue[] | undefined): boolean {
   return !days || days.every((d) => d.count === 0 && d.revenue === 0);
@@ -172,15 +182,18 @@ export function barText(bar: RevenueBar): string {
   return `${bar.spoken}: ${formatMoney(bar.revenue)} · ${bookings(bar.count)}`;
 }
 
-/** Which bars carry a label under them: every one on a short chart, about six otherwise. */
+/**
+ * Which bars carry a label under them: every one on a short chart; otherwise every few, starting
+ * at a bar's left edge, and none so near the right end that it would run past it.
+ */
 export function labelledBars(count: number): boolean[] {
   const every = count <= 7 ? 1 : Math.ceil(count / 6);
-  return Array.from({ length: count }, (_, i) => i % every === 0);
+  return Array.from({ length: count }, (_, i) => i % every === 0 && (every === 1 || i + every * 0.8 <= count));
 }
 
 /** The series as words, for screen readers and the report's text layer. */
 export function revenueSpoken(series: RevenueSeries): string {
-  const title = series.unit === 'day' ? 'Receita por dia' : 'Receita por semana';
+  const title = revenueTitle(series);
   const busy = series.bars.filter((b) => b.count > 0 || b.revenue > 0);
   if (busy.length === 0) return `${title}: ${EMPTY_PERIOD}`;
   const listed = busy.map((b) => `${b.spoken}, ${formatMoney(b.revenue)}, ${bookings(b.count)}`).join('; ');
@@ -237,8 +250,6 @@ export function shadeLevel(cell: OccupancyCell | undefined): number | null {
   const rate = rateOf(cell);
   return rate <= 0 ? 0 : Math.min(4, Math.ceil(rate * 4 - 1e-9));
 }
-
-export const SHADE_LEGEND = ['0%', '1–25%', '26–50%', '51–75%', '76–100%'];
 
 /** No confirmed hour in the whole period. */
 export function occupancyIsEmpty(cells: OccupancyCell[] | undefined): boolean {
@@ -299,5 +310,5 @@ export function mixColor(a: string, b: string, t: number): string {
 
 /** The five shades of the grid, from empty to full, laid from the background towards the brand colour. */
 export function shadeColors(background: string, brand: string): string[] {
-  return [0.1, 0.3, 0.5, 0.75, 1].map((t) => mixColor(background, brand, t));
+  return [0.15, 0.35, 0.55, 0.78, 1].map((t) => mixColor(background, brand, t));
 }

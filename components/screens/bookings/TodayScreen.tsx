@@ -20,6 +20,7 @@ import {
   todayTitle,
   wholeReais,
 } from './todaySummary';
+import { TodayCharts } from './TodayCharts';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
 import { BookingFeedList, useBookingActions } from '@/components/BookingFeedList';
@@ -194,7 +195,12 @@ export default function TodayScreen() {
           showActions={isPending}
           emptyText="Nenhuma reserva para hoje."
           loadingTestID="today-loading"
-          header={<Text style={[styles.section, { color: primary }]}>RESERVAS</Text>}
+          header={
+            <>
+              {summary ? <TodayCharts summary={summary} revenueVisible={revenueVisible} /> : null}
+              <Text style={[styles.section, { color: primary }]}>RESERVAS</Text>
+            </>
+          }
         />
       </View>
     </Screen>

@@ -109,8 +109,9 @@ describe('bars of revenue', () => {
   it.each<[number, number[]]>([
     [1, [0]],
     [8, [0, 2, 4, 6]],
-    [31, [0, 6, 12, 18, 24, 30]],
-    [62, [0, 11, 22, 33, 44, 55]],
+    [14, [0, 3, 6, 9]],
+    [31, [0, 6, 12, 18, 24]],
+    [62, [0, 11, 22, 33, 44]],
   ])('a chart of %s bars labels bars %j', (count, labelled) => {
     expect(labelledBars(count).flatMap((on, i) => (on ? [i] : []))).toEqual(labelled);
   });
