@@ -79,12 +79,13 @@ export function dashboardFigures(deps: Deps) {
       WHERE tenant_id = @tenant AND status = 'confirmed' AND date BETWEEN @from AND @to
       GROUP BY date`,
   );
-  // The period's confirmed hours per day and court: the bookings from the index by status and day,
+  // The period's confirmed hours per day and court, as a bit per hour (a court holds one live
+  // booking an hour, so the sum never carries): the bookings from the index by status and day,
   // their hours from the index by booking, both read from the index alone. CROSS JOIN keeps that
-  // order (the other way round reads every live hour of the workspace), and grouping in the index's
-  // own order needs no sort. A booking's hours lie on its court and day.
+  // order (the other way round reads every live hour of the workspace), and grouping in the
+  // index's own order needs no sort. A booking's hours lie on its court and day.
   const bookedHours = db.prepare(
-    `SELECT a.date AS date, a.court_id AS court, group_concat(s.hour) AS hours
+    `SELECT a.date AS date, a.court_id AS court, SUM(1 << CAST(substr(s.hour, 1, 2) AS INTEGER)) AS hours
        FROM appointments a
        CROSS JOIN booking_slots s ON s.appointment_id = a.id AND s.tenant_id = a.tenant_id
       WHERE a.tenant_id = @tenant AND a.status = 'confirmed' AND a.date BETWEEN @from AND @to AND a.court_id IS NOT NULL
@@ -152,12 +153,12 @@ export function dashboardFigures(deps: Deps) {
         }
       }
 
-      for (const row of bookedHours.all({ tenant, from, to }) as { date: string; court: number; hours: string }[]) {
+      for (const row of bookedHours.all({ tenant, from, to }) as { date: string; court: number; hours: number }[]) {
         const cells = week.get(row.court);
         if (!cells || closed.has(row.date)) continue;
         const weekday = weekdayOf.get(row.date)!;
-        for (const label of row.hours.split(',')) {
-          const hour = hourOf(label);
+        for (let hour = 0; hour < 24; hour++) {
+          if (!(row.hours & (1 << hour))) continue;
           const cell = cellOf(weekday, hour);
           if (cells[cell] && (shut.size === 0 || !shut.has(`${row.court}|${row.date}|${hour}`))) booked[cell]!++;
         }

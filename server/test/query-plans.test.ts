@@ -146,7 +146,7 @@ describe('query plans of the busy routes', () => {
       } finally {
         rec.stop();
       }
-      const hours = rec.ran.find((r) => /group_concat\(s\.hour\)/.test(r.sql));
+      const hours = rec.ran.find((r) => /SUM\(1 << /.test(r.sql));
       assert.ok(hours, 'the occupancy reads booked hours');
       const plan = (h.server.db.prepare(`EXPLAIN QUERY PLAN ${hours.sql}`).all(...hours.params) as { detail: string }[]).map((p) => p.detail);
       assert.deepEqual(plan, [
