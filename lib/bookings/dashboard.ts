@@ -1,3 +1,4 @@
+import { readDayRevenue, readOccupancyCell, type DayRevenue, type OccupancyCell } from './charts';
 import { apiFetch, buildQuery } from '../transport/api';
 import { asRecord, isRecord, readCount, readDataRecord, readEntries, readNumber, readOptionalText, readText } from '../transport/read';
 
@@ -21,6 +22,10 @@ export type DashboardSummary = {
   period_from?: string;
   period_to?: string;
   by_court?: CourtRevenueRow[];
+  /** Every day of the period with its confirmed bookings and their revenue (revenue visibility only). */
+  revenue_by_day?: DayRevenue[];
+  /** Bookable and confirmed hours per weekday and hour of the period. */
+  occupancy?: OccupancyCell[];
 };
 
 function optionalNumber(value: unknown): number | undefined {
@@ -57,6 +62,8 @@ export function readDashboardSummary(value: unknown): DashboardSummary {
     period_from: readOptionalText(raw.period_from) ?? undefined,
     period_to: readOptionalText(raw.period_to) ?? undefined,
     by_court: Array.isArray(raw.by_court) ? readEntries(raw.by_court, readCourtRow) : undefined,
+    revenue_by_day: Array.isArray(raw.revenue_by_day) ? readEntries(raw.revenue_by_day, readDayRevenue) : undefined,
+    occupancy: Array.isArray(raw.occupancy) ? readEntries(raw.occupancy, readOccupancyCell) : undefined,
   };
 }
 

@@ -1,7 +1,9 @@
 // Kept free of React Native so that Node (through a bundler or tsx) can build and render the report.
 import { formatMoney } from '../bookings/booking';
+import { hasRevenueBars, revenueSeries, revenueTitle, type DayRevenue, type OccupancyCell } from '../bookings/charts';
 import type { CourtRevenueRow } from '../bookings/dashboard';
 import { formatDay, formatInstant, isCalendarDay, readServerInstant } from '../arenaTime';
+import { occupancyGridSvg, revenueChartSvg } from './chartsSvg';
 import { escapeHtml, receiptColor } from './receiptHtml';
 
 export type RevenueReportInput = {
@@ -18,6 +20,9 @@ export type RevenueReportInput = {
   hoursBooked?: number;
   avgTicket?: number | null;
   byCourt?: CourtRevenueRow[];
+  /** The drawings: each is left out when not given, revenue also for a single day. */
+  revenueByDay?: DayRevenue[];
+  occupancy?: OccupancyCell[];
   address?: string | null;
   phone?: string | null;
 };
@@ -81,10 +86,25 @@ td{padding:7px 4px;border-bottom:1px solid #eef2ef}
 .num{text-align:right}
 .note{margin-top:18px;color:#6b7280}
 .footer{margin-top:26px;font-size:10px;color:#9ca3af}
+.chart{display:block;margin:0 0 16px}
+.chart-note{margin:0 0 6px;font-weight:600}
+.chart-empty{margin:0 0 16px;color:#6b7280}
 `;
 
 function figure(label: string, value: string): string {
   return `<div class="figure"><div class="label">${label}</div><div class="value">${value}</div></div>`;
+}
+
+/** The two drawings of the period, each only where its figures were given. */
+function charts(input: RevenueReportInput, color: string): string {
+  const out: string[] = [];
+  if (hasRevenueBars(input.revenueByDay)) {
+    out.push(`<h2>${revenueTitle(revenueSeries(input.revenueByDay))}</h2>\n${revenueChartSvg(input.revenueByDay, color)}\n`);
+  }
+  if (input.occupancy) {
+    out.push(`<h2>Ocupação por dia e hora</h2>\n${occupancyGridSvg(input.occupancy, color, input.periodFrom, input.periodTo)}\n`);
+  }
+  return out.join('');
 }
 
 function courtTable(rows: CourtRevenueRow[]): string {
@@ -143,7 +163,7 @@ export function buildDashboardRevenueHtml(input: RevenueReportInput): string {
 <div class="figures">
 ${figures}
 </div>
-${courtTable(input.byCourt ?? [])}<p class="note">${REPORT_NOTE}</p>
+${charts(input, color)}${courtTable(input.byCourt ?? [])}<p class="note">${REPORT_NOTE}</p>
 <div class="footer">Relatório de rendimento · ${shop} · Tavrio</div>
 </div>
 </body>

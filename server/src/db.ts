@@ -161,7 +161,10 @@ CREATE TABLE IF NOT EXISTS booking_slots (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS booking_slots_live_unique
   ON booking_slots(tenant_id, court_id, date, hour) WHERE live = 1;
-CREATE INDEX IF NOT EXISTS booking_slots_appointment ON booking_slots(appointment_id);
+-- A booking's hours, read from the index alone (the dashboard's occupancy walks them per booking).
+-- It serves everything the index on appointment_id alone served, so databases made before lose that one.
+DROP INDEX IF EXISTS booking_slots_appointment;
+CREATE INDEX IF NOT EXISTS booking_slots_appointment_hours ON booking_slots(appointment_id, tenant_id, hour);
 -- The live hours of a period, for the writes that take hours away (closures, the week).
 CREATE INDEX IF NOT EXISTS booking_slots_tenant_date ON booking_slots(tenant_id, date) WHERE live = 1;
 

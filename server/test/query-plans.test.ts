@@ -107,6 +107,7 @@ describe('query plans of the busy routes', () => {
           ],
           ['confirm', () => h.call('POST', `${SOL}/appointments/${pending[0]!.id}/confirm`, { token })],
           ['dashboard today', () => h.call('GET', `${SOL}/dashboard/summary`, { token })],
+          ['dashboard week', () => h.call('GET', `${SOL}/dashboard/summary?period=week`, { token })],
           ['client file', () => h.call('GET', `${SOL}/clients/62998765432`, { token })],
           ['close a site day', () => h.call('POST', `${SOL}/agenda-release/toggle`, { token, body: { date: '2026-03-05' } })],
           [
@@ -153,6 +154,29 @@ describe('query plans of the busy routes', () => {
       });
     });
   }
+
+  it("reads the occupancy's hours of the period's confirmed bookings from indexes alone", async () => {
+    const h = harness();
+    try {
+      addPastBookings(h.server.db, { tenantSlug: 'arena-sol', count: 5000, now: NOW, clients: 200 });
+      const token = await h.login('dono@arenasol.com.br');
+      const rec = recordStatements(h.server.db);
+      try {
+        await h.call('GET', `${SOL}/dashboard/summary?period=custom&from=2026-02-01&to=2026-02-28`, { token });
+      } finally {
+        rec.stop();
+      }
+      const hours = rec.ran.find((r) => /SUM\(1 << /.test(r.sql));
+      assert.ok(hours, 'the occupancy reads booked hours');
+      const plan = (h.server.db.prepare(`EXPLAIN QUERY PLAN ${hours.sql}`).all(...hours.params) as { detail: string }[]).map((p) => p.detail);
+      assert.deepEqual(plan, [
+        'SEARCH a USING COVERING INDEX appointments_tenant_status_date (tenant_id=? AND status=? AND date>? AND date<?)',
+        'SEARCH s USING COVERING INDEX booking_slots_appointment_hours (appointment_id=? AND tenant_id=?)',
+      ]);
+    } finally {
+      h.close();
+    }
+  });
 
   it('catches a list that searches by workspace alone', async () => {
     // The check itself, on the real route: without the index by status the pending list reads

@@ -20,6 +20,7 @@ import {
   todayTitle,
   wholeReais,
 } from './todaySummary';
+import { TodayCharts } from './TodayCharts';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
 import { BookingFeedList, useBookingActions } from '@/components/BookingFeedList';
@@ -188,6 +189,7 @@ export default function TodayScreen() {
       ) : null}
 
       {summaryError ? <Text style={[styles.error, { color: colors.dangerText }]}>{summaryError}</Text> : null}
+      {summary ? <TodayCharts summary={summary} revenueVisible={revenueVisible} /> : null}
       <Text style={[styles.section, { color: primary }]}>RESERVAS</Text>
     </>
   );

@@ -88,5 +88,7 @@ export function reportInput(summary: DashboardSummary, user: User | null | undef
     hoursBooked: summary.period_hours_booked ?? 0,
     avgTicket: summary.period_avg_ticket ?? null,
     byCourt: summary.by_court ?? [],
+    revenueByDay: summary.revenue_by_day,
+    occupancy: summary.occupancy,
   };
 }

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
+import { dashboardFigures } from '../dashboardFigures.ts';
 import { fieldError } from '../errors.ts';
 import type { UserRow } from '../model.ts';
 import { addDays, addMonths, daysBetween, dayMonthYear, localDate, MONTH_NAMES, weekStart } from '../time.ts';
@@ -66,16 +67,19 @@ export function seesRevenue(user: Pick<UserRow, 'role' | 'can_view_revenue'>): b
 }
 
 // Revenue, hours, average ticket and the court breakdown count confirmed bookings only.
-// Every query is served by appointments_tenant_status_date (see db.ts).
-export function dashboardRoutes(ctx: AppContext) {
+// Every query is served by appointments_tenant_status_date (see db.ts). The drawings' figures
+// (revenue per day, occupancy per weekday and hour) come along unless `figures` is false, which
+// only the bench asks for, to time the summary without them beside it.
+export function dashboardRoutes(ctx: AppContext, options: { figures?: boolean } = {}) {
   const r = new Hono<AppEnv>();
   const db = ctx.db;
+  const figures = options.figures === false ? null : dashboardFigures(ctx);
   const statusCounts = db.prepare(
     `SELECT status, COUNT(*) AS n FROM appointments
       WHERE tenant_id = ? AND status IN ('pending', 'confirmed', 'canceled', 'no_show') AND date BETWEEN ? AND ?
       GROUP BY status`,
   );
-  // Hours are the booking's slot rows; the subquery walks booking_slots_appointment.
+  // Hours are the booking's slot rows; the subquery walks booking_slots_appointment_hours.
   const confirmedByCourt = db.prepare(
     `SELECT a.court_id, COALESCE(c.name, 'Quadra') AS court, COUNT(*) AS count,
             COALESCE(SUM(a.total_price), 0) AS revenue,
@@ -125,12 +129,15 @@ export function dashboardRoutes(ctx: AppContext) {
       period_no_show_count: countOf('no_show'),
       period_hours_booked: hours,
     };
+    // Occupancy is hours, not money: everyone who sees the summary gets it.
+    if (figures) data.occupancy = figures.occupancy(tenant.id, period.from, period.to);
     if (seesRevenue(user)) {
       const todayRevenue = dayRevenue.get(tenant.id, today) as { v: number };
       data.today_revenue = round2(todayRevenue.v);
       data.period_revenue = revenue;
       data.period_avg_ticket = confirmedCount > 0 ? round2(revenue / confirmedCount) : null;
       data.by_court = courts.map((b) => ({ court: b.court, count: b.count, hours: b.hours, revenue: round2(b.revenue) }));
+      if (figures) data.revenue_by_day = figures.revenueByDay(tenant.id, period.from, period.to);
     } else {
       data.by_court = courts.map((b) => ({ court: b.court, count: b.count, hours: b.hours }));
     }

@@ -139,6 +139,13 @@ describe('the report input', () => {
     });
   });
 
+  it("hands the drawings' figures over as read", () => {
+    const revenue_by_day = [{ date: '2026-03-02', count: 1, revenue: 99.99 }];
+    const occupancy = [{ weekday: 1, hour: '19:00', open: 3, booked: 1 }];
+    const input = reportInput({ ...full, revenue_by_day, occupancy }, owner(undefined));
+    expect([input.revenueByDay, input.occupancy]).toEqual([revenue_by_day, occupancy]);
+  });
+
   it.each<[string, DashboardSummary, number]>([
     ['the period pending count', { pending_count: 9, period_pending_count: 2 }, 2],
     ['every pending booking, without a period count', { pending_count: 9 }, 9],
