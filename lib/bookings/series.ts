@@ -259,8 +259,8 @@ function readWriteAnswer(body: Raw): WriteAnswer {
 }
 
 /** The booking's series id, or null for an ordinary booking (or one the server sent unreadable). */
-export function seriesIdOf(booking: { series_id?: unknown } | null | undefined): number | null {
-  return readId(booking?.series_id);
+export function seriesIdOf(booking: object | null | undefined): number | null {
+  return readId(asRecord(booking).series_id);
 }
 
 // A refusal whose answer lists dates (a create with no free date, a change with conflicts)

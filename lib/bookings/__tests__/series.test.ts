@@ -231,7 +231,7 @@ it.each<[unknown, number | null]>([
   [{}, null],
   [null, null],
 ])('seriesIdOf(%j) is %s', (booking, id) => {
-  expect(seriesIdOf(booking as { series_id?: unknown })).toBe(id);
+  expect(seriesIdOf(booking as object | null)).toBe(id);
 });
 
 describe('day texts', () => {
