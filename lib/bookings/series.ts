@@ -16,6 +16,7 @@ import {
   type Raw,
 } from '../transport/read';
 import { isValidDay, phoneDigits, readHour, type CourtSummary } from './booking';
+import { fullDay, weekdayAndDay, weekdayName } from './seriesDays';
 
 export type SeriesHolder = { appointment_id: number | null; client_name: string; status: string; series_id: number | null };
 
@@ -332,4 +333,23 @@ export async function changeSeries(token: string, id: number, body: SeriesChange
     changed: readEntries(record.changed, readWritten),
     skipped: readEntries(record.skipped, readSeriesDate),
   };
+}
+
+// ---------------------------------------------------------------- display
+
+/** "Quadra 1, toda terça-feira das 19:00 às 21:00" as the server writes it, or one made of the fields. */
+export function seriesDescription(series: Pick<BookingSeries, 'description' | 'court' | 'weekday' | 'slot_hours'>): string {
+  if (series.description.trim() !== '') return series.description;
+  const parts = [series.court?.name || 'Quadra', weekdayName(series.weekday), series.slot_hours.join(', ')];
+  return parts.filter((p) => p !== '').join(' · ');
+}
+
+/** "De 10/03/2026 a 02/06/2026". */
+export function seriesPeriod(series: Pick<BookingSeries, 'start_date' | 'end_date'>): string {
+  return `De ${fullDay(series.start_date)} a ${fullDay(series.end_date)}`;
+}
+
+/** "Próxima: Terça-feira, 17/03", or that no date is left. */
+export function nextDateLine(series: Pick<BookingSeries, 'next_date'>): string {
+  return series.next_date ? `Próxima: ${weekdayAndDay(series.next_date)}` : 'Sem próximas datas';
 }

@@ -6,7 +6,7 @@ import { useRouter } from '@/lib/router';
 import { EDIT_HOURS, toggleHour } from './bookingForm';
 import { CourtChip, formStyles, HourChip } from './BookingFormParts';
 import { SeriesDateList } from './SeriesParts';
-import { buildChangeBody, nextDateLine, seriesDateRows, seriesDescription, seriesPeriod } from './seriesForm';
+import { buildChangeBody, seriesDateRows } from './seriesForm';
 import { goBackOrAccount } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { useDialog } from '@/components/Dialog';
@@ -17,7 +17,10 @@ import {
   endSeries,
   fetchSeries,
   isSeriesConflict,
+  nextDateLine,
+  seriesDescription,
   seriesIdOf,
+  seriesPeriod,
   type SeriesDate,
 } from '@/lib/bookings/series';
 import { fullDay } from '@/lib/bookings/seriesDays';

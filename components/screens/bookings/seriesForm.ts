@@ -12,7 +12,7 @@ import type {
   SeriesPlanBody,
   SeriesPreview,
 } from '@/lib/bookings/series';
-import { addDaysToDay, fullDay, isoWeekday, weekdayAndDay, weekdayName } from '@/lib/bookings/seriesDays';
+import { addDaysToDay, isoWeekday, weekdayAndDay, weekdayName } from '@/lib/bookings/seriesDays';
 
 export const SERIES_MAX_WEEKS = 52;
 
@@ -212,23 +212,6 @@ export function createdView(result: SeriesCreateResult): CreatedView {
     skipped: seriesDateRows(result.skipped),
     whatsappUrl: hasLink(result.whatsapp_url) ? result.whatsapp_url : null,
   };
-}
-
-/** "Quadra 1, toda terça-feira das 19:00 às 21:00" as the server writes it, or one made of the fields. */
-export function seriesDescription(series: Pick<BookingSeries, 'description' | 'court' | 'weekday' | 'slot_hours'>): string {
-  if (series.description.trim() !== '') return series.description;
-  const parts = [series.court?.name || 'Quadra', weekdayName(series.weekday), series.slot_hours.join(', ')];
-  return parts.filter((p) => p !== '').join(' · ');
-}
-
-/** "De 10/03/2026 a 02/06/2026". */
-export function seriesPeriod(series: Pick<BookingSeries, 'start_date' | 'end_date'>): string {
-  return `De ${fullDay(series.start_date)} a ${fullDay(series.end_date)}`;
-}
-
-/** "Próxima: Terça-feira, 17/03", or that no date is left. */
-export function nextDateLine(series: Pick<BookingSeries, 'next_date'>): string {
-  return series.next_date ? `Próxima: ${weekdayAndDay(series.next_date)}` : 'Sem próximas datas';
 }
 
 export type ChangeInput = {

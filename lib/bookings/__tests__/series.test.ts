@@ -7,11 +7,14 @@ import {
   fetchSeries,
   fetchSeriesList,
   isSeriesConflict,
+  nextDateLine,
   previewSeries,
   readSeries,
   readSeriesDate,
   readSeriesPreview,
+  seriesDescription,
   seriesIdOf,
+  seriesPeriod,
   type SeriesPlanBody,
 } from '../series';
 import { addDaysToDay, fullDay, isoWeekday, weekdayAndDay, weekdayName } from '../seriesDays';
@@ -264,4 +267,12 @@ describe('day texts', () => {
       '',
     ]);
   });
+});
+
+it('describes a series as the server does, or from its fields, with its next date', () => {
+  const base = { description: 'Quadra 1, toda terça-feira das 19:00 às 21:00', court: { id: 1, name: 'Quadra 1' }, weekday: 2, slot_hours: ['19:00', '20:00'] };
+  expect(seriesDescription(base)).toBe('Quadra 1, toda terça-feira das 19:00 às 21:00');
+  expect(seriesDescription({ ...base, description: '', court: null })).toBe('Quadra · terça-feira · 19:00, 20:00');
+  expect(seriesPeriod({ start_date: '2026-03-10', end_date: 'x' })).toBe('De 10/03/2026 a —');
+  expect([nextDateLine({ next_date: '2026-03-17' }), nextDateLine({ next_date: null })]).toEqual(['Próxima: Terça-feira, 17/03', 'Sem próximas datas']);
 });

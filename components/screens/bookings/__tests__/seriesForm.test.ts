@@ -7,10 +7,8 @@ import {
   createdView,
   inARow,
   initialSeriesForm,
-  nextDateLine,
   previewSummary,
   seriesDateRows,
-  seriesDescription,
   weekdayLine,
   type SeriesFormState,
 } from '../seriesForm';
@@ -158,11 +156,4 @@ describe('buildChangeBody', () => {
   ])('%s', (_name, input, expected) => {
     expect(buildChangeBody({ fromDate: '2026-03-17', series, ...input })).toEqual(expected);
   });
-});
-
-it('describes a series as the server does, or from its fields, with its next date', () => {
-  const base = { description: 'Quadra 1, toda terça-feira das 19:00 às 21:00', court: { id: 1, name: 'Quadra 1' }, weekday: 2, slot_hours: ['19:00', '20:00'] };
-  expect(seriesDescription(base)).toBe('Quadra 1, toda terça-feira das 19:00 às 21:00');
-  expect(seriesDescription({ ...base, description: '', court: null })).toBe('Quadra · terça-feira · 19:00, 20:00');
-  expect([nextDateLine({ next_date: '2026-03-17' }), nextDateLine({ next_date: null })]).toEqual(['Próxima: Terça-feira, 17/03', 'Sem próximas datas']);
 });
