@@ -17,6 +17,7 @@ import {
 import { Icon } from '@/lib/platform/icon';
 import { openUrl } from '@/lib/platform/urlOpener';
 import { readColor } from '@/lib/transport/read';
+import { seriesIdOf } from '@/lib/bookings/series';
 import { router } from '@/lib/router';
 import { canViewRevenue } from '@/lib/session/permissions';
 import { useAuth } from '@/lib/session/session';
@@ -48,6 +49,8 @@ export type CardModel = {
   showWhatsapp: boolean;
   showClientFile: boolean;
   whatsappUrl: string | null;
+  /** One date of a fixed weekly booking ("Fixo"). */
+  fixed: boolean;
 };
 
 /** `showMoney`: whether the signed-in user may see revenue; without it no price is drawn, whatever arrives. */
@@ -69,6 +72,7 @@ export function cardModel(item: Appointment, primary: string, showMoney: boolean
     showWhatsapp: digits.length > 0,
     showClientFile: digits.length >= CLIENT_FILE_MIN_DIGITS,
     whatsappUrl: digits.length > 0 ? whatsappLink(digits) : null,
+    fixed: seriesIdOf(item) !== null,
   };
 }
 
@@ -125,6 +129,11 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
             </Text>
             <Text style={[styles.hours, { color: primary }]}>{model.hoursLine}</Text>
           </View>
+          {model.fixed && (
+            <View testID={`fixed-${item.id}`} style={[styles.badge, { borderColor: colors.textMuted }]}>
+              <Text style={[styles.badgeText, { color: colors.text }]}>Fixo</Text>
+            </View>
+          )}
           <View style={[styles.badge, { borderColor: badge.border }]}>
             <Text style={[styles.badgeText, { color: badge.text }]}>{badge.label}</Text>
           </View>

@@ -183,6 +183,19 @@ describe('AppointmentCard', () => {
     expect(screen.getByRole('button', { name: 'Abrir WhatsApp de cliente' })).toBeTruthy();
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['a date of a series', 4, true],
+    ['a series id as numeric text', '4', true],
+    ['an ordinary booking', null, false],
+    ['no series id at all', undefined, false],
+    ['a series id that is no id', 'x', false],
+  ])('marks %s "Fixo" or not', (_name, seriesId, fixed) => {
+    const item = readAppointment({ ...booking(), series_id: seriesId })!;
+    expect(cardModel(item, PRIMARY, true).fixed).toBe(fixed);
+    render(<AppointmentCard item={item} />);
+    expect(screen.queryByText('Fixo') !== null).toBe(fixed);
+  });
+
   it('ignores a WhatsApp link that cannot be opened', async () => {
     open.mockRejectedValueOnce(new Error('sem WhatsApp'));
     render(<AppointmentCard item={booking()} />);

@@ -16,6 +16,7 @@ const SCREENS = [
   '(tabs)',
   'appointment/[id]',
   'appointment/new',
+  'booking-series',
   'courts',
   'court-blocks',
   'site-dates',

@@ -82,6 +82,15 @@ export function isUnauthorized(error: unknown): boolean {
   return typeof error === 'object' && error !== null && refusedTokens.has(error);
 }
 
+// The decoded body of a refused answer, for the few operations whose refusal carries data
+// (a 409 that lists the dates in conflict). Kept aside as the refused tokens are.
+const refusals = new WeakMap<object, { status: number; body: unknown }>();
+
+/** The status and decoded body of the answer that an error carries, or null when it carries none. */
+export function refusalOf(error: unknown): { status: number; body: unknown } | null {
+  return typeof error === 'object' && error !== null ? refusals.get(error) ?? null : null;
+}
+
 /**
  * Sends one request and reads its whole body, within the time limit. A connection that cannot be
  * made, or breaks, becomes "Sem conexão…"; no complete answer within the limit, "O servidor demorou…".
@@ -166,6 +175,7 @@ export async function apiFetch<T = any>(path: string, options: ApiOptions = {}, 
   const error = new Error(message);
   if (status === 401) refusedTokens.add(error);
   if (message === fallback) markBareStatus(error, status);
+  refusals.set(error, { status, body });
   throw error;
 }
 

@@ -25,6 +25,7 @@ import {
   legalLinks,
   MANUAL_BOOKING,
   MORE_LINKS,
+  SERIES_LIST,
   pushSwitchOn,
   roleLine,
   SETUP_LINKS,
@@ -245,6 +246,7 @@ export default function AccountScreen() {
         <SectionLabel>RESERVAS E QUADRAS</SectionLabel>
         <View style={styles.stack}>
           <OutlineButton label={MANUAL_BOOKING.label} onPress={() => go(MANUAL_BOOKING.href)} />
+          <OutlineButton testID="account-series" label={SERIES_LIST.label} onPress={() => go(SERIES_LIST.href)} />
           {canManageSettings(user)
             ? SETUP_LINKS.map((link) => <OutlineButton key={link.href} label={link.label} onPress={() => go(link.href)} />)
             : null}

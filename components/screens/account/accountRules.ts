@@ -44,6 +44,9 @@ export const MORE_LINKS: Link[] = [
 
 export const MANUAL_BOOKING = { label: 'Reservar horário manual', href: '/(app)/appointment/new' };
 
+/** The active fixed weekly bookings, for every user (all of them book them). */
+export const SERIES_LIST = { label: 'Horários fixos', href: '/(app)/booking-series' };
+
 /** Only for users whose settings are allowed. */
 export const SETUP_LINKS = [
   { label: 'Quadras', href: '/(app)/courts' },

@@ -251,7 +251,7 @@ const Column = memo(function Column({
                   {cell.firstName || 'Cliente'}
                 </Text>
                 <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
-                  {cell.statusText}
+                  {cell.fixed ? `${cell.statusText} · Fixo` : cell.statusText}
                 </Text>
               </View>
             </Pressable>

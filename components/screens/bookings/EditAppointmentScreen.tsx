@@ -18,6 +18,7 @@ import {
   type EditForm,
 } from './bookingForm';
 import { ChoiceChip, CourtChip, formStyles, HourChip, SubmitButton } from './BookingFormParts';
+import { BookingSeriesSection } from './BookingSeriesSection';
 import { ReceiptPreview } from './ReceiptPreview';
 import { useClientFollowUps } from './useClientFollowUps';
 import { WarningComposer } from './WarningComposer';
@@ -33,6 +34,7 @@ import { cancelAppointment, fetchAppointment, updateAppointment } from '@/lib/bo
 import { arenaToday, isCalendarDay, wallDay, wallTime } from '@/lib/arenaTime';
 import { hasLink, phoneDigits, type Appointment } from '@/lib/bookings/booking';
 import { buildWarningBody, setClientWarning } from '@/lib/clients/clients';
+import { seriesIdOf } from '@/lib/bookings/series';
 import { fetchCourts, type Court } from '@/lib/arena/courts';
 import { errorMessage } from '@/lib/transport/errors';
 import { canViewRevenue } from '@/lib/session/permissions';
@@ -303,6 +305,10 @@ export default function EditAppointmentScreen() {
           >
             <Text style={[styles.outlineText, { color: PURPLE }]}>Não compareceu</Text>
           </Pressable>
+        ) : null}
+
+        {booking && seriesIdOf(booking) !== null ? (
+          <BookingSeriesSection booking={booking} courts={courts} busy={busy} setBusy={setBusy} />
         ) : null}
 
         <Text style={labelStyle}>Cliente</Text>

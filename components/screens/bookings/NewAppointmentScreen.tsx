@@ -21,6 +21,9 @@ import {
 } from './bookingForm';
 import { CourtChip, formStyles as styles, HourChip, SubmitButton } from './BookingFormParts';
 import { courtAfterLoad, readBookingPreset } from './newBookingPreset';
+import { SeriesBookingFields, SeriesCreatedPanel } from './SeriesParts';
+import { createdView } from './seriesForm';
+import { useSeriesBooking } from './useSeriesBooking';
 
 import { goBackOrAccount } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
@@ -37,6 +40,7 @@ import { fetchBannedClients, fetchClient, type BannedClient } from '@/lib/client
 import { canonicalPhone } from '@/lib/clients/whatsapp';
 import { fetchCourts, type Court } from '@/lib/arena/courts';
 import { errorMessage } from '@/lib/transport/errors';
+import { openUrl } from '@/lib/platform/urlOpener';
 import { canViewRevenue } from '@/lib/session/permissions';
 import { useAuth } from '@/lib/session/session';
 
@@ -79,6 +83,7 @@ export default function NewAppointmentScreen() {
   const hoursState: HoursState = loadingHours ? 'loading' : current?.failed ? 'failed' : 'loaded';
   const choice = hourChoices(hoursState, current?.hours ?? [], chosen);
   const loading = !!token && !courtsLoaded;
+  const series = useSeriesBooking({ token, courtId, day: dayText, hours: choice.chosen, report: setError });
 
   useEffect(() => {
     if (!token) return;
@@ -204,6 +209,10 @@ export default function NewAppointmentScreen() {
     }
   }, [token, courtId, choice.chosen, name, phone, dayText, priceText, showPrice, router, banAtSave, dialog, notice, courts]);
 
+  const handleSeriesSave = useCallback(async () => {
+    setPriceProblem(await series.create({ name, phone, priceText, showPrice }));
+  }, [series, name, phone, priceText, showPrice]);
+
   if (loading) {
     return (
       <View style={[styles.center, { backgroundColor: colors.bg }]}>
@@ -213,6 +222,7 @@ export default function NewAppointmentScreen() {
   }
 
   const inputStyle = [styles.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }];
+  const created = series.result ? createdView(series.result) : null;
 
   return (
     <Screen>
@@ -297,12 +307,14 @@ export default function NewAppointmentScreen() {
           </View>
         ) : null}
 
+        <SeriesBookingFields series={series} day={dayText} hours={choice.chosen} />
+
         {showPrice ? (
           <>
-            <Text style={[styles.label, { color: colors.textMuted }]}>Valor total (R$) — opcional</Text>
+            <Text style={[styles.label, { color: colors.textMuted }]}>{series.on ? 'Valor por data (R$) — opcional' : 'Valor total (R$) — opcional'}</Text>
             <TextInput
               testID="new-price"
-              accessibilityLabel="Valor total (R$) — opcional"
+              accessibilityLabel={series.on ? 'Valor por data (R$) — opcional' : 'Valor total (R$) — opcional'}
               value={priceText}
               onChangeText={(text) => {
                 setPriceText(text);
@@ -315,7 +327,22 @@ export default function NewAppointmentScreen() {
           </>
         ) : null}
 
-        <SubmitButton testID="new-save" title="Criar reserva" busy={saving} onPress={handleSave} />
+        {created ? (
+          <SeriesCreatedPanel
+            view={created}
+            onWhatsapp={() => {
+              if (created.whatsappUrl) openUrl(created.whatsappUrl).catch(() => {});
+            }}
+            onDone={() => goBackOrAccount(router)}
+          />
+        ) : (
+          <SubmitButton
+            testID="new-save"
+            title={series.on ? 'Criar horário fixo' : 'Criar reserva'}
+            busy={saving || series.saving}
+            onPress={series.on ? handleSeriesSave : handleSave}
+          />
+        )}
       </FormScroll>
     </Screen>
   );

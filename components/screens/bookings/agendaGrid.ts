@@ -2,6 +2,7 @@
 // column the bookings as blocks over their hours, the closed hours and the free ones. Hours are
 // the wall-clock labels the server sends; nothing here reads a clock or a zone.
 import { firstName, safeBookingHours } from './bookingForm';
+import { seriesIdOf } from '@/lib/bookings/series';
 import type { WallClock } from './gridClock';
 import type { DayCourt, DayLayout, HourSpan } from '@/lib/arena/agendaDay';
 import { statusLabel, type Appointment } from '@/lib/bookings/booking';
@@ -25,6 +26,8 @@ export type GridCell =
       firstName: string;
       statusText: string;
       pending: boolean;
+      /** One date of a fixed weekly booking. */
+      fixed: boolean;
       name: string;
     };
 
@@ -183,6 +186,7 @@ export function buildGrid({ day, layout, bookings, now, primary }: Input): GridM
         while (i + span < rows.length && holder.get(hour + span) === booking) span++;
         const first = firstName(booking.client_name);
         const status = statusLabel(booking.status);
+        const fixed = seriesIdOf(booking) !== null;
         const when = span === 1 ? label : `${label} às ${hourLabel(hour + span)}`;
         cells.push({
           type: 'booking',
@@ -194,7 +198,8 @@ export function buildGrid({ day, layout, bookings, now, primary }: Input): GridM
           firstName: first,
           statusText: status,
           pending: booking.status === 'pending',
-          name: `${name}, ${when}, ${first || 'cliente'}, ${status.toLowerCase()}`,
+          fixed,
+          name: `${name}, ${when}, ${first || 'cliente'}, ${status.toLowerCase()}${fixed ? ', horário fixo' : ''}`,
         });
         i += span - 1;
         previous = null;

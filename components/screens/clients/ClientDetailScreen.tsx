@@ -17,6 +17,7 @@ import {
   routeText,
   warningButtonLabel,
 } from './clientFile';
+import { ClientSeries } from './ClientSeries';
 import { BackLink } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { statusTones } from '@/components/statusTones';
@@ -261,6 +262,8 @@ export default function ClientDetailScreen() {
             {error}
           </Text>
         ) : null}
+
+        <ClientSeries phone={key} enabled={!tooShort} onOpen={openBooking} />
 
         <Text style={[styles.section, { color: colors.textMuted }]}>{'Histórico de reservas'.toUpperCase()}</Text>
         {history.length === 0 ? (

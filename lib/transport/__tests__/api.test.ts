@@ -1,4 +1,4 @@
-import { apiFetch, buildQuery, getApiBase, isNoAnswer, isUnauthorized, isWorkspaceConflict, setApiBase, WorkspaceConflictError } from '../api';
+import { apiFetch, buildQuery, getApiBase, isNoAnswer, isUnauthorized, isWorkspaceConflict, refusalOf, setApiBase, WorkspaceConflictError } from '../api';
 
 type Answer = { status: number; body?: string };
 
@@ -140,6 +140,20 @@ describe('apiFetch success and headers', () => {
     expect([refused.message, isUnauthorized(refused), refused.status]).toEqual(['Não autenticado.', true, undefined]);
     mockFetch({ status: 403, body: JSON.stringify({ message: 'Sem permissão.' }) });
     expect(isUnauthorized(await apiFetch('/x').catch((e) => e))).toBe(false);
+  });
+
+  it('keeps the status and body of a refusal with the error, and nothing for a request without answer', async () => {
+    const conflicts = [{ date: '2026-03-10', free: false, reason: 'taken' }];
+    mockFetch({ status: 409, body: JSON.stringify({ message: 'Nada foi mudado.', conflicts }) });
+    const refused = await apiFetch('/x').catch((e) => e);
+    expect(refusalOf(refused)).toEqual({ status: 409, body: { message: 'Nada foi mudado.', conflicts } });
+    mockFetch({ status: 500, body: 'oops' });
+    expect(refusalOf(await apiFetch('/x').catch((e) => e))).toEqual({ status: 500, body: null });
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    }) as unknown as typeof fetch;
+    expect(refusalOf(await apiFetch('/x').catch((e) => e))).toBeNull();
+    expect(refusalOf(new Error('x'))).toBeNull();
   });
 });
 

@@ -106,6 +106,7 @@ describe('AccountScreen', () => {
     ['Ajuda', '/(app)/help'],
     ['Sugestão', '/(app)/suggestion'],
     ['Reservar horário manual', '/(app)/appointment/new'],
+    ['Horários fixos', '/(app)/booking-series'],
     ['Quadras', '/(app)/courts'],
     ['Fechar quadras', '/(app)/court-blocks'],
     ['Datas do site', '/(app)/site-dates'],
@@ -116,11 +117,12 @@ describe('AccountScreen', () => {
     expect(mockRouter.push.mock.calls).toEqual([[href]]);
   });
 
-  it('a staff user without settings has only the manual booking, and still the web panel', async () => {
+  it('a staff user without settings has only the manual booking and the fixed bookings, and still the web panel', async () => {
     setAuth({ user: owner({ role: 'staff', can_manage_settings: undefined, name: 'Juliana Reis' }) });
     await renderScreen();
     expect(screen.getByText('Funcionário (sem rendimentos) · Arena Sol')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reservar horário manual' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Horários fixos' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Quadras' })).toBeNull();
     expect(screen.getByText('PAINEL WEB')).toBeTruthy();
   });

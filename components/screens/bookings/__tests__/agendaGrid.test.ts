@@ -174,6 +174,19 @@ describe('buildGrid', () => {
     expect(cellAt(other, 'Quadra 1', '16:00')!.name).toBe('Quadra 1, 16:00, Íris, confirmada');
     expect(cellAt(other, 'Quadra 1', '17:00')!.name).toBe('Quadra 1, 17:00, Jonas, confirmada');
   });
+
+  it('marks the dates of a fixed weekly booking, and only those', () => {
+    const grid = buildGrid({
+      day: DAY,
+      layout: LAYOUT,
+      bookings: [{ ...booking(11, 'Lia', 1, ['18:00']), series_id: 4 }, booking(12, 'Caio', 1, ['16:00'])],
+      now: NOW,
+      primary: PRIMARY,
+    });
+    const fixed = cellAt(grid, 'Quadra 1', '18:00') as { fixed: boolean; name: string };
+    expect([fixed.fixed, fixed.name]).toEqual([true, 'Quadra 1, 18:00, Lia, confirmada, horário fixo']);
+    expect((cellAt(grid, 'Quadra 1', '16:00') as { fixed: boolean }).fixed).toBe(false);
+  });
 });
 
 it.each([

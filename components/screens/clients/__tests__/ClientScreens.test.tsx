@@ -4,6 +4,7 @@ import React from 'react';
 import BannedClientsScreen from '../BannedClientsScreen';
 import ClientDetailScreen from '../ClientDetailScreen';
 import { ClientsIndexScreen, ClientsTabScreen } from '../ClientsScreen';
+import { fetchSeriesList, readSeries } from '@/lib/bookings/series';
 import { banClient, clearClientWarning, fetchBannedClients, fetchClient, fetchClients, setClientWarning, unbanClient } from '@/lib/clients/clients';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 
@@ -32,6 +33,7 @@ jest.mock('@/lib/clients/clients', () => ({
   banClient: jest.fn(),
   unbanClient: jest.fn(),
 }));
+jest.mock('@/lib/bookings/series', () => ({ ...jest.requireActual('@/lib/bookings/series'), fetchSeriesList: jest.fn(async () => []) }));
 jest.mock('@/lib/platform/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
 
@@ -170,6 +172,36 @@ describe('client file', () => {
     render(<ClientDetailScreen />);
     expect(await screen.findByText('Telefone inválido para a ficha do cliente.')).toBeTruthy();
     expect(fetchClient).not.toHaveBeenCalled();
+    expect(fetchSeriesList).not.toHaveBeenCalled();
+  });
+
+  it("lists the client's active series, each opening its next date, and none when the client has none", async () => {
+    mockParams = { phone: '62998765432', name: 'Ana' };
+    (fetchClient as jest.Mock).mockResolvedValue(FILE);
+    (fetchSeriesList as jest.Mock).mockResolvedValueOnce([
+      readSeries({ id: 3, client_name: 'Ana Paula', description: 'Quadra 1, toda terça-feira às 19:00', end_date: '2030-04-02', next_date: '2030-03-19', next_appointment_id: 57 }),
+    ]);
+    const { unmount } = render(<ClientDetailScreen />);
+    expect(await screen.findByText('Quadra 1, toda terça-feira às 19:00')).toBeTruthy();
+    expect(fetchSeriesList).toHaveBeenCalledWith('tok', { status: 'active', client_phone: '62998765432' });
+    expect(screen.getByText('HORÁRIOS FIXOS')).toBeTruthy();
+    expect(screen.getByText('Próxima: Terça-feira, 19/03')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('series-3'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/(app)/appointment/57');
+    unmount();
+
+    render(<ClientDetailScreen />);
+    expect(await screen.findByText('Atrasa')).toBeTruthy();
+    expect(screen.queryByTestId('client-series')).toBeNull();
+  });
+
+  it('a failed series load says so instead of passing for no series', async () => {
+    mockParams = { phone: '62998765432', name: 'Ana' };
+    (fetchClient as jest.Mock).mockResolvedValue(FILE);
+    (fetchSeriesList as jest.Mock).mockRejectedValueOnce(new Error(''));
+    render(<ClientDetailScreen />);
+    expect(await screen.findByText('Falha ao carregar horários fixos')).toBeTruthy();
+    expect(screen.getByText('Atrasa')).toBeTruthy();
   });
 });
 
