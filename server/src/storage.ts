@@ -14,17 +14,52 @@ export function openDatabase(dataDir: string): DB {
   const db = new Database(path.join(dataDir, 'tavrio.db'));
   // First, so that a twin process creating the same file makes this one wait rather than fail.
   db.pragma('busy_timeout = 5000');
-  db.pragma('journal_mode = WAL');
+  useWriteAheadLog(db);
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  addTenantZone(db);
-  addTokenColumns(db);
-  addBookingSeries(db);
+  // A twin process opening the same new folder checks and adds the same columns: one at a time.
+  migrate(db, () => {
+    db.exec(SCHEMA);
+    addTenantZone(db);
+    addTokenColumns(db);
+    addBookingSeries(db);
+    db.exec(CLIENT_SUMMARY_SCHEMA);
+    backfillClientSummaries(db);
+  });
   immediateTransactions(db);
   cacheStatements(db);
-  db.exec(CLIENT_SUMMARY_SCHEMA);
-  backfillClientSummaries(db);
   canonicalPhoneKeys(db);
   return db;
 }
 
+/** Runs the schema steps under the write lock, waiting (busy_timeout) for a twin doing the same. */
+function migrate(db: DB, steps: () => void): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    steps();
+    db.exec('COMMIT');
+  } catch (err) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw err;
+  }
+}
+
+
+const isBusy = (err: unknown): boolean =>
+  typeof err === 'object' && err !== null && 'code' in err && String((err as { code: unknown }).code).startsWith('SQLITE_BUSY');
+
+/**
+ * Switching a new file to WAL needs it alone for a moment, and SQLite answers a twin process doing
+ * the same at that instant with "database is locked" rather than waiting: try again for a while.
+ */
+function useWriteAheadLog(db: DB): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (let attempt = 1; ; attempt++) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (err) {
+      if (!isBusy(err) || attempt >= 250) throw err;
+      Atomics.wait(pause, 0, 0, 20);
+    }
+  }
+}
