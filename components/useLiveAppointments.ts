@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { fetchAppointments, type AppointmentQuery } from '@/lib/bookings/appointments';
+import { fetchAppointments, type AppointmentQuery, type ListTag } from '@/lib/bookings/appointments';
 import type { Appointment } from '@/lib/bookings/booking';
 import { onBookingChange } from '@/lib/bookings/bookingChanges';
 import { idsOf, newBookings, noticeFor } from '@/lib/bookings/feedDiff';
@@ -10,7 +10,13 @@ import { errorMessage } from '@/lib/transport/errors';
 
 export { idsOf, newBookings, noticeFor, type Notice } from '@/lib/bookings/feedDiff';
 
-export type LiveOptions = { pollMs?: number; notifyOnNew?: boolean; enabled?: boolean };
+export type LiveOptions = {
+  pollMs?: number;
+  notifyOnNew?: boolean;
+  enabled?: boolean;
+  /** The feed's screen is out of view: no polling; it loads again when it comes back. */
+  paused?: boolean;
+};
 export type LoadMode = 'initial' | 'pull' | 'silent';
 
 export type LiveFeed = {
@@ -26,6 +32,7 @@ export type LiveFeed = {
 };
 
 export const DEFAULT_POLL_MS = 12000;
+const newListTag = (): ListTag => ({ etag: null, items: [] });
 const LOAD_FALLBACK = 'Erro ao carregar';
 
 function messageOf(error: unknown): string {
@@ -40,6 +47,7 @@ export function useLiveAppointments(
   const pollMs = options.pollMs ?? DEFAULT_POLL_MS;
   const notifyOnNew = options.notifyOnNew ?? false;
   const enabled = options.enabled ?? true;
+  const paused = options.paused ?? false;
   // A query is identified by its values, so a fresh but equal object is not a new query.
   const status = query.status ?? '';
   const date = query.date ?? '';
@@ -72,6 +80,8 @@ export function useLiveAppointments(
   const generation = useRef(0);
   const started = useRef(0);
   const applied = useRef(0);
+  // The server's tag of the list held: a poll that finds nothing changed costs a 304.
+  const tag = useRef(newListTag());
 
   // Fetches and applies; sets no state before the answer, so the reset effect may call it.
   const fetchAndApply = useCallback((): Promise<void> => {
@@ -79,7 +89,7 @@ export function useLiveAppointments(
     const gen = generation.current;
     const seq = ++started.current;
     const current = () => gen === generation.current && seq >= applied.current;
-    return fetchAppointments(token, { status: status || undefined, date: date || undefined })
+    return fetchAppointments(token, { status: status || undefined, date: date || undefined }, tag.current)
       .then(
         (result) => {
           if (!current()) return;
@@ -122,14 +132,22 @@ export function useLiveAppointments(
     generation.current += 1;
     seen.current = new Set();
     primed.current = false;
+    tag.current = newListTag();
     void fetchAndApply();
     return () => {
       generation.current += 1;
     };
   }, [fetchAndApply]);
 
+  // Back in view: what changed while the screen was away shows at once, then the polls go on.
+  const wasPaused = useRef(paused);
   useEffect(() => {
-    if (!token || !enabled) return;
+    if (wasPaused.current && !paused) void fetchAndApply();
+    wasPaused.current = paused;
+  }, [paused, fetchAndApply]);
+
+  useEffect(() => {
+    if (!token || !enabled || paused) return;
     const timer = setInterval(() => {
       if (AppState.currentState === 'active') void load('silent');
     }, pollMs);
@@ -145,7 +163,7 @@ export function useLiveAppointments(
       subscription.remove();
       stopListening();
     };
-  }, [load, pollMs, token, enabled]);
+  }, [load, pollMs, token, enabled, paused]);
 
   const reload = useCallback(() => load('pull'), [load]);
 

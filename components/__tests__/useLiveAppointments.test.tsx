@@ -115,7 +115,7 @@ describe('useLiveAppointments', () => {
   it('loads at creation without a notice, then notices two new bookings in one notice', async () => {
     fetchMock.mockResolvedValueOnce([booking(1), booking(2)]);
     const { result } = await mount();
-    expect(fetchMock).toHaveBeenCalledWith('tok', { status: 'pending', date: undefined });
+    expect(fetchMock).toHaveBeenCalledWith('tok', { status: 'pending', date: undefined }, expect.anything());
     expect(result.current.loading).toBe(false);
     expect(result.current.items.map((b) => b.id)).toEqual([1, 2]);
     expect(noticeMock).not.toHaveBeenCalled();
@@ -264,7 +264,7 @@ describe('useLiveAppointments', () => {
     fetchMock.mockReturnValueOnce(newDay.promise);
     rerender({ ...props, query: { status: 'all', date: '2025-03-02' } });
     expect(result.current.loading).toBe(true);
-    expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: '2025-03-02' });
+    expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: '2025-03-02' }, expect.anything());
 
     await act(async () => oldDay.resolve([booking(1), booking(8)]));
     await flush();
@@ -334,6 +334,36 @@ describe('useLiveAppointments', () => {
     expect(noticeMock).not.toHaveBeenCalled();
   });
 
+  it('out of view polls nothing and ignores the app coming back; back in view it loads at once, then polls again', async () => {
+    fetchMock.mockResolvedValue([booking(1)]);
+    const agenda: Props = { token: 'tok', query: { status: 'all', date: '2025-03-01' }, options: { pollMs: 20000 } };
+    const hook = await mount(agenda);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    hook.rerender({ ...agenda, options: { pollMs: 20000, paused: true } });
+    await tick(60000);
+    await setAppState('background');
+    await setAppState('active');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    fetchMock.mockResolvedValueOnce([booking(1), booking(2)]);
+    hook.rerender({ ...agenda, options: { pollMs: 20000, paused: false } });
+    await flush();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(hook.result.current.items.map((b) => b.id)).toEqual([1, 2]);
+    await tick(20000);
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+  });
+
+  it('a poll that finds the list unchanged (the same array back) keeps the items as they were', async () => {
+    const list = [booking(1)];
+    fetchMock.mockResolvedValue(list);
+    const hook = await mount();
+    const before = hook.result.current.items;
+    await tick(10000);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(hook.result.current.items).toBe(before);
+    expect(noticeMock).not.toHaveBeenCalled();
+  });
+
   it('stops polling when its owner goes away', async () => {
     fetchMock.mockResolvedValue([]);
     const { unmount } = await mount();
@@ -350,7 +380,7 @@ describe('useLiveAppointments', () => {
     await act(async () => announceBookingChange());
     await flush();
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: '2025-03-01' });
+    expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: '2025-03-01' }, expect.anything());
     expect(result.current.items.map((a) => a.id)).toEqual([8]);
     expect(result.current.loading).toBe(false);
 

@@ -1,4 +1,4 @@
-import { apiFetch, buildQuery } from '../transport/api';
+import { apiFetch, apiFetchIfChanged, buildQuery } from '../transport/api';
 import { readActionResult, readAppointment, readFreeHours, type ActionResult, type Appointment } from './booking';
 import { asRecord, BAD_ANSWER, readDataList } from '../transport/read';
 
@@ -18,12 +18,26 @@ export type UpdateAppointmentBody =
   | { court_id: number; date: string; slot_hours: string[]; status: string; price?: number | null }
   | { status: 'no_show' };
 
-export async function fetchAppointments(token: string, query: AppointmentQuery = {}): Promise<Appointment[]> {
+/** The last list a poller read, with the server's tag for it; a new poller starts with `{ etag: null, items: [] }`. */
+export type ListTag = { etag: string | null; items: Appointment[] };
+
+/**
+ * The bookings of a query. With a `tag` (a feed that polls) the server is told which list the app
+ * holds; while nothing changed it answers 304 and the held list (the same array) comes back.
+ */
+export async function fetchAppointments(token: string, query: AppointmentQuery = {}, tag?: ListTag): Promise<Appointment[]> {
   const qs = buildQuery([
     ['status', query.status],
     ['date', query.date],
   ]);
-  return readDataList(await apiFetch(`/api/v1/appointments${qs}`, {}, token), readAppointment);
+  const path = `/api/v1/appointments${qs}`;
+  if (!tag) return readDataList(await apiFetch(path, {}, token), readAppointment);
+  const answer = await apiFetchIfChanged(path, tag.etag, token);
+  if (answer.unchanged) return tag.items;
+  const items = readDataList(answer.body, readAppointment);
+  tag.etag = answer.etag;
+  tag.items = items;
+  return items;
 }
 
 export async function fetchAppointment(token: string, id: number): Promise<Appointment> {

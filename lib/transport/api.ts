@@ -95,7 +95,7 @@ export function refusalOf(error: unknown): { status: number; body: unknown } | n
  * Sends one request and reads its whole body, within the time limit. A connection that cannot be
  * made, or breaks, becomes "Sem conexão…"; no complete answer within the limit, "O servidor demorou…".
  */
-export async function sendRequest(url: string, init: RequestInit): Promise<{ status: number; text: string }> {
+export async function sendRequest(url: string, init: RequestInit): Promise<{ status: number; text: string; etag: string | null }> {
   const controller = typeof AbortController === 'function' ? new AbortController() : null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -112,7 +112,7 @@ export async function sendRequest(url: string, init: RequestInit): Promise<{ sta
       throw new NoAnswerError(NO_CONNECTION);
     }
     try {
-      return { status: response.status, text: await response.text() };
+      return { status: response.status, text: await response.text(), etag: response.headers?.get?.('ETag') ?? null };
     } catch {
       throw new NoAnswerError(NO_CONNECTION);
     }
@@ -126,22 +126,44 @@ export async function sendRequest(url: string, init: RequestInit): Promise<{ sta
   }
 }
 
-export async function apiFetch<T = any>(path: string, options: ApiOptions = {}, token?: string | null): Promise<T> {
+function requestHeaders(options: ApiOptions, token?: string | null): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(options.headers ?? {})) {
     if (k.toLowerCase() !== 'accept') headers[k] = v;
   }
   headers.Accept = 'application/json';
-  const hasBody = options.body !== undefined;
-  if (hasBody && !hasHeader(headers, 'Content-Type')) headers['Content-Type'] = 'application/json';
+  if (options.body !== undefined && !hasHeader(headers, 'Content-Type')) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
 
-  const { status, text } = await sendRequest(`${getApiBase()}${path}`, {
+function send(path: string, options: ApiOptions, token?: string | null) {
+  return sendRequest(`${getApiBase()}${path}`, {
     method: options.method ?? 'GET',
-    headers,
-    body: hasBody ? JSON.stringify(options.body) : undefined,
+    headers: requestHeaders(options, token),
+    body: options.body !== undefined ? JSON.stringify(options.body) : undefined,
   });
+}
 
+export async function apiFetch<T = any>(path: string, options: ApiOptions = {}, token?: string | null): Promise<T> {
+  const { status, text } = await send(path, options, token);
+  return readAnswer<T>(status, text);
+}
+
+/** What a conditional read answered: the body and its tag, or that nothing changed since `etag`. */
+export type TaggedAnswer<T> = { unchanged: true } | { unchanged: false; body: T; etag: string | null };
+
+/**
+ * A read that names the tag of the answer it already holds: the server answers 304 (and no body)
+ * while nothing changed, which costs it and the phone nothing to pack, send or read.
+ */
+export async function apiFetchIfChanged<T = any>(path: string, etag: string | null, token?: string | null): Promise<TaggedAnswer<T>> {
+  const { status, text, etag: tag } = await send(path, etag ? { headers: { 'If-None-Match': etag } } : {}, token);
+  if (status === 304 && etag) return { unchanged: true };
+  return { unchanged: false, body: readAnswer<T>(status, text), etag: tag };
+}
+
+function readAnswer<T>(status: number, text: string): T {
   if (status >= 200 && status < 300) {
     // An empty body is a success that carries nothing; the operation decides what that means.
     if (status === 204 || text.trim() === '') return undefined as T;

@@ -9,6 +9,7 @@ import { AgendaViewSwitch, useAgendaView } from './AgendaViewSwitch';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { BookingFeedList, useBookingActions } from '@/components/BookingFeedList';
 import { Screen } from '@/components/Screen';
+import { useScreenFocused } from '@/components/useScreenFocused';
 import { useLiveAppointments, type LiveOptions } from '@/components/useLiveAppointments';
 import { arenaToday } from '@/lib/arenaTime';
 import type { Appointment } from '@/lib/bookings/booking';
@@ -22,7 +23,9 @@ export default function AgendaScreen() {
   const { primary, colors } = useBrandTheme();
   // The arena's today, whatever day the device's clock has reached.
   const [day, setDay] = useState(() => arenaToday());
-  const feed = useLiveAppointments(token, { status: 'all', date: day }, AGENDA_OPTIONS);
+  // Polls only while in view (the tabs stay mounted behind the others) and catches up on return.
+  const focused = useScreenFocused();
+  const feed = useLiveAppointments(token, { status: 'all', date: day }, { ...AGENDA_OPTIONS, paused: !focused });
   const [view, setView] = useAgendaView();
   const { setItems } = feed;
 

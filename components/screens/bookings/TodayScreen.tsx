@@ -27,6 +27,7 @@ import { BookingFeedList, useBookingActions } from '@/components/BookingFeedList
 import { DateTimeField } from '@/components/DateTimeField';
 import { useDialog } from '@/components/Dialog';
 import { Screen } from '@/components/Screen';
+import { useScreenFocused } from '@/components/useScreenFocused';
 import { useLiveAppointments, type LiveFeed, type LiveOptions } from '@/components/useLiveAppointments';
 import { useScreenData } from '@/components/useScreenData';
 import { arenaToday, wallDay } from '@/lib/arenaTime';
@@ -52,7 +53,9 @@ export default function TodayScreen() {
 
   // Follows the arena's clock: after its midnight the next redraw hands the feed the new day.
   const today = arenaToday();
-  const feed = useLiveAppointments(token, { status: 'all', date: today }, TODAY_OPTIONS);
+  // Polls only while in view (the tabs stay mounted behind the others) and catches up on return.
+  const focused = useScreenFocused();
+  const feed = useLiveAppointments(token, { status: 'all', date: today }, { ...TODAY_OPTIONS, paused: !focused });
   const { setItems } = feed;
 
   const [period, setPeriod] = useState<PeriodKey>('today');

@@ -7,7 +7,13 @@ import http from 'node:http';
 export async function nodeFetch(input: string | URL, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
   const url = new URL(String(input));
   const body = init.body;
-  return new Promise<{ status: number; ok: boolean; text: () => Promise<string>; json: () => Promise<unknown> }>((resolve, reject) => {
+  return new Promise<{
+    status: number;
+    ok: boolean;
+    headers: { get: (name: string) => string | null };
+    text: () => Promise<string>;
+    json: () => Promise<unknown>;
+  }>((resolve, reject) => {
     const req = http.request(
       {
         hostname: url.hostname.replace(/^\[|\]$/g, ''),
@@ -22,7 +28,13 @@ export async function nodeFetch(input: string | URL, init: { method?: string; he
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
           const status = res.statusCode ?? 0;
-          resolve({ status, ok: status >= 200 && status < 300, text: async () => text, json: async () => JSON.parse(text) });
+          const headers = {
+            get: (name: string) => {
+              const value = res.headers[name.toLowerCase()];
+              return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+            },
+          };
+          resolve({ status, ok: status >= 200 && status < 300, headers, text: async () => text, json: async () => JSON.parse(text) });
         });
       },
     );

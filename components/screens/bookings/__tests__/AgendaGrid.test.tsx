@@ -147,7 +147,7 @@ it('opens on the list, switches to Grade, and opens on Grade next time on this d
   fireEvent.press(screen.getByTestId('agenda-next'));
   await flush();
   expect(layoutMock).toHaveBeenLastCalledWith('tok', '2026-03-05');
-  expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: '2026-03-05' });
+  expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: '2026-03-05' }, expect.anything());
 });
 
 it.each<[string, string]>([

@@ -14,7 +14,10 @@ import { openUrl } from '@/lib/platform/urlOpener';
 import { useAuth } from '@/lib/session/session';
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return { router: { push: jest.fn() }, useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+});
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('@/lib/notifications/notifications', () => ({ showLocalNotification: jest.fn(async () => undefined) }));
 jest.mock('@/lib/session/session', () => ({ useAuth: jest.fn() }));
@@ -74,7 +77,7 @@ describe('PendingScreen', () => {
   it('without a workspace name reads "Sua arena", and gives every card its action row', async () => {
     fetchMock.mockResolvedValue([booking(1), booking(2)]);
     await renderPending();
-    expect(fetchMock).toHaveBeenCalledWith('tok', { status: 'pending', date: undefined });
+    expect(fetchMock).toHaveBeenCalledWith('tok', { status: 'pending', date: undefined }, expect.anything());
     expect(screen.getByText('Sua arena')).toBeTruthy();
     expect(screen.getByTestId('confirm-1')).toBeTruthy();
     expect(screen.getByTestId('reject-2')).toBeTruthy();
@@ -163,7 +166,7 @@ describe('AgendaScreen', () => {
     fetchMock.mockResolvedValue([booking(1), booking(2, 'confirmed'), booking(3, 'canceled'), booking(4, 'no_show')]);
     render(<AgendaScreen />);
     await flush();
-    expect(fetchMock).toHaveBeenCalledWith('tok', { status: 'all', date: '2025-03-01' });
+    expect(fetchMock).toHaveBeenCalledWith('tok', { status: 'all', date: '2025-03-01' }, expect.anything());
     expect(screen.getByTestId('confirm-1')).toBeTruthy();
     for (const id of [2, 3, 4]) {
       expect(screen.getByTestId(`appointment-card-${id}`)).toBeTruthy();
@@ -198,18 +201,18 @@ describe('AgendaScreen', () => {
     expect(screen.getByTestId('agenda-loading')).toBeTruthy();
     await flush();
     expect(screen.getByTestId('agenda-day')).toHaveTextContent('Sexta-feira, 28 De Fevereiro');
-    expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: '2025-02-28' });
+    expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: '2025-02-28' }, expect.anything());
     expect(screen.getByText('Nenhuma reserva neste dia.')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('agenda-next'));
     fireEvent.press(screen.getByTestId('agenda-next'));
     await flush();
     expect(screen.getByTestId('agenda-day')).toHaveTextContent('Domingo, 02 De Março');
-    expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: '2025-03-02' });
+    expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: '2025-03-02' }, expect.anything());
 
     fireEvent.press(screen.getByTestId('agenda-today'));
     await flush();
-    expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: '2025-03-01' });
+    expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: '2025-03-01' }, expect.anything());
   });
 
   describe("on the arena's clock", () => {
@@ -228,14 +231,14 @@ describe('AgendaScreen', () => {
       fetchMock.mockResolvedValue([{ ...booking(1), slot_hours: [], slots }]);
       render(<AgendaScreen />);
       await flush();
-      expect(fetchMock).toHaveBeenCalledWith('tok', { status: 'all', date: day });
+      expect(fetchMock).toHaveBeenCalledWith('tok', { status: 'all', date: day }, expect.anything());
       expect(screen.getByTestId('agenda-day')).toHaveTextContent(title);
       expect(screen.getByText(hours)).toBeTruthy();
       fireEvent.press(screen.getByTestId('agenda-next'));
       await flush();
       fireEvent.press(screen.getByTestId('agenda-today'));
       await flush();
-      expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: day });
+      expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: day }, expect.anything());
     });
   });
 

@@ -121,7 +121,7 @@ afterEach(() => jest.useRealTimers());
 
 it("shows today's bookings of every status with actions on pending ones, and today's summary", async () => {
   await renderToday();
-  expect(fetchMock).toHaveBeenCalledWith('tok', { status: 'all', date: '2026-03-04' });
+  expect(fetchMock).toHaveBeenCalledWith('tok', { status: 'all', date: '2026-03-04' }, expect.anything());
   expect(summaryMock).toHaveBeenCalledWith('tok', 'today');
   expect(screen.getByText('AGENDA DE HOJE')).toBeTruthy();
   expect(screen.getByTestId('today-title')).toHaveTextContent('Quarta-feira, 4 De Março');
@@ -140,7 +140,7 @@ it.each<[string, string, string]>([
 ])("at %s the arena's today is %s, whatever the device's clock says", async (now, day, title) => {
   jest.setSystemTime(new Date(now));
   await renderToday();
-  expect(fetchMock).toHaveBeenCalledWith('tok', { status: 'all', date: day });
+  expect(fetchMock).toHaveBeenCalledWith('tok', { status: 'all', date: day }, expect.anything());
   expect(screen.getByTestId('today-title')).toHaveTextContent(title);
   fireEvent.press(screen.getByRole('radio', { name: 'Período' }));
   await flush();
