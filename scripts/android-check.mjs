@@ -16,6 +16,13 @@ function run(args, cwd) {
   if (result.status !== 0) throw new Error(`expo ${args.join(' ')} failed (${result.status ?? result.signal})`);
 }
 
+/** The native modules Gradle will build into the app, as the autolinking of the project lists them. */
+function linkedModules(project) {
+  const out = spawnSync('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], { cwd: project, env, encoding: 'utf8' });
+  if (out.status !== 0) throw new Error(`autolinking failed (${out.status})`);
+  return Object.keys(JSON.parse(out.stdout).dependencies ?? {});
+}
+
 // What the generated project must carry, with the reason a missing one would hurt.
 function checks(project) {
   const main = join(project, 'android/app/src/main');
@@ -27,6 +34,8 @@ function checks(project) {
     ['the "tavrio" scheme for links into the app', /<data android:scheme="tavrio"\s*\/>/.test(manifest)],
     ['the application id app.tavrio.staff', /applicationId\s+['"]app\.tavrio\.staff['"]/.test(gradle)],
     ['the notification icon colour', existsSync(join(main, 'res/values/colors.xml')) && readFileSync(join(main, 'res/values/colors.xml'), 'utf8').includes('notification_icon_color')],
+    // Installed only as a peer of the router's drawer, which the app does not use.
+    ['no reanimated or worklets native code linked', !linkedModules(project).some((m) => m === 'react-native-reanimated' || m === 'react-native-worklets')],
   ];
 }
 
