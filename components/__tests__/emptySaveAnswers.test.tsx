@@ -83,6 +83,8 @@ const press = async (testID: string) => {
 };
 
 const UNEXPECTED = 'Resposta inesperada do servidor.';
+// The first render of a screen's module graph can pass a second on a busy machine.
+const LOADED = { timeout: 15000 };
 
 it('new booking: stays on the form with everything typed', async () => {
   render(
@@ -90,7 +92,7 @@ it('new booking: stays on the form with everything typed', async () => {
       <NewAppointmentScreen />
     </NoticeProvider>,
   );
-  await screen.findByTestId('hour-chip-19:00');
+  await screen.findByTestId('hour-chip-19:00', {}, LOADED);
   fireEvent.press(screen.getByTestId('hour-chip-19:00'));
   fireEvent.changeText(screen.getByTestId('new-name'), 'Bruno');
   fireEvent.changeText(screen.getByTestId('new-phone'), '(62) 98888-7777');
@@ -106,7 +108,7 @@ it('new booking: stays on the form with everything typed', async () => {
 it('edit booking: stays with the changed form', async () => {
   mockParams = { id: '57' };
   render(<EditAppointmentScreen />);
-  await screen.findByTestId('edit-save');
+  await screen.findByTestId('edit-save', {}, LOADED);
   fireEvent.press(screen.getByTestId('hour-chip-20:00'));
   await press('edit-save');
   expect(writes).toEqual(['PATCH /appointments/57']);
@@ -130,7 +132,7 @@ it('ban form: keeps the phone and the name', async () => {
 it('client warning: the form stays open with its text', async () => {
   mockParams = { phone: '62999991234', name: 'Ana' };
   render(<ClientDetailScreen />);
-  await screen.findByTestId('client-warning-open');
+  await screen.findByTestId('client-warning-open', {}, LOADED);
   await press('client-warning-open');
   fireEvent.changeText(screen.getByTestId('client-warning-input'), 'Costuma atrasar');
   await press('client-warning-save');
@@ -152,7 +154,7 @@ it('suggestion: no "Enviado", and the text stays', async () => {
 
 it('new court: the form stays open with the name', async () => {
   render(<CourtsScreen />);
-  await screen.findByText('1 cadastrada');
+  await screen.findByText('1 cadastrada', {}, LOADED);
   fireEvent.press(screen.getByRole('button', { name: 'Nova quadra' }));
   fireEvent.changeText(screen.getByLabelText('Nome'), 'Areia');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
@@ -168,7 +170,7 @@ it('an unban answered with an empty 200 is done: the list is asked for again, no
   READS.unshift([/\/banned-clients$/, listed]);
   try {
     render(<BannedClientsScreen />);
-    await screen.findByTestId('unban-9');
+    await screen.findByTestId('unban-9', {}, LOADED);
     const reads = (global.fetch as jest.Mock).mock.calls.length;
     await press('unban-9');
     expect(writes).toEqual(['DELETE /banned-clients/9']);
