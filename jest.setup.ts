@@ -69,3 +69,8 @@ jest.mock('expo-clipboard', () => {
 // Every suite is signed in to an arena on São Paulo's clock, as the seeded Arena Sol; suites about
 // other zones set their own. The device's zone is the run's TZ (scripts/unit-tests.mjs).
 setArenaZone('America/Sao_Paulo');
+
+// findBy… waits for what it looks for; on a busy machine the first render of a screen's module
+// graph alone can pass the library's one second. Only its config module: the index would register
+// hooks before the test framework exists.
+require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 15000 });
