@@ -34,7 +34,7 @@ const config: ExpoConfig = {
     name: 'Tavrio · Gestão da arena',
     bundler: 'metro',
     output: 'single',
-    favicon: './assets/icon.png',
+    // public/favicon.ico, made from the icon by scripts/favicon.mjs (PNG images, not raw bitmaps).
   },
   plugins: [
     'expo-router',

@@ -11,10 +11,11 @@ const BARRELS = [
 // The product formats dates with lib/dates; date-fns stays for tests, which check lib/dates against it.
 const DATE_FNS = { group: ['date-fns', 'date-fns/**'], message: "Use '@/lib/dates'; date-fns is only for tests." };
 // The product takes these through its own modules: expo-router's index loads every navigator before
-// the first screen, and the browser build draws icons without the icon library's glyph maps.
+// the first screen, and the app draws icons from its own cut-down font, without the library's glyph maps.
 const OWN_MODULES = [
   { name: 'expo-router', message: "Take the router's pieces from '@/lib/router'." },
   { name: '@expo/vector-icons/Ionicons', message: "Draw icons with '@/lib/platform/icon'." },
+  { name: '@expo/vector-icons/createIconSet', message: "Draw icons with '@/lib/platform/icon'." },
 ];
 const PRODUCT = [...BARRELS, ...OWN_MODULES];
 const LIB_ARROW = { group: ['@/components/*', '@/app/*'], message: 'lib never imports components or routes.' };

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Cuts the Ionicons font down to the glyphs the browser build draws (lib/platform/iconGlyphs.ts),
-// so the web export ships a few kilobytes instead of the whole icon set. Run it after changing
+// Cuts the Ionicons font down to the glyphs the app draws (lib/platform/iconGlyphs.ts), so the
+// web export and the Android app ship a few kilobytes instead of the whole icon set. Run it after changing
 // that table; a unit test fails while the committed font and the table disagree.
 import fs from 'node:fs';
 import path from 'node:path';

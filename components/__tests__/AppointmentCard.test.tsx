@@ -9,7 +9,7 @@ import { openUrl } from '@/lib/platform/urlOpener';
 import { setArenaZone } from '@/lib/arenaTime';
 
 // The icon font loads asynchronously and would update outside act().
-jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+jest.mock('@expo/vector-icons/createIconSet', () => () => () => null);
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
 let mockUser: Record<string, unknown> = { role: 'owner' };

@@ -8,7 +8,7 @@ import { FloatingBackButton, floatingBackBottom, goBackOrAccount } from '../Back
 const mockRouter = { canGoBack: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // The icon font loads asynchronously and is not what these tests are about.
-jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+jest.mock('@expo/vector-icons/createIconSet', () => () => () => null);
 
 beforeEach(() => jest.clearAllMocks());
 

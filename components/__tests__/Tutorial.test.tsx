@@ -13,7 +13,7 @@ import { readRelease } from '@/lib/shell/release';
 import { isTourEligible } from '@/lib/session/permissions';
 import type { User } from '@/lib/types';
 
-jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+jest.mock('@expo/vector-icons/createIconSet', () => () => () => null);
 
 let mockUser: User | null = null;
 jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ user: mockUser }) }));

@@ -16,7 +16,7 @@ const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: j
 const mockDialog = { alert: jest.fn(), confirm: jest.fn(async () => true), prompt: jest.fn() };
 let mockParams: Record<string, string> = {};
 
-jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+jest.mock('@expo/vector-icons/createIconSet', () => () => () => null);
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
   return {

@@ -1,7 +1,7 @@
 import type { ColorValue, StyleProp, TextStyle } from 'react-native';
 
-// The Ionicons the app draws, with their code points in the Ionicons font. The browser build
-// draws from this table instead of shipping the whole icon set's glyph map.
+// The Ionicons the app draws, with their code points in the Ionicons font. Both builds draw from
+// this table and a font cut down to it, instead of shipping the whole icon set and its glyph map.
 export const ICON_GLYPHS = {
   'add-circle-outline': 0xf105,
   'alert-circle-outline': 0xf114,

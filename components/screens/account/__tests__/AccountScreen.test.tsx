@@ -8,7 +8,7 @@ import { openUrl } from '@/lib/platform/urlOpener';
 import { fetchLatestRelease, openAppDownloadPage } from '@/lib/shell/release';
 import { useAuth } from '@/lib/session/session';
 
-jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+jest.mock('@expo/vector-icons/createIconSet', () => () => () => null);
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/lib/session/session', () => ({ useAuth: jest.fn() }));

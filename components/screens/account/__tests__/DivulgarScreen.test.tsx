@@ -8,7 +8,7 @@ import { DialogProvider } from '@/components/Dialog';
 import { openUrl } from '@/lib/platform/urlOpener';
 import type { Tenant } from '@/lib/types';
 
-jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+jest.mock('@expo/vector-icons/createIconSet', () => () => () => null);
 jest.mock('expo-router', () => ({ useRouter: () => ({ canGoBack: () => true, back: jest.fn(), replace: jest.fn() }) }));
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
 let mockTenant: Tenant = {};

@@ -7,7 +7,7 @@ import TutorialsScreen from '../TutorialsScreen';
 import { reopenOnboardingTutorial } from '@/components/Tutorial';
 import type { User } from '@/lib/types';
 
-jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+jest.mock('@expo/vector-icons/createIconSet', () => () => () => null);
 jest.mock('expo-router', () => ({ useRouter: () => ({ canGoBack: () => true, back: jest.fn(), replace: jest.fn() }) }));
 jest.mock('@/components/Tutorial', () => ({ reopenOnboardingTutorial: jest.fn(async () => undefined) }));
 let mockUser: User | null = null;

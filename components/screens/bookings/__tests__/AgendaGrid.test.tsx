@@ -33,7 +33,7 @@ jest.mock('expo-router', () => {
       }, [effect]),
   };
 });
-jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+jest.mock('@expo/vector-icons/createIconSet', () => () => () => null);
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('@/lib/notifications/notifications', () => ({ showLocalNotification: jest.fn(async () => undefined) }));
 jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: { id: 1, role: 'owner', tenant: {} } }) }));

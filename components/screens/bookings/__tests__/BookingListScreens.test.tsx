@@ -13,7 +13,7 @@ import { setArenaZone } from '@/lib/arenaTime';
 import { openUrl } from '@/lib/platform/urlOpener';
 import { useAuth } from '@/lib/session/session';
 
-jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+jest.mock('@expo/vector-icons/createIconSet', () => () => () => null);
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
   return { router: { push: jest.fn() }, useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };

@@ -11,7 +11,7 @@ import { useAuth } from '@/lib/session/session';
 
 const mockDialog = { alert: jest.fn(), confirm: jest.fn(), prompt: jest.fn() };
 
-jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+jest.mock('@expo/vector-icons/createIconSet', () => () => () => null);
 // Returning to the tab is driven by the test through `focusAgain()`.
 const mockFocusEffects = new Set<() => void>();
 jest.mock('expo-router', () => {
