@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { matchesTag } from '../src/conditional.ts';
 import { harness, RIO, SOL, TODAY, type Harness, type Reply } from './helpers.ts';
@@ -160,6 +161,26 @@ describe('kept list answers', () => {
           assert.equal(rows.every((r) => money in r), token === owner, `${list}, ${token === owner ? 'owner' : 'staff'}`);
         }
       }
+    }
+  });
+
+  it('hand a caller that takes gzip the same list packed, and a 304 whatever the encoding', async () => {
+    const env = { incoming: { socket: { remoteAddress: '127.0.0.1' } } };
+    for (const list of ['/appointments?status=all', '/clients']) {
+      const plain = await h.call('GET', `${SOL}${list}`, { token: owner, headers: { 'Accept-Encoding': 'identity' } });
+      assert.ok(plain.text.length >= 1024, `${list} is long enough to be packed`);
+      for (let turn = 0; turn < 2; turn++) {
+        const res = await h.server.app.request(`${SOL}${list}`, { headers: { Authorization: `Bearer ${owner}`, 'Accept-Encoding': 'gzip' } }, env);
+        assert.equal(res.status, 200);
+        assert.equal(res.headers.get('Content-Encoding'), 'gzip', list);
+        assert.match(res.headers.get('Vary') ?? '', /Accept-Encoding/);
+        assert.equal(res.headers.get('ETag'), plain.headers.get('ETag'));
+        const bytes = Buffer.from(await res.arrayBuffer());
+        assert.equal(res.headers.get('Content-Length'), String(bytes.length));
+        assert.equal(zlib.gunzipSync(bytes).toString('utf8'), plain.text, `${list}, turn ${turn}`);
+      }
+      const again = await h.call('GET', `${SOL}${list}`, { token: owner, headers: { 'Accept-Encoding': 'gzip', 'If-None-Match': plain.headers.get('ETag')! } });
+      assert.equal(again.status, 304);
     }
   });
 
