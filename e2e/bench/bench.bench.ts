@@ -1,5 +1,7 @@
 import { test, type Browser } from '@playwright/test';
-import { performance } from 'node:perf_hooks';
+// Named apart from the page's own `performance`, which the page scripts below read: the test
+// transform would point those at this import, which the page does not have.
+import { performance as nodeClock } from 'node:perf_hooks';
 
 import type { Appointment } from '../../lib/bookings/booking';
 import { idsOf, newBookings, noticeFor } from '../../lib/bookings/feedDiff';
@@ -39,11 +41,11 @@ test('pending feed diff over 10,000 bookings', () => {
   const seen = idsOf(previous);
   const times: number[] = [];
   for (let run = 0; run < 60; run++) {
-    const t0 = performance.now();
+    const t0 = nodeClock.now();
     const fresh = newBookings(next, seen);
     noticeFor(fresh);
     idsOf(next);
-    times.push(performance.now() - t0);
+    times.push(nodeClock.now() - t0);
   }
   figure('feed diff, 10,000 bookings (median of 60, ms)', median(times.slice(10)).toFixed(3));
 });
@@ -65,16 +67,21 @@ async function firstRender(browser: Browser, url: string, rate: number): Promise
   await page.addInitScript(() => {
     const marks: Partial<Marks> = {};
     (window as unknown as { __benchMarks: Partial<Marks> }).__benchMarks = marks;
-    const observer = new MutationObserver(() => {
+    // On every change of the DOM, and on every frame as well: a load whose changes the observer
+    // does not report still ends.
+    const check = () => {
+      if (marks.visible !== undefined) return;
       if (!document.querySelector('[data-testid="login-email"], [data-testid="blank-ready"]')) return;
       const t = performance.now();
-      marks.dom ??= t;
-      if (!document.querySelector('[data-testid="boot-splash"]')) {
-        marks.visible = t;
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true });
+      if (marks.dom === undefined) marks.dom = t;
+      if (!document.querySelector('[data-testid="boot-splash"]')) marks.visible = t;
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    const frame = () => {
+      check();
+      if (marks.visible === undefined) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __benchMarks: Partial<Marks> }).__benchMarks.visible !== undefined);
