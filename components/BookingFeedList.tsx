@@ -49,6 +49,8 @@ type Props = {
   showActions: (item: Appointment) => boolean;
   emptyText: string;
   loadingTestID: string;
+  /** The list's own test id, so that a test finds this screen's cards and not another tab's. */
+  testID?: string;
   header?: React.ReactElement;
 };
 
@@ -56,7 +58,7 @@ type Props = {
  * The screen's header, the feed's error line, then its spinner or its cards, all in one list with
  * pull-to-refresh: the header scrolls away with the cards, so a small screen keeps room for them.
  */
-export function BookingFeedList({ feed, busyId, onAct, showActions, emptyText, loadingTestID, header }: Props) {
+export function BookingFeedList({ feed, busyId, onAct, showActions, emptyText, loadingTestID, testID, header }: Props) {
   const { primary, colors } = useBrandTheme();
 
   const renderItem = useCallback(
@@ -80,6 +82,7 @@ export function BookingFeedList({ feed, busyId, onAct, showActions, emptyText, l
 
   return (
     <FlatList
+      testID={testID}
       data={feed.loading ? [] : feed.items}
       keyExtractor={(item) => String(item.id)}
       renderItem={renderItem}

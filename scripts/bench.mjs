@@ -1,5 +1,6 @@
-// Prints performance figures (no assertions): the web bundle beside a blank expo-router app, the
-// demo server with the demo data and with 50,000 bookings, then the browser and feed benchmarks.
+// Prints performance figures (no assertions), each beside its yardstick measured in the same run:
+// the web and Android bundles beside a blank expo-router app's, the demo server's routes beside
+// their twins at 50,000 bookings, its mixed load, then the browser and feed benchmarks.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -75,16 +76,13 @@ function freePort() {
   });
 }
 
-const api = spawnSync(process.execPath, ['--import', 'tsx', 'bench/api-bench.ts'], {
-  cwd: 'server',
-  stdio: 'inherit',
-  env: { ...process.env, BENCH_API_PORT: String(await freePort()) },
-});
-if (api.status !== 0) process.exit(api.status ?? 1);
-
-// Another route's latency while wrong passwords are being hashed.
-const signins = spawnSync(process.execPath, ['--import', 'tsx', 'bench/signin-load.ts'], { cwd: 'server', stdio: 'inherit' });
-if (signins.status !== 0) process.exit(signins.status ?? 1);
+// The server's own figures, each script with its servers on free ports: the routes with the demo
+// data, past bookings and a busy arena in turns; writing 50,000 and 500,000 bookings; the mixed
+// load of many devices; another route's latency while wrong passwords are being hashed.
+for (const script of ['api-bench.ts', 'seed-scale.ts', 'mixed-load.ts', 'signin-load.ts']) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', `bench/${script}`], { cwd: 'server', stdio: 'inherit' });
+  if (run.status !== 0) process.exit(run.status ?? 1);
+}
 
 process.env.BENCH_BLANK_DIST = path.resolve(blankDist);
 process.env.BENCH_BLANK_PORT = String(await freePort());

@@ -1,47 +1,25 @@
-import { test, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { test, type Browser } from '@playwright/test';
+// Named apart from the page's own `performance`, which the page scripts below read: the test
+// transform would point those at this import, which the page does not have.
+import { performance as nodeClock } from 'node:perf_hooks';
 
 import type { Appointment } from '../../lib/bookings/booking';
 import { idsOf, newBookings, noticeFor } from '../../lib/bookings/feedDiff';
-import { skipTour } from '../support';
+import { counts, figure, median, ORIGIN, signIn, startServer, type Counts } from './benchServer';
 
-const PORT = Number(process.env.E2E_PORT ?? 8790);
-const ORIGIN = `http://localhost:${PORT}`;
-const PASSWORD = 'senha-bench-123';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const figure = (label: string, value: string) => console.log(`BENCH ${label}: ${value}`);
-
-const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? PORT + 2);
+const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? Number(process.env.E2E_PORT ?? 8790) + 2);
 const BLANK_DIST = process.env.BENCH_BLANK_DIST;
-const stops: (() => void)[] = [];
-
-/** The counting demo server on a port, serving a web export. */
-async function startServer(port: number, webDist: string) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrio-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/counting-server.ts'], {
-    cwd: path.resolve(__dirname, '../../server'),
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, WEB_DIST: webDist },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve) => child.stdout!.on('data', (d: Buffer) => String(d).includes('READY') && resolve()));
-  stops.push(() => {
-    child.kill();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
-}
+const stops: (() => Promise<void>)[] = [];
 
 test.beforeAll(async () => {
-  await startServer(PORT, path.resolve(__dirname, '../../dist-e2e'));
-  // The blank app comes from npm run bench; without it the first-render figure has no yardstick.
-  if (BLANK_DIST) await startServer(BLANK_PORT, BLANK_DIST);
+  stops.push(await startServer());
+  // The blank app comes from npm run bench; without it the first-render figures have no yardstick.
+  if (BLANK_DIST) stops.push(await startServer({ port: BLANK_PORT, webDist: BLANK_DIST }));
 });
 
-test.afterAll(() => stops.forEach((stop) => stop()));
+test.afterAll(async () => {
+  for (const stop of stops) await stop();
+});
 
 function booking(id: number, day: string): Appointment {
   return {
@@ -57,92 +35,122 @@ function booking(id: number, day: string): Appointment {
   };
 }
 
-async function signIn(page: Page) {
-  await skipTour(page, 'dono@arenasol.com.br', PASSWORD);
-  await page.goto(`${ORIGIN}/`);
-  await page.getByTestId('login-email').fill('dono@arenasol.com.br');
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.getByText(/aguardando confirmação/i).waitFor();
-}
-
 test('pending feed diff over 10,000 bookings', () => {
   const previous = Array.from({ length: 10_000 }, (_, i) => booking(i + 1, '2026-12-22'));
   const next = [...previous.slice(2), booking(10_001, '2026-12-22'), booking(10_002, '2026-12-22')];
   const seen = idsOf(previous);
   const times: number[] = [];
   for (let run = 0; run < 60; run++) {
-    const t0 = performance.now();
+    const t0 = nodeClock.now();
     const fresh = newBookings(next, seen);
     noticeFor(fresh);
     idsOf(next);
-    times.push(performance.now() - t0);
+    times.push(nodeClock.now() - t0);
   }
   figure('feed diff, 10,000 bookings (median of 60, ms)', median(times.slice(10)).toFixed(3));
 });
 
-test('sign-in screen first render in Chromium, beside a blank expo-router app', async ({ browser }) => {
-  // Same Chromium, same server, turns taken in alternation so that both see the same machine load.
-  const firstRender = async (url: string, testId: string) => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const t0 = Date.now();
-    await page.goto(url);
-    await page.getByTestId(testId).waitFor({ state: 'attached' });
-    const ms = Date.now() - t0;
-    await context.close();
-    return ms;
-  };
-  const app: number[] = [];
-  const blank: number[] = [];
+type Marks = { dom: number; visible: number };
+
+/**
+ * From the navigation's start (the page's own clock) to the first of the test ids in the DOM, and
+ * to the moment it is there with no boot splash over it. Read in the page as the DOM changes, so
+ * that no polling from outside rounds the figures.
+ */
+async function firstRender(browser: Browser, url: string, rate: number): Promise<Marks> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  if (rate > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+  await page.addInitScript(() => {
+    const marks: Partial<Marks> = {};
+    (window as unknown as { __benchMarks: Partial<Marks> }).__benchMarks = marks;
+    // On every change of the DOM, and on every frame as well: a load whose changes the observer
+    // does not report still ends.
+    const check = () => {
+      if (marks.visible !== undefined) return;
+      if (!document.querySelector('[data-testid="login-email"], [data-testid="blank-ready"]')) return;
+      const t = performance.now();
+      if (marks.dom === undefined) marks.dom = t;
+      if (!document.querySelector('[data-testid="boot-splash"]')) marks.visible = t;
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    const frame = () => {
+      check();
+      if (marks.visible === undefined) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __benchMarks: Partial<Marks> }).__benchMarks.visible !== undefined);
+  const marks = await page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks);
+  await context.close();
+  return marks;
+}
+
+test('sign-in form in the DOM and visible after the boot splash, at 1× and 4× CPU, beside a blank expo-router app', async ({ browser }) => {
+  test.setTimeout(300_000);
+  // Same Chromium and machine, turns taken in alternation so that all see the same load.
+  const rates = [1, 4];
+  const app = rates.map(() => ({ dom: [] as number[], visible: [] as number[] }));
+  const blank = rates.map(() => [] as number[]);
   for (let run = 0; run < 11; run++) {
-    app.push(await firstRender(`${ORIGIN}/`, 'login-email'));
-    if (BLANK_DIST) blank.push(await firstRender(`http://localhost:${BLANK_PORT}/`, 'blank-ready'));
-  }
-  const appMs = median(app.slice(1));
-  figure('sign-in form in the DOM, from navigation to the form (median of 10 after a warm-up, ms)', appMs.toFixed(0));
-  if (BLANK_DIST) {
-    const blankMs = median(blank.slice(1));
-    figure('blank expo-router app first render, from navigation to its text (median of 10 after a warm-up, ms)', blankMs.toFixed(0));
-    figure('sign-in form / blank app first render', (appMs / blankMs).toFixed(2));
-  }
-});
-
-test('Agenda first render with 10 and with 1,000 bookings', async ({ browser }) => {
-  for (const count of [10, 1000]) {
-    const times: number[] = [];
-    for (let run = 0; run < 5; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.route(/\/api\/v1\/appointments\?status=all&date=/, async (route) => {
-        const day = new URL(route.request().url()).searchParams.get('date')!;
-        const data = Array.from({ length: count }, (_, i) => booking(i + 1, day));
-        await route.fulfill({ json: { data } });
-      });
-      await signIn(page);
-      const t0 = Date.now();
-      await page.getByTestId('tab-agenda').click();
-      await page.locator('[data-testid^="appointment-card-"]:visible').first().waitFor();
-      times.push(Date.now() - t0);
-      const rendered = await page.locator('[data-testid^="appointment-card-"]').count();
-      if (run === 0) figure(`Agenda with ${count} bookings: cards mounted (Agenda and the mounted Pending tab)`, String(rendered));
-      await context.close();
+    for (const [k, rate] of rates.entries()) {
+      const a = await firstRender(browser, `${ORIGIN}/`, rate);
+      const b = BLANK_DIST ? await firstRender(browser, `http://localhost:${BLANK_PORT}/`, rate) : null;
+      if (run === 0) continue;
+      app[k]!.dom.push(a.dom);
+      app[k]!.visible.push(a.visible);
+      if (b) blank[k]!.push(b.dom);
     }
-    figure(`Agenda first render with ${count} bookings (tap to first card, median of 5, ms)`, String(median(times)));
+  }
+  const of10 = 'median of 10 after a warm-up, ms from the navigation';
+  for (const [k, rate] of rates.entries()) {
+    const dom = median(app[k]!.dom);
+    const visible = median(app[k]!.visible);
+    figure(`sign-in form in the DOM, ${rate}× CPU (${of10})`, dom.toFixed(0));
+    figure(`sign-in form visible, the boot splash gone, ${rate}× CPU (${of10})`, visible.toFixed(0));
+    if (!BLANK_DIST) continue;
+    const yardstick = median(blank[k]!);
+    figure(`blank expo-router app first render, its text in the DOM, ${rate}× CPU (${of10})`, yardstick.toFixed(0));
+    figure(`sign-in form in the DOM / blank app first render, ${rate}× CPU`, (dom / yardstick).toFixed(2));
+    figure(`sign-in form visible / blank app first render, ${rate}× CPU`, (visible / yardstick).toFixed(2));
   }
 });
 
-test('list requests per feed per minute, foreground and background, counted at the server', async ({ page }) => {
+test('list requests a minute of a device left on Pendentes after visiting every tab, counted at the server', async ({ page }) => {
   test.setTimeout(200_000);
   await signIn(page);
-  await page.getByTestId('tab-agenda').click();
-  await page.getByTestId('agenda-day').waitFor();
+  // Every tab once, as a day's use would, then back to Pendentes.
+  const tabs: [string, string][] = [
+    ['tab-today', 'today-title'],
+    ['tab-agenda', 'agenda-day'],
+    ['tab-clients', 'clients-search'],
+    ['tab-account', 'account-role'],
+  ];
+  for (const [tab, mark] of tabs) {
+    await page.getByTestId(tab).click();
+    await page.getByTestId(mark).locator('visible=true').waitFor();
+  }
+  await page.getByTestId('tab-index').click();
+  await page.getByText(/aguardando confirmação/i).locator('visible=true').waitFor();
   const window = 60_000;
 
-  const countFor = async () => (await (await fetch(`${ORIGIN}/__bench/counts`)).json()) as Record<string, number>;
-  await fetch(`${ORIGIN}/__bench/counts`, { method: 'DELETE' });
+  const lists = (c: Counts) => Object.entries(c.requests).filter(([route]) => route.startsWith('GET '));
+  const report = (when: string, c: Counts) => {
+    const all = lists(c);
+    const total = all.reduce((sum, [, n]) => sum + n, 0);
+    // One feed at its 10-second timer is the floor: the pending list alone.
+    figure(`device on Pendentes after every tab, ${when}: GET requests in a minute (the pending feed alone is 6)`, String(total));
+    figure(`device on Pendentes after every tab, ${when}: requests a minute / the pending feed alone`, (total / 6).toFixed(2));
+    for (const [route, n] of all) figure(`device on Pendentes after every tab, ${when}: ${route} in a minute`, `${n} (${c.notModified[route] ?? 0} answered 304)`);
+  };
+
+  await counts(true);
   await page.waitForTimeout(window);
-  const foreground = await countFor();
+  report('foreground', await counts());
 
   // The app follows the page's visibility for foreground and background.
   await page.evaluate(() => {
@@ -150,13 +158,7 @@ test('list requests per feed per minute, foreground and background, counted at t
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await fetch(`${ORIGIN}/__bench/counts`, { method: 'DELETE' });
+  await counts(true);
   await page.waitForTimeout(window);
-  const background = await countFor();
-
-  const pick = (c: Record<string, number>, status: string) => c[`GET /api/v1/appointments?status=${status}`] ?? 0;
-  figure('pending feed, foreground (requests/min)', String(pick(foreground, 'pending')));
-  figure('Agenda feed, foreground (requests/min)', String(pick(foreground, 'all')));
-  figure('pending feed, background (requests/min)', String(pick(background, 'pending')));
-  figure('Agenda feed, background (requests/min)', String(pick(background, 'all')));
+  report('background', await counts());
 });

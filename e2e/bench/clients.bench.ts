@@ -1,62 +1,26 @@
 import { test, type Page } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { filterClients, searchableClients } from '../../components/screens/clients/clientList';
 import type { ClientListEntry } from '../../lib/clients/clients';
-import { skipTour } from '../support';
+import { apiGet, figure, median, ownerToken, percentile, seedData, signIn, startServer, useTwin } from './benchServer';
 
-const PORT = Number(process.env.E2E_PORT ?? 8790);
-const ORIGIN = `http://localhost:${PORT}`;
-const PASSWORD = 'senha-bench-123';
 const SERVER_DIR = path.resolve(__dirname, '../../server');
+// Two databases behind one server, alike but for the number of clients: 20 in one, 2,000 in the
+// other; in both, the search below changes the list's first client at every keystroke.
+const COUNTS = [20, 2000] as const;
+const SEARCH = 'mariana';
+const RUNS = 6;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const figure = (label: string, value: string) => console.log(`BENCH ${label}: ${value}`);
-
-let stop: () => void = () => {};
+let stop: () => Promise<void> = async () => {};
 
 test.beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrio-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/counting-server.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, PORT: String(PORT), DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, WEB_DIST: path.resolve(__dirname, '../../dist-e2e') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve) => child.stdout!.on('data', (d: Buffer) => String(d).includes('READY') && resolve()));
-  stop = () => {
-    child.kill();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
+  const [few, many] = COUNTS.map((count) => seedData({ clients: { count, search: SEARCH } }));
+  stop = await startServer({ dataDir: few, twinDataDir: many });
 });
 
-test.afterAll(() => stop());
-
-function client(n: number): ClientListEntry {
-  const digits = `629${String(10_000_000 + n).slice(-8)}`;
-  return {
-    phone: `(62) 9${digits.slice(3, 7)}-${digits.slice(7)}`,
-    phone_digits: digits,
-    name: `Cliente ${n} da Silva`,
-    has_warning: n % 9 === 0,
-    last_starts_at: '2026-12-20T19:00:00-03:00',
-    appointments_count: 12,
-    confirmed_count: 8,
-    pending_count: 2,
-    cancelled_count: 2,
-    total_spent: n % 4 === 0 ? 0 : 960,
-  };
-}
-
-async function signIn(page: Page) {
-  await skipTour(page, 'dono@arenasol.com.br', PASSWORD);
-  await page.goto(`${ORIGIN}/`);
-  await page.getByTestId('login-email').fill('dono@arenasol.com.br');
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.getByText(/aguardando confirmação/i).waitFor();
-}
+test.afterAll(async () => stop());
 
 test('client list p99 on the server, seeded and with 50,000 bookings', () => {
   test.setTimeout(240_000);
@@ -65,34 +29,77 @@ test('client list p99 on the server, seeded and with 50,000 bookings', () => {
   for (const line of run.stdout.split('\n').filter((l) => l.startsWith('BENCH '))) console.log(line);
 });
 
-test('Clientes tab first render with 20 and with 2,000 clients', async ({ browser }) => {
-  test.setTimeout(240_000);
-  for (const count of [20, 2000]) {
-    const data = Array.from({ length: count }, (_, i) => client(i + 1));
-    const times: number[] = [];
-    const searches: number[] = [];
-    for (let run = 0; run < 5; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.route(/\/api\/v1\/clients$/, (route) => route.fulfill({ json: { data } }));
-      await signIn(page);
-      const t0 = Date.now();
-      await page.getByTestId('tab-clients').click();
-      await page.locator('[data-testid^="client-card-"]:visible').first().waitFor();
-      times.push(Date.now() - t0);
-      if (run === 0) {
-        const mounted = await page.locator('[data-testid^="client-card-"]').count();
-        figure(`Clientes with ${count} clients: cards mounted after the first render`, String(mounted));
-      }
-      // One client by three digits of its phone: typing to the narrowed list.
-      const t1 = Date.now();
-      await page.getByTestId('clients-search').locator('visible=true').fill(client(count).phone_digits.slice(-4));
-      await page.getByTestId(`client-card-${client(count).phone_digits}`).locator('visible=true').waitFor();
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid^="client-card-"]').length <= 2);
-      searches.push(Date.now() - t1);
-      await context.close();
-    }
-    figure(`Clientes first render with ${count} clients (tap to first card, median of 5, ms)`, String(median(times)));
-    figure(`Clientes search with ${count} clients (typing to the narrowed list, median of 5, ms)`, String(median(searches)));
+const CARD = '[data-testid="clients-list"] [data-testid^="client-card-"]';
+
+/** The first card the list should show after each keystroke of the search, from the server's own list. */
+async function expectedHeads(count: number): Promise<string[]> {
+  const list = searchableClients(await apiGet<ClientListEntry[]>(await ownerToken(), '/clients'));
+  if (list.length !== count) throw new Error(`the server lists ${list.length} clients, not ${count}`);
+  const heads = Array.from({ length: SEARCH.length }, (_, k) => filterClients(list, SEARCH.slice(0, k + 1))[0]?.phone_digits ?? '');
+  heads.forEach((head, k) => {
+    // Otherwise a keystroke's list could be read before it was drawn.
+    if (head === '' || head === (k === 0 ? list[0]!.entry.phone_digits : heads[k - 1])) throw new Error(`keystroke ${k + 1} leaves the first card as it was`);
+  });
+  return heads.map((digits) => `client-card-${digits}`);
+}
+
+const firstCard = (page: Page, testId: string) =>
+  page.waitForFunction((id) => document.querySelector('[data-testid="clients-list"] [data-testid^="client-card-"]')?.getAttribute('data-testid') === id, testId, {
+    polling: 'raf',
+  });
+
+/** The tap to the first card, then each keystroke of the search to the list narrowed for it. */
+async function visit(page: Page, heads: string[]): Promise<{ open: number; keys: number[]; mounted: number }> {
+  await signIn(page);
+  const t0 = Date.now();
+  await page.getByTestId('tab-clients').click();
+  await page.locator(CARD).first().waitFor({ state: 'visible' });
+  const open = Date.now() - t0;
+  const mounted = await page.locator(CARD).count();
+  await page.getByTestId('clients-search').locator('visible=true').focus();
+  const keys: number[] = [];
+  for (const [k, ch] of [...SEARCH].entries()) {
+    const t1 = Date.now();
+    await page.keyboard.press(ch);
+    await firstCard(page, heads[k]!);
+    keys.push(Date.now() - t1);
   }
+  return { open, keys, mounted };
+}
+
+test('Clientes against the demo server: first render and every keystroke of a search, 2,000 clients beside 20', async ({ browser }) => {
+  test.setTimeout(300_000);
+  const heads: string[][] = [];
+  for (const [k] of COUNTS.entries()) {
+    await useTwin(k === 0 ? 'a' : 'b');
+    heads.push(await expectedHeads(COUNTS[k]));
+  }
+  const opens = COUNTS.map(() => [] as number[]);
+  const keys = COUNTS.map(() => [] as number[]);
+  for (let run = 0; run < RUNS; run++) {
+    // In turns, so that both lists see the same machine load.
+    for (const [k, count] of COUNTS.entries()) {
+      await useTwin(k === 0 ? 'a' : 'b');
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const r = await visit(await context.newPage(), heads[k]!);
+      await context.close();
+      if (run === 0) {
+        figure(`Clientes with ${count.toLocaleString('en')} clients: cards mounted after the first render`, String(r.mounted));
+        continue;
+      }
+      opens[k]!.push(r.open);
+      keys[k]!.push(...r.keys);
+    }
+  }
+  const [few, many] = COUNTS.map((c) => c.toLocaleString('en'));
+  const [openFew, openMany] = opens.map(median) as [number, number];
+  figure(`Clientes first render, ${few} clients (tap to the first card, median of ${RUNS - 1} after a warm-up, ms)`, String(openFew));
+  figure(`Clientes first render, ${many} clients (tap to the first card, median of ${RUNS - 1} after a warm-up, ms)`, String(openMany));
+  figure(`Clientes first render, ${many} / ${few} clients, same run`, (openMany / openFew).toFixed(2));
+  const samples = `${SEARCH.length} keystrokes of "${SEARCH}" × ${RUNS - 1} visits`;
+  const stat = (xs: number[]) => ({ p50: median(xs), p95: percentile(xs, 95) });
+  const [kf, km] = keys.map(stat) as [{ p50: number; p95: number }, { p50: number; p95: number }];
+  figure(`Clientes search, ${few} clients: keystroke to the narrowed list (median / p95 of ${samples}, ms)`, `${kf.p50} / ${kf.p95}`);
+  figure(`Clientes search, ${many} clients: keystroke to the narrowed list (median / p95 of ${samples}, ms)`, `${km.p50} / ${km.p95}`);
+  figure(`Clientes search keystroke, ${many} / ${few} clients, same run (median ratio, p95 ratio)`, `${(km.p50 / kf.p50).toFixed(2)}, ${(km.p95 / kf.p95).toFixed(2)}`);
 });

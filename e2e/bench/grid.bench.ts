@@ -1,41 +1,21 @@
 import { test, type Browser } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { Appointment } from '../../lib/bookings/booking';
 import { skipTour } from '../support';
-
-const PORT = Number(process.env.E2E_PORT ?? 8790);
-const ORIGIN = `http://localhost:${PORT}`;
-const PASSWORD = 'senha-bench-123';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const figure = (label: string, value: string) => console.log(`BENCH ${label}: ${value}`);
+import { figure, median, ORIGIN, PASSWORD, startServer } from './benchServer';
 
 const COURTS = 8;
 const FIRST_HOUR = 7;
 const HOURS = 17;
 const BOOKINGS = 120;
 
-let stop: () => void = () => {};
+let stop: () => Promise<void> = async () => {};
 
 test.beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrio-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/counting-server.ts'], {
-    cwd: path.resolve(__dirname, '../../server'),
-    env: { ...process.env, PORT: String(PORT), DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, WEB_DIST: path.resolve(__dirname, '../../dist-e2e') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve) => child.stdout!.on('data', (d: Buffer) => String(d).includes('READY') && resolve()));
-  stop = () => {
-    child.kill();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
+  stop = await startServer();
 });
 
-test.afterAll(() => stop());
+test.afterAll(async () => stop());
 
 const hour = (h: number) => `${String(h).padStart(2, '0')}:00`;
 
@@ -95,12 +75,13 @@ async function firstRender(browser: Browser, view: 'list' | 'grid'): Promise<{ m
   await page.getByTestId('login-submit').click();
   await page.getByText(/aguardando confirmação/i).waitFor();
 
-  const drawn = view === 'list' ? '[data-testid^="appointment-card-"]:visible' : '[data-testid^="grid-booking-"]:visible';
+  // The Agenda's own cards: the Pending tab stays mounted behind it with cards of its own.
+  const drawn = view === 'list' ? '[data-testid="agenda-list"] [data-testid^="appointment-card-"]' : '[data-testid^="grid-booking-"]:visible';
   const t0 = Date.now();
   await page.getByTestId('tab-agenda').click();
-  await page.locator(drawn).first().waitFor();
+  await page.locator(drawn).first().waitFor({ state: 'visible' });
   const ms = Date.now() - t0;
-  const mounted = await page.locator(view === 'list' ? '[data-testid^="appointment-card-"]' : '[data-testid^="grid-"]').count();
+  const mounted = await page.locator(view === 'list' ? '[data-testid="agenda-list"] [data-testid^="appointment-card-"]' : '[data-testid^="grid-"]').count();
   await context.close();
   return { ms, mounted };
 }

@@ -1,5 +1,5 @@
-// Client list latency: p99 of GET /clients on the seeded data, then with 50,000 bookings in one
-// workspace. Prints BENCH lines; run with `node --import tsx bench/clients-list.ts`.
+// Client list latency: p99 of GET /clients built again after a write, on the seeded data, then with
+// 50,000 bookings in one workspace, and answered as kept when nothing was written. Prints BENCH lines; run with `node --import tsx bench/clients-list.ts`.
 process.env.TZ ||= 'America/Sao_Paulo';
 
 import fs from 'node:fs';
@@ -28,10 +28,13 @@ const base = '/w/arena-sol/api/v1';
 const login = await call(`${base}/auth/login`, undefined, { email: 'dono@arenasol.com.br', password: 'bench-123', device_name: 'bench' });
 const token: string = login.body.token;
 
-async function p99(): Promise<{ p99: number; median: number; count: number }> {
+/** With `built`, a write before each call, so that the list is built again rather than answered as kept. */
+async function p99(built: boolean): Promise<{ p99: number; median: number; count: number }> {
   const times: number[] = [];
   let count = 0;
+  const touch = server.db.prepare("UPDATE tenants SET name = name WHERE slug = 'arena-sol'");
   for (let run = 0; run < RUNS + 10; run++) {
+    if (built) touch.run();
     const t0 = performance.now();
     const res = await call(`${base}/clients`, token);
     const ms = performance.now() - t0;
@@ -43,7 +46,7 @@ async function p99(): Promise<{ p99: number; median: number; count: number }> {
   return { p99: times[Math.ceil(times.length * 0.99) - 1]!, median: times[Math.floor(times.length / 2)]!, count };
 }
 
-const seeded = await p99();
+const seeded = await p99(true);
 
 // Bookings written straight into the tables, one hour each on distinct court/day/hour slots.
 const db = server.db;
@@ -72,11 +75,14 @@ db.transaction(() => {
 })();
 db.exec('ANALYZE');
 
-const big = await p99();
+const big = await p99(true);
+const kept = await p99(false);
 const fmt = (n: number) => n.toFixed(2);
-console.log(`BENCH client list, seeded data (${seeded.count} clients): p99 ${fmt(seeded.p99)} ms, median ${fmt(seeded.median)} ms`);
-console.log(`BENCH client list, ${BOOKINGS} more bookings (${big.count} clients): p99 ${fmt(big.p99)} ms, median ${fmt(big.median)} ms`);
-console.log(`BENCH client list p99 ratio, ${BOOKINGS} bookings / seeded: ${(big.p99 / seeded.p99).toFixed(1)}x`);
+console.log(`BENCH client list built after a write, seeded data (${seeded.count} clients): p99 ${fmt(seeded.p99)} ms, median ${fmt(seeded.median)} ms`);
+console.log(`BENCH client list built after a write, ${BOOKINGS} more bookings (${big.count} clients): p99 ${fmt(big.p99)} ms, median ${fmt(big.median)} ms`);
+console.log(`BENCH client list built after a write, p99 ratio, ${BOOKINGS} bookings / seeded: ${(big.p99 / seeded.p99).toFixed(1)}x`);
+console.log(`BENCH client list kept (nothing written since), ${BOOKINGS} more bookings: p99 ${fmt(kept.p99)} ms, median ${fmt(kept.median)} ms`);
+console.log(`BENCH client list kept / built, ${BOOKINGS} more bookings (p99 ratio): ${(kept.p99 / big.p99).toFixed(2)}`);
 
 server.close();
 fs.rmSync(dir, { recursive: true, force: true });

@@ -7,10 +7,10 @@ import type { MiddlewareHandler } from 'hono';
 const COMPRESSIBLE = /^\s*(?:text\/[^;\s]+|application\/(?:json|javascript|xml|wasm)|image\/svg\+xml|font\/(?:ttf|otf))\s*(?:;|$)/i;
 
 // Below this a gzip member costs more than it saves.
-const MIN_BYTES = 1024;
+export const MIN_BYTES = 1024;
 
 // On the thread pool, so that packing a long list does not hold up every other request.
-const gzip = promisify(zlib.gzip);
+export const gzip = promisify(zlib.gzip);
 
 /** Whether an Accept-Encoding header takes gzip: named with a q above 0, or through "*". */
 export function acceptsGzip(header: string | undefined): boolean {
@@ -33,7 +33,7 @@ export function isCompressible(contentType: string | null): boolean {
   return contentType !== null && COMPRESSIBLE.test(contentType);
 }
 
-function addVary(headers: Headers): void {
+export function addVary(headers: Headers): void {
   const vary = headers.get('Vary');
   if (!vary) headers.set('Vary', 'Accept-Encoding');
   else if (vary !== '*' && !/(?:^|,)\s*accept-encoding\s*(?:,|$)/i.test(vary)) headers.set('Vary', `${vary}, Accept-Encoding`);

@@ -26,6 +26,8 @@ export function conditionalGets(): MiddlewareHandler {
     await next();
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return;
     const res = c.res;
+    // A route that keeps its answer tags it (and answers the 304) itself.
+    if (res.headers.has('ETag')) return;
     if (res.status !== 200 || !res.body || !/^application\/json\b/i.test(res.headers.get('Content-Type') ?? '')) return;
     const raw = new Uint8Array(await res.arrayBuffer());
     const tag = etagOf(raw);

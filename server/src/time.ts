@@ -263,6 +263,19 @@ export function wallClockInstant(text: string, zone: string): Date {
   return zonedInstant(date!, h!, mi!, zone);
 }
 
+const startTexts = new Map<string, string>();
+
+/**
+ * The ISO-8601 text of the start of an hour ("19:00") of a day in the zone. Lists write one for
+ * every booking they hold, and the same slots come back request after request.
+ */
+export function hourStartText(date: string, hour: string, zone: string): string {
+  const key = `${zone}|${date}|${hour}`;
+  const known = startTexts.get(key);
+  if (known !== undefined) return known;
+  return remember(startTexts, key, isoWithOffset(hourStart(date, hourOf(hour), zone), zone));
+}
+
 /** ISO-8601 text of an instant with the zone's offset then, e.g. 2025-12-26T19:00:00-03:00. */
 export function isoWithOffset(at: Date, zone: string): string {
   const offset = offsetMinutes(at, zone);

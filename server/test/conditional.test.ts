@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
+import Database from 'better-sqlite3';
 import { matchesTag } from '../src/conditional.ts';
-import { harness, SOL, type Harness } from './helpers.ts';
+import { harness, RIO, SOL, TODAY, type Harness, type Reply } from './helpers.ts';
 
 describe('polled lists answer 304 when nothing changed', () => {
   let h: Harness;
@@ -78,5 +81,116 @@ describe('polled lists answer 304 when nothing changed', () => {
       ['abc', false],
     ];
     for (const [header, want] of cases) assert.equal(matchesTag(header, '"abc"'), want, String(header));
+  });
+});
+
+describe('kept list answers', () => {
+  let h: Harness;
+  let owner: string;
+  let staff: string;
+
+  before(async () => {
+    h = harness();
+    owner = await h.login('dono@arenasol.com.br');
+    staff = await h.login('equipe@arenasol.com.br');
+  });
+  after(() => h.close());
+
+  const names = async (path: string) => {
+    const res = await h.call('GET', `${SOL}${path}`, { token: owner });
+    assert.equal(res.status, 200, res.text);
+    return { tag: res.headers.get('ETag')!, names: (res.body.data as { client_name?: string; name?: string }[]).map((r) => r.client_name ?? r.name) };
+  };
+
+  it('follow every write to the database: through the API, in plain SQL, and from another connection', async () => {
+    const court = await h.courtId(SOL, owner, 'Quadra 1');
+    const file = path.join(h.dir, 'tavrio.db');
+    const writes: [string, () => Promise<void>, string][] = [
+      [
+        'a booking made through the API',
+        async () => {
+          const made = await h.call('POST', `${SOL}/appointments`, {
+            token: owner,
+            body: { court_id: court, date: TODAY, slot_hours: ['22:00'], client_name: 'Nova Cliente', client_phone: '(62) 91111-2222' },
+          });
+          assert.equal(made.status, 201, made.text);
+        },
+        'Nova Cliente',
+      ],
+      [
+        'a name changed in SQL on the server\'s own connection',
+        async () => void h.server.db.prepare("UPDATE appointments SET client_name = 'Pelo Servidor' WHERE client_name = 'Nova Cliente'").run(),
+        'Pelo Servidor',
+      ],
+      [
+        'a name changed by another process on the same file',
+        async () => {
+          const other = new Database(file);
+          other.prepare("UPDATE appointments SET client_name = 'Outro Processo' WHERE client_name = 'Pelo Servidor'").run();
+          other.close();
+        },
+        'Outro Processo',
+      ],
+    ];
+    for (const list of [`/appointments?status=all&date=${TODAY}`, '/clients']) {
+      h.server.db.prepare("UPDATE appointments SET client_name = 'Nova Cliente' WHERE client_phone = '(62) 91111-2222'").run();
+      let before = await names(list);
+      for (const [what, write, name] of writes) {
+        if (list === '/clients' && what.startsWith('a booking')) continue;
+        assert.deepEqual((await names(list)).tag, before.tag, `${list} is kept while nothing changes`);
+        await write();
+        const after = await names(list);
+        assert.ok(after.names.includes(name), `${list} after ${what}`);
+        assert.notEqual(after.tag, before.tag, `${list} after ${what}`);
+        before = after;
+      }
+    }
+  });
+
+  it('never hand one reader\'s money to a reader who may not see it, whoever asked first', async () => {
+    for (const [list, money] of [
+      ['/appointments?status=pending', 'total_price'],
+      ['/clients', 'total_spent'],
+    ] as const) {
+      for (const order of [[owner, staff], [staff, owner]]) {
+        h.server.db.prepare("UPDATE tenants SET name = name || '' WHERE slug = 'arena-sol'").run();
+        for (const token of order) {
+          const res = await h.call('GET', `${SOL}${list}`, { token });
+          const rows = res.body.data as Record<string, unknown>[];
+          assert.ok(rows.length > 0);
+          assert.equal(rows.every((r) => money in r), token === owner, `${list}, ${token === owner ? 'owner' : 'staff'}`);
+        }
+      }
+    }
+  });
+
+  it('hand a caller that takes gzip the same list packed, and a 304 whatever the encoding', async () => {
+    const env = { incoming: { socket: { remoteAddress: '127.0.0.1' } } };
+    for (const list of ['/appointments?status=all', '/clients']) {
+      const plain = await h.call('GET', `${SOL}${list}`, { token: owner, headers: { 'Accept-Encoding': 'identity' } });
+      assert.ok(plain.text.length >= 1024, `${list} is long enough to be packed`);
+      for (let turn = 0; turn < 2; turn++) {
+        const res = await h.server.app.request(`${SOL}${list}`, { headers: { Authorization: `Bearer ${owner}`, 'Accept-Encoding': 'gzip' } }, env);
+        assert.equal(res.status, 200);
+        assert.equal(res.headers.get('Content-Encoding'), 'gzip', list);
+        assert.match(res.headers.get('Vary') ?? '', /Accept-Encoding/);
+        assert.equal(res.headers.get('ETag'), plain.headers.get('ETag'));
+        const bytes = Buffer.from(await res.arrayBuffer());
+        assert.equal(res.headers.get('Content-Length'), String(bytes.length));
+        assert.equal(zlib.gunzipSync(bytes).toString('utf8'), plain.text, `${list}, turn ${turn}`);
+      }
+      const again = await h.call('GET', `${SOL}${list}`, { token: owner, headers: { 'Accept-Encoding': 'gzip', 'If-None-Match': plain.headers.get('ETag')! } });
+      assert.equal(again.status, 304);
+    }
+  });
+
+  it('keep each workspace\'s list to itself', async () => {
+    const rio = await h.login('gerente@beirario.com.br', RIO);
+    const sol = await h.call('GET', `${SOL}/clients`, { token: owner });
+    const there = await h.call('GET', `${RIO}/clients`, { token: rio });
+    const phones = (r: Reply) => (r.body.data as { phone_digits: string }[]).map((c) => c.phone_digits).sort();
+    assert.notDeepEqual(phones(sol), phones(there));
+    assert.ok(phones(there).includes('51993456789'));
+    assert.ok(!phones(sol).includes('51993456789'));
   });
 });

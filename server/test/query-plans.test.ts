@@ -92,10 +92,15 @@ describe('query plans of the busy routes', () => {
 
       it('serves every statement from an index by status, day, court, client or id', async () => {
         const pending = (await h.call('GET', `${SOL}/appointments?status=pending`, { token })).body.data as { id: number }[];
+        // A list answer is kept until the database changes: a change first, so that it is built again.
+        const built = (url: string) => () => {
+          h.server.db.prepare("UPDATE tenants SET name = name WHERE slug = 'arena-sol'").run();
+          return h.call('GET', url, { token });
+        };
         const steps: [string, () => Promise<{ status: number }>][] = [
-          ['pending list', () => h.call('GET', `${SOL}/appointments?status=pending`, { token })],
-          ['day list', () => h.call('GET', `${SOL}/appointments?status=all&date=2026-03-04`, { token })],
-          ['pending of a day', () => h.call('GET', `${SOL}/appointments?status=pending&date=2026-03-05`, { token })],
+          ['pending list', built(`${SOL}/appointments?status=pending`)],
+          ['day list', built(`${SOL}/appointments?status=all&date=2026-03-04`)],
+          ['pending of a day', built(`${SOL}/appointments?status=pending&date=2026-03-05`)],
           ['free hours', () => h.call('GET', `${SOL}/appointments/availability?date=2026-03-05&court_id=${q1}`, { token })],
           [
             'create',

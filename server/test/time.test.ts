@@ -5,6 +5,7 @@ import {
   addMonths,
   daysBetween,
   hourStart,
+  hourStartText,
   isoWeekday,
   isoWithOffset,
   isTimeZone,
@@ -76,6 +77,10 @@ describe('the start of an hour of a day in a zone', () => {
       const at = hourStart(date, hour, zone);
       assert.equal(isoWithOffset(at, zone), iso);
       assert.equal(at.getTime(), new Date(iso).getTime());
+      // The lists' text of a slot start, worked out and then remembered.
+      const label = `${String(hour).padStart(2, '0')}:00`;
+      assert.equal(hourStartText(date, label, zone), iso);
+      assert.equal(hourStartText(date, label, zone), iso);
     });
   }
 

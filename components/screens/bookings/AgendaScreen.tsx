@@ -75,6 +75,7 @@ export default function AgendaScreen() {
           showActions={isPending}
           emptyText="Nenhuma reserva neste dia."
           loadingTestID="agenda-loading"
+          testID="agenda-list"
           header={<Text style={[styles.section, { color: primary }]}>RESERVAS DO DIA</Text>}
         />
       )}

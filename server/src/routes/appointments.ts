@@ -15,6 +15,7 @@ import {
   rejectBooking,
   type AppointmentRecord,
 } from '../bookings.ts';
+import { listAnswers } from '../answerCache.ts';
 import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
 import { fieldError, notFound } from '../errors.ts';
 import { actionWhatsappUrl, type BookingAction } from '../messages.ts';
@@ -96,11 +97,14 @@ export function appointmentRoutes(ctx: AppContext) {
   const one = (c: Context<AppEnv>, row: AppointmentRow) =>
     c.json({ data: bookingView(c)(appointmentRecord(ctx, c.get('auth').tenant.id, row)) });
 
-  // Ordered by day and first hour, pending included: the most urgent request comes first.
+  // Ordered by day and first hour, pending included: the most urgent request comes first. Polled
+  // by every device, so the answer is kept until the database changes.
+  const lists = listAnswers(ctx.db);
   r.get('/appointments', auth, (c) => {
     const q = query(c, listQuery);
     const tenantId = c.get('auth').tenant.id;
-    return c.json({ data: appointmentRecords(ctx, tenantId, listAppointments(ctx, tenantId, q)).map(bookingView(c)) });
+    const key = `${tenantId}|${seesRevenue(c.get('auth').user)}|${q.status ?? ''}|${q.date ?? ''}`;
+    return lists(c, key, () => ({ data: appointmentRecords(ctx, tenantId, listAppointments(ctx, tenantId, q)).map(bookingView(c)) }));
   });
 
   r.get('/appointments/availability', auth, (c) => {

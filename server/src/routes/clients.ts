@@ -1,12 +1,13 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import { appointmentRecords } from '../bookings.ts';
+import { listAnswers } from '../answerCache.ts';
 import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
 import { isUniqueViolation } from '../db.ts';
 import { ApiError, fieldError, notFound } from '../errors.ts';
 import type { AppointmentRow } from '../model.ts';
 import { canonicalPhone } from '../phone.ts';
-import { hourOf, hourStart, isoWithOffset } from '../time.ts';
+import { hourStartText } from '../time.ts';
 import { idField, jsonBody, text } from '../validation.ts';
 import { seesRevenue } from './dashboard.ts';
 
@@ -140,19 +141,21 @@ export function clientRoutes(ctx: AppContext) {
       ORDER BY s.last_key DESC`,
   );
 
-  // What a client spent is revenue: whoever may not see revenue gets the counts only.
+  // What a client spent is revenue: whoever may not see revenue gets the counts only. The list is
+  // kept until the database changes.
+  const lists = listAnswers(ctx.db);
   r.get('/clients', auth, (c) => {
-    const rows = listClients.all(c.get('auth').tenant.id) as ClientListRow[];
+    const tenantId = c.get('auth').tenant.id;
     const zone = c.get('auth').tenant.time_zone;
     const money = seesRevenue(c.get('auth').user);
-    return c.json({
-      data: rows.map((row) => ({
+    return lists(c, `${tenantId}|${money}`, () => ({
+      data: (listClients.all(tenantId) as ClientListRow[]).map((row) => ({
         phone: row.client_phone ?? row.client_key,
         phone_digits: row.client_key,
         name: row.name,
         has_warning: row.has_warning === 1,
         is_banned: row.is_banned === 1,
-        last_starts_at: isoWithOffset(hourStart(row.last_date, hourOf(row.last_hour), zone), zone),
+        last_starts_at: hourStartText(row.last_date, row.last_hour, zone),
         appointments_count: row.appointments_count,
         confirmed_count: row.confirmed_count,
         pending_count: row.pending_count,
@@ -160,7 +163,7 @@ export function clientRoutes(ctx: AppContext) {
         no_show_count: row.no_show_count,
         ...(money ? { total_spent: row.total_spent } : {}),
       })),
-    });
+    }));
   });
 
   r.get('/clients/:phone', auth, (c) => {
