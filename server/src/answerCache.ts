@@ -16,7 +16,6 @@ export function changeMark(db: DB): () => string {
 }
 
 interface Kept {
-  mark: string;
   tag: string;
   body: Uint8Array<ArrayBuffer>;
   /** The body packed, once a caller that takes gzip has asked for it. */
@@ -27,31 +26,47 @@ interface Kept {
 const BUDGET_BYTES = 16 * 1024 * 1024;
 
 /**
- * Answers of lists built from the database alone (no clock, no caller beyond what the key names),
+ * Answers of lists built from the database alone (no clock, no caller beyond what the keys name),
  * kept with their tag until the database changes. The app polls such lists every few seconds and
  * most polls find them as they were: those cost a lookup and a 304, not a rebuild; a full answer
- * of an unchanged list is packed once, not on every request. The key must name everything else the
- * answer depends on: the workspace, and what the caller may see.
+ * of an unchanged list is packed once, not on every request. A list is read from the database once
+ * per change (`data` names what it depends on: the workspace and the query) and written out once per
+ * way of seeing it (`view`: what the caller may see, such as money).
  */
-export function listAnswers(db: DB) {
+export function listAnswers<Rows>(db: DB) {
   const mark = changeMark(db);
-  const kept = new Map<string, Kept>();
+  let current = '';
+  // Everything kept belongs to the database as it was at `current`.
+  const rows = new Map<string, Rows>();
+  const answers = new Map<string, Kept>();
   let bytes = 0;
   const encoder = new TextEncoder();
 
-  return async (c: Context, key: string, build: () => unknown): Promise<Response> => {
+  return async (
+    c: Context,
+    key: { data: string; view: string },
+    read: () => Rows,
+    view: (rows: Rows) => unknown,
+  ): Promise<Response> => {
     const now = mark();
-    let hit = kept.get(key);
-    if (!hit || hit.mark !== now) {
-      const body = encoder.encode(JSON.stringify(build())) as Uint8Array<ArrayBuffer>;
-      if (hit) bytes -= hit.body.length * 2;
-      hit = { mark: now, tag: etagOf(body), body };
-      // Counted twice: the packed copy is far smaller, and this keeps the bound simple.
-      if (bytes + body.length * 2 > BUDGET_BYTES) {
-        kept.clear();
-        bytes = 0;
+    if (now !== current || bytes > BUDGET_BYTES) {
+      current = now;
+      rows.clear();
+      answers.clear();
+      bytes = 0;
+    }
+    const answerKey = `${key.data}\u0000${key.view}`;
+    let hit = answers.get(answerKey);
+    if (!hit) {
+      let data = rows.get(key.data);
+      if (data === undefined) {
+        data = read();
+        rows.set(key.data, data);
       }
-      kept.set(key, hit);
+      const body = encoder.encode(JSON.stringify(view(data))) as Uint8Array<ArrayBuffer>;
+      hit = { tag: etagOf(body), body };
+      answers.set(answerKey, hit);
+      // Counted twice: the rows read and the packed copy, both smaller than the text.
       bytes += body.length * 2;
     }
     const headers: Record<string, string> = { ETag: hit.tag, 'Cache-Control': 'private, no-cache', Vary: 'Accept-Encoding' };

@@ -99,12 +99,16 @@ export function appointmentRoutes(ctx: AppContext) {
 
   // Ordered by day and first hour, pending included: the most urgent request comes first. Polled
   // by every device, so the answer is kept until the database changes.
-  const lists = listAnswers(ctx.db);
+  const lists = listAnswers<AppointmentRecord[]>(ctx.db);
   r.get('/appointments', auth, (c) => {
     const q = query(c, listQuery);
     const tenantId = c.get('auth').tenant.id;
-    const key = `${tenantId}|${seesRevenue(c.get('auth').user)}|${q.status ?? ''}|${q.date ?? ''}`;
-    return lists(c, key, () => ({ data: appointmentRecords(ctx, tenantId, listAppointments(ctx, tenantId, q)).map(bookingView(c)) }));
+    return lists(
+      c,
+      { data: `${tenantId}|${q.status ?? ''}|${q.date ?? ''}`, view: String(seesRevenue(c.get('auth').user)) },
+      () => appointmentRecords(ctx, tenantId, listAppointments(ctx, tenantId, q)),
+      (records) => ({ data: records.map(bookingView(c)) }),
+    );
   });
 
   r.get('/appointments/availability', auth, (c) => {

@@ -126,6 +126,21 @@ export function findBan(ctx: AppContext, tenantId: number, phone: string): BanRo
     | undefined;
 }
 
+type ClientListItem = {
+  phone: string;
+  phone_digits: string;
+  name: string | null;
+  has_warning: boolean;
+  is_banned: boolean;
+  last_starts_at: string;
+  appointments_count: number;
+  confirmed_count: number;
+  pending_count: number;
+  cancelled_count: number;
+  no_show_count: number;
+  total_spent: number;
+};
+
 export function clientRoutes(ctx: AppContext) {
   const r = new Hono<AppEnv>();
   const auth = requireAuth(ctx);
@@ -143,27 +158,31 @@ export function clientRoutes(ctx: AppContext) {
 
   // What a client spent is revenue: whoever may not see revenue gets the counts only. The list is
   // kept until the database changes.
-  const lists = listAnswers(ctx.db);
+  const lists = listAnswers<ClientListItem[]>(ctx.db);
   r.get('/clients', auth, (c) => {
     const tenantId = c.get('auth').tenant.id;
     const zone = c.get('auth').tenant.time_zone;
     const money = seesRevenue(c.get('auth').user);
-    return lists(c, `${tenantId}|${money}`, () => ({
-      data: (listClients.all(tenantId) as ClientListRow[]).map((row) => ({
-        phone: row.client_phone ?? row.client_key,
-        phone_digits: row.client_key,
-        name: row.name,
-        has_warning: row.has_warning === 1,
-        is_banned: row.is_banned === 1,
-        last_starts_at: hourStartText(row.last_date, row.last_hour, zone),
-        appointments_count: row.appointments_count,
-        confirmed_count: row.confirmed_count,
-        pending_count: row.pending_count,
-        cancelled_count: row.cancelled_count,
-        no_show_count: row.no_show_count,
-        ...(money ? { total_spent: row.total_spent } : {}),
-      })),
-    }));
+    return lists(
+      c,
+      { data: `${tenantId}|${zone}`, view: String(money) },
+      () =>
+        (listClients.all(tenantId) as ClientListRow[]).map((row) => ({
+          phone: row.client_phone ?? row.client_key,
+          phone_digits: row.client_key,
+          name: row.name,
+          has_warning: row.has_warning === 1,
+          is_banned: row.is_banned === 1,
+          last_starts_at: hourStartText(row.last_date, row.last_hour, zone),
+          appointments_count: row.appointments_count,
+          confirmed_count: row.confirmed_count,
+          pending_count: row.pending_count,
+          cancelled_count: row.cancelled_count,
+          no_show_count: row.no_show_count,
+          total_spent: row.total_spent,
+        })),
+      (items) => ({ data: money ? items : items.map(({ total_spent: _withheld, ...counts }) => counts) }),
+    );
   });
 
   r.get('/clients/:phone', auth, (c) => {
