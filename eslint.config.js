@@ -16,6 +16,7 @@ const OWN_MODULES = [
   { name: 'expo-router', message: "Take the router's pieces from '@/lib/router'." },
   { name: '@expo/vector-icons/Ionicons', message: "Draw icons with '@/lib/platform/icon'." },
   { name: '@expo/vector-icons/createIconSet', message: "Draw icons with '@/lib/platform/icon'." },
+  { name: 'expo-notifications', message: "Take notifications from 'lib/notifications/expoNotifications'." },
 ];
 const PRODUCT = [...BARRELS, ...OWN_MODULES];
 const LIB_ARROW = { group: ['@/components/*', '@/app/*'], message: 'lib never imports components or routes.' };
@@ -46,7 +47,7 @@ module.exports = defineConfig([
   },
   {
     // The two modules that wrap them.
-    files: ['lib/router.ts', 'lib/platform/icon.tsx'],
+    files: ['lib/router.ts', 'lib/platform/icon.tsx', 'lib/notifications/expoNotifications.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: BARRELS, patterns: [LIB_ARROW, DATE_FNS] }] },
   },
   {

@@ -5,6 +5,8 @@ const base = {
   moduleNameMapper: {
     // Tests mock 'expo-router'; the app takes its pieces by their own paths through this module.
     '^@/lib/router$': '<rootDir>/lib/__tests__/support/routerIndex.ts',
+    // The same for notifications, which the app takes by their own paths through this module.
+    '^\\./expoNotifications$': '<rootDir>/lib/__tests__/support/expoNotificationsIndex.ts',
     '^@/(.*)$': '<rootDir>/$1',
   },
 };

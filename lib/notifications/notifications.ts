@@ -1,5 +1,5 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './expoNotifications';
 
 import { updateFcmToken } from '../session/auth';
 import { pushProjectId } from '../config';
