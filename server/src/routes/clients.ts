@@ -165,7 +165,7 @@ export function clientRoutes(ctx: AppContext) {
     const money = seesRevenue(c.get('auth').user);
     return lists(
       c,
-      { data: `${tenantId}|${zone}`, view: String(money) },
+      { data: String(tenantId), view: String(money) },
       () =>
         (listClients.all(tenantId) as ClientListRow[]).map((row) => ({
           phone: row.client_phone ?? row.client_key,
