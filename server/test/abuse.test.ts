@@ -430,6 +430,14 @@ describe('two server processes on one database', () => {
     const courtIds = courts.data.map((c) => c.id).slice(0, 2);
     const date = new Date(Date.now() + 3 * 86_400_000).toLocaleDateString('en-CA', { timeZone: 'America/Sao_Paulo' });
     const hours = ['08:00', '09:00', '10:00', '11:00', '12:00'];
+    // Seeded blocks and closures fall on some weekdays: expect one winner per hour that day leaves free.
+    let free = 0;
+    for (const courtId of courtIds) {
+      const res = await fetch(`${base(ports[0]!)}/appointments/availability?date=${date}&court_id=${courtId}`, { headers: auth });
+      const open = ((await res.json()) as { data: string[] }).data;
+      free += hours.filter((h) => open.includes(h)).length;
+    }
+    assert.ok(free > 0, `no free hour on ${date}`);
 
     const statuses: number[] = [];
     const jobs = Array.from({ length: 500 }, (_, i) => async () => {
@@ -455,6 +463,6 @@ describe('two server processes on one database', () => {
       }),
     );
     assert.equal(statuses.filter((s) => s >= 500).length, 0, `statuses: ${[...new Set(statuses)].join(',')}`);
-    assert.equal(statuses.filter((s) => s === 201).length, courtIds.length * hours.length);
+    assert.equal(statuses.filter((s) => s === 201).length, free);
   });
 });
