@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBrandTheme } from '@/components/BrandTheme';
-import { nextDateLine, seriesDescription, type BookingSeries } from '@/lib/bookings/series';
-import { fullDay } from '@/lib/bookings/seriesDays';
+import { nextDateLine, seriesDescription, type BookingSeries } from '@/lib/series/series';
+import { fullDay } from '@/lib/series/seriesDays';
 import { Icon } from '@/lib/platform/icon';
 import { readColor } from '@/lib/transport/read';
 

@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/bookings/SeriesListScreen';
+export { default } from '@/components/screens/series/SeriesListScreen';

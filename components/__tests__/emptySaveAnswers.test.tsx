@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import CourtsScreen from '@/components/screens/arena/CourtsScreen';
-import EditAppointmentScreen from '@/components/screens/bookings/EditAppointmentScreen';
+import EditAppointmentScreen from '@/components/screens/bookingForms/EditAppointmentScreen';
 import { NoticeProvider } from '@/components/Notice';
-import NewAppointmentScreen from '@/components/screens/bookings/NewAppointmentScreen';
+import NewAppointmentScreen from '@/components/screens/bookingForms/NewAppointmentScreen';
 import BannedClientsScreen from '@/components/screens/clients/BannedClientsScreen';
 import ClientDetailScreen from '@/components/screens/clients/ClientDetailScreen';
 import SuggestionScreen from '@/components/screens/support/SuggestionScreen';

@@ -19,7 +19,7 @@ import {
   WEEKDAY_SHORT,
   type DayRevenue,
   type OccupancyCell,
-} from '../bookings/charts';
+} from '../today/charts';
 import { escapeHtml } from './receiptHtml';
 
 const WIDTH = 680;

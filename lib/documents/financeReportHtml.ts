@@ -1,7 +1,7 @@
 // Kept free of React Native so that Node (through a bundler or tsx) can build and render the report.
 import { formatMoney } from '../bookings/booking';
-import { hasRevenueBars, revenueSeries, revenueTitle, type DayRevenue, type OccupancyCell } from '../bookings/charts';
-import type { CourtRevenueRow } from '../bookings/dashboard';
+import { hasRevenueBars, revenueSeries, revenueTitle, type DayRevenue, type OccupancyCell } from '../today/charts';
+import type { CourtRevenueRow } from '../today/dashboard';
 import { formatDay, formatInstant, isCalendarDay, readServerInstant } from '../arenaTime';
 import { occupancyGridSvg, revenueChartSvg } from './chartsSvg';
 import { escapeHtml, receiptColor } from './receiptHtml';

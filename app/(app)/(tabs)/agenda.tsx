@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/bookings/AgendaScreen';
+export { default } from '@/components/screens/agenda/AgendaScreen';

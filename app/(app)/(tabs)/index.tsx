@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/bookings/PendingScreen';
+export { default } from '@/components/screens/agenda/PendingScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/bookings/TodayScreen';
+export { default } from '@/components/screens/today/TodayScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/bookings/EditAppointmentScreen';
+export { default } from '@/components/screens/bookingForms/EditAppointmentScreen';

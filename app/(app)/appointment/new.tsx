@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/bookings/NewAppointmentScreen';
+export { default } from '@/components/screens/bookingForms/NewAppointmentScreen';

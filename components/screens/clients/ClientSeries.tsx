@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { SeriesSummaryRow } from '@/components/SeriesSummaryRow';
 import { useScreenData } from '@/components/useScreenData';
-import { fetchSeriesList } from '@/lib/bookings/series';
+import { fetchSeriesList } from '@/lib/series/series';
 
 /**
  * The client's active fixed weekly bookings, on the client file. Nothing shows for a client

@@ -1,5 +1,5 @@
 // Runs under the browser preset so that the drawings are read back by a real HTML and SVG parser.
-import type { DayRevenue, OccupancyCell } from '../../bookings/charts';
+import type { DayRevenue, OccupancyCell } from '../../today/charts';
 import { buildDashboardRevenueHtml, type RevenueReportInput } from '../financeReportHtml';
 
 const WEEK: DayRevenue[] = [

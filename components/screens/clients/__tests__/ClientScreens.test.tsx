@@ -4,7 +4,7 @@ import React from 'react';
 import BannedClientsScreen from '../BannedClientsScreen';
 import ClientDetailScreen from '../ClientDetailScreen';
 import { ClientsIndexScreen, ClientsTabScreen } from '../ClientsScreen';
-import { fetchSeriesList, readSeries } from '@/lib/bookings/series';
+import { fetchSeriesList, readSeries } from '@/lib/series/series';
 import { banClient, clearClientWarning, fetchBannedClients, fetchClient, fetchClients, setClientWarning, unbanClient } from '@/lib/clients/clients';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 
@@ -33,7 +33,7 @@ jest.mock('@/lib/clients/clients', () => ({
   banClient: jest.fn(),
   unbanClient: jest.fn(),
 }));
-jest.mock('@/lib/bookings/series', () => ({ ...jest.requireActual('@/lib/bookings/series'), fetchSeriesList: jest.fn(async () => []) }));
+jest.mock('@/lib/series/series', () => ({ ...jest.requireActual('@/lib/series/series'), fetchSeriesList: jest.fn(async () => []) }));
 jest.mock('@/lib/platform/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
 

@@ -32,7 +32,7 @@ import { useLiveAppointments, type LiveFeed, type LiveOptions } from '@/componen
 import { useScreenData } from '@/components/useScreenData';
 import { arenaToday, wallDay } from '@/lib/arenaTime';
 import type { Appointment } from '@/lib/bookings/booking';
-import { fetchDashboardSummary, type DashboardSummary, type PeriodKey } from '@/lib/bookings/dashboard';
+import { fetchDashboardSummary, type DashboardSummary, type PeriodKey } from '@/lib/today/dashboard';
 import { errorMessage } from '@/lib/transport/errors';
 import { buildDashboardRevenueHtml, shareFinancePdf } from '@/lib/documents/financeReport';
 import { canViewRevenue } from '@/lib/session/permissions';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { TodayCharts } from '../TodayCharts';
-import type { DashboardSummary } from '@/lib/bookings/dashboard';
+import type { DashboardSummary } from '@/lib/today/dashboard';
 
 const WEEK: DashboardSummary = {
   period_from: '2026-03-09',

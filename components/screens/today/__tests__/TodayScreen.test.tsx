@@ -5,7 +5,7 @@ import { AppState } from 'react-native';
 import TodayScreen from '../TodayScreen';
 import { confirmAppointment, fetchAppointments } from '@/lib/bookings/appointments';
 import type { Appointment } from '@/lib/bookings/booking';
-import { fetchDashboardSummary, type DashboardSummary } from '@/lib/bookings/dashboard';
+import { fetchDashboardSummary, type DashboardSummary } from '@/lib/today/dashboard';
 import { shareFinancePdf } from '@/lib/documents/financeReport';
 import { useAuth } from '@/lib/session/session';
 
@@ -36,7 +36,7 @@ jest.mock('@/lib/bookings/appointments', () => ({
   confirmAppointment: jest.fn(),
   rejectAppointment: jest.fn(),
 }));
-jest.mock('@/lib/bookings/dashboard', () => ({ fetchDashboardSummary: jest.fn() }));
+jest.mock('@/lib/today/dashboard', () => ({ fetchDashboardSummary: jest.fn() }));
 jest.mock('@/lib/documents/financeReport', () => ({
   ...jest.requireActual('@/lib/documents/financeReportHtml'),
   shareFinancePdf: jest.fn(),

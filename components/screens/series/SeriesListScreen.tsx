@@ -8,7 +8,7 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { Screen } from '@/components/Screen';
 import { SeriesSummaryRow } from '@/components/SeriesSummaryRow';
 import { useScreenData } from '@/components/useScreenData';
-import { fetchSeriesList } from '@/lib/bookings/series';
+import { fetchSeriesList } from '@/lib/series/series';
 
 const loadActive = (token: string) => fetchSeriesList(token, { status: 'active' });
 

@@ -14,7 +14,7 @@ import {
   previewSeries,
   type SeriesCreateResult,
   type SeriesDate,
-} from '@/lib/bookings/series';
+} from '@/lib/series/series';
 import { errorMessage } from '@/lib/transport/errors';
 
 type Options = {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import EditAppointmentScreen from '../EditAppointmentScreen';
+import EditAppointmentScreen from '@/components/screens/bookingForms/EditAppointmentScreen';
 import { fetchAppointment } from '@/lib/bookings/appointments';
 import type { Appointment } from '@/lib/bookings/booking';
-import { changeSeries, endSeries, fetchSeries, SeriesConflictError, type SeriesDate } from '@/lib/bookings/series';
+import { changeSeries, endSeries, fetchSeries, SeriesConflictError, type SeriesDate } from '@/lib/series/series';
 import { fetchCourts } from '@/lib/arena/courts';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { openUrl } from '@/lib/platform/urlOpener';
@@ -16,8 +16,8 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchPar
 jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: { role: 'owner' } }) }));
 jest.mock('@/components/Dialog', () => ({ useDialog: () => mockDialog }));
 jest.mock('@/lib/bookings/appointments', () => ({ fetchAppointment: jest.fn(), updateAppointment: jest.fn(), cancelAppointment: jest.fn() }));
-jest.mock('@/lib/bookings/series', () => ({
-  ...jest.requireActual('@/lib/bookings/series'),
+jest.mock('@/lib/series/series', () => ({
+  ...jest.requireActual('@/lib/series/series'),
   fetchSeries: jest.fn(),
   endSeries: jest.fn(),
   changeSeries: jest.fn(),

@@ -21,9 +21,9 @@ import {
 } from './bookingForm';
 import { CourtChip, formStyles as styles, HourChip, SubmitButton } from './BookingFormParts';
 import { courtAfterLoad, readBookingPreset } from './newBookingPreset';
-import { SeriesBookingFields, SeriesCreatedPanel } from './SeriesParts';
-import { createdView } from './seriesForm';
-import { useSeriesBooking } from './useSeriesBooking';
+import { SeriesBookingFields, SeriesCreatedPanel } from '@/components/screens/series/SeriesParts';
+import { createdView } from '@/components/screens/series/seriesForm';
+import { useSeriesBooking } from '@/components/screens/series/useSeriesBooking';
 
 import { goBackOrAccount } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';

@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useRouter } from '@/lib/router';
 
-import { EDIT_HOURS, toggleHour } from './bookingForm';
-import { CourtChip, formStyles, HourChip } from './BookingFormParts';
+import { EDIT_HOURS, toggleHour } from '@/components/screens/bookingForms/bookingForm';
+import { CourtChip, formStyles, HourChip } from '@/components/screens/bookingForms/BookingFormParts';
 import { SeriesDateList } from './SeriesParts';
 import { buildChangeBody, seriesDateRows } from './seriesForm';
 import { goBackOrAccount } from '@/components/BackButton';
@@ -22,8 +22,8 @@ import {
   seriesIdOf,
   seriesPeriod,
   type SeriesDate,
-} from '@/lib/bookings/series';
-import { fullDay } from '@/lib/bookings/seriesDays';
+} from '@/lib/series/series';
+import { fullDay } from '@/lib/series/seriesDays';
 import type { Court } from '@/lib/arena/courts';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { openUrl } from '@/lib/platform/urlOpener';

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 
 import SeriesListScreen from '../SeriesListScreen';
-import { fetchSeriesList, readSeries } from '@/lib/bookings/series';
+import { fetchSeriesList, readSeries } from '@/lib/series/series';
 
 const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: jest.fn() }));
 jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: { role: 'owner' } }) }));
-jest.mock('@/lib/bookings/series', () => ({ ...jest.requireActual('@/lib/bookings/series'), fetchSeriesList: jest.fn() }));
+jest.mock('@/lib/series/series', () => ({ ...jest.requireActual('@/lib/series/series'), fetchSeriesList: jest.fn() }));
 
 const list = fetchSeriesList as jest.Mock;
 

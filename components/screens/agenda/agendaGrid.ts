@@ -1,8 +1,8 @@
 // The Agenda's day grid as plain data: one column per court, one row per whole hour, and in each
 // column the bookings as blocks over their hours, the closed hours and the free ones. Hours are
 // the wall-clock labels the server sends; nothing here reads a clock or a zone.
-import { firstName, safeBookingHours } from './bookingForm';
-import { seriesIdOf } from '@/lib/bookings/series';
+import { firstName, safeBookingHours } from '@/components/screens/bookingForms/bookingForm';
+import { seriesIdOf } from '@/lib/series/series';
 import type { WallClock } from './gridClock';
 import type { DayCourt, DayLayout, HourSpan } from '@/lib/arena/agendaDay';
 import { statusLabel, type Appointment } from '@/lib/bookings/booking';

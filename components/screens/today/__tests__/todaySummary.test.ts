@@ -13,7 +13,7 @@ import {
   wholeReais,
 } from '../todaySummary';
 import { wallDay as toDay } from '@/lib/arenaTime';
-import { readDashboardSummary, type DashboardSummary } from '@/lib/bookings/dashboard';
+import { readDashboardSummary, type DashboardSummary } from '@/lib/today/dashboard';
 import type { User } from '@/lib/types';
 
 // A day of the range fields: the arena's wall clock (UTC fields) at an hour of that day.

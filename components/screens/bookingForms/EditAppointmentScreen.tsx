@@ -18,13 +18,12 @@ import {
   type EditForm,
 } from './bookingForm';
 import { ChoiceChip, CourtChip, formStyles, HourChip, SubmitButton } from './BookingFormParts';
-import { BookingSeriesSection } from './BookingSeriesSection';
+import { EditActionRow, EditSeriesSection } from './EditBookingParts';
 import { ReceiptPreview } from './ReceiptPreview';
 import { useClientFollowUps } from './useClientFollowUps';
 import { WarningComposer } from './WarningComposer';
 import { goBackOrAccount } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
-import { statusTones } from '@/components/statusTones';
 import { DateTimeField } from '@/components/DateTimeField';
 import { useDialog } from '@/components/Dialog';
 import { FormScroll } from '@/components/FormScroll';
@@ -34,7 +33,6 @@ import { cancelAppointment, fetchAppointment, updateAppointment } from '@/lib/bo
 import { arenaToday, isCalendarDay, wallDay, wallTime } from '@/lib/arenaTime';
 import { hasLink, phoneDigits, type Appointment } from '@/lib/bookings/booking';
 import { buildWarningBody, setClientWarning } from '@/lib/clients/clients';
-import { seriesIdOf } from '@/lib/bookings/series';
 import { fetchCourts, type Court } from '@/lib/arena/courts';
 import { errorMessage } from '@/lib/transport/errors';
 import { canViewRevenue } from '@/lib/session/permissions';
@@ -52,7 +50,7 @@ export default function EditAppointmentScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = routeId(params.id);
   const { token, user } = useAuth();
-  const { primary, colors, scheme } = useBrandTheme();
+  const { primary, colors } = useBrandTheme();
   const dialog = useDialog();
   const showRevenue = canViewRevenue(user);
   const tenant = user?.tenant;
@@ -307,9 +305,7 @@ export default function EditAppointmentScreen() {
           </Pressable>
         ) : null}
 
-        {booking && seriesIdOf(booking) !== null ? (
-          <BookingSeriesSection booking={booking} courts={courts} busy={busy} setBusy={setBusy} />
-        ) : null}
+        <EditSeriesSection booking={booking} courts={courts} busy={busy} setBusy={setBusy} />
 
         <Text style={labelStyle}>Cliente</Text>
         <View style={[styles.clientBox, { backgroundColor: colors.card, borderColor: colors.border }]}>
@@ -412,19 +408,12 @@ export default function EditAppointmentScreen() {
           </>
         ) : null}
 
-        <SubmitButton testID="edit-save" title="Salvar alterações" busy={busy} onPress={() => void handleSave()} />
-
-        {form.status !== 'canceled' ? (
-          <Pressable
-            testID="edit-cancel-booking"
-            accessibilityRole="button"
-            disabled={busy}
-            onPress={handleCancel}
-            style={[styles.cancelButton, { opacity: busy ? 0.5 : 1 }]}
-          >
-            <Text style={[styles.cancelText, { color: statusTones(scheme).canceled.text }]}>Cancelar reserva</Text>
-          </Pressable>
-        ) : null}
+        <EditActionRow
+          busy={busy}
+          canCancel={form.status !== 'canceled'}
+          onSave={() => void handleSave()}
+          onCancel={handleCancel}
+        />
       </FormScroll>
     </Screen>
   );
@@ -439,13 +428,4 @@ const styles = StyleSheet.create({
   clientName: { fontSize: 17, fontWeight: '700' },
   clientPhone: { fontSize: 14, marginTop: 2 },
   hint: { fontSize: 12, marginTop: 8 },
-  cancelButton: {
-    marginTop: 14,
-    borderWidth: 1.5,
-    borderColor: '#991b1b',
-    borderRadius: 14,
-    paddingVertical: 13,
-    alignItems: 'center',
-  },
-  cancelText: { fontSize: 15, fontWeight: '700' },
 });

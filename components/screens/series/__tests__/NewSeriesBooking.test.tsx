@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import NewAppointmentScreen from '../NewAppointmentScreen';
+import NewAppointmentScreen from '@/components/screens/bookingForms/NewAppointmentScreen';
 import { NoticeProvider } from '@/components/Notice';
 import { wallTime } from '@/lib/arenaTime';
 import { createAppointment, fetchAvailability } from '@/lib/bookings/appointments';
-import { createSeries, previewSeries, SeriesConflictError, type SeriesDate } from '@/lib/bookings/series';
+import { createSeries, previewSeries, SeriesConflictError, type SeriesDate } from '@/lib/series/series';
 import { fetchCourts } from '@/lib/arena/courts';
 import { openUrl } from '@/lib/platform/urlOpener';
 
@@ -17,8 +17,8 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchPar
 jest.mock('@/components/Dialog', () => ({ useDialog: () => mockDialog }));
 jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: mockUser }) }));
 jest.mock('@/lib/bookings/appointments', () => ({ fetchAvailability: jest.fn(), createAppointment: jest.fn() }));
-jest.mock('@/lib/bookings/series', () => ({
-  ...jest.requireActual('@/lib/bookings/series'),
+jest.mock('@/lib/series/series', () => ({
+  ...jest.requireActual('@/lib/series/series'),
   previewSeries: jest.fn(),
   createSeries: jest.fn(),
 }));

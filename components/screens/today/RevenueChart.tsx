@@ -13,7 +13,7 @@ import {
   revenueSpoken,
   revenueTitle,
   type DayRevenue,
-} from '@/lib/bookings/charts';
+} from '@/lib/today/charts';
 
 const PLOT_HEIGHT = 120;
 const AXIS_WIDTH = 62;

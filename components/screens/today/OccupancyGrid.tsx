@@ -14,7 +14,7 @@ import {
   shadeLevel,
   WEEKDAY_SHORT,
   type OccupancyCell,
-} from '@/lib/bookings/charts';
+} from '@/lib/today/charts';
 
 const ROW_LABEL_WIDTH = 34;
 const CELL_HEIGHT = 18;

@@ -15,7 +15,7 @@ import {
   readText,
   type Raw,
 } from '../transport/read';
-import { isValidDay, phoneDigits, readHour, type CourtSummary } from './booking';
+import { isValidDay, phoneDigits, readHour, type CourtSummary } from '../bookings/booking';
 import { fullDay, weekdayAndDay, weekdayName } from './seriesDays';
 
 export type SeriesHolder = { appointment_id: number | null; client_name: string; status: string; series_id: number | null };

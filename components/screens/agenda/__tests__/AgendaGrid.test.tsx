@@ -7,7 +7,7 @@ import { AppState } from 'react-native';
 import { DialogProvider } from '@/components/Dialog';
 import { NoticeProvider } from '@/components/Notice';
 import AgendaScreen from '../AgendaScreen';
-import NewAppointmentScreen from '../NewAppointmentScreen';
+import NewAppointmentScreen from '@/components/screens/bookingForms/NewAppointmentScreen';
 import { fetchDayLayout, type DayLayout } from '@/lib/arena/agendaDay';
 import { fetchCourts } from '@/lib/arena/courts';
 import { confirmAppointment, fetchAppointments, fetchAvailability, rejectAppointment } from '@/lib/bookings/appointments';

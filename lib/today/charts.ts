@@ -2,7 +2,7 @@
 // shared by the Today screen and the revenue report. Days are the server's "yyyy-MM-dd" texts and
 // hours its "HH:00" labels, both the arena's wall clock: weekday and month names come from the
 // texts themselves, never from the device's clock or zone.
-import { formatMoney } from './booking';
+import { formatMoney } from '../bookings/booking';
 import { isRecord, readCount, readNumber } from '../transport/read';
 
 export type DayRevenue = { date: string; count: number; revenue: number };

@@ -12,7 +12,7 @@ import {
   weekdayLine,
   type SeriesFormState,
 } from '../seriesForm';
-import type { SeriesDate } from '@/lib/bookings/series';
+import type { SeriesDate } from '@/lib/series/series';
 
 const weeks4: SeriesFormState = { period: 'weeks', untilDay: '2026-04-07', weeksText: '4', interval: 1 };
 const plan: PlanInput = { courtId: 3, day: '2026-03-10', hours: ['20:00', '19:00'], series: weeks4 };

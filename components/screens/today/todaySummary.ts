@@ -1,6 +1,6 @@
 import { addWallDays, arenaToday, formatDay, isCalendarDay, wallDay, wallTime, type WallTime } from '@/lib/arenaTime';
 import { capitalizeWords, isShowableMoney, UNREADABLE } from '@/lib/bookings/booking';
-import type { DashboardSummary, PeriodKey } from '@/lib/bookings/dashboard';
+import type { DashboardSummary, PeriodKey } from '@/lib/today/dashboard';
 import type { RevenueReportInput } from '@/lib/documents/financeReportHtml';
 import type { User } from '@/lib/types';
 

@@ -3,8 +3,8 @@ import { View } from 'react-native';
 
 import { OccupancyGrid } from './OccupancyGrid';
 import { RevenueChart } from './RevenueChart';
-import { hasRevenueBars } from '@/lib/bookings/charts';
-import type { DashboardSummary } from '@/lib/bookings/dashboard';
+import { hasRevenueBars } from '@/lib/today/charts';
+import type { DashboardSummary } from '@/lib/today/dashboard';
 
 type Props = { summary: DashboardSummary; revenueVisible: boolean };
 

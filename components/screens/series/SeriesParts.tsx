@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { ChoiceChip, formStyles } from './BookingFormParts';
+import { ChoiceChip, formStyles } from '@/components/screens/bookingForms/BookingFormParts';
 import {
   INTERVAL_OPTIONS,
   PERIOD_OPTIONS,
