@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 
 const { createServer } = await import('../src/app.ts');
-const { addDays, localDate } = await import('../src/time.ts');
+const { addDays, localDate } = await import('../src/store/time.ts');
 const { addPastBookings } = await import('./bulk-bookings.ts');
 const { addRealisticBookings, regularPhones } = await import('./shapes.ts');
 

@@ -1,6 +1,6 @@
 // Bench-only: years of past bookings written straight into a workspace, in one transaction.
-import type { DB } from '../src/db.ts';
-import { addDays, localDate } from '../src/time.ts';
+import type { DB } from '../src/store/db.ts';
+import { addDays, localDate } from '../src/store/time.ts';
 
 export interface BulkOptions {
   tenantSlug: string;

@@ -5,10 +5,10 @@ process.env.TZ ||= 'America/Sao_Paulo';
 
 const { performance } = await import('node:perf_hooks');
 const { harness, SOL, TODAY } = await import('../test/helpers.ts');
-const { addDays } = await import('../src/time.ts');
+const { addDays } = await import('../src/store/time.ts');
 const { Hono } = await import('hono');
 const { makeUrls } = await import('../src/config.ts');
-const { tenantBySlug } = await import('../src/model.ts');
+const { tenantBySlug } = await import('../src/store/model.ts');
 const { dashboardRoutes } = await import('../src/routes/dashboard.ts');
 type AppEnv = import('../src/context.ts').AppEnv;
 

@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
 const { createServer } = await import('../src/app.ts');
-const { addDays, localDate } = await import('../src/time.ts');
+const { addDays, localDate } = await import('../src/store/time.ts');
 const { addRealisticBookings, regularPhones } = await import('./shapes.ts');
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 const { createServer } = await import('../src/app.ts');
-const { localDate } = await import('../src/time.ts');
+const { localDate } = await import('../src/store/time.ts');
 const { addClients, addDayBookings, addRealisticBookings } = await import('./shapes.ts');
 
 interface Spec {

@@ -1,8 +1,8 @@
 // Bench-only shapes of data, written straight into a workspace in one transaction each: a busy
 // arena's months (this month full, requests waiting, regulars with long histories), one crowded
 // day, and a long client list with a search whose every keystroke changes the list's first card.
-import type { DB } from '../src/db.ts';
-import { addDays, localDate, localDateTime } from '../src/time.ts';
+import type { DB } from '../src/store/db.ts';
+import { addDays, localDate, localDateTime } from '../src/store/time.ts';
 
 interface Workspace {
   id: number;

@@ -1,7 +1,7 @@
 const { serve } = await import('@hono/node-server');
 const { createServer } = await import('./app.ts');
 const { DEFAULTS, settingsFromEnv } = await import('./config.ts');
-const { DEMO_USERS } = await import('./seed.ts');
+const { DEMO_USERS } = await import('./store/seed.ts');
 
 const settings = settingsFromEnv(process.env);
 const server = createServer(settings);

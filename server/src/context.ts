@@ -1,9 +1,8 @@
 import type { MiddlewareHandler } from 'hono';
-import type { Urls, Settings } from './config.ts';
-import { unauthenticated, forbidden } from './errors.ts';
-import type { Deps, TenantRow, UserRow } from './model.ts';
-import { hashToken } from './security.ts';
-import { useToken, type TokenUse } from './tokens.ts';
+import { unauthenticated, forbidden } from './rules/errors.ts';
+import type { AppContext, TenantRow, UserRow } from './store/model.ts';
+import { hashToken } from './store/security.ts';
+import { useToken, type TokenUse } from './store/tokens.ts';
 
 export interface AuthInfo {
   user: UserRow;
@@ -18,11 +17,6 @@ export type AppEnv = {
     auth: AuthInfo;
   };
 };
-
-export interface AppContext extends Deps {
-  urls: Urls;
-  settings: Settings;
-}
 
 export function bearerToken(header: string | undefined): string | null {
   if (!header) return null;

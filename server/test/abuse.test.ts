@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
-import { hashToken } from '../src/security.ts';
+import { hashToken } from '../src/store/security.ts';
 import { form, harness, PASSWORD, SOL, type Harness } from './helpers.ts';
 
 const OWNER = 'dono@arenasol.com.br';

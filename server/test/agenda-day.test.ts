@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { closureMinutes, openHours, touchedHours } from '../src/routes/agendaDay.ts';
-import { addDays } from '../src/time.ts';
+import { addDays } from '../src/store/time.ts';
 import { harness, RIO, ROOT, SOL, TODAY, type Harness } from './helpers.ts';
 
 type Range = { start: string; end: string; reason?: string | null };

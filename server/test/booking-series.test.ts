@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { openDatabase } from '../src/storage.ts';
+import { openDatabase } from '../src/store/storage.ts';
 import { form, harness, NOW, RIO, ROOT, SOL, type Harness } from './helpers.ts';
 
 // Seeded around Wednesday 4 March 2026 at Arena Sol (São Paulo): Monday 16 March is closed on the

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { createBooking, type AppointmentRecord } from '../src/bookings.ts';
-import { actionMessage } from '../src/messages.ts';
-import type { TenantRow } from '../src/model.ts';
+import { createBooking, type AppointmentRecord } from '../src/rules/bookings.ts';
+import { actionMessage } from '../src/rules/messages.ts';
+import type { TenantRow } from '../src/store/model.ts';
 import { harness, NOW, SOL, TODAY, type Harness } from './helpers.ts';
 
 describe('bookings', () => {

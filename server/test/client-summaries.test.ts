@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { recountSelect } from '../src/clientSummaries.ts';
-import type { DB } from '../src/db.ts';
-import { openDatabase } from '../src/storage.ts';
+import { recountSelect } from '../src/store/clientSummaries.ts';
+import type { DB } from '../src/store/db.ts';
+import { openDatabase } from '../src/store/storage.ts';
 
 // The summaries are kept by increments; after any sequence of writes they must equal a recount.
 describe('client summaries by increments', () => {

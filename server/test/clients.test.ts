@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase } from '../src/storage.ts';
-import { isoWithOffset, hourStart } from '../src/time.ts';
+import { openDatabase } from '../src/store/storage.ts';
+import { isoWithOffset, hourStart } from '../src/store/time.ts';
 import { harness, SOL, type Harness } from './helpers.ts';
 
 interface Row {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { acceptsGzip } from '../src/compression.ts';
+import { acceptsGzip } from '../src/http/compression.ts';
 import { harness, SOL, type Harness } from './helpers.ts';
 
 describe('compressed answers', () => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
-import { matchesTag } from '../src/conditional.ts';
+import { matchesTag } from '../src/http/conditional.ts';
 import { harness, RIO, SOL, TODAY, type Harness, type Reply } from './helpers.ts';
 
 describe('polled lists answer 304 when nothing changed', () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase } from '../src/storage.ts';
-import { canonicalPhone, whatsappUrl } from '../src/phone.ts';
+import { openDatabase } from '../src/store/storage.ts';
+import { canonicalPhone, whatsappUrl } from '../src/store/phone.ts';
 import { form, harness, SOL, type Harness } from './helpers.ts';
 
 const PAGE = '/w/arena-sol/reservar';

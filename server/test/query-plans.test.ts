@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addPastBookings } from '../bench/bulk-bookings.ts';
 import type { Statement } from 'better-sqlite3';
-import type { DB } from '../src/db.ts';
+import type { DB } from '../src/store/db.ts';
 import { form, harness, NOW, SOL, type Harness } from './helpers.ts';
 
 interface Ran {

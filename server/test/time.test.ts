@@ -15,7 +15,7 @@ import {
   wallClockInstant,
   weekdayIndex,
   weekStart,
-} from '../src/time.ts';
+} from '../src/store/time.ts';
 
 const SP = 'America/Sao_Paulo';
 const MANAUS = 'America/Manaus';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { openDatabase } from '../src/storage.ts';
+import { openDatabase } from '../src/store/storage.ts';
 import { form, harness, hours, NOW, RIO, SOL, type Harness } from './helpers.ts';
 
 // Arena Sol keeps São Paulo's clock, Clube Beira-Rio Manaus's, one hour behind. The same

@@ -8,17 +8,17 @@
 //   #sucesso success box after the pending booking is created
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
-import { availability, bookableUntil, createBooking, findCourt, priceFor } from '../bookings.ts';
-import type { AppContext, AppEnv } from '../context.ts';
-import { ApiError } from '../errors.ts';
-import { tenantZone, type CourtRow, type TenantRow } from '../model.ts';
-import { BadForm, formBody } from '../guards.ts';
-import { clientAddress, waitText, WindowCounter } from '../limits.ts';
-import { canonicalPhone, clientKey } from '../phone.ts';
-import { findBan, findWarning } from '../routes/clients.ts';
-import { dayMonth, dayMonthYear, isValidDate, isWholeHour, localDate, weekdayName } from '../time.ts';
-import { html, page, type SafeHtml } from './html.ts';
-import { text } from '../validation.ts';
+import { availability, bookableUntil, createBooking, findCourt, priceFor } from '../rules/bookings.ts';
+import type { AppEnv } from '../context.ts';
+import { ApiError } from '../rules/errors.ts';
+import { type AppContext, type CourtRow, type TenantRow, tenantZone } from '../store/model.ts';
+import { BadForm, formBody } from '../http/guards.ts';
+import { clientAddress, waitText, WindowCounter } from '../http/limits.ts';
+import { canonicalPhone, clientKey } from '../store/phone.ts';
+import { findBan, findWarning } from '../rules/clients.ts';
+import { dayMonth, dayMonthYear, isValidDate, isWholeHour, localDate, weekdayName } from '../store/time.ts';
+import { html, page, type SafeHtml } from '../http/html.ts';
+import { text } from '../http/validation.ts';
 
 const money = (n: number): string => `R$ ${n.toFixed(2).replace('.', ',')}`;
 

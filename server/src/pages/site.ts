@@ -1,6 +1,5 @@
-import type { AppContext } from '../context.ts';
-import type { TenantRow } from '../model.ts';
-import { cssColor, html, page, type SafeHtml } from './html.ts';
+import type { AppContext, TenantRow } from '../store/model.ts';
+import { cssColor, html, page, type SafeHtml } from '../http/html.ts';
 
 const MAKER = 'Zoltri';
 const CONTACT = 'privacidade@zoltri.com.br';

@@ -9,12 +9,13 @@
 import crypto from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { CLOSE_CONNECTION } from '../guards.ts';
-import { clientAddress, waitText, WindowCounter } from '../limits.ts';
+import { CLOSE_CONNECTION } from '../http/guards.ts';
+import { clientAddress, waitText, WindowCounter } from '../http/limits.ts';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
-import type { AppContext, AppEnv } from '../context.ts';
-import { hashToken, newToken } from '../security.ts';
-import { sendImage } from '../routes/support.ts';
+import type { AppEnv } from '../context.ts';
+import type { AppContext } from '../store/model.ts';
+import { hashToken, newToken } from '../store/security.ts';
+import { sendImage } from '../http/attachments.ts';
 import {
   addMessages,
   CATEGORY_LABELS,
@@ -28,9 +29,9 @@ import {
   type AttachmentRow,
   type TicketRow,
   type TicketStatus,
-} from '../support.ts';
-import { escapeHtml, html, type SafeHtml } from './html.ts';
-import { isBadText, isInvisible } from '../validation.ts';
+} from '../rules/support.ts';
+import { escapeHtml, html, type SafeHtml } from '../http/html.ts';
+import { isBadText, isInvisible } from '../http/validation.ts';
 
 const SESSION_COOKIE = 'tavrio_suporte';
 const LOGIN_COOKIE = 'tavrio_suporte_login';

@@ -3,10 +3,10 @@
 // bookings themselves come from the day's booking list, which the app already polls.
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
-import type { CourtRow } from '../model.ts';
-import { addDays, hourLabel, isoWeekday, localDate, localDateTime, minutesOf } from '../time.ts';
-import { dateField, query } from '../validation.ts';
+import { requireAuth, type AppEnv } from '../context.ts';
+import type { AppContext, CourtRow } from '../store/model.ts';
+import { addDays, hourLabel, isoWeekday, localDate, localDateTime, minutesOf } from '../store/time.ts';
+import { dateField, query } from '../http/validation.ts';
 
 const dayQuery = z.object({ date: dateField });
 

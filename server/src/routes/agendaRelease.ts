@@ -1,11 +1,12 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { upcomingConfirmedSlots } from '../arena.ts';
-import { bookableUntil } from '../bookings.ts';
-import { requireAuth, requireSettings, type AppContext, type AppEnv } from '../context.ts';
-import { fieldError } from '../errors.ts';
-import { addDays, dayMonthYear, localDate, MONTH_NAMES, weekdayIndex } from '../time.ts';
-import { dateField, jsonBody, query } from '../validation.ts';
+import { upcomingConfirmedSlots } from '../rules/arena.ts';
+import { bookableUntil } from '../rules/bookings.ts';
+import { requireAuth, requireSettings, type AppEnv } from '../context.ts';
+import type { AppContext } from '../store/model.ts';
+import { fieldError } from '../rules/errors.ts';
+import { addDays, dayMonthYear, localDate, MONTH_NAMES, weekdayIndex } from '../store/time.ts';
+import { dateField, jsonBody, query } from '../http/validation.ts';
 
 export type DayStatus = 'released' | 'closed' | 'past' | 'outside' | 'empty';
 export interface DayCell {

@@ -14,15 +14,15 @@ import {
   priceFor,
   rejectBooking,
   type AppointmentRecord,
-} from '../bookings.ts';
-import { listAnswers } from '../answerCache.ts';
-import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
-import { fieldError, notFound } from '../errors.ts';
-import { actionWhatsappUrl, type BookingAction } from '../messages.ts';
-import { BOOKING_STATUSES, type AppointmentRow } from '../model.ts';
-import { bookingPriceField, check, checkDateWindow, dateField, hourField, idField, jsonBody, query, text } from '../validation.ts';
-import { localDate } from '../time.ts';
-import { seesRevenue } from './dashboard.ts';
+} from '../rules/bookings.ts';
+import { seesRevenue } from '../http/guards.ts';
+import { listAnswers } from '../http/answerCache.ts';
+import { requireAuth, type AppEnv } from '../context.ts';
+import { fieldError, notFound } from '../rules/errors.ts';
+import { actionWhatsappUrl, type BookingAction } from '../rules/messages.ts';
+import { type AppContext, type AppointmentRow, BOOKING_STATUSES } from '../store/model.ts';
+import { bookingPriceField, check, checkDateWindow, dateField, hourField, idField, jsonBody, query, text } from '../http/validation.ts';
+import { localDate } from '../store/time.ts';
 
 const statusField = z.enum(BOOKING_STATUSES, {
   errorMap: () => ({ message: 'Status inválido: use pending, confirmed, no_show ou canceled.' }),

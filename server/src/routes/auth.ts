@@ -1,12 +1,12 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { requireAuth, userRecord, type AppContext, type AppEnv } from '../context.ts';
-import { ApiError, fieldError } from '../errors.ts';
-import type { TenantRow, UserRow } from '../model.ts';
-import { clientAddress, lookupGuard, tooMany, WindowCounter } from '../limits.ts';
-import { burnPasswordCheck, verifyPassword } from '../security.ts';
-import { issueToken } from '../tokens.ts';
-import { jsonBody, trimmed } from '../validation.ts';
+import { requireAuth, userRecord, type AppEnv } from '../context.ts';
+import { ApiError, fieldError } from '../rules/errors.ts';
+import type { AppContext, TenantRow, UserRow } from '../store/model.ts';
+import { clientAddress, lookupGuard, tooMany, WindowCounter } from '../http/limits.ts';
+import { burnPasswordCheck, verifyPassword } from '../store/security.ts';
+import { issueToken } from '../store/tokens.ts';
+import { jsonBody, trimmed } from '../http/validation.ts';
 
 const loginSchema = z.object({
   email: trimmed(255).min(1),

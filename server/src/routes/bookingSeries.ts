@@ -1,9 +1,10 @@
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
-import { priceFor } from '../bookings.ts';
-import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
-import { fieldError, notFound } from '../errors.ts';
-import { phoneDigits } from '../phone.ts';
+import { priceFor } from '../rules/bookings.ts';
+import { requireAuth, type AppEnv } from '../context.ts';
+import type { AppContext } from '../store/model.ts';
+import { fieldError, notFound } from '../rules/errors.ts';
+import { phoneDigits } from '../store/phone.ts';
 import {
   changedMessage,
   changedWhatsappUrl,
@@ -22,10 +23,10 @@ import {
   seriesOccurrences,
   seriesRecords,
   type SeriesPlan,
-} from '../series.ts';
-import { hourOf, isValidDate } from '../time.ts';
-import { bookingPriceField, check, hourField, idField, jsonBody, query, text } from '../validation.ts';
-import { seesRevenue } from './dashboard.ts';
+} from '../rules/series.ts';
+import { hourOf, isValidDate } from '../store/time.ts';
+import { seesRevenue } from '../http/guards.ts';
+import { bookingPriceField, check, hourField, idField, jsonBody, query, text } from '../http/validation.ts';
 
 const day = (what: string) =>
   z

@@ -1,15 +1,16 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { appointmentRecords } from '../bookings.ts';
-import { listAnswers } from '../answerCache.ts';
-import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
-import { isUniqueViolation } from '../db.ts';
-import { ApiError, fieldError, notFound } from '../errors.ts';
-import type { AppointmentRow } from '../model.ts';
-import { canonicalPhone } from '../phone.ts';
-import { hourStartText } from '../time.ts';
-import { idField, jsonBody, text } from '../validation.ts';
-import { seesRevenue } from './dashboard.ts';
+import { appointmentRecords } from '../rules/bookings.ts';
+import { findBan, findWarning, type BanRow, type WarningRow } from '../rules/clients.ts';
+import { seesRevenue } from '../http/guards.ts';
+import { listAnswers } from '../http/answerCache.ts';
+import { requireAuth, type AppEnv } from '../context.ts';
+import { isUniqueViolation } from '../store/db.ts';
+import { ApiError, fieldError, notFound } from '../rules/errors.ts';
+import type { AppContext, AppointmentRow } from '../store/model.ts';
+import { canonicalPhone } from '../store/phone.ts';
+import { hourStartText } from '../store/time.ts';
+import { idField, jsonBody, text } from '../http/validation.ts';
 
 const optionalText = (max: number) =>
   text(z.string().trim().max(max))
@@ -43,16 +44,6 @@ const banSchema = z.object({
   reason: optionalText(500),
 });
 
-interface WarningRow {
-  id: number;
-  client_key: string;
-  client_name: string | null;
-  message: string;
-  source_appointment_id: number | null;
-  created_at: string;
-  updated_at: string;
-}
-
 interface ClientListRow {
   client_key: string;
   client_phone: string | null;
@@ -67,15 +58,6 @@ interface ClientListRow {
   cancelled_count: number;
   no_show_count: number;
   total_spent: number;
-}
-
-interface BanRow {
-  id: number;
-  client_phone: string;
-  phone_digits: string;
-  client_name: string | null;
-  reason: string | null;
-  created_at: string;
 }
 
 function warningRecord(w: WarningRow) {
@@ -109,21 +91,6 @@ function keyFromPath(raw: string): string {
   const key = canonicalPhone(raw);
   if (key === '') throw fieldError('phone', 'Telefone inválido: informe o número com DDD.');
   return key;
-}
-
-export function findWarning(ctx: AppContext, tenantId: number, key: string): WarningRow | undefined {
-  return ctx.db.prepare('SELECT * FROM client_warnings WHERE tenant_id = ? AND client_key = ?').get(tenantId, key) as
-    | WarningRow
-    | undefined;
-}
-
-/** The ban of a phone however it is typed: bans are kept under the canonical phone. */
-export function findBan(ctx: AppContext, tenantId: number, phone: string): BanRow | undefined {
-  const key = canonicalPhone(phone);
-  if (key === '') return undefined;
-  return ctx.db.prepare('SELECT * FROM banned_clients WHERE tenant_id = ? AND phone_digits = ?').get(tenantId, key) as
-    | BanRow
-    | undefined;
 }
 
 type ClientListItem = {

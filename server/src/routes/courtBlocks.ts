@@ -1,13 +1,13 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { demote, demotedSentence, localDateTimeText, slotsUnderClosure, upcomingConfirmedSlots } from '../arena.ts';
-import { courtSummary, findCourt } from '../bookings.ts';
-import { requireAuth, requireSettings, type AppContext, type AppEnv } from '../context.ts';
-import { fieldError, notFound } from '../errors.ts';
-import { once } from '../idempotency.ts';
-import { tenantZone, type CourtRow } from '../model.ts';
-import { isoWithOffset, localDate, localDateTime, wallClockInstant } from '../time.ts';
-import { checkDateWindow, idField, jsonBody, query, text } from '../validation.ts';
+import { demote, demotedSentence, localDateTimeText, slotsUnderClosure, upcomingConfirmedSlots } from '../rules/arena.ts';
+import { courtSummary, findCourt } from '../rules/bookings.ts';
+import { requireAuth, requireSettings, type AppEnv } from '../context.ts';
+import { fieldError, notFound } from '../rules/errors.ts';
+import { once } from '../http/idempotency.ts';
+import { type AppContext, type CourtRow, tenantZone } from '../store/model.ts';
+import { isoWithOffset, localDate, localDateTime, wallClockInstant } from '../store/time.ts';
+import { checkDateWindow, idField, jsonBody, query, text } from '../http/validation.ts';
 
 interface CourtBlockRow {
   id: number;

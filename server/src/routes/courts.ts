@@ -1,11 +1,11 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { requireAuth, requireSettings, type AppContext, type AppEnv } from '../context.ts';
-import { ApiError, notFound } from '../errors.ts';
-import { once } from '../idempotency.ts';
-import type { CourtRow } from '../model.ts';
-import { localDate } from '../time.ts';
-import { jsonBody, query, text } from '../validation.ts';
+import { requireAuth, requireSettings, type AppEnv } from '../context.ts';
+import { ApiError, notFound } from '../rules/errors.ts';
+import { once } from '../http/idempotency.ts';
+import type { AppContext, CourtRow } from '../store/model.ts';
+import { localDate } from '../store/time.ts';
+import { jsonBody, query, text } from '../http/validation.ts';
 
 const colorField = z
   .string()

@@ -1,11 +1,12 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
-import { dashboardFigures } from '../dashboardFigures.ts';
-import { fieldError } from '../errors.ts';
-import type { UserRow } from '../model.ts';
-import { addDays, addMonths, daysBetween, dayMonthYear, localDate, MONTH_NAMES, weekStart } from '../time.ts';
-import { dateField, query } from '../validation.ts';
+import { requireAuth, type AppEnv } from '../context.ts';
+import type { AppContext } from '../store/model.ts';
+import { dashboardFigures } from '../rules/dashboardFigures.ts';
+import { fieldError } from '../rules/errors.ts';
+import { addDays, addMonths, daysBetween, dayMonthYear, localDate, MONTH_NAMES, weekStart } from '../store/time.ts';
+import { seesRevenue } from '../http/guards.ts';
+import { dateField, query } from '../http/validation.ts';
 
 const summaryQuery = z.object({
   period: z
@@ -59,11 +60,6 @@ function resolvePeriod(today: string, q: z.output<typeof summaryQuery>): Period 
       return { from: q.from, to: q.to, label };
     }
   }
-}
-
-/** Revenue is an access right: staff, and anyone without the revenue flag, get counts only. */
-export function seesRevenue(user: Pick<UserRow, 'role' | 'can_view_revenue'>): boolean {
-  return user.role !== 'staff' && Boolean(user.can_view_revenue);
 }
 
 // Revenue, hours, average ticket and the court breakdown count confirmed bookings only.

@@ -1,12 +1,13 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import type { AppContext, AppEnv } from '../context.ts';
-import { notFound } from '../errors.ts';
+import type { AppEnv } from '../context.ts';
+import type { AppContext } from '../store/model.ts';
+import { notFound } from '../rules/errors.ts';
 import { deleteAccountPage, downloadPage, privacyPage, signupPage, termsPage } from '../pages/site.ts';
-import { BadForm, formBody } from '../guards.ts';
-import { clientAddress, hourlyWrites, lookupGuard, TOO_MANY_WRITES, waitText } from '../limits.ts';
-import { canonicalPhone } from '../phone.ts';
-import { jsonBody, query, text } from '../validation.ts';
+import { BadForm, formBody } from '../http/guards.ts';
+import { clientAddress, hourlyWrites, lookupGuard, TOO_MANY_WRITES, waitText } from '../http/limits.ts';
+import { canonicalPhone } from '../store/phone.ts';
+import { jsonBody, query, text } from '../http/validation.ts';
 
 const APP_SLUG = 'plazio';
 const PRODUCTS = new Set(['courts']);

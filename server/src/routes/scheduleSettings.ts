@@ -9,13 +9,14 @@ import {
   loadWeeklyRules,
   spanOf,
   upcomingConfirmedSlots,
-} from '../arena.ts';
-import { findCourt } from '../bookings.ts';
-import { requireAuth, requireSettings, type AppContext, type AppEnv } from '../context.ts';
-import { ApiError, type FieldErrors } from '../errors.ts';
-import { localDate } from '../time.ts';
-import { jsonBody, text } from '../validation.ts';
-import { seesRevenue } from './dashboard.ts';
+} from '../rules/arena.ts';
+import { findCourt } from '../rules/bookings.ts';
+import { requireAuth, requireSettings, type AppEnv } from '../context.ts';
+import type { AppContext } from '../store/model.ts';
+import { ApiError, type FieldErrors } from '../rules/errors.ts';
+import { localDate } from '../store/time.ts';
+import { seesRevenue } from '../http/guards.ts';
+import { jsonBody, text } from '../http/validation.ts';
 
 export const DAY_LABELS = ['Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado', 'Domingo'] as const;
 

@@ -1,16 +1,15 @@
-import fs from 'node:fs';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { z } from 'zod';
-import { requireAuth, type AppContext, type AppEnv } from '../context.ts';
-import { CLOSE_CONNECTION } from '../guards.ts';
-import { clientAddress, hourlyWrites, tooMany, TOO_MANY_WRITES } from '../limits.ts';
-import { ApiError, forbidden, notFound } from '../errors.ts';
-import { once } from '../idempotency.ts';
-import { nowIso, tenantById } from '../model.ts';
+import { requireAuth, type AppEnv } from '../context.ts';
+import { IMAGE_NOT_FOUND, sendImage } from '../http/attachments.ts';
+import { CLOSE_CONNECTION } from '../http/guards.ts';
+import { clientAddress, hourlyWrites, tooMany, TOO_MANY_WRITES } from '../http/limits.ts';
+import { ApiError, forbidden, notFound } from '../rules/errors.ts';
+import { once } from '../http/idempotency.ts';
+import { type AppContext, nowIso, tenantById } from '../store/model.ts';
 import {
   addMessages,
-  attachmentFile,
   decodeBase64,
   displayFilename,
   findTicket,
@@ -26,8 +25,8 @@ import {
   type AttachmentRow,
   type ImageUpload,
   type TicketRow,
-} from '../support.ts';
-import { idField, isInvisible, jsonBody, query, text } from '../validation.ts';
+} from '../rules/support.ts';
+import { idField, isInvisible, jsonBody, query, text } from '../http/validation.ts';
 
 const TYPE_NAMES = { 'image/png': 'PNG', 'image/jpeg': 'JPEG', 'image/webp': 'WebP' } as const;
 
@@ -130,7 +129,6 @@ const listQuery = z.object({
 const ticketId = idField('Solicitação não encontrada.');
 
 const NOT_FOUND = 'Solicitação não encontrada.';
-const IMAGE_NOT_FOUND = 'Imagem não encontrada.';
 
 
 function parseId(raw: string, message: string): number {
@@ -296,16 +294,4 @@ export function supportRoutes(ctx: AppContext) {
   );
 
   return r;
-}
-
-/** The stored bytes with the type they were checked to be; never sniffed into anything else. */
-export function sendImage(ctx: AppContext, c: Context, row: AttachmentRow) {
-  const file = attachmentFile(ctx, row);
-  if (!file || !fs.existsSync(file)) throw notFound(IMAGE_NOT_FOUND);
-  return c.body(fs.readFileSync(file), 200, {
-    'Content-Type': row.mime,
-    'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy': "default-src 'none'; sandbox",
-    'Cache-Control': 'private, max-age=3600',
-  });
 }

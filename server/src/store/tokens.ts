@@ -1,4 +1,4 @@
-import type { Settings } from './config.ts';
+import type { Settings } from '../config.ts';
 import type { DB } from './db.ts';
 import type { Deps } from './model.ts';
 import { hashToken, newToken } from './security.ts';

@@ -3,9 +3,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AppContext } from './context.ts';
 import { fieldError } from './errors.ts';
-import { nowIso, type TenantRow } from './model.ts';
+import { type AppContext, nowIso, type TenantRow } from '../store/model.ts';
 
 export const TICKET_STATUSES = ['open', 'in_progress', 'resolved', 'closed'] as const;
 export type TicketStatus = (typeof TICKET_STATUSES)[number];

@@ -1,3 +1,4 @@
+import type { Settings, Urls } from '../config.ts';
 import type { DB } from './db.ts';
 import { DEFAULT_ZONE } from './time.ts';
 
@@ -70,6 +71,12 @@ export function isLive(status: string): boolean {
 export interface Deps {
   db: DB;
   now: () => Date;
+}
+
+/** What every route and page is handed: the store, the clock, the settings and the public addresses. */
+export interface AppContext extends Deps {
+  urls: Urls;
+  settings: Settings;
 }
 
 export function tenantBySlug(db: DB, slug: string): TenantRow | undefined {

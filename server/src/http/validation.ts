@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Context } from 'hono';
-import { ApiError, fieldError, type FieldErrors } from './errors.ts';
-import { addYears, dayMonthYear, isValidDate, isWholeHour } from './time.ts';
+import { ApiError, fieldError, type FieldErrors } from '../rules/errors.ts';
+import { addYears, dayMonthYear, isValidDate, isWholeHour } from '../store/time.ts';
 
 const LABELS: Record<string, string> = {
   email: 'e-mail',

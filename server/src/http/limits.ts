@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
-import type { Limits } from './config.ts';
-import { ApiError } from './errors.ts';
+import type { Limits } from '../config.ts';
+import { ApiError } from '../rules/errors.ts';
 
 /**
  * Sliding-window counters kept in memory: the demo server is one process per

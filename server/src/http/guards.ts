@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { Limits } from './config.ts';
-import { page, html } from './pages/html.ts';
+import type { Limits } from '../config.ts';
+import type { UserRow } from '../store/model.ts';
+import { page, html } from './html.ts';
 
 // Ticket writes carry screenshots; their routes apply the larger support bound themselves.
 const SUPPORT_PATH = /^(\/w\/[^/]+)?\/api\/v1\/support-tickets(\/|$)/;
@@ -99,4 +100,9 @@ export function securityHeaders(): MiddlewareHandler {
     c.res = undefined as unknown as Response;
     c.res = new Response(body, { status: res.status, headers });
   };
+}
+
+/** Revenue is an access right: staff, and anyone without the revenue flag, get counts only. */
+export function seesRevenue(user: Pick<UserRow, 'role' | 'can_view_revenue'>): boolean {
+  return user.role !== 'staff' && Boolean(user.can_view_revenue);
 }

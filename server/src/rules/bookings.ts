@@ -1,4 +1,4 @@
-import { isUniqueViolation } from './db.ts';
+import { isUniqueViolation } from '../store/db.ts';
 import { ApiError, fieldError, notFound } from './errors.ts';
 import {
   isLive,
@@ -9,8 +9,8 @@ import {
   type CourtRow,
   type Deps,
   type TenantRow,
-} from './model.ts';
-import { canonicalPhone, clientKey } from './phone.ts';
+} from '../store/model.ts';
+import { canonicalPhone, clientKey } from '../store/phone.ts';
 import {
   dayMonth,
   hourLabel,
@@ -22,7 +22,7 @@ import {
   minutesOf,
   slotBoundary,
   addMonths,
-} from './time.ts';
+} from '../store/time.ts';
 
 // ---------------------------------------------------------------- courts
 

@@ -1,4 +1,4 @@
-import type { Settings } from './config.ts';
+import type { Settings } from '../config.ts';
 import type { BookingStatus, Deps } from './model.ts';
 import { canonicalPhone, clientKey } from './phone.ts';
 import { hashPasswordAtStartup as hashPassword } from './security.ts';

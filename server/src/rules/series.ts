@@ -15,9 +15,9 @@ import {
 } from './bookings.ts';
 import { ApiError, fieldError, notFound } from './errors.ts';
 import { joinPt } from './messages.ts';
-import type { AppointmentRow, CourtRow, Deps, TenantRow } from './model.ts';
-import { firstName, whatsappUrl } from './phone.ts';
-import { seriesClientKey } from './seriesSchema.ts';
+import type { AppointmentRow, CourtRow, Deps, TenantRow } from '../store/model.ts';
+import { firstName, whatsappUrl } from '../store/phone.ts';
+import { seriesClientKey } from '../store/seriesSchema.ts';
 import {
   addDays,
   dayMonth,
@@ -31,7 +31,7 @@ import {
   localDate,
   localDateTime,
   WEEKDAY_NAMES,
-} from './time.ts';
+} from '../store/time.ts';
 
 export const SERIES_MAX_WEEKS = 52;
 

@@ -1,7 +1,7 @@
 import type { AppointmentRecord } from './bookings.ts';
-import type { TenantRow } from './model.ts';
-import { firstName, whatsappUrl } from './phone.ts';
-import { dayMonth, weekdayName } from './time.ts';
+import type { TenantRow } from '../store/model.ts';
+import { firstName, whatsappUrl } from '../store/phone.ts';
+import { dayMonth, weekdayName } from '../store/time.ts';
 
 export function joinPt(items: string[]): string {
   if (items.length <= 1) return items.join('');

@@ -1,7 +1,7 @@
 // Arena setup rules shared by the closure, schedule and site-date routes: the time texts they
 // accept, and the demotion of confirmed bookings whose hours a write takes away.
-import { tenantZone, type Deps } from './model.ts';
-import { hourOf, hourStart, isoWeekday, isValidDate, slotBoundary } from './time.ts';
+import { tenantZone, type Deps } from '../store/model.ts';
+import { hourOf, hourStart, isoWeekday, isValidDate, slotBoundary } from '../store/time.ts';
 
 const CLOCK_RE = /^([01]\d|2[0-3]):([0-5]\d)$/;
 

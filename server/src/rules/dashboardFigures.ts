@@ -2,8 +2,8 @@
 // Days and hours are the arena's wall clock as stored ("yyyy-MM-dd", "HH:00"): SQLite and the
 // helpers of time.ts read them as plain calendar texts, with no zone involved.
 import { loadWeeklyRules, type WeeklyRules } from './arena.ts';
-import type { Deps } from './model.ts';
-import { addDays, hourLabel, hourOf, isoWeekday } from './time.ts';
+import type { Deps } from '../store/model.ts';
+import { addDays, hourLabel, hourOf, isoWeekday } from '../store/time.ts';
 
 export interface DayRevenue {
   date: string;

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { Context } from 'hono';
-import type { AppContext, AppEnv } from './context.ts';
-import { ApiError } from './errors.ts';
+import type { AppEnv } from '../context.ts';
+import type { AppContext } from '../store/model.ts';
+import { ApiError } from '../rules/errors.ts';
 
 /**
  * A client that got no readable answer to a create may send it again with the same key; the

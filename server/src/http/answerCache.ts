@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { DB } from './db.ts';
+import type { DB } from '../store/db.ts';
 import { acceptsGzip, gzip, MIN_BYTES } from './compression.ts';
 import { etagOf, matchesTag } from './conditional.ts';
 
