@@ -1,18 +1,6 @@
 import { LIGHT } from '../BrandTheme';
 import { DARK_STATUS, LIGHT_STATUS, statusTones } from '../statusTones';
-
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const v = parseInt(hex.slice(i, i + 2), 16) / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
+import { contrast, luminance } from '@/lib/__tests__/support/contrast';
 
 it('keeps the fixed status colours in the dark theme', () => {
   expect(statusTones('dark')).toBe(DARK_STATUS);

@@ -5,6 +5,7 @@ import { addBlock, addRange, blocksToggleLabel, dayChip, parsePriceText, pickedT
 import { blockedNotice, cellLook, isTappable, stepMonth, subtitle } from '../siteDatesView';
 import { mergePicked } from '@/components/DateTimeField';
 import { setArenaZone } from '@/lib/arenaTime';
+import { contrast } from '@/lib/__tests__/support/contrast';
 import { defaultDays } from '@/lib/arena/scheduleSettings';
 
 // Form values are the arena's wall clock (UTC fields); "now" is an instant, here on São Paulo's clock.
@@ -321,5 +322,10 @@ describe('site dates', () => {
     const look = cellLook(status, colors);
     expect(isTappable(status)).toBe(tappable);
     expect(look.number ? look.background : null).toBe(background);
+  });
+
+  it("a closed day's number reads at 4.5:1 on its tint", () => {
+    const look = cellLook('closed', colors);
+    expect(contrast(look.text, look.background)).toBeGreaterThanOrEqual(4.5);
   });
 });
