@@ -15,6 +15,7 @@ import { supportDeskRoutes } from './pages/supportDesk.ts';
 import { logoSvg, notBuiltPage, notFoundPage, panelPage, siteHomePage } from './pages/site.ts';
 import { agendaDayRoutes } from './routes/agendaDay.ts';
 import { agendaReleaseRoutes } from './routes/agendaRelease.ts';
+import { bookingEventRoutes } from './routes/bookingEvents.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bookingSeriesRoutes } from './routes/bookingSeries.ts';
@@ -130,6 +131,7 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   api.route('/', authRoutes(ctx));
   api.route('/', courtRoutes(ctx));
   api.route('/', appointmentRoutes(ctx));
+  api.route('/', bookingEventRoutes(ctx));
   api.route('/', bookingSeriesRoutes(ctx));
   api.route('/', dashboardRoutes(ctx));
   api.route('/', clientRoutes(ctx));

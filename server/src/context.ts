@@ -1,4 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
+import { asActor } from './rules/bookingEvents.ts';
 import { unauthenticated, forbidden } from './rules/errors.ts';
 import type { AppContext, TenantRow, UserRow } from './store/model.ts';
 import { hashToken } from './store/security.ts';
@@ -46,7 +47,7 @@ export function requireAuth(ctx: AppContext): MiddlewareHandler<AppEnv> {
     if (!useToken(ctx, use)) throw unauthenticated();
     const tenant = ctx.db.prepare('SELECT * FROM tenants WHERE id = ?').get(row.t_id) as TenantRow;
     c.set('auth', { user, tenant, tokenHash });
-    await next();
+    await asActor({ kind: 'user', userId: user.id }, next);
   };
 }
 

@@ -18,6 +18,7 @@ import {
   type EditForm,
 } from './bookingForm';
 import { ChoiceChip, CourtChip, formStyles, HourChip, SubmitButton } from './BookingFormParts';
+import { BookingHistory } from './BookingHistory';
 import { EditActionRow, EditSeriesSection } from './EditBookingParts';
 import { ReceiptPreview } from './ReceiptPreview';
 import { useClientFollowUps } from './useClientFollowUps';
@@ -414,6 +415,8 @@ export default function EditAppointmentScreen() {
           onSave={() => void handleSave()}
           onCancel={handleCancel}
         />
+
+        {booking ? <BookingHistory bookingId={booking.id} version={`${booking.updatedAt ?? ''}|${booking.status}`} /> : null}
       </FormScroll>
     </Screen>
   );

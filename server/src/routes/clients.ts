@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
+import { recordEvent } from '../rules/bookingEvents.ts';
 import { appointmentRecords } from '../rules/bookings.ts';
 import { findBan, findWarning, type BanRow, type WarningRow } from '../rules/clients.ts';
 import { seesRevenue } from '../http/guards.ts';
@@ -197,19 +198,23 @@ export function clientRoutes(ctx: AppContext) {
       if (!own) throw fieldError('source_appointment_id', 'Reserva de origem não encontrada.');
     }
     const at = ctx.now().toISOString();
-    ctx.db
-      .prepare(
-        `INSERT INTO client_warnings
-           (tenant_id, client_key, client_name, message, source_appointment_id, created_by_user_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (tenant_id, client_key) DO UPDATE SET
-           client_name = COALESCE(excluded.client_name, client_warnings.client_name),
-           message = excluded.message,
-           source_appointment_id = excluded.source_appointment_id,
-           created_by_user_id = excluded.created_by_user_id,
-           updated_at = excluded.updated_at`,
-      )
-      .run(tenant.id, key, body.client_name, body.message, body.source_appointment_id ?? null, user.id, at, at);
+    // The warning and the history line of the booking it came from land together.
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          `INSERT INTO client_warnings
+             (tenant_id, client_key, client_name, message, source_appointment_id, created_by_user_id, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (tenant_id, client_key) DO UPDATE SET
+             client_name = COALESCE(excluded.client_name, client_warnings.client_name),
+             message = excluded.message,
+             source_appointment_id = excluded.source_appointment_id,
+             created_by_user_id = excluded.created_by_user_id,
+             updated_at = excluded.updated_at`,
+        )
+        .run(tenant.id, key, body.client_name, body.message, body.source_appointment_id ?? null, user.id, at, at);
+      if (body.source_appointment_id != null) recordEvent(ctx, tenant.id, body.source_appointment_id, { kind: 'warning' });
+    })();
     return c.json({ data: warningRecord(findWarning(ctx, tenant.id, key)!) });
   });
 

@@ -1,5 +1,6 @@
 import { isUniqueViolation } from '../store/db.ts';
 import { ApiError, fieldError, notFound } from './errors.ts';
+import { changedFields, recordEvent, type EventChange, type NewEvent } from './bookingEvents.ts';
 import {
   isLive,
   nowIso,
@@ -438,6 +439,7 @@ export function insertBooking(deps: Deps, tenant: TenantRow, court: CourtRow, in
     );
   const id = Number(result.lastInsertRowid);
   writeSlots(deps, { id, tenant_id: tenant.id, court_id: court.id, date: input.date }, hours, isLive(input.status), court);
+  recordEvent(deps, tenant.id, id, { kind: 'created', ...(input.source === 'site' ? { actor: { kind: 'site' } } : {}) });
   return getAppointment(deps, tenant.id, id);
 }
 
@@ -494,8 +496,30 @@ export function changeBooking(deps: Deps, tenant: TenantRow, id: number, change:
         WHERE id = ? AND tenant_id = ?`,
     ).run(court?.id ?? null, date, hours[0]!, status, canceledKind, price, nowIso(deps), id, tenant.id);
     writeSlots(deps, { id, tenant_id: tenant.id, court_id: court?.id ?? null, date }, hours, isLive(status), court);
+    const oldCourt =
+      old.court_id === court?.id
+        ? court
+        : old.court_id != null
+          ? (db.prepare('SELECT * FROM courts WHERE tenant_id = ? AND id = ?').get(tenant.id, old.court_id) as CourtRow | undefined)
+          : undefined;
+    const changes = changedFields(
+      { court: oldCourt?.name ?? null, date: old.date, hours: oldHours, status: old.status, price: old.total_price, name: old.client_name, phone: old.client_phone },
+      { court: court?.name ?? null, date, hours, status, price },
+    );
+    const event = eventOfChange(old.status, status, canceledKind, changes);
+    if (event) recordEvent(deps, tenant.id, id, event);
     return getAppointment(deps, tenant.id, id);
   })();
+}
+
+/** What one edit of a booking was: a change of status says so itself, with any other fields beside it. */
+function eventOfChange(before: BookingStatus, after: BookingStatus, canceledKind: string | null, changes: EventChange[]): NewEvent | null {
+  const rest = changes.filter((ch) => ch.field !== 'status');
+  if (before !== after && after === 'canceled') return { kind: canceledKind === 'rejected' ? 'rejected' : 'canceled', changes: rest };
+  if (before !== after && after === 'no_show') return { kind: 'no_show', changes: rest };
+  if (before === 'pending' && after === 'confirmed') return { kind: 'confirmed', changes: rest };
+  // Saved as it was: nothing happened to the booking.
+  return changes.length > 0 ? { kind: 'edited', changes } : null;
 }
 
 export function confirmBooking(deps: Deps, tenant: TenantRow, id: number): AppointmentRow {
@@ -522,6 +546,7 @@ export function confirmBooking(deps: Deps, tenant: TenantRow, id: number): Appoi
     deps.db
       .prepare("UPDATE appointments SET status = 'confirmed', canceled_kind = NULL, updated_at = ? WHERE id = ? AND tenant_id = ?")
       .run(nowIso(deps), id, tenant.id);
+    recordEvent(deps, tenant.id, id, { kind: 'confirmed' });
     return getAppointment(deps, tenant.id, id);
   })();
 }

@@ -2,6 +2,7 @@
 // week or every other week over a period. Each date is an ordinary booking that carries the series
 // id, so editing or cancelling one date touches that date only; the series keeps what repeats.
 // Every date goes through the booking rules of bookings.ts: there is no second copy of them here.
+import { asSeriesStep } from './bookingEvents.ts';
 import {
   cancelBooking,
   changeBooking,
@@ -367,7 +368,7 @@ export function createSeries(
       .map((c) =>
         booked(
           tenant,
-          insertBooking(deps, tenant, p.court, {
+          asSeriesStep('joined', () => insertBooking(deps, tenant, p.court, {
             courtId: p.court.id,
             date: c.date,
             hours: p.hours,
@@ -377,7 +378,7 @@ export function createSeries(
             price,
             source: 'staff',
             seriesId: id,
-          }),
+          })),
         ),
       );
     return { series: getSeries(deps, tenant.id, id), booked: done, skipped };
@@ -392,7 +393,7 @@ export function endSeries(deps: Deps, tenant: TenantRow, id: number, fromDate: s
     if (fromDate > series.end_date) {
       throw fieldError('from_date', `Este horário fixo termina em ${dayMonthYear(series.end_date)}: não há datas a encerrar a partir de ${dayMonthYear(fromDate)}.`);
     }
-    const canceled = upcomingOccurrences(deps, tenant, id, fromDate).map((row) => booked(tenant, cancelBooking(deps, tenant, row.id)));
+    const canceled = upcomingOccurrences(deps, tenant, id, fromDate).map((row) => booked(tenant, asSeriesStep('ended', () => cancelBooking(deps, tenant, row.id))));
     const at = deps.now().toISOString();
     const dayBefore = addDays(fromDate, -1);
     // A shortened period no longer lasts the weeks it was asked for.
@@ -445,7 +446,7 @@ export function changeSeries(
     const skipped: (DateCheck & { appointment_id: number })[] = [];
     for (const row of upcomingOccurrences(deps, tenant, id, change.fromDate)) {
       try {
-        changed.push(booked(tenant, changeBooking(deps, tenant, row.id, { courtId: court.id, hours })));
+        changed.push(booked(tenant, asSeriesStep('moved', () => changeBooking(deps, tenant, row.id, { courtId: court.id, hours }))));
       } catch (err) {
         if (!(err instanceof ClaimError)) throw err;
         rethrowCourtWide(err.problem);

@@ -1,3 +1,4 @@
+import { addCreatedEvents } from './eventsSchema.ts';
 import type { Settings } from '../config.ts';
 import type { BookingStatus, Deps } from './model.ts';
 import { canonicalPhone, clientKey } from './phone.ts';
@@ -181,6 +182,7 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
       `INSERT INTO banned_clients (tenant_id, client_phone, phone_digits, client_name, reason, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(sol, marcos.phone, canonicalPhone(marcos.phone), marcos.name, 'Não compareceu', at);
+    addCreatedEvents(db);
     return true;
   })();
   // Statistics for the planner, so that it picks the indexes by status and date from the start.

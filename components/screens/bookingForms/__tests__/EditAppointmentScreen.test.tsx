@@ -33,6 +33,7 @@ jest.mock('@/lib/bookings/appointments', () => ({
   cancelAppointment: jest.fn(),
 }));
 jest.mock('@/lib/arena/courts', () => ({ fetchCourts: jest.fn() }));
+jest.mock('@/lib/bookings/events', () => ({ fetchBookingEvents: jest.fn(async () => []) }));
 jest.mock('@/lib/clients/clients', () => ({
   ...jest.requireActual('@/lib/clients/clients'),
   setClientWarning: jest.fn(),

@@ -23,6 +23,7 @@ jest.mock('@/lib/series/series', () => ({
   changeSeries: jest.fn(),
 }));
 jest.mock('@/lib/arena/courts', () => ({ fetchCourts: jest.fn() }));
+jest.mock('@/lib/bookings/events', () => ({ fetchBookingEvents: jest.fn(async () => []) }));
 jest.mock('@/lib/platform/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => {}) }));
 jest.mock('@/lib/documents/receipt', () => ({ shareAppointmentReceipt: jest.fn() }));
