@@ -4,7 +4,7 @@ import { expect, ORIGIN, screenshot, signIn, test } from './support';
 // fetched (a dropped connection, a deploy replacing the files) shows the route's error screen
 // with a way to try again, never a white page.
 
-test('a screen whose code fails to load shows "Tentar novamente", and the retry opens it', async ({ page }) => {
+test('a screen whose code fails to load shows "Tentar novamente", which loads the app afresh, and the screen then opens', async ({ page }) => {
   await signIn(page, 'dono@arenasol.com.br');
   await expect(page.getByText(/aguardando confirmação/i)).toBeVisible();
 
@@ -14,7 +14,7 @@ test('a screen whose code fails to load shows "Tentar novamente", and the retry 
     blocked += 1;
     await route.abort('connectionrefused');
   });
-  await page.goto(`${ORIGIN}/today`);
+  await page.getByTestId('tab-today').click();
   await expect(page.getByTestId('route-error')).toBeVisible();
   await expect(page.getByTestId('route-error-retry')).toHaveText('Tentar novamente');
   expect(blocked).toBeGreaterThan(0);
@@ -22,6 +22,8 @@ test('a screen whose code fails to load shows "Tentar novamente", and the retry 
 
   await page.unroute(todayChunk);
   await page.getByTestId('route-error-retry').click();
+  // The page loads afresh where it was; the screen's code now arrives.
   await expect(page.getByTestId('route-error')).toHaveCount(0);
+  await page.getByTestId('tab-today').click();
   await expect(page.getByTestId('today-screen')).toBeVisible();
 });
