@@ -1,4 +1,4 @@
-import { expect, ORIGIN, screenshot, signIn, test } from './support';
+import { expect, screenshot, signIn, test } from './support';
 
 // The browser build loads each screen's code when it is first opened. A piece that cannot be
 // fetched (a dropped connection, a deploy replacing the files) shows the route's error screen
