@@ -37,7 +37,9 @@ const config: ExpoConfig = {
     // public/favicon.ico, made from the icon by scripts/favicon.mjs (PNG images, not raw bitmaps).
   },
   plugins: [
-    'expo-router',
+    // The browser build loads each screen's code when that screen is first opened; Android keeps
+    // one bundle, whose Hermes bytecode is mapped rather than parsed.
+    ['expo-router', { asyncRoutes: { web: 'production', android: false, ios: false, default: 'development' } }],
     'expo-secure-store',
     ['expo-splash-screen', { backgroundColor: '#0c1a14', image: './assets/icon.png', imageWidth: 120 }],
     ['expo-notifications', { sounds: ['./assets/sounds/alert_support.wav'], color: '#3d9a6a' }],

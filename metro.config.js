@@ -1,17 +1,6 @@
-// Metro's defaults for Expo, less the worklets runtime: nothing in the app runs worklets and their
-// native code is not linked, yet a UI library used by the router's Android toolbar requires them
-// when they are installed (they are, as peers of the router's unused drawer). Left unresolved, that
-// optional require falls back as the library expects instead of bundling a runtime with no native side.
+// Metro's defaults for Expo, less the modules no bundle of ours carries (see metro.exclusions.js).
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+const { withAppExclusions } = require('./metro.exclusions');
 
-const NOT_IN_THE_APP = new Set(['react-native-worklets', 'react-native-reanimated']);
-const resolveDefault = config.resolver.resolveRequest;
-
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (NOT_IN_THE_APP.has(moduleName)) throw new Error(`${moduleName} is not part of this app`);
-  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
-};
-
-module.exports = config;
+module.exports = withAppExclusions(getDefaultConfig(__dirname));

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ErrorBoundaryProps } from '@/lib/router';
+import { isLostCode, reloadCode } from '@/lib/platform/codeReload';
 
 import { useBrandThemeOrSystem } from './BrandTheme';
 
@@ -15,7 +16,7 @@ export const ROUTE_ERROR_MESSAGE =
  * its text is for developers, not for the people at the arena. At the root it stands outside every
  * app-wide service, so it asks for nothing but the system's appearance.
  */
-export function RouteErrorScreen({ retry }: ErrorBoundaryProps) {
+export function RouteErrorScreen({ error, retry }: ErrorBoundaryProps) {
   const { primary, colors } = useBrandThemeOrSystem();
   const insets = useContext(SafeAreaInsetsContext);
   return (
@@ -31,7 +32,10 @@ export function RouteErrorScreen({ retry }: ErrorBoundaryProps) {
         <Pressable
           testID="route-error-retry"
           accessibilityRole="button"
-          onPress={() => void retry()}
+          onPress={() => {
+            if (isLostCode(error) && reloadCode()) return;
+            void retry();
+          }}
           style={({ pressed }) => [styles.button, { backgroundColor: primary, opacity: pressed ? 0.85 : 1 }]}
         >
           <Text style={[styles.buttonText, { color: colors.primaryOn }]}>Tentar novamente</Text>

@@ -79,8 +79,17 @@ function freePort() {
 // The server's own figures, each script with its servers on free ports: the routes with the demo
 // data, past bookings and a busy arena in turns; writing 50,000 and 500,000 bookings; the mixed
 // load of many devices; another route's latency while wrong passwords are being hashed.
-for (const script of ['api-bench.ts', 'seed-scale.ts', 'mixed-load.ts', 'signin-load.ts']) {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', `bench/${script}`], { cwd: 'server', stdio: 'inherit' });
+// The mixed load runs twice: at 50,000 bookings and at 500,000 (BENCH_MIXED_SECONDS=1800 gives the
+// half hour over which the server's memory must level off).
+const serverRuns = [
+  ['api-bench.ts'],
+  ['seed-scale.ts'],
+  ['mixed-load.ts'],
+  ['mixed-load.ts', { BENCH_MIXED_TOTAL: '500000' }],
+  ['signin-load.ts'],
+];
+for (const [script, env = {}] of serverRuns) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', `bench/${script}`], { cwd: 'server', stdio: 'inherit', env: { ...process.env, ...env } });
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
 

@@ -16,7 +16,9 @@ const FILES = {
   'babel.config.js': "module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
   'metro.config.js': [
     "const { getDefaultConfig } = require('expo/metro-config');",
-    'const config = getDefaultConfig(__dirname);',
+    // The app's own exclusions, so that no module sits in the yardstick alone.
+    `const { withAppExclusions } = require(${JSON.stringify(path.join(root, 'metro.exclusions.js'))});`,
+    'const config = withAppExclusions(getDefaultConfig(__dirname));',
     `config.watchFolders = [${JSON.stringify(root)}];`,
     'module.exports = config;',
     '',

@@ -2,6 +2,7 @@ import { test, type Browser } from '@playwright/test';
 // Named apart from the page's own `performance`, which the page scripts below read: the test
 // transform would point those at this import, which the page does not have.
 import { performance as nodeClock } from 'node:perf_hooks';
+import zlib from 'node:zlib';
 
 import type { Appointment } from '../../lib/bookings/booking';
 import { idsOf, newBookings, noticeFor } from '../../lib/bookings/feedDiff';
@@ -89,6 +90,31 @@ async function firstRender(browser: Browser, url: string, rate: number): Promise
   await context.close();
   return marks;
 }
+
+/** The JavaScript a first visit fetches until its first screen shows, gzip bytes, and which files. */
+async function firstLoadScripts(browser: Browser, url: string, ready: string): Promise<{ gzip: number; files: string[] }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const bodies: Promise<{ name: string; bytes: number }>[] = [];
+  page.on('response', (res) => {
+    if (!new URL(res.url()).pathname.endsWith('.js')) return;
+    bodies.push(res.body().then((b) => ({ name: new URL(res.url()).pathname.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '.js'), bytes: zlib.gzipSync(b, { level: 9 }).length })));
+  });
+  await page.goto(url);
+  await page.locator(`[data-testid="${ready}"]`).first().waitFor();
+  const loaded = await Promise.all(bodies);
+  await context.close();
+  return { gzip: loaded.reduce((sum, f) => sum + f.bytes, 0), files: loaded.map((f) => f.name) };
+}
+
+test("sign-in route's first-load JavaScript beside a blank expo-router app's", async ({ browser }) => {
+  const app = await firstLoadScripts(browser, `${ORIGIN}/`, 'login-email');
+  figure('sign-in route first-load JavaScript, gzip bytes', `${app.gzip} (${app.files.length} files: ${app.files.join(', ')})`);
+  if (!BLANK_DIST) return;
+  const blank = await firstLoadScripts(browser, `http://localhost:${BLANK_PORT}/`, 'blank-ready');
+  figure('blank expo-router app first-load JavaScript, gzip bytes', String(blank.gzip));
+  figure('sign-in route first-load JavaScript / blank app (floor 1.10)', (app.gzip / blank.gzip).toFixed(2));
+});
 
 test('sign-in form in the DOM and visible after the boot splash, at 1× and 4× CPU, beside a blank expo-router app', async ({ browser }) => {
   test.setTimeout(300_000);

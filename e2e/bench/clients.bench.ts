@@ -48,21 +48,52 @@ const firstCard = (page: Page, testId: string) =>
     polling: 'raf',
   });
 
+/**
+ * Arms the page's own clock: the next tap or keystroke starts it, and the frame in which the list's
+ * first card is `head` (any card, for null) stops it. Read by `elapsed`; the test runner's clock and
+ * its round trips to the browser stay out of the figure.
+ */
+async function arm(page: Page, event: 'click' | 'keydown', head: string | null) {
+  await page.evaluate(
+    ({ event, head }) => {
+      const mark: { start: number | null; end: number | null } = { start: null, end: null };
+      (window as unknown as { __benchMark: typeof mark }).__benchMark = mark;
+      document.addEventListener(event, () => void (mark.start ??= performance.now()), { capture: true, once: true });
+      const check = () => {
+        const first = document.querySelector('[data-testid="clients-list"] [data-testid^="client-card-"]');
+        const done = head === null ? first !== null : first?.getAttribute('data-testid') === head;
+        if (mark.start !== null && done) mark.end = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+    { event, head },
+  );
+}
+
+async function elapsed(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => {
+    const mark = (window as unknown as { __benchMark: { start: number | null; end: number | null } }).__benchMark;
+    return mark.end !== null && mark.start !== null ? mark.end - mark.start : null;
+  }, undefined, { polling: 'raf' });
+  return Math.round((await handle.jsonValue()) as number);
+}
+
 /** The tap to the first card, then each keystroke of the search to the list narrowed for it. */
 async function visit(page: Page, heads: string[]): Promise<{ open: number; keys: number[]; mounted: number }> {
   await signIn(page);
-  const t0 = Date.now();
+  await arm(page, 'click', null);
   await page.getByTestId('tab-clients').click();
   await page.locator(CARD).first().waitFor({ state: 'visible' });
-  const open = Date.now() - t0;
+  const open = await elapsed(page);
   const mounted = await page.locator(CARD).count();
   await page.getByTestId('clients-search').locator('visible=true').focus();
   const keys: number[] = [];
   for (const [k, ch] of [...SEARCH].entries()) {
-    const t1 = Date.now();
+    await arm(page, 'keydown', heads[k]!);
     await page.keyboard.press(ch);
     await firstCard(page, heads[k]!);
-    keys.push(Date.now() - t1);
+    keys.push(await elapsed(page));
   }
   return { open, keys, mounted };
 }

@@ -1,4 +1,5 @@
-import { apiFetch } from '../transport/api';
+import { apiFetch, buildQuery } from '../transport/api';
+import { noteField } from '../transport/capabilities';
 import type { CourtSummary } from '../bookings/booking';
 import { phoneDigits } from '../bookings/booking';
 import {
@@ -46,6 +47,8 @@ export type ClientFile = {
   has_warning: boolean;
   warning: ClientWarning | null;
   appointments?: ClientHistoryEntry[];
+  /** Where the next page of the history starts; null after the last; undefined where the server sends it whole. */
+  nextBefore?: string | null;
 };
 
 export type WarningBody = {
@@ -136,6 +139,7 @@ export function readClientFile(data: Record<string, unknown>): ClientFile {
     has_warning: readBoolean(data.has_warning) ?? warning !== null,
     warning,
     appointments: readEntries(data.appointments, readHistoryEntry),
+    ...('next_before' in data ? { nextBefore: readOptionalText(data.next_before) } : {}),
   };
 }
 
@@ -155,8 +159,23 @@ export async function fetchClients(token: string): Promise<ClientListEntry[]> {
   return readDataList(await apiFetch('/api/v1/clients', {}, token), readClientEntry);
 }
 
+/** Entries of a client's history a page holds; a server without pages sends the whole of it. */
+export const HISTORY_PAGE = 50;
+
+function pageQuery(before?: string): string {
+  return buildQuery([['limit', HISTORY_PAGE], ['before', before]]);
+}
+
 export async function fetchClient(token: string, phone: string): Promise<ClientFile> {
-  return readClientFile(readDataRecord(await apiFetch(`/api/v1/clients/${clientPhonePath(phone)}`, {}, token)));
+  const data = readDataRecord(await apiFetch(`/api/v1/clients/${clientPhonePath(phone)}${pageQuery()}`, {}, token));
+  noteField('historyPaging', data, 'next_before');
+  return readClientFile(data);
+}
+
+/** The page of the history after `before`, newest first. */
+export async function fetchHistoryPage(token: string, phone: string, before: string): Promise<{ entries: ClientHistoryEntry[]; nextBefore: string | null }> {
+  const file = readClientFile(readDataRecord(await apiFetch(`/api/v1/clients/${clientPhonePath(phone)}${pageQuery(before)}`, {}, token)));
+  return { entries: file.appointments ?? [], nextBefore: file.nextBefore ?? null };
 }
 
 /** Saves the warning; the answer must carry the stored warning, or nothing was saved. */

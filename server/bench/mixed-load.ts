@@ -23,6 +23,8 @@ const RATE = Number(process.env.BENCH_MIXED_RATE ?? 150);
 const WARMUP_S = 5;
 const MEASURE_S = Number(process.env.BENCH_MIXED_SECONDS ?? 25);
 const PENDING = 1000;
+// Arena Sol's bookings; BENCH_MIXED_TOTAL=500000 runs the same stream over a large arena.
+const TOTAL = Number(process.env.BENCH_MIXED_TOTAL ?? 50_000);
 
 const figure = (label: string, value: string) => console.log(`BENCH ${label}: ${value}`);
 
@@ -37,12 +39,12 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Both demo workspaces busy: Arena Sol with 50,000 bookings and 1,000 requests waiting, Beira-Rio smaller. */
+/** Both demo workspaces busy: Arena Sol with TOTAL bookings and 1,000 requests waiting, Beira-Rio smaller. */
 function prepare(): string {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrio-mixed-load-'));
   const server = createServer({ dataDir, demoPassword: PASSWORD });
   const now = new Date();
-  addRealisticBookings(server.db, { tenantSlug: 'arena-sol', now, total: 50_000, pending: PENDING });
+  addRealisticBookings(server.db, { tenantSlug: 'arena-sol', now, total: TOTAL, pending: PENDING });
   addRealisticBookings(server.db, { tenantSlug: 'beira-rio', now, total: 10_000, pending: 100, perDay: 24 });
   server.close();
   return dataDir;
@@ -69,6 +71,16 @@ async function startServer(dataDir: string, port: number) {
         child.kill();
       }),
   };
+}
+
+/** Resident memory of a process in MiB (Linux), or null where /proc is not there. */
+function rssMiB(pid: number): number | null {
+  try {
+    const line = fs.readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'));
+    return line ? Number(line.split(/\s+/)[1]) / 1024 : null;
+  } catch {
+    return null;
+  }
 }
 
 /** CPU seconds a process has used (Linux), or null where /proc is not there. */
@@ -212,6 +224,10 @@ try {
   const measureFrom = start + WARMUP_S * 1000;
   const end = start + totalSeconds * 1000;
   let cpuAtStart: number | null = null;
+  // The server's memory, sampled ten times over the measured seconds (at least every 10 s).
+  const rssEvery = Math.min(10_000, (MEASURE_S * 1000) / 10);
+  const rss: [number, number][] = [];
+  let nextRss = measureFrom;
   let sent = 0;
   let lateMs = 0;
 
@@ -222,6 +238,11 @@ try {
     if (wait > 1) await new Promise((r) => setTimeout(r, wait));
     lateMs = Math.max(lateMs, performance.now() - due);
     if (cpuAtStart === null && due >= measureFrom) cpuAtStart = cpuSeconds(server.pid);
+    if (due >= nextRss) {
+      const mib = rssMiB(server.pid);
+      if (mib !== null) rss.push([(due - measureFrom) / 1000, mib]);
+      nextRss += rssEvery;
+    }
     const d = devices[i % devices.length]!;
     const kind = pick();
     const req = request(d, kind);
@@ -251,7 +272,7 @@ try {
   await Promise.all(inFlight);
 
   const pct = (xs: number[], p: number) => xs[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)] ?? NaN;
-  const label = `mixed load, ${RATE} requests/s over two workspaces, ${PENDING.toLocaleString('en')} pending`;
+  const label = `mixed load, ${RATE} requests/s over two workspaces, ${TOTAL.toLocaleString('en')} bookings, ${PENDING.toLocaleString('en')} pending`;
   figure(`${label}: requests sent in ${MEASURE_S} s after ${WARMUP_S} s of warm-up (rate reached, requests/s)`, `${sent} (${(sent / elapsed).toFixed(1)})`);
   if (cpuAtStart !== null && cpuAtEnd !== null) figure(`${label}: server CPU over the measured seconds (% of one core)`, ((100 * (cpuAtEnd - cpuAtStart)) / elapsed).toFixed(0));
   figure(`${label}: latest start behind its schedule (ms)`, lateMs.toFixed(1));
@@ -267,6 +288,14 @@ try {
     );
   }
   figure(`${label}: worst route p99 / the 100 ms target`, (worst / 100).toFixed(2));
+  if (rss.length >= 3) {
+    const step = Math.max(1, Math.floor(rss.length / 12));
+    figure(`${label}: server RSS over time (s: MiB)`, rss.filter((_, i) => i % step === 0 || i === rss.length - 1).map(([t, m]) => `${t.toFixed(0)}: ${m.toFixed(0)}`).join(', '));
+    // Levelling off: the last third's peak beside the middle third's.
+    const third = Math.floor(rss.length / 3);
+    const peak = (xs: [number, number][]) => Math.max(...xs.map(([, m]) => m));
+    figure(`${label}: server RSS peak, last third / middle third (1.00 is level)`, (peak(rss.slice(2 * third)) / peak(rss.slice(third, 2 * third))).toFixed(2));
+  }
   if (failures.length > 0) figure(`${label}: failed requests`, `${failures.length} (${[...new Set(failures)].slice(0, 5).join('; ')})`);
 } finally {
   await server.stop();

@@ -40,6 +40,7 @@ export interface ServerOptions {
   webDist?: string | null;
   release?: Partial<ReleaseSettings>;
   limits?: Partial<Limits>;
+  sqliteCacheMiB?: number;
   /** Clock for tests; defaults to the system clock. */
   now?: () => Date;
   /** Seed the demo workspaces into an empty database (default true). */
@@ -83,8 +84,9 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
     webDist: opts.webDist ?? null,
     release: { ...DEFAULTS.release, downloadUrl: null, ...opts.release },
     limits: { ...DEFAULTS.limits, ...opts.limits },
+    sqliteCacheMiB: opts.sqliteCacheMiB ?? DEFAULTS.sqliteCacheMiB,
   };
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, settings.sqliteCacheMiB);
   const ctx: AppContext = { db, now: opts.now ?? (() => new Date()), urls: makeUrls(settings), settings };
   if (opts.seed !== false && isEmpty(ctx)) seedDemo(ctx, settings);
   // Statistics taken while the data was small go stale as bookings pile up; refresh them if so.

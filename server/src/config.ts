@@ -50,6 +50,8 @@ export interface Settings {
   publicHost: string;
   webDist: string | null;
   release: ReleaseSettings;
+  /** Most memory SQLite may keep as its page cache, in MiB. */
+  sqliteCacheMiB: number;
 }
 
 export const DEFAULTS = {
@@ -59,6 +61,8 @@ export const DEFAULTS = {
   publicHost: '[::1]',
   dataDir: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.data'),
   release: { versionCode: 1, versionName: '1.0.0', minVersionCode: 0 },
+  // Enough for the demo data and a busy arena's recent months; a large server raises it.
+  sqliteCacheMiB: 64,
   limits: {
     signinFailures: 10,
     lookups: 20,
@@ -126,6 +130,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     supportPassword: textOr(env.SUPPORT_PASSWORD, DEFAULTS.supportPassword),
     publicHost: textOr(env.PUBLIC_HOST, DEFAULTS.publicHost),
     webDist: env.WEB_DIST && env.WEB_DIST.trim() !== '' ? path.resolve(env.WEB_DIST.trim()) : null,
+    sqliteCacheMiB: positiveOr(env.SQLITE_CACHE_MIB, DEFAULTS.sqliteCacheMiB),
     release: {
       versionCode: intOr(env.RELEASE_VERSION_CODE, DEFAULTS.release.versionCode),
       versionName: textOr(env.RELEASE_VERSION_NAME, DEFAULTS.release.versionName),

@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { Icon } from '@/lib/platform/icon';
 import { useLocalSearchParams, useRouter } from '@/lib/router';
@@ -18,6 +18,7 @@ import {
   warningButtonLabel,
 } from './clientFile';
 import { ClientSeries } from './ClientSeries';
+import { useHistoryPages } from './useHistoryPages';
 import { BackLink } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { statusTones } from '@/components/statusTones';
@@ -74,6 +75,7 @@ export default function ClientDetailScreen() {
   const request = useCallback((token: string) => fetchClient(token, key), [key]);
   const screen = useScreenData(request, { enabled: !tooShort, onFocus: true });
   const file = screen.data;
+  const pages = useHistoryPages(token, key, file);
   const [writeError, setWriteError] = useState('');
   const [busy, setBusy] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
@@ -143,11 +145,16 @@ export default function ClientDetailScreen() {
   }
 
   const saveDisabled = busy || text.trim() === '';
-  const history = file?.appointments ?? [];
+  const history = pages.history;
+  // Older bookings come in as the end of the page comes into view.
+  const nearEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;
+    if (pages.canLoadMore && layoutMeasurement.height + contentOffset.y >= contentSize.height - 600) void pages.loadMore();
+  };
 
   return (
     <Screen>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" onScroll={nearEnd} scrollEventThrottle={200}>
         <BackLink testID="client-back" />
 
         <View style={[styles.header, { backgroundColor: colors.card, borderColor: colors.border }]}>
@@ -272,6 +279,19 @@ export default function ClientDetailScreen() {
         ) : (
           history.map((entry) => <HistoryRow key={entry.id} entry={entry} onOpen={openBooking} showMoney={showMoney} />)
         )}
+        {pages.error ? <Text style={[styles.error, { color: colors.dangerText }]}>{pages.error}</Text> : null}
+        {pages.loading ? (
+          <ActivityIndicator testID="client-history-loading" color={primary} style={styles.more} />
+        ) : pages.canLoadMore ? (
+          <Pressable
+            testID="client-history-more"
+            accessibilityRole="button"
+            onPress={() => void pages.loadMore()}
+            style={({ pressed }) => [styles.action, styles.more, { borderColor: primary, opacity: pressed ? 0.85 : 1 }]}
+          >
+            <Text style={[styles.actionText, { color: primary }]}>Carregar mais</Text>
+          </Pressable>
+        ) : null}
       </ScrollView>
     </Screen>
   );
@@ -307,6 +327,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   actionText: { fontSize: 15, fontWeight: '700' },
+  more: { marginTop: 12 },
   error: { marginTop: 12, fontSize: 14, fontWeight: '600' },
   section: { marginTop: 24, marginBottom: 8, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
   empty: { marginTop: 8, fontSize: 15 },

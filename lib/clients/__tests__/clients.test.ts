@@ -6,6 +6,7 @@ import {
   clientPhonePath,
   fetchBannedClients,
   fetchClient,
+  fetchHistoryPage,
   fetchClients,
   readBannedClient,
   readClientEntry,
@@ -113,7 +114,17 @@ describe('client operations', () => {
       warning: null,
       appointments: [],
     });
-    expect(calls[0].url).toBe('https://api.test/api/v1/clients/6299990000');
+    expect(calls[0].url).toBe('https://api.test/api/v1/clients/6299990000?limit=50');
+  });
+
+  it('reads where the next page of the history starts, and asks for it', async () => {
+    answer = { data: { name: 'Ana', appointments: [{ id: 3, status: 'confirmed', start_at: '2027-01-02T10:00:00-03:00' }], next_before: '2027-01-02|10:00|3' } };
+    expect((await fetchClient('t', '62999990000')).nextBefore).toBe('2027-01-02|10:00|3');
+    answer = { data: { name: 'Ana', appointments: [{ id: 2, status: 'confirmed', start_at: '2027-01-01T10:00:00-03:00' }], next_before: null } };
+    const page = await fetchHistoryPage('t', '62999990000', '2027-01-02|10:00|3');
+    expect(page.entries.map((e) => e.id)).toEqual([2]);
+    expect(page.nextBefore).toBeNull();
+    expect(calls[1].url).toBe('https://api.test/api/v1/clients/62999990000?limit=50&before=2027-01-02%7C10%3A00%7C3');
   });
 
   it.each([

@@ -11,13 +11,24 @@ import { ApiError, fieldError, notFound } from '../rules/errors.ts';
 import type { AppContext, AppointmentRow } from '../store/model.ts';
 import { canonicalPhone } from '../store/phone.ts';
 import { hourStartText } from '../store/time.ts';
-import { idField, jsonBody, text } from '../http/validation.ts';
+import { idField, jsonBody, query, text } from '../http/validation.ts';
 
 const optionalText = (max: number) =>
   text(z.string().trim().max(max))
     .nullable()
     .optional()
     .transform((v) => (v === '' || v === undefined ? null : v));
+
+const historyPageQuery = z.object({
+  limit: z.coerce.number({ invalid_type_error: 'Informe um número de reservas por página.' }).int('Informe um número inteiro.').min(1, 'Peça ao menos uma reserva.').max(500, 'Peça até 500 reservas por página.').optional(),
+  before: z.string().regex(/^\d{4}-\d{2}-\d{2}\|\d{2}:\d{2}\|\d{1,15}$/, 'Página inválida.').optional(),
+});
+
+/** Where a page of the history starts: after the entry named "yyyy-MM-dd|HH:mm|id". */
+function cursorOf(text: string): { date: string; hour: string; id: number } {
+  const [date, hour, id] = text.split('|');
+  return { date: date!, hour: hour!, id: Number(id) };
+}
 
 const warningSchema = z.object({
   // Shown to the client on the public booking page.
@@ -153,22 +164,48 @@ export function clientRoutes(ctx: AppContext) {
     );
   });
 
+  // With `limit` the history comes a page at a time, newest first, and `next_before` names where
+  // the next page starts (null after the last); without it, the whole history as always.
   r.get('/clients/:phone', auth, (c) => {
     const tenantId = c.get('auth').tenant.id;
     const key = keyFromPath(c.req.param('phone'));
+    const page = query(c, historyPageQuery);
+    const after = page.before ? cursorOf(page.before) : null;
+    const limit = page.limit ?? null;
     const rows = ctx.db
-      .prepare('SELECT * FROM appointments WHERE tenant_id = ? AND client_key = ? ORDER BY date DESC, first_hour DESC, id DESC')
-      .all(tenantId, key) as AppointmentRow[];
+      .prepare(
+        `SELECT * FROM appointments
+          WHERE tenant_id = ? AND client_key = ?
+            AND (? IS NULL OR (date, first_hour, id) < (?, ?, ?))
+          ORDER BY date DESC, first_hour DESC, id DESC
+          LIMIT ?`,
+      )
+      .all(tenantId, key, after?.date ?? null, after?.date ?? null, after?.hour ?? null, after?.id ?? null, limit === null ? -1 : limit + 1) as AppointmentRow[];
+    const more = limit !== null && rows.length > limit;
+    if (more) rows.length = limit;
     const warning = findWarning(ctx, tenantId, key);
-    if (rows.length === 0 && !warning) throw notFound('Cliente não encontrado.');
+    // Who the client is comes from the whole history, whichever page is asked for.
+    const newest = ctx.db
+      .prepare(
+        `SELECT client_name, client_phone FROM appointments WHERE tenant_id = ? AND client_key = ?
+          ORDER BY trim(client_name) = '', date DESC, first_hour DESC, id DESC LIMIT 1`,
+      )
+      .get(tenantId, key) as { client_name: string; client_phone: string | null } | undefined;
+    const latestPhone = ctx.db
+      .prepare('SELECT client_phone FROM appointments WHERE tenant_id = ? AND client_key = ? ORDER BY date DESC, first_hour DESC, id DESC LIMIT 1')
+      .pluck()
+      .get(tenantId, key) as string | null | undefined;
+    if (!newest && !warning) throw notFound('Cliente não encontrado.');
     const records = appointmentRecords(ctx, tenantId, rows);
     const money = seesRevenue(c.get('auth').user);
-    const name = rows.find((a) => a.client_name.trim() !== '')?.client_name ?? warning?.client_name ?? null;
+    const name = (newest && newest.client_name.trim() !== '' ? newest.client_name : null) ?? warning?.client_name ?? null;
+    const last = rows[rows.length - 1];
     return c.json({
       data: {
         name,
-        phone: rows[0]?.client_phone ?? key,
+        phone: latestPhone ?? key,
         phone_digits: key,
+        ...(limit !== null ? { next_before: more && last ? `${last.date}|${last.first_hour}|${last.id}` : null } : {}),
         has_warning: !!warning,
         warning: warning ? warningRecord(warning) : null,
         is_banned: !!findBan(ctx, tenantId, key),

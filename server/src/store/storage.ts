@@ -10,16 +10,16 @@ import { cacheStatements } from './statements.ts';
 import { addTokenColumns } from './tokens.ts';
 
 /** Opens the data folder's database and brings its schema, later columns and derived tables up to date. */
-export function openDatabase(dataDir: string): DB {
+export function openDatabase(dataDir: string, cacheMiB = 64): DB {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'tavrio.db'));
   // First, so that a twin process creating the same file makes this one wait rather than fail.
   db.pragma('busy_timeout = 5000');
   useWriteAheadLog(db);
   db.pragma('foreign_keys = ON');
-  // Up to 256 MiB of pages instead of SQLite's 2 MiB, taken only as the file grows: half a million
-  // bookings (about 230 MB) stay in memory, so writes and reads do not slow down as the tables grow.
-  db.pragma('cache_size = -262144');
+  // A bounded page cache (SQLITE_CACHE_MIB), taken only as the file grows: the process's memory
+  // levels off at it instead of growing with the tables; the operating system caches the rest.
+  db.pragma(`cache_size = -${Math.max(1, Math.floor(cacheMiB)) * 1024}`);
   // A twin process opening the same new folder checks and adds the same columns: one at a time.
   migrate(db, () => {
     db.exec(SCHEMA);

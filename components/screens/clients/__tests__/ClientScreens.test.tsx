@@ -5,7 +5,7 @@ import BannedClientsScreen from '../BannedClientsScreen';
 import ClientDetailScreen from '../ClientDetailScreen';
 import { ClientsIndexScreen, ClientsTabScreen } from '../ClientsScreen';
 import { fetchSeriesList, readSeries } from '@/lib/series/series';
-import { banClient, clearClientWarning, fetchBannedClients, fetchClient, fetchClients, setClientWarning, unbanClient } from '@/lib/clients/clients';
+import { banClient, clearClientWarning, fetchBannedClients, fetchClient, fetchClients, fetchHistoryPage, setClientWarning, unbanClient } from '@/lib/clients/clients';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 
 const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
@@ -27,6 +27,7 @@ jest.mock('@/lib/clients/clients', () => ({
   ...jest.requireActual('@/lib/clients/clients'),
   fetchClients: jest.fn(),
   fetchClient: jest.fn(),
+  fetchHistoryPage: jest.fn(),
   setClientWarning: jest.fn(),
   clearClientWarning: jest.fn(),
   fetchBannedClients: jest.fn(),
@@ -165,6 +166,26 @@ describe('client file', () => {
     expect(screen.getByText('Ana da Rota')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Abrir WhatsApp de Ana da Rota' })).toBeTruthy();
     expect(screen.queryByText('Nenhuma reserva encontrada.')).toBeNull();
+  });
+
+  it('a long history comes a page at a time: "Carregar mais" appends the next, a failure keeps what is shown, none after the last', async () => {
+    mockParams = { phone: '62998765432', name: 'Ana' };
+    const entry = (id: number, hour: string) => ({ id, status: 'confirmed', slot_hours: [hour], start_at: `2026-03-05T${hour}:00-03:00`, court: null, price: 0 });
+    (fetchClient as jest.Mock).mockResolvedValue({ ...FILE, appointments: [entry(9, '21:00')], nextBefore: '2026-03-05|21:00|9' });
+    (fetchHistoryPage as jest.Mock)
+      .mockRejectedValueOnce(new Error('Sem conexão com o servidor.'))
+      .mockResolvedValueOnce({ entries: [entry(8, '20:00')], nextBefore: null });
+    render(<ClientDetailScreen />);
+    expect(await screen.findByText('21:00')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('client-history-more')));
+    expect(screen.getByText('Sem conexão com o servidor.')).toBeTruthy();
+    expect(screen.getByText('21:00')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('client-history-more')));
+    expect(fetchHistoryPage).toHaveBeenLastCalledWith('tok', '62998765432', '2026-03-05|21:00|9');
+    expect(screen.getByText('20:00')).toBeTruthy();
+    expect(screen.getByText('21:00')).toBeTruthy();
+    expect(screen.queryByText('Sem conexão com o servidor.')).toBeNull();
+    expect(screen.queryByTestId('client-history-more')).toBeNull();
   });
 
   it('a route phone under 8 digits asks nothing and says so', async () => {
