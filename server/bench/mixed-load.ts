@@ -130,7 +130,7 @@ async function signIn(slug: string, email: string, zone: string): Promise<Device
 /** Free hours of the coming weeks, for the creates. */
 async function freeSlots(d: Device, wanted: number): Promise<Slot[]> {
   const out: Slot[] = [];
-  for (let day = 1; out.length < wanted && day < 90; day++) {
+  for (let day = 1; out.length < wanted && day < 365; day++) {
     const date = addDays(d.today, day);
     for (const court of d.courts) {
       const res = await fetch(`${d.base}/appointments/availability?date=${date}&court_id=${court}`, { headers: d.headers });
@@ -200,7 +200,8 @@ try {
       case 'create': {
         const list = slots.get(sol.includes(d) ? sol : rio)!;
         const slot = list.shift();
-        if (!slot) throw new Error('no free hour left for a create');
+        // A long run books every free hour of the coming months: its later creates read free hours instead.
+        if (!slot) return request(d, 'free hours');
         const phone = regulars[Math.floor(random() * regulars.length)]!;
         return {
           url: `${d.base}/appointments`,
