@@ -17,6 +17,7 @@ import {
 } from '../rules/bookings.ts';
 import { seesRevenue } from '../http/guards.ts';
 import { listAnswers } from '../http/answerCache.ts';
+import { once } from '../http/idempotency.ts';
 import { requireAuth, type AppEnv } from '../context.ts';
 import { fieldError, notFound } from '../rules/errors.ts';
 import { actionWhatsappUrl, type BookingAction } from '../rules/messages.ts';
@@ -128,17 +129,20 @@ export function appointmentRoutes(ctx: AppContext) {
     const body = check(createSchema, raw);
     const { tenant } = c.get('auth');
     checkDateWindow(localDate(ctx.now(), tenant.time_zone), body.date, 'date');
-    const row = createBooking(ctx, tenant, {
-      courtId: body.court_id,
-      date: body.date,
-      hours: body.slot_hours,
-      clientName: body.client_name,
-      clientPhone: body.client_phone,
-      status: 'confirmed',
-      price: body.price === undefined ? priceFor(tenant, body.slot_hours.length) : body.price,
-      source: 'staff',
+    // A retry after a lost answer gets the booking it made, not "already booked".
+    return once(ctx, c, 'appointments.create', body, () => {
+      const row = createBooking(ctx, tenant, {
+        courtId: body.court_id,
+        date: body.date,
+        hours: body.slot_hours,
+        clientName: body.client_name,
+        clientPhone: body.client_phone,
+        status: 'confirmed',
+        price: body.price === undefined ? priceFor(tenant, body.slot_hours.length) : body.price,
+        source: 'staff',
+      });
+      return { status: 201, body: { data: bookingView(c)(appointmentRecord(ctx, tenant.id, row)) } };
     });
-    return c.json({ data: bookingView(c)(appointmentRecord(ctx, tenant.id, row)) }, 201);
   });
 
   // Either the full edit or only {status}. Without "price" the total stays as it was.

@@ -4,6 +4,7 @@ import { appointmentRecords } from '../rules/bookings.ts';
 import { findBan, findWarning, type BanRow, type WarningRow } from '../rules/clients.ts';
 import { seesRevenue } from '../http/guards.ts';
 import { listAnswers } from '../http/answerCache.ts';
+import { once } from '../http/idempotency.ts';
 import { requireAuth, type AppEnv } from '../context.ts';
 import { isUniqueViolation } from '../store/db.ts';
 import { ApiError, fieldError, notFound } from '../rules/errors.ts';
@@ -197,20 +198,22 @@ export function clientRoutes(ctx: AppContext) {
       if (!own) throw fieldError('source_appointment_id', 'Reserva de origem não encontrada.');
     }
     const at = ctx.now().toISOString();
-    ctx.db
-      .prepare(
-        `INSERT INTO client_warnings
-           (tenant_id, client_key, client_name, message, source_appointment_id, created_by_user_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (tenant_id, client_key) DO UPDATE SET
-           client_name = COALESCE(excluded.client_name, client_warnings.client_name),
-           message = excluded.message,
-           source_appointment_id = excluded.source_appointment_id,
-           created_by_user_id = excluded.created_by_user_id,
-           updated_at = excluded.updated_at`,
-      )
-      .run(tenant.id, key, body.client_name, body.message, body.source_appointment_id ?? null, user.id, at, at);
-    return c.json({ data: warningRecord(findWarning(ctx, tenant.id, key)!) });
+    return once(ctx, c, `clients.${key}.warning`, body, () => {
+      ctx.db
+        .prepare(
+          `INSERT INTO client_warnings
+             (tenant_id, client_key, client_name, message, source_appointment_id, created_by_user_id, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (tenant_id, client_key) DO UPDATE SET
+             client_name = COALESCE(excluded.client_name, client_warnings.client_name),
+             message = excluded.message,
+             source_appointment_id = excluded.source_appointment_id,
+             created_by_user_id = excluded.created_by_user_id,
+             updated_at = excluded.updated_at`,
+        )
+        .run(tenant.id, key, body.client_name, body.message, body.source_appointment_id ?? null, user.id, at, at);
+      return { status: 200, body: { data: warningRecord(findWarning(ctx, tenant.id, key)!) } };
+    });
   });
 
   r.delete('/clients/:phone/warning', auth, (c) => {
@@ -233,23 +236,26 @@ export function clientRoutes(ctx: AppContext) {
     const body = await jsonBody(c, banSchema);
     const banned = () => fieldError('client_phone', 'Este telefone já está banido.', 409);
     // Checked and written in one immediate transaction; the unique key still answers a 409 if
-    // anything else wrote the ban in between.
-    const row = ctx.db.transaction(() => {
-      if (findBan(ctx, tenant.id, body.client_phone)) throw banned();
-      try {
-        const res = ctx.db
-          .prepare(
-            `INSERT INTO banned_clients (tenant_id, client_phone, phone_digits, client_name, reason, created_by_user_id, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(tenant.id, body.client_phone, canonicalPhone(body.client_phone), body.client_name, body.reason, user.id, ctx.now().toISOString());
-        return ctx.db.prepare('SELECT * FROM banned_clients WHERE id = ? AND tenant_id = ?').get(res.lastInsertRowid, tenant.id) as BanRow;
-      } catch (err) {
-        if (isUniqueViolation(err)) throw banned();
-        throw err;
-      }
-    })();
-    return c.json({ data: banRecord(row) }, 201);
+    // anything else wrote the ban in between. A retry after a lost answer gets the ban it made,
+    // not "already banned".
+    return once(ctx, c, 'banned-clients.create', body, () => {
+      const row = ctx.db.transaction(() => {
+        if (findBan(ctx, tenant.id, body.client_phone)) throw banned();
+        try {
+          const res = ctx.db
+            .prepare(
+              `INSERT INTO banned_clients (tenant_id, client_phone, phone_digits, client_name, reason, created_by_user_id, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(tenant.id, body.client_phone, canonicalPhone(body.client_phone), body.client_name, body.reason, user.id, ctx.now().toISOString());
+          return ctx.db.prepare('SELECT * FROM banned_clients WHERE id = ? AND tenant_id = ?').get(res.lastInsertRowid, tenant.id) as BanRow;
+        } catch (err) {
+          if (isUniqueViolation(err)) throw banned();
+          throw err;
+        }
+      })();
+      return { status: 201, body: { data: banRecord(row) } };
+    });
   });
 
   r.delete('/banned-clients/:id', auth, (c) => {

@@ -251,11 +251,13 @@ export function supportRoutes(ctx: AppContext) {
     const { user, tenant } = c.get('auth');
     const body = await jsonBody(c, suggestionSchema);
     const at = nowIso(ctx);
-    const id = Number(
-      ctx.db.prepare('INSERT INTO suggestions (tenant_id, user_id, body, created_at) VALUES (?, ?, ?, ?)').run(tenant.id, user.id, body.body, at)
-        .lastInsertRowid,
-    );
-    return c.json({ data: { id, body: body.body, created_at: at } }, 201);
+    return once(ctx, c, 'suggestions.create', body, () => {
+      const id = Number(
+        ctx.db.prepare('INSERT INTO suggestions (tenant_id, user_id, body, created_at) VALUES (?, ?, ?, ?)').run(tenant.id, user.id, body.body, at)
+          .lastInsertRowid,
+      );
+      return { status: 201, body: { data: { id, body: body.body, created_at: at } } };
+    });
   });
 
   // An image is read with a token of its workspace that may read its ticket, or with the signed
