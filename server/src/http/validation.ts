@@ -158,6 +158,11 @@ export function isInvisible(text: string): boolean {
   return text.replace(INVISIBLE, '') === '';
 }
 
+/** An optional text that shows nothing (spaces or zero-width characters alone) is no text: null. */
+export function shownOrNull(value: string | null | undefined): string | null {
+  return value == null || isInvisible(value) ? null : value;
+}
+
 export const badTextMessage = (label: string): string => `O campo ${label} contém caracteres não permitidos.`;
 
 /**

@@ -23,6 +23,7 @@ import { fieldError, notFound } from '../rules/errors.ts';
 import { actionWhatsappUrl, type BookingAction } from '../rules/messages.ts';
 import { type AppContext, type AppointmentRow, BOOKING_STATUSES } from '../store/model.ts';
 import { bookingPriceField, check, checkDateWindow, dateField, hourField, idField, jsonBody, query, text } from '../http/validation.ts';
+import { isPhoneShaped } from '../store/phone.ts';
 import { localDate } from '../store/time.ts';
 
 const statusField = z.enum(BOOKING_STATUSES, {
@@ -55,7 +56,12 @@ const createSchema = z.object({
     required: 'Informe o nome do cliente.',
   }),
   client_phone: text(
-    z.string({ required_error: 'Informe o WhatsApp do cliente.' }).trim().min(1, 'Informe o WhatsApp do cliente.').max(40),
+    z
+      .string({ required_error: 'Informe o WhatsApp do cliente.' })
+      .trim()
+      .min(1, 'Informe o WhatsApp do cliente.')
+      .max(40)
+      .refine(isPhoneShaped, 'Informe o WhatsApp do cliente com DDD, por exemplo (62) 99876-5432.'),
     { required: 'Informe o WhatsApp do cliente.' },
   ),
   status: z.literal('confirmed', { errorMap: () => ({ message: 'Reservas manuais são criadas como confirmed.' }) }).optional(),

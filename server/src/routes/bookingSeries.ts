@@ -4,7 +4,7 @@ import { priceFor } from '../rules/bookings.ts';
 import { requireAuth, type AppEnv } from '../context.ts';
 import type { AppContext } from '../store/model.ts';
 import { fieldError, notFound } from '../rules/errors.ts';
-import { phoneDigits } from '../store/phone.ts';
+import { isPhoneShaped, phoneDigits } from '../store/phone.ts';
 import {
   changedMessage,
   changedWhatsappUrl,
@@ -87,7 +87,7 @@ const createSchema = planBase
       .string({ required_error: 'Informe o WhatsApp do cliente.', invalid_type_error: 'Informe o WhatsApp do cliente.' })
       .trim()
       .max(40)
-      .refine((p) => phoneDigits(p).length >= 8, 'Informe o WhatsApp do cliente com DDD.'),
+      .refine(isPhoneShaped, 'Informe o WhatsApp do cliente com DDD, por exemplo (62) 99876-5432.'),
   ),
   price: bookingPriceField.optional(),
   })

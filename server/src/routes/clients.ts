@@ -9,15 +9,15 @@ import { requireAuth, type AppEnv } from '../context.ts';
 import { isUniqueViolation } from '../store/db.ts';
 import { ApiError, fieldError, notFound } from '../rules/errors.ts';
 import type { AppContext, AppointmentRow } from '../store/model.ts';
-import { canonicalPhone } from '../store/phone.ts';
+import { canonicalPhone, isPhoneShaped } from '../store/phone.ts';
 import { hourStartText } from '../store/time.ts';
-import { idField, jsonBody, text } from '../http/validation.ts';
+import { idField, jsonBody, shownOrNull, text } from '../http/validation.ts';
 
 const optionalText = (max: number) =>
   text(z.string().trim().max(max))
     .nullable()
     .optional()
-    .transform((v) => (v === '' || v === undefined ? null : v));
+    .transform(shownOrNull);
 
 const warningSchema = z.object({
   // Shown to the client on the public booking page.
@@ -39,7 +39,7 @@ const banSchema = z.object({
       .string({ required_error: 'Informe o telefone.' })
       .trim()
       .max(40)
-      .refine((p) => canonicalPhone(p).length >= 8, 'Informe um telefone com pelo menos 8 dígitos.'),
+      .refine(isPhoneShaped, 'Informe um telefone com DDD, por exemplo (62) 99876-5432.'),
   ),
   client_name: optionalText(120),
   reason: optionalText(500),
@@ -190,7 +190,7 @@ export function clientRoutes(ctx: AppContext) {
     const { tenant, user } = c.get('auth');
     const key = keyFromPath(c.req.param('phone'));
     const body = await jsonBody(c, warningSchema);
-    if (key.length < 8) throw fieldError('phone', 'Telefone inválido para aviso.');
+    if (!isPhoneShaped(c.req.param('phone'))) throw fieldError('phone', 'Telefone inválido para aviso.');
     if (body.source_appointment_id != null) {
       const own = ctx.db
         .prepare('SELECT 1 FROM appointments WHERE tenant_id = ? AND id = ?')
