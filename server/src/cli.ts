@@ -1,9 +1,14 @@
 const { serve } = await import('@hono/node-server');
 const { createServer } = await import('./app.ts');
-const { DEFAULTS, settingsFromEnv } = await import('./config.ts');
+const { DEFAULTS, productionProblems, settingsFromEnv } = await import('./config.ts');
 const { DEMO_USERS } = await import('./store/seed.ts');
 
 const settings = settingsFromEnv(process.env);
+const problems = productionProblems(settings, process.env);
+if (problems.length > 0) {
+  for (const problem of problems) console.error(problem);
+  process.exit(1);
+}
 const server = createServer(settings);
 const { port } = settings;
 
