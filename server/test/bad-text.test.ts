@@ -94,6 +94,10 @@ describe('text that is not text', () => {
       ['a ban’s reason', async (t) => (await h.call('POST', `${SOL}/banned-clients`, { token, body: { client_phone: phone(), client_name: 'Rui', reason: t } })).body.data.reason],
       ['a warning’s name', async (t) => (await h.call('PUT', `${SOL}/clients/${phone()}/warning`, { token, body: { message: 'Aviso', client_name: t } })).body.data.client_name],
       ['a court’s description', async (t) => (await h.call('POST', `${SOL}/courts`, { token, body: { name: `Quadra ${n++}`, description: t } })).body.data.description],
+      ['a ticket’s app version', async (t) => {
+        const id = (await h.call('POST', `${SOL}/support-tickets`, { token, body: { subject: 'Oi', body: 'Olá', category: 'other', app_version: t } })).body.data.id;
+        return (h.server.db.prepare('SELECT app_version FROM support_tickets WHERE id = ?').get(id) as { app_version: string | null }).app_version;
+      }],
     ];
     for (const [what, write] of optional) {
       for (const [kind, value] of [...INVISIBLE, ['spaces', '   '] as [string, string]]) {

@@ -26,7 +26,7 @@ import {
   type ImageUpload,
   type TicketRow,
 } from '../rules/support.ts';
-import { idField, isInvisible, jsonBody, query, text } from '../http/validation.ts';
+import { idField, isInvisible, jsonBody, query, shownOrNull, text } from '../http/validation.ts';
 
 const TYPE_NAMES = { 'image/png': 'PNG', 'image/jpeg': 'JPEG', 'image/webp': 'WebP' } as const;
 
@@ -209,9 +209,9 @@ export function supportRoutes(ctx: AppContext) {
             body.subject,
             body.category,
             body.requester_push_token || null,
-            body.app_version || null,
-            body.device_info?.os || null,
-            body.device_info?.os_version || null,
+            shownOrNull(body.app_version),
+            shownOrNull(body.device_info?.os),
+            shownOrNull(body.device_info?.os_version),
             at,
             at,
           ).lastInsertRowid,
