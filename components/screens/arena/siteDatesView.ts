@@ -8,7 +8,8 @@ export const WEEKDAY_HEADER = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb']
 
 export const RELEASED_BG = '#16A34A';
 export const CLOSED_BG = '#FECACA';
-export const CLOSED_TEXT = '#B91C1C';
+// 5.7:1 on the closed tint: the day number is small bold text.
+export const CLOSED_TEXT = '#991B1B';
 export const CLOSED_BORDER = '#F87171';
 
 export const TOGGLE_FAILED = 'Falha ao alterar dia';
