@@ -94,6 +94,13 @@ describe('text that is not text', () => {
       ['a ban’s reason', async (t) => (await h.call('POST', `${SOL}/banned-clients`, { token, body: { client_phone: phone(), client_name: 'Rui', reason: t } })).body.data.reason],
       ['a warning’s name', async (t) => (await h.call('PUT', `${SOL}/clients/${phone()}/warning`, { token, body: { message: 'Aviso', client_name: t } })).body.data.client_name],
       ['a court’s description', async (t) => (await h.call('POST', `${SOL}/courts`, { token, body: { name: `Quadra ${n++}`, description: t } })).body.data.description],
+      ['a weekly block’s reason', async (t) => {
+        const week = (await h.call('GET', `${SOL}/schedule-settings`, { token })).body.data;
+        week.days[6] = { ...week.days[6], blocks: [{ court_id: null, start_time: '03:00', end_time: '04:00', reason: t }] };
+        const saved = await h.call('PUT', `${SOL}/schedule-settings`, { token, body: week });
+        assert.equal(saved.status, 200, saved.text);
+        return (await h.call('GET', `${SOL}/schedule-settings`, { token })).body.data.days[6].blocks[0].reason;
+      }],
       ['a ticket’s app version', async (t) => {
         const id = (await h.call('POST', `${SOL}/support-tickets`, { token, body: { subject: 'Oi', body: 'Olá', category: 'other', app_version: t } })).body.data.id;
         return (h.server.db.prepare('SELECT app_version FROM support_tickets WHERE id = ?').get(id) as { app_version: string | null }).app_version;
