@@ -190,8 +190,9 @@ test('an owner sets up the arena: court, closure with a review, Saturday hours a
 
   await open(page, 'site-dates');
   await expect(page.getByTestId('site-dates-subtitle')).toContainText(' até ');
-  const now = new Date();
-  if (cy * 12 + cm > now.getFullYear() * 12 + now.getMonth() + 1) await page.getByTestId('site-dates-next').click();
+  // The calendar opens on the arena's month, which near midnight may not be the test machine's.
+  const [ty, tm] = dayFromToday(0).split('-').map(Number);
+  if (cy * 12 + cm > ty * 12 + tm) await page.getByTestId('site-dates-next').click();
   const cell = page.getByTestId(`site-day-${closeDay}`);
   await expect(cell).toHaveAttribute('aria-label', /disponível no site/);
   await cell.click();

@@ -1,9 +1,14 @@
 const { serve } = await import('@hono/node-server');
 const { createServer } = await import('./app.ts');
-const { DEFAULTS, settingsFromEnv } = await import('./config.ts');
+const { DEFAULTS, productionProblems, settingsFromEnv } = await import('./config.ts');
 const { DEMO_USERS } = await import('./store/seed.ts');
 
 const settings = settingsFromEnv(process.env);
+const problems = productionProblems(settings, process.env);
+if (problems.length > 0) {
+  for (const problem of problems) console.error(problem);
+  process.exit(1);
+}
 const server = createServer(settings);
 const { port } = settings;
 
@@ -61,13 +66,14 @@ const lines = [
   ...(settings.webDist ? [] : ['  Web app:   not built (set WEB_DIST to the folder of the web export)']),
   ...warnings,
 ];
-lines.push(`READY http://localhost:${port}`);
-console.log(lines.join('\n'));
-
 function shutdown(): void {
   for (const l of listeners) l.close();
   server.close();
   process.exit(0);
 }
+// Before READY: whoever waits for it may stop the process at once.
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
+
+lines.push(`READY http://localhost:${port}`);
+console.log(lines.join('\n'));

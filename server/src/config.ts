@@ -32,8 +32,12 @@ export interface Limits {
   suggestionsPerHour: number;
   /** Sign-up forms per client address per hour. */
   signupsPerHour: number;
-  /** Wrong support desk passwords from all addresses together within the window; then the desk sign-in waits. */
+  /** Wrong support desk passwords from all addresses together within the window; past it every desk sign-in is slowed. */
   deskFailures: number;
+  /** How long each desk sign-in waits while wrong passwords from all addresses are past `deskFailures`. */
+  deskSprayDelayMs: number;
+  /** Screenshot bytes one user may store in a workspace; past it their messages with images are refused. */
+  supportStorageBytesPerUser: number;
   /** A session token unused this long is no longer accepted. */
   tokenIdleDays: number;
   /** Live session tokens per user; signing in past it revokes the oldest. */
@@ -79,6 +83,9 @@ export const DEFAULTS = {
     suggestionsPerHour: 10,
     signupsPerHour: 5,
     deskFailures: 30,
+    deskSprayDelayMs: 2000,
+    // A quarter of the workspace's space: one member cannot fill it alone.
+    supportStorageBytesPerUser: 25 * 1024 * 1024,
     tokenIdleDays: 60,
     tokensPerUser: 20,
   } satisfies Limits,
@@ -106,6 +113,8 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
     suggestionsPerHour: positiveOr(env.SUGGESTIONS_MAX_PER_HOUR, d.suggestionsPerHour),
     signupsPerHour: positiveOr(env.SIGNUPS_MAX_PER_HOUR, d.signupsPerHour),
     deskFailures: positiveOr(env.SUPPORT_DESK_MAX_FAILURES, d.deskFailures),
+    deskSprayDelayMs: positiveOr(env.SUPPORT_DESK_SPRAY_DELAY_MS, d.deskSprayDelayMs),
+    supportStorageBytesPerUser: positiveOr(env.SUPPORT_STORAGE_MAX_BYTES_PER_USER, d.supportStorageBytesPerUser),
     tokenIdleDays: positiveOr(env.TOKEN_IDLE_DAYS, d.tokenIdleDays),
     tokensPerUser: positiveOr(env.TOKENS_PER_USER, d.tokensPerUser),
   };
@@ -138,6 +147,23 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       downloadUrl: env.RELEASE_DOWNLOAD_URL && env.RELEASE_DOWNLOAD_URL.trim() !== '' ? env.RELEASE_DOWNLOAD_URL.trim() : null,
     },
   };
+}
+
+/** The shortest support desk password a production server starts with: it opens every workspace's tickets. */
+export const PRODUCTION_DESK_PASSWORD_MIN = 16;
+
+/**
+ * Why these settings may not run in production (`NODE_ENV=production`): the desk password must be
+ * one's own and long, since wrong guesses are slowed rather than refused. Empty when they may.
+ */
+export function productionProblems(settings: Pick<Settings, 'supportPassword'>, env: NodeJS.ProcessEnv): string[] {
+  if (env.NODE_ENV !== 'production') return [];
+  const problems: string[] = [];
+  if (settings.supportPassword === DEFAULTS.supportPassword) problems.push('SUPPORT_PASSWORD must be set in production.');
+  else if ([...settings.supportPassword].length < PRODUCTION_DESK_PASSWORD_MIN) {
+    problems.push(`SUPPORT_PASSWORD must have at least ${PRODUCTION_DESK_PASSWORD_MIN} characters in production.`);
+  }
+  return problems;
 }
 
 /** Public addresses: the platform on localhost, each workspace on PUBLIC_HOST. */

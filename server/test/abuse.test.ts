@@ -166,6 +166,38 @@ describe('support storage and write floods', () => {
     }
   });
 
+  it('gives each member a share of the workspace’s image space, so one member cannot fill it for everyone', async () => {
+    const h = harness({ limits: { supportStorageBytes: 4 * MB, supportStorageBytesPerUser: 1.5 * MB } });
+    try {
+      const owner = await h.login(OWNER);
+      const staff = await h.login('equipe@arenasol.com.br');
+      const files = () => (fs.existsSync(path.join(h.dir, 'support-attachments')) ? fs.readdirSync(path.join(h.dir, 'support-attachments')).length : 0);
+      // [who, images, status]: the owner's share runs out at 1.5 MB; staff still have their own.
+      const rows: [string, string, number[], number][] = [
+        ['owner, first image', owner, [MB], 201],
+        ['owner, past the share in one message', owner, [MB], 422],
+        ['owner, what is left of the share', owner, [MB / 2], 201],
+        ['owner, one byte more', owner, [4], 422],
+        ['staff, their own share', staff, [MB, MB / 2], 201],
+        ['staff, past theirs', staff, [MB / 2], 422],
+      ];
+      for (const [what, token, sizes, status] of rows) {
+        const before = files();
+        const res = await h.call('POST', `${SOL}/support-tickets`, { token, body: ticket({ attachments: sizes.map(shot) }) });
+        assert.equal(res.status, status, `${what}: ${res.text}`);
+        if (status === 422) {
+          assert.equal(res.body.message, 'O espaço para imagens do suporte deste estabelecimento acabou. Envie a mensagem sem imagens.', what);
+          assert.ok(res.body.errors.attachments, what);
+          assert.equal(files(), before, `${what}: nothing stored`);
+        }
+      }
+      // Words still go through for the member whose share is full.
+      assert.equal((await h.call('POST', `${SOL}/support-tickets`, { token: owner, body: ticket() })).status, 201);
+    } finally {
+      h.close();
+    }
+  });
+
   describe('writes per user and per address', () => {
     let h: Harness;
     let owner: string;

@@ -167,7 +167,7 @@ describe('the day layout of the Agenda grid', () => {
     assert.doesNotMatch(JSON.stringify(forStaff), /price|revenue|total|amount/i);
   });
 
-  it('shows a workspace only its own courts, closures and blocks', async () => {
+  it('shows a workspace only its own courts, closures, blocks and closed days', async () => {
     const rioCourt = await h.courtId(RIO, rio, 'Quadra Coberta');
     const closure = await h.call('POST', `${RIO}/court-blocks`, {
       token: rio,
@@ -187,6 +187,22 @@ describe('the day layout of the Agenda grid', () => {
     assert.deepEqual(rioDay.courts.map((c) => c.name), ['Quadra Coberta', 'Quadra Externa']);
     assert.deepEqual(rioDay.courts[0]!.closures, [{ start: '08:00', end: '20:00', reason: 'Torneio do Beira-Rio' }]);
     assert.deepEqual(rioDay.courts[0]!.blocks, [{ start: '07:00', end: '09:00', reason: 'Aula' }]);
+
+    // Days off the booking site are each workspace's own: Arena Sol's 16/03 (seeded) and Beira-Rio's 05/03.
+    const toggled = await h.call('POST', `${RIO}/agenda-release/toggle`, { token: rio, body: { date: '2026-03-05' } });
+    assert.equal(toggled.status, 200, toggled.text);
+    const closedDays: [string, string, string, boolean][] = [
+      ['2026-03-05', RIO, rio, true],
+      ['2026-03-05', SOL, owner, false],
+      ['2026-03-05', ROOT, owner, false],
+      ['2026-03-16', SOL, owner, true],
+      ['2026-03-16', RIO, rio, false],
+    ];
+    for (const [date, base, token, closed] of closedDays) {
+      const day = await layout(date, token, base);
+      assert.equal(day.site_closed, closed, `${base} ${date}`);
+      assert.ok(day.courts.some((c) => c.open.length > 0), `${base} ${date} keeps its opening`);
+    }
 
     const crossed = await h.call('GET', `${SOL}/agenda/day?date=2026-03-05`, { token: rio });
     assert.equal(crossed.status, 401);

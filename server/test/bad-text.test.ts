@@ -85,6 +85,84 @@ describe('text that is not text', () => {
     assert.equal(reply.body.message, 'Escreva uma mensagem ou anexe uma imagem.');
   });
 
+  it('stores optional texts that show nothing as no text at all', async () => {
+    let n = 0;
+    const phone = () => `6297000${String(1000 + n++)}`;
+    // [what, write, how to read the stored text back]
+    const optional: [string, (t: string) => Promise<unknown>][] = [
+      ['a ban’s name', async (t) => (await h.call('POST', `${SOL}/banned-clients`, { token, body: { client_phone: phone(), client_name: t, reason: 'Calote' } })).body.data.client_name],
+      ['a ban’s reason', async (t) => (await h.call('POST', `${SOL}/banned-clients`, { token, body: { client_phone: phone(), client_name: 'Rui', reason: t } })).body.data.reason],
+      ['a warning’s name', async (t) => (await h.call('PUT', `${SOL}/clients/${phone()}/warning`, { token, body: { message: 'Aviso', client_name: t } })).body.data.client_name],
+      ['a court’s description', async (t) => (await h.call('POST', `${SOL}/courts`, { token, body: { name: `Quadra ${n++}`, description: t } })).body.data.description],
+      ['a weekly block’s reason', async (t) => {
+        const week = (await h.call('GET', `${SOL}/schedule-settings`, { token })).body.data;
+        week.days[6] = { ...week.days[6], blocks: [{ court_id: null, start_time: '03:00', end_time: '04:00', reason: t }] };
+        const saved = await h.call('PUT', `${SOL}/schedule-settings`, { token, body: week });
+        assert.equal(saved.status, 200, saved.text);
+        return (await h.call('GET', `${SOL}/schedule-settings`, { token })).body.data.days[6].blocks[0].reason;
+      }],
+      ['a ticket’s app version', async (t) => {
+        const id = (await h.call('POST', `${SOL}/support-tickets`, { token, body: { subject: 'Oi', body: 'Olá', category: 'other', app_version: t } })).body.data.id;
+        return (h.server.db.prepare('SELECT app_version FROM support_tickets WHERE id = ?').get(id) as { app_version: string | null }).app_version;
+      }],
+    ];
+    for (const [what, write] of optional) {
+      for (const [kind, value] of [...INVISIBLE, ['spaces', '   '] as [string, string]]) {
+        assert.equal(await write(value), null, `${what}, ${kind}`);
+      }
+      assert.equal(await write(' Visível​ '), 'Visível​', `${what} keeps a text that shows`);
+    }
+  });
+
+  it('takes only phone-shaped phones: digits, spaces and + ( ) - ., 10 to 13 digits', async () => {
+    const NOT_PHONES = ['2027-02-30', '10000-01-01', '62 9888-777', 'tel 62988887777', '62988887777 ramal 2', '62/98888-7777', '62988887777​', '+55 62 98888-7777 #', '12345678901234'];
+    const page = (p: string) =>
+      h.call('POST', '/w/arena-sol/reservar', {
+        raw: form({ court_id: String(court), date: '2026-03-11', hours: '15:00', client_name: 'Ana', client_phone: p }),
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'text/html' },
+      });
+    const signup = (p: string) =>
+      h.call('POST', '/contratar/courts', {
+        raw: form({ name: 'Ana', business_name: 'Arena Azul', email: 'a@b.com', phone: p }),
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'text/html' },
+      });
+    const writes: [string, (p: string) => Promise<{ status: number; body: any }>, string][] = [
+      ['new booking', (p) => h.call('POST', `${SOL}/appointments`, { token, body: { court_id: court, date: '2026-03-18', slot_hours: ['15:00'], client_name: 'Ana', client_phone: p } }), 'appointments'],
+      ['fixed booking', (p) => h.call('POST', `${SOL}/booking-series`, { token, body: { court_id: court, slot_hours: ['15:00'], start_date: '2026-03-19', weeks: 1, client_name: 'Ana', client_phone: p } }), 'booking_series'],
+      ['ban', (p) => h.call('POST', `${SOL}/banned-clients`, { token, body: { client_phone: p } }), 'banned_clients'],
+      ['warning', (p) => h.call('PUT', `${SOL}/clients/${encodeURIComponent(p)}/warning`, { token, body: { message: 'Aviso' } }), 'client_warnings'],
+      ['booking page', page, 'appointments'],
+      ['sign-up form', signup, 'signup_requests'],
+    ];
+    for (const [i, [what, write, table]] of writes.entries()) {
+      for (const value of NOT_PHONES) {
+        const before = count(table);
+        const res = await write(value);
+        assert.equal(res.status, 422, `${what} with ${JSON.stringify(value)}`);
+        if (res.body?.errors) assert.match(String(res.body.message), /(telefone|WhatsApp)/i, `${what} with ${value}: ${res.body.message}`);
+        assert.equal(count(table), before, `${what} with ${JSON.stringify(value)}`);
+      }
+      // The rest of each write was sound: a phone makes it go through.
+      const res = await write(`(62) 98111-700${i}`);
+      assert.ok(res.status < 300, `${what} with a phone: ${res.status}`);
+      assert.equal(count(table) > 0, true);
+    }
+    // Phones as people write them, national and foreign.
+    const PHONES: [string, string][] = [
+      ['(62) 98888-7001', '62988887001'],
+      ['+55 (62) 98888-7002', '62988887002'],
+      ['62.98888.7003', '62988887003'],
+      ['+55 0 62 98888-7004', '62988887004'],
+      ['+1 (415) 555-0100', '14155550100'],
+      ['+351 912 345 678', '351912345678'],
+    ];
+    for (const [typed, digits] of PHONES) {
+      const ban = await h.call('POST', `${SOL}/banned-clients`, { token, body: { client_phone: typed } });
+      assert.equal(ban.status, 201, `${typed}: ${ban.text}`);
+      assert.deepEqual([ban.body.data.client_phone, ban.body.data.phone_digits], [typed, digits]);
+    }
+  });
+
   it('keeps what is text: accents, emoji with joiners, line breaks where a text has lines', async () => {
     const family = 'Fam\u00edlia \u{1F468}\u200d\u{1F469}\u200d\u{1F467}';
     const booked = await h.call('POST', `${SOL}/appointments`, {

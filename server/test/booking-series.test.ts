@@ -190,6 +190,9 @@ describe('fixed weekly bookings', () => {
     // Every other week, from the weekday asked for after the start date.
     const fortnightly = await preview(owner, { ...base, weekday: 5, interval_weeks: 2, weeks: 6 });
     assert.deepEqual(fortnightly.body.data.dates.map((d: { date: string }) => d.date), ['2026-03-13', '2026-03-27', '2026-04-10']);
+    // A weekday earlier in the week than the start's: the next one after the start, never one before it.
+    const earlier = await preview(owner, { ...base, weekday: 1, weeks: 2 });
+    assert.deepEqual(earlier.body.data.dates.map((d: { date: string }) => d.date), ['2026-03-16', '2026-03-23']);
     // How the series is named, in the answer and in the client's message.
     const named: [Record<string, unknown>, string][] = [
       [{ weekday: 5, interval_weeks: 2, weeks: 6 }, 'Quadra 1, em sextas-feiras alternadas às 19:00'],
@@ -204,6 +207,74 @@ describe('fixed weekly bookings', () => {
     const inactive = await preview(owner, { ...base, court_id: await h.courtId(SOL, owner, 'Quadra 4 (reforma)') });
     assert.equal(inactive.status, 422);
     assert.match(inactive.body.message, /inativa/);
+  });
+
+  it('keeps every date of a series inside the dates a booking may have, and ends or changes it only from its start on', async () => {
+    // Today is 04/03/2026: a booking may lie up to 04/03/2028.
+    const base = { court_id: q1, slot_hours: ['06:00'], weeks: 2 };
+    const far: [string, Record<string, unknown>, string][] = [
+      ['a start in 2099', { start_date: '2099-03-03' }, 'start_date'],
+      ['a start at the end of the calendar', { start_date: '9999-12-20' }, 'start_date'],
+      ['an end past the window', { start_date: '2028-01-04', weeks: undefined, end_date: '2028-03-07' }, 'end_date'],
+      ['weeks that run past the window', { start_date: '2028-02-29', weeks: 2 }, 'weeks'],
+    ];
+    for (const [name, over, field] of far) {
+      for (const res of [await preview(owner, { ...base, ...over }), await series(owner, { ...base, ...over })]) {
+        assert.equal(res.status, 422, `${name}: ${res.text}`);
+        assert.ok(res.body.errors?.[field], `${name}: ${res.text}`);
+        assert.match(res.body.message, /^Informe uma data entre 04\/03\/2021 e 04\/03\/2028\.$/, name);
+      }
+    }
+    assert.equal(count("SELECT COUNT(*) AS n FROM booking_series WHERE first_hour = '06:00'"), 0);
+    assert.equal(count("SELECT COUNT(*) AS n FROM appointments WHERE date > '2028-03-04'"), 0);
+    // The last dates the window holds are still a series.
+    const edge = await preview(owner, { ...base, start_date: '2028-02-26', weeks: 1 });
+    assert.equal(edge.status, 200, edge.text);
+    assert.equal(edge.body.data.end_date, '2028-03-03');
+
+    const made = await series(owner, { court_id: q1, slot_hours: ['07:00'], start_date: '2026-03-12', weeks: 3 });
+    assert.equal(made.status, 201, made.text);
+    const id = made.body.data.id;
+    const early: [string, string, Record<string, unknown>][] = [
+      ['end', '1900-01-01', {}],
+      ['end', '2026-03-05', {}],
+      ['change', '1900-01-01', { slot_hours: ['08:00'] }],
+      ['change', '2026-03-11', { slot_hours: ['08:00'] }],
+    ];
+    for (const [action, from_date, over] of early) {
+      const res = await h.call('POST', `${SOL}/booking-series/${id}/${action}`, { token: owner, body: { from_date, ...over } });
+      assert.equal(res.status, 422, `${action} from ${from_date}: ${res.text}`);
+      assert.equal(res.body.errors?.from_date?.[0], 'Informe uma data a partir de 12/03/2026, o início deste horário fixo.');
+    }
+    const kept = (await h.call('GET', `${SOL}/booking-series/${id}`, { token: owner })).body.data;
+    assert.deepEqual([kept.start_date, kept.end_date, kept.slot_hours, kept.ended_at], ['2026-03-12', '2026-04-01', ['07:00'], null]);
+    assert.deepEqual(
+      kept.occurrences.map((o: { status: string }) => o.status),
+      ['confirmed', 'confirmed', 'confirmed'],
+    );
+  });
+
+  it('lists series by their next date, the sooner first, and those with no next date last', async () => {
+    const phone = '(62) 98222-4444';
+    const make = async (over: Record<string, unknown>) => {
+      const res = await series(owner, { court_id: q1, client_phone: phone, weeks: 2, ...over });
+      assert.equal(res.status, 201, res.text);
+      return res.body as { data: { id: number }; booked: { appointment_id: number }[] };
+    };
+    // Made in an order that neither the ids nor the weekdays give back.
+    const none = await make({ slot_hours: ['22:00'], start_date: '2026-03-09', weeks: 1 });
+    await h.call('POST', `${SOL}/appointments/${none.booked[0]!.appointment_id}/cancel`, { token: owner });
+    const later = await make({ slot_hours: ['21:00'], start_date: '2026-03-20' });
+    const sooner = await make({ slot_hours: ['22:00'], start_date: '2026-03-10' });
+    const list = await h.call('GET', `${SOL}/booking-series?client_phone=${encodeURIComponent(phone)}`, { token: owner });
+    assert.deepEqual(
+      list.body.data.map((x: { id: number; next_date: string | null }) => [x.id, x.next_date]),
+      [
+        [sooner.data.id, '2026-03-10'],
+        [later.data.id, '2026-03-20'],
+        [none.data.id, null],
+      ],
+    );
   });
 
   it('editing or cancelling one date touches that date only; ending from a date cancels the later ones that have not started', async () => {

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { DEFAULTS, productionProblems } from '../src/config.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -65,5 +66,26 @@ describe('command line', () => {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
     }
+  });
+
+  it('will not start in production without a desk password of its own, at least 16 characters long', async () => {
+    const rows: [string | undefined, string][] = [
+      [undefined, 'SUPPORT_PASSWORD must be set in production.'],
+      ['curta-demais-15', 'SUPPORT_PASSWORD must have at least 16 characters in production.'],
+    ];
+    for (const [password, message] of rows) {
+      const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', PORT: '0', DATA_DIR: dir };
+      if (password === undefined) delete env.SUPPORT_PASSWORD;
+      else env.SUPPORT_PASSWORD = password;
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+      let out = '';
+      child.stdout.on('data', (d) => (out += d));
+      child.stderr.on('data', (d) => (out += d));
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      assert.equal(code, 1, out);
+      assert.equal(out.trim(), message);
+    }
+    assert.deepEqual(productionProblems({ supportPassword: 'dezesseis-letras' }, { NODE_ENV: 'production' }), []);
+    assert.deepEqual(productionProblems({ supportPassword: DEFAULTS.supportPassword }, {}), [], 'a demo keeps its default');
   });
 });

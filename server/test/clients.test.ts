@@ -231,7 +231,6 @@ describe('clients, warnings and bans', () => {
     };
     const a = await make({ date: '2026-04-01', slot_hours: ['08:00', '09:00'], client_name: 'Zé Nova', client_phone: '(11) 97777-0001', price: 10.1 });
     const b = await make({ date: '2026-04-02', slot_hours: ['08:00'], client_name: 'Zé N.', client_phone: '11977770001', price: 20.2 });
-    await make({ date: '2026-04-03', slot_hours: ['08:00'], client_name: 'Sem Fone', client_phone: 'não informado', price: 5 });
     const c = await make({ date: '2026-04-04', slot_hours: ['08:00'], client_name: 'Outra', client_phone: '11977770002', price: 0 });
     // a booking moved to another day, repriced, cancelled, marked as no-show
     await h.call('PATCH', `${SOL}/appointments/${a.id}`, { token, body: { court_id: court, date: '2026-04-10', slot_hours: ['10:00'], status: 'confirmed', price: 33.33 } });
@@ -246,6 +245,13 @@ describe('clients, warnings and bans', () => {
          VALUES (?, NULL, '', '11 97777 0001', '11977770001', '2026-05-01', '07:00', 'pending', NULL, 'x', 'x')`,
       )
       .run(sol);
+    // and one whose phone has no digit, as bookings were taken before phones had to be phones
+    h.server.db
+      .prepare(
+        `INSERT INTO appointments (tenant_id, court_id, client_name, client_phone, client_key, date, first_hour, status, total_price, created_at, updated_at)
+         VALUES (?, ?, 'Sem Fone', 'não informado', 'não informado', '2026-04-03', '08:00', 'confirmed', 5, 'x', 'x')`,
+      )
+      .run(sol, court);
 
     const list = (await h.call('GET', `${SOL}/clients`, { token })).body.data;
     assert.deepEqual(figures(list), listFromBookings(h, 'arena-sol'));

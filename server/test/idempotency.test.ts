@@ -9,14 +9,45 @@ describe('a create repeated with its Idempotency-Key', () => {
   let owner: string;
   let admin: string;
   let ticketId: number;
+  let court1: number;
   let serial = 0;
 
   const freshKey = () => `chave-de-teste-${Date.now()}-${++serial}`;
   const count = (sql: string) => (h.server.db.prepare(sql).get() as { n: number }).n;
 
   // One row per route: where it posts, what it posts and how many of its records the workspace holds.
+  // The booking rows hold hours and the ban a phone: a second create would be refused as taken,
+  // so only the replay answers the retry with its first answer.
   const routes = () => [
     { name: 'new court', path: `${SOL}/courts`, body: { name: `Quadra ${serial}`, color: '#16A34A' }, records: () => count('SELECT COUNT(*) AS n FROM courts') },
+    {
+      name: 'new booking',
+      path: `${SOL}/appointments`,
+      body: { court_id: court1, date: '2026-03-10', slot_hours: ['10:00'], client_name: 'Rita Moura', client_phone: '(62) 98111-0001' },
+      records: () => count('SELECT COUNT(*) AS n FROM appointments'),
+    },
+    {
+      name: 'new fixed booking',
+      path: `${SOL}/booking-series`,
+      body: { court_id: court1, weekday: 4, slot_hours: ['15:00'], start_date: '2026-03-05', weeks: 2, client_name: 'Time da Rita', client_phone: '(62) 98111-0002' },
+      records: () => count('SELECT COUNT(*) AS n FROM booking_series') * 100 + count('SELECT COUNT(*) AS n FROM appointments'),
+      created: 102,
+    },
+    { name: 'suggestion', path: `${SOL}/suggestions`, body: { body: 'Mostrar o placar das partidas.' }, records: () => count('SELECT COUNT(*) AS n FROM suggestions') },
+    {
+      name: 'ban',
+      path: `${SOL}/banned-clients`,
+      body: { client_phone: '(62) 98111-0003', client_name: 'Sem nome', reason: 'Calote' },
+      records: () => count('SELECT COUNT(*) AS n FROM banned_clients'),
+    },
+    {
+      name: 'warning',
+      method: 'PUT',
+      status: 200,
+      path: `${SOL}/clients/62981110004/warning`,
+      body: { message: 'Traga a bola.' },
+      records: () => count('SELECT COUNT(*) AS n FROM client_warnings'),
+    },
     {
       name: 'new closure',
       path: `${SOL}/court-blocks`,
@@ -36,6 +67,7 @@ describe('a create repeated with its Idempotency-Key', () => {
     h = harness();
     owner = await h.login('dono@arenasol.com.br');
     admin = await h.login('ana@tavrio.app', SOL);
+    court1 = await h.courtId(SOL, owner, 'Quadra 1');
     ticketId = (await h.call('POST', `${SOL}/support-tickets`, { token: owner, body: ticket })).body.data.id;
   });
   after(() => h.close());
@@ -43,19 +75,23 @@ describe('a create repeated with its Idempotency-Key', () => {
     h.clock.now = new Date('2026-03-04T10:30:00-03:00');
   });
 
-  for (const index of [0, 1, 2, 3]) {
-    it(`stores one record and answers the repeat with the first answer: ${['new court', 'new closure', 'new ticket', 'reply'][index]}`, async () => {
-      const route = routes()[index]!;
+  const names = ['new court', 'new booking', 'new fixed booking', 'suggestion', 'ban', 'warning', 'new closure', 'new ticket', 'reply'];
+  for (const [index, name] of names.entries()) {
+    it(`stores one record and answers the repeat with the first answer: ${name}`, async () => {
+      const route: { name: string; path: string; body: unknown; records: () => number; method?: string; status?: number; created?: number } =
+        routes()[index]!;
+      assert.equal(route.name, name);
       const key = freshKey();
       const before = route.records();
-      const first = await h.call('POST', route.path, { token: owner, body: route.body, headers: { 'Idempotency-Key': key } });
-      assert.equal(first.status, 201, first.text);
-      const repeat = await h.call('POST', route.path, { token: owner, body: route.body, headers: { 'Idempotency-Key': key } });
-      assert.equal(repeat.status, 201);
+      const send = () => h.call(route.method ?? 'POST', route.path, { token: owner, body: route.body, headers: { 'Idempotency-Key': key } });
+      const first = await send();
+      assert.equal(first.status, route.status ?? 201, first.text);
+      const repeat = await send();
+      assert.equal(repeat.status, route.status ?? 201, repeat.text);
       assert.deepEqual(repeat.body, first.body);
       assert.equal(repeat.headers.get('Idempotent-Replayed'), 'true');
       assert.equal(first.headers.get('Idempotent-Replayed'), null);
-      assert.equal(route.records() - before, 1, 'the repeat stored nothing');
+      assert.equal(route.records() - before, route.created ?? 1, 'the repeat stored nothing');
     });
   }
 

@@ -198,3 +198,42 @@ describe('money and those who may not see revenue', () => {
     }
   });
 });
+
+// The right to revenue is the role and the flag together: staff never see aggregates, whatever
+// their record's flag says. Only aggregates are asked for here (a booking's own price is another rule).
+describe('revenue and aggregates by role and flag', () => {
+  let h: Harness;
+  const tokens: Record<string, string> = {};
+  const EMAILS: Record<string, string> = { owner: 'dono@arenasol.com.br', admin: 'ana@tavrio.app', staff: 'equipe@arenasol.com.br' };
+  const AGGREGATES = ['today_revenue', 'period_revenue', 'period_avg_ticket', 'revenue_by_day'];
+
+  before(async () => {
+    h = harness();
+    for (const [role, email] of Object.entries(EMAILS)) tokens[role] = await h.login(email);
+  });
+  after(() => h.close());
+
+  const rows: [string, 0 | 1, boolean][] = [
+    ['owner', 1, true],
+    ['owner', 0, false],
+    ['admin', 1, true],
+    ['admin', 0, false],
+    ['staff', 1, false],
+    ['staff', 0, false],
+  ];
+  for (const [role, flag, sees] of rows) {
+    it(`${role} with can_view_revenue = ${flag} ${sees ? 'gets' : 'gets no'} revenue nor aggregates`, async () => {
+      h.server.db.prepare('UPDATE users SET can_view_revenue = ? WHERE email = ? AND role = ?').run(flag, EMAILS[role], role);
+      const token = tokens[role]!;
+      for (const period of ['today', 'week', 'month', 'custom&from=2026-02-01&to=2026-03-31']) {
+        const summary = (await h.call('GET', `${SOL}/dashboard/summary?period=${period}`, { token })).body.data;
+        for (const key of AGGREGATES) assert.equal(key in summary, sees, `${period}: ${key}`);
+        assert.ok(summary.by_court.length > 0);
+        for (const court of summary.by_court) assert.equal('revenue' in court, sees, `${period}: by_court revenue`);
+      }
+      const clients = (await h.call('GET', `${SOL}/clients`, { token })).body.data as Record<string, unknown>[];
+      assert.ok(clients.length > 0);
+      for (const client of clients) assert.equal('total_spent' in client, sees, 'a client’s spend');
+    });
+  }
+});

@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase } from '../src/store/storage.ts';
 import { canonicalPhone, whatsappUrl } from '../src/store/phone.ts';
 import { form, harness, SOL, type Harness } from './helpers.ts';
+
+// The app's WhatsApp links read the same table: one rule, one set of cases.
+const SHARED = JSON.parse(fs.readFileSync(new URL('../../fixtures/phones.json', import.meta.url), 'utf8')) as { phones: [string, string, string][] };
 
 const PAGE = '/w/arena-sol/reservar';
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'text/html' };
@@ -49,6 +53,14 @@ describe('one canonical phone', () => {
     ];
     for (const [phone, url] of cases) assert.equal(whatsappUrl(phone), url, String(phone));
   });
+
+  for (const [typed, canonical, link] of SHARED.phones) {
+    it(`reads ${typed} as ${canonical} and links it to ${link}, as the app does`, () => {
+      assert.equal(canonicalPhone(typed), canonical);
+      assert.equal(canonicalPhone(canonical), canonical, 'canonical twice');
+      assert.equal(whatsappUrl(typed), link);
+    });
+  }
 });
 
 describe('bans, warnings, the cap and client files by the canonical phone', () => {

@@ -56,7 +56,8 @@ export async function startServer(dataDir: string, env: Record<string, string> =
 }
 
 export async function stopServer(s: Started): Promise<void> {
-  if (s.child.exitCode !== null) return;
+  // Ended already, with a code or by a signal: its 'exit' will not come again.
+  if (s.child.exitCode !== null || s.child.signalCode !== null) return;
   const gone = new Promise((r) => s.child.once('exit', r));
   s.child.kill('SIGTERM');
   await gone;

@@ -257,6 +257,8 @@ describe('support tickets', () => {
   });
 });
 
+const SPRAY_DELAY_MS = 300;
+
 describe('support desk', () => {
   let h: Harness;
   let sol: string;
@@ -292,7 +294,7 @@ describe('support desk', () => {
   };
 
   before(async () => {
-    h = harness({ supportPassword: 'senha-do-suporte' });
+    h = harness({ supportPassword: 'senha-do-suporte', limits: { deskSprayDelayMs: SPRAY_DELAY_MS } });
     sol = await h.login('dono@arenasol.com.br', SOL);
     rio = await h.login('gerente@beirario.com.br', RIO);
   });
@@ -458,18 +460,36 @@ describe('support desk', () => {
     assert.equal((await signIn(b)).status, 303);
   });
 
-  it('stops guesses sprayed from many addresses, the right password included, until the window passes', async () => {
+  it('slows guesses sprayed from many addresses, and still lets the right password in from a new address', async () => {
     h.clock.now = new Date(h.clock.now.getTime() + 11 * 60_000);
-    const results: number[] = [];
-    for (let a = 1; a <= 40; a++) results.push((await signIn(browser(`10.70.0.${a}`), `chute-${a}`)).status);
-    assert.deepEqual([...new Set(results.slice(0, 30))], [401]);
-    assert.deepEqual([...new Set(results.slice(30))], [429]);
-    const owner = await signIn(browser('10.70.1.1'));
-    assert.equal(owner.status, 429);
-    assert.ok(Number(owner.headers.get('Retry-After')) > 0);
-    assert.match(owner.text, /Muitas tentativas de acesso\./);
+    const timed = async (b: Browser, password?: string) => {
+      const start = performance.now();
+      const res = await signIn(b, password);
+      return { status: res.status, ms: performance.now() - start, text: res.text };
+    };
+    // Three addresses spend their ten guesses each, then a fourth keeps spraying.
+    const results: { status: number; ms: number }[] = [];
+    for (let a = 1; a <= 3; a++) {
+      const sprayer = browser(`10.70.0.${a}`);
+      for (let i = 0; i < 11; i++) results.push(await timed(sprayer, `chute-${a}-${i}`));
+    }
+    for (let a = 4; a <= 8; a++) results.push(await timed(browser(`10.70.0.${a}`), `chute-${a}`));
+    // Each address waits after its own ten; the spray past thirty is answered, but slowly.
+    assert.deepEqual(results.slice(0, 11).map((r) => r.status), [...Array(10).fill(401), 429]);
+    assert.deepEqual(results.slice(33).map((r) => r.status), Array(5).fill(401));
+    assert.ok(results.slice(33).every((r) => r.ms >= SPRAY_DELAY_MS), results.slice(33).map((r) => Math.round(r.ms)).join());
+    assert.ok(results.slice(0, 10).every((r) => r.ms < SPRAY_DELAY_MS), 'no pause before the spray');
+
+    // The team, from an address of its own, in the middle of it: in after the pause, not locked out.
+    const owner = await timed(browser('10.70.1.1'));
+    assert.equal(owner.status, 303, owner.text);
+    assert.ok(owner.ms >= SPRAY_DELAY_MS && owner.ms < SPRAY_DELAY_MS + 3000, String(owner.ms));
+    // A sprayer past its own ten still waits, the right password or not.
+    assert.equal((await timed(browser('10.70.0.1'))).status, 429);
     h.clock.now = new Date(h.clock.now.getTime() + 11 * 60_000);
-    assert.equal((await signIn(browser('10.70.1.1'))).status, 303);
+    const calm = await timed(browser('10.70.1.2'));
+    assert.equal(calm.status, 303);
+    assert.ok(calm.ms < SPRAY_DELAY_MS, 'the pause ends with the window');
   });
 
   it('ends a desk session twelve hours after it began', async () => {

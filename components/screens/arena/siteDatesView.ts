@@ -8,7 +8,7 @@ export const WEEKDAY_HEADER = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb']
 
 export const RELEASED_BG = '#16A34A';
 export const CLOSED_BG = '#FECACA';
-// A deeper red than the status tone: the number sits on a tint, and must still read at 4.5:1.
+// 5.7:1 on the closed tint: the day number is small bold text.
 export const CLOSED_TEXT = '#991B1B';
 export const CLOSED_BORDER = '#F87171';
 

@@ -12,6 +12,7 @@ import type {
   SeriesPlanBody,
   SeriesPreview,
 } from '@/lib/series/series';
+import { isCalendarDay } from '@/lib/arenaTime';
 import { addDaysToDay, isoWeekday, weekdayAndDay, weekdayName } from '@/lib/series/seriesDays';
 
 export const SERIES_MAX_WEEKS = 52;
@@ -42,6 +43,7 @@ export const NOT_IN_A_ROW = 'Escolha horários seguidos, como 19:00 e 20:00.';
 export const WEEKS_INVALID = `Informe de 1 a ${SERIES_MAX_WEEKS} semanas.`;
 export const CLIENT_MISSING = 'Informe nome e WhatsApp do cliente.';
 export const NOTHING_TO_CHANGE = 'Escolha outra quadra ou outros horários para mudar.';
+export const END_INVALID = 'Escolha a data final.';
 
 /** Four weeks from the chosen day, every week. */
 export function initialSeriesForm(startDay: string): SeriesFormState {
@@ -91,6 +93,8 @@ export function buildPlanBody(input: PlanInput): Built<SeriesPlanBody> {
     interval_weeks: input.series.interval,
   };
   if (input.series.period === 'until') {
+    // Four weeks past the calendar's last days is no day ("10000-01-16"): never sent nor shown.
+    if (!isCalendarDay(input.series.untilDay) || input.series.untilDay < input.day) return { error: END_INVALID };
     body.end_date = input.series.untilDay;
   } else {
     const weeks = readWeeks(input.series.weeksText);

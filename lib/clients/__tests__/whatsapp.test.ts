@@ -1,4 +1,10 @@
+import fs from 'fs';
+import path from 'path';
+
 import { canonicalPhone, whatsappLink } from '../whatsapp';
+
+// The server's canonical phone reads the same table: one rule, one set of cases.
+const SHARED = JSON.parse(fs.readFileSync(path.join(__dirname, '../../../fixtures/phones.json'), 'utf8')) as { phones: [string, string, string][] };
 
 describe('whatsappLink', () => {
   it.each([
@@ -18,6 +24,12 @@ describe('whatsappLink', () => {
     ['a longer foreign number', '+44 20 7946 0958 12', 'https://wa.me/44207946095812'],
   ])('%s: %s opens %s', (_name, phone, link) => {
     expect(whatsappLink(phone)).toBe(link);
+  });
+
+  it.each(SHARED.phones)('%s reads as %s and opens %s, as on the server', (typed, canonical, link) => {
+    expect(canonicalPhone(typed)).toBe(canonical);
+    expect(canonicalPhone(canonical)).toBe(canonical);
+    expect(whatsappLink(typed)).toBe(link);
   });
 
   it('carries the message percent-encoded in text', () => {

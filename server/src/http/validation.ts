@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Context } from 'hono';
-import { ApiError, fieldError, type FieldErrors } from '../rules/errors.ts';
-import { addYears, dayMonthYear, isValidDate, isWholeHour } from '../store/time.ts';
+import { ApiError, type FieldErrors } from '../rules/errors.ts';
+import { isValidDate, isWholeHour } from '../store/time.ts';
 
 const LABELS: Record<string, string> = {
   email: 'e-mail',
@@ -158,6 +158,11 @@ export function isInvisible(text: string): boolean {
   return text.replace(INVISIBLE, '') === '';
 }
 
+/** An optional text that shows nothing (spaces or zero-width characters alone) is no text: null. */
+export function shownOrNull(value: string | null | undefined): string | null {
+  return value == null || isInvisible(value) ? null : value;
+}
+
 export const badTextMessage = (label: string): string => `O campo ${label} contém caracteres não permitidos.`;
 
 /**
@@ -174,16 +179,8 @@ export function text<T extends z.ZodTypeAny>(schema: T, opts: { lines?: boolean;
 
 // ----- dates within reach
 
-/** How far from today a date that a write stores may lie: history behind, plans ahead. */
-export const DATE_YEARS_BACK = 5;
-export const DATE_YEARS_AHEAD = 2;
-
-/** Refuses a date a write would store outside the sane window around `today` (the arena's today). */
-export function checkDateWindow(today: string, date: string, field: string): void {
-  const from = addYears(today, -DATE_YEARS_BACK);
-  const to = addYears(today, DATE_YEARS_AHEAD);
-  if (date < from || date > to) throw fieldError(field, `Informe uma data entre ${dayMonthYear(from)} e ${dayMonthYear(to)}.`);
-}
+// The window lives with the rules, which hold fixed bookings' dates to it too.
+export { checkDateWindow, DATE_YEARS_AHEAD, DATE_YEARS_BACK } from '../rules/dateWindow.ts';
 
 // ----- money
 

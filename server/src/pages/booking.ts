@@ -14,7 +14,7 @@ import { ApiError } from '../rules/errors.ts';
 import { type AppContext, type CourtRow, type TenantRow, tenantZone } from '../store/model.ts';
 import { BadForm, formBody } from '../http/guards.ts';
 import { clientAddress, waitText, WindowCounter } from '../http/limits.ts';
-import { canonicalPhone, clientKey } from '../store/phone.ts';
+import { canonicalPhone, clientKey, isPhoneShaped } from '../store/phone.ts';
 import { findBan, findWarning } from '../rules/clients.ts';
 import { dayMonth, dayMonthYear, isValidDate, isWholeHour, localDate, weekdayName } from '../store/time.ts';
 import { html, page, type SafeHtml } from '../http/html.ts';
@@ -37,7 +37,7 @@ const bookingForm = z.object({
       .max(40, 'Telefone muito longo.')
       .refine((p) => {
         const n = canonicalPhone(p).length;
-        return n >= 10 && n <= 11;
+        return isPhoneShaped(p) && n >= 10 && n <= 11;
       }, 'Informe seu WhatsApp com DDD, por exemplo (62) 99876-5432.'),
   ),
   aviso_lido: z.string().optional(),

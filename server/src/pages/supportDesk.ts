@@ -291,6 +291,8 @@ function messagePage(c: Context, status: number, text: string, desk: Desk | null
 const passwordMatches = (given: string, expected: string): boolean =>
   crypto.timingSafeEqual(crypto.createHash('sha256').update(given).digest(), crypto.createHash('sha256').update(expected).digest());
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export function supportDeskRoutes(ctx: AppContext) {
   const r = new Hono<AppEnv>();
   const cookieOptions = { path: '/suporte', httpOnly: true, sameSite: 'Strict' as const };
@@ -326,8 +328,9 @@ export function supportDeskRoutes(ctx: AppContext) {
   };
 
   // The desk password guards every workspace's tickets: failures per address are bounded like
-  // sign-ins, and all failures together too, so guesses sprayed from many addresses stop as well
-  // (a desk already signed in keeps working meanwhile).
+  // sign-ins. Past a bound of failures from all addresses together every sign-in is slowed, not
+  // refused: a spray from many addresses pays seconds per guess, and the team still gets in with
+  // the right password from anywhere.
   const windowMs = ctx.settings.limits.windowMinutes * 60_000;
   const failures = new WindowCounter(ctx.settings.limits.signinFailures, windowMs, ctx.now);
   const allFailures = new WindowCounter(ctx.settings.limits.deskFailures, windowMs, ctx.now);
@@ -406,11 +409,12 @@ export function supportDeskRoutes(ctx: AppContext) {
       return messagePage(c, 403, 'Formulário expirado ou de outra origem. Recarregue a página.', null);
     }
     const address = clientAddress(c);
-    const wait = Math.max(failures.wait(address), allFailures.wait(EVERY_ADDRESS));
+    const wait = failures.wait(address);
     if (wait > 0) {
       c.header('Retry-After', String(wait));
       return answer(c, loginView(deskMac(ctx, 'login', pre), `Muitas tentativas de acesso. ${waitText(wait)} e tente novamente.`), 429);
     }
+    if (allFailures.wait(EVERY_ADDRESS) > 0) await pause(ctx.settings.limits.deskSprayDelayMs);
     if (!passwordMatches(form.senha ?? '', ctx.settings.supportPassword)) {
       failures.add(address);
       allFailures.add(EVERY_ADDRESS);

@@ -17,11 +17,13 @@ import {
 } from '../rules/bookings.ts';
 import { seesRevenue } from '../http/guards.ts';
 import { listAnswers } from '../http/answerCache.ts';
+import { once } from '../http/idempotency.ts';
 import { requireAuth, type AppEnv } from '../context.ts';
 import { fieldError, notFound } from '../rules/errors.ts';
 import { actionWhatsappUrl, type BookingAction } from '../rules/messages.ts';
 import { type AppContext, type AppointmentRow, BOOKING_STATUSES } from '../store/model.ts';
 import { bookingPriceField, check, checkDateWindow, dateField, hourField, idField, jsonBody, query, text } from '../http/validation.ts';
+import { isPhoneShaped } from '../store/phone.ts';
 import { localDate } from '../store/time.ts';
 
 const statusField = z.enum(BOOKING_STATUSES, {
@@ -54,7 +56,12 @@ const createSchema = z.object({
     required: 'Informe o nome do cliente.',
   }),
   client_phone: text(
-    z.string({ required_error: 'Informe o WhatsApp do cliente.' }).trim().min(1, 'Informe o WhatsApp do cliente.').max(40),
+    z
+      .string({ required_error: 'Informe o WhatsApp do cliente.' })
+      .trim()
+      .min(1, 'Informe o WhatsApp do cliente.')
+      .max(40)
+      .refine(isPhoneShaped, 'Informe o WhatsApp do cliente com DDD, por exemplo (62) 99876-5432.'),
     { required: 'Informe o WhatsApp do cliente.' },
   ),
   status: z.literal('confirmed', { errorMap: () => ({ message: 'Reservas manuais são criadas como confirmed.' }) }).optional(),
@@ -128,17 +135,20 @@ export function appointmentRoutes(ctx: AppContext) {
     const body = check(createSchema, raw);
     const { tenant } = c.get('auth');
     checkDateWindow(localDate(ctx.now(), tenant.time_zone), body.date, 'date');
-    const row = createBooking(ctx, tenant, {
-      courtId: body.court_id,
-      date: body.date,
-      hours: body.slot_hours,
-      clientName: body.client_name,
-      clientPhone: body.client_phone,
-      status: 'confirmed',
-      price: body.price === undefined ? priceFor(tenant, body.slot_hours.length) : body.price,
-      source: 'staff',
+    // A retry after a lost answer gets the booking it made, not "already booked".
+    return once(ctx, c, 'appointments.create', body, () => {
+      const row = createBooking(ctx, tenant, {
+        courtId: body.court_id,
+        date: body.date,
+        hours: body.slot_hours,
+        clientName: body.client_name,
+        clientPhone: body.client_phone,
+        status: 'confirmed',
+        price: body.price === undefined ? priceFor(tenant, body.slot_hours.length) : body.price,
+        source: 'staff',
+      });
+      return { status: 201, body: { data: bookingView(c)(appointmentRecord(ctx, tenant.id, row)) } };
     });
-    return c.json({ data: bookingView(c)(appointmentRecord(ctx, tenant.id, row)) }, 201);
   });
 
   // Either the full edit or only {status}. Without "price" the total stays as it was.

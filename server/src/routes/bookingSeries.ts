@@ -4,7 +4,7 @@ import { priceFor } from '../rules/bookings.ts';
 import { requireAuth, type AppEnv } from '../context.ts';
 import type { AppContext } from '../store/model.ts';
 import { fieldError, notFound } from '../rules/errors.ts';
-import { phoneDigits } from '../store/phone.ts';
+import { isPhoneShaped, phoneDigits } from '../store/phone.ts';
 import {
   changedMessage,
   changedWhatsappUrl,
@@ -26,6 +26,7 @@ import {
 } from '../rules/series.ts';
 import { hourOf, isValidDate } from '../store/time.ts';
 import { seesRevenue } from '../http/guards.ts';
+import { once } from '../http/idempotency.ts';
 import { bookingPriceField, check, hourField, idField, jsonBody, query, text } from '../http/validation.ts';
 
 const day = (what: string) =>
@@ -86,7 +87,7 @@ const createSchema = planBase
       .string({ required_error: 'Informe o WhatsApp do cliente.', invalid_type_error: 'Informe o WhatsApp do cliente.' })
       .trim()
       .max(40)
-      .refine((p) => phoneDigits(p).length >= 8, 'Informe o WhatsApp do cliente com DDD.'),
+      .refine(isPhoneShaped, 'Informe o WhatsApp do cliente com DDD, por exemplo (62) 99876-5432.'),
   ),
   price: bookingPriceField.optional(),
   })
@@ -177,17 +178,20 @@ export function bookingSeriesRoutes(ctx: AppContext) {
     const body = check(createSchema, raw);
     const { tenant, user } = c.get('auth');
     const price = body.price === undefined ? priceFor(tenant, body.slot_hours.length) : body.price;
-    const out = createSeries(ctx, tenant, user.id, planOf(body), { name: body.client_name, phone: body.client_phone }, price);
-    return c.json(
-      {
-        data: record(c, out.series.id),
-        booked: out.booked,
-        skipped: out.skipped,
-        message: createdMessage(out.booked.length, out.skipped),
-        whatsapp_url: createdWhatsappUrl(ctx, tenant, out.series, out.booked, out.skipped),
-      },
-      201,
-    );
+    // A retry after a lost answer gets the series it made, not "no date is free".
+    return once(ctx, c, 'booking-series.create', body, () => {
+      const out = createSeries(ctx, tenant, user.id, planOf(body), { name: body.client_name, phone: body.client_phone }, price);
+      return {
+        status: 201,
+        body: {
+          data: record(c, out.series.id),
+          booked: out.booked,
+          skipped: out.skipped,
+          message: createdMessage(out.booked.length, out.skipped),
+          whatsapp_url: createdWhatsappUrl(ctx, tenant, out.series, out.booked, out.skipped),
+        },
+      };
+    });
   });
 
   r.get('/booking-series/:id', auth, (c) => {

@@ -5,19 +5,20 @@ import { appointmentRecords } from '../rules/bookings.ts';
 import { findBan, findWarning, type BanRow, type WarningRow } from '../rules/clients.ts';
 import { seesRevenue } from '../http/guards.ts';
 import { listAnswers } from '../http/answerCache.ts';
+import { once } from '../http/idempotency.ts';
 import { requireAuth, type AppEnv } from '../context.ts';
 import { isUniqueViolation } from '../store/db.ts';
 import { ApiError, fieldError, notFound } from '../rules/errors.ts';
 import type { AppContext, AppointmentRow } from '../store/model.ts';
-import { canonicalPhone } from '../store/phone.ts';
+import { canonicalPhone, isPhoneShaped } from '../store/phone.ts';
 import { hourStartText } from '../store/time.ts';
-import { idField, jsonBody, query, text } from '../http/validation.ts';
+import { idField, jsonBody, query, shownOrNull, text } from '../http/validation.ts';
 
 const optionalText = (max: number) =>
   text(z.string().trim().max(max))
     .nullable()
     .optional()
-    .transform((v) => (v === '' || v === undefined ? null : v));
+    .transform(shownOrNull);
 
 const historyPageQuery = z.object({
   limit: z.coerce.number({ invalid_type_error: 'Informe um número de reservas por página.' }).int('Informe um número inteiro.').min(1, 'Peça ao menos uma reserva.').max(500, 'Peça até 500 reservas por página.').optional(),
@@ -50,7 +51,7 @@ const banSchema = z.object({
       .string({ required_error: 'Informe o telefone.' })
       .trim()
       .max(40)
-      .refine((p) => canonicalPhone(p).length >= 8, 'Informe um telefone com pelo menos 8 dígitos.'),
+      .refine(isPhoneShaped, 'Informe um telefone com DDD, por exemplo (62) 99876-5432.'),
   ),
   client_name: optionalText(120),
   reason: optionalText(500),
@@ -227,7 +228,7 @@ export function clientRoutes(ctx: AppContext) {
     const { tenant, user } = c.get('auth');
     const key = keyFromPath(c.req.param('phone'));
     const body = await jsonBody(c, warningSchema);
-    if (key.length < 8) throw fieldError('phone', 'Telefone inválido para aviso.');
+    if (!isPhoneShaped(c.req.param('phone'))) throw fieldError('phone', 'Telefone inválido para aviso.');
     if (body.source_appointment_id != null) {
       const own = ctx.db
         .prepare('SELECT 1 FROM appointments WHERE tenant_id = ? AND id = ?')
@@ -235,8 +236,8 @@ export function clientRoutes(ctx: AppContext) {
       if (!own) throw fieldError('source_appointment_id', 'Reserva de origem não encontrada.');
     }
     const at = ctx.now().toISOString();
-    // The warning and the history line of the booking it came from land together.
-    ctx.db.transaction(() => {
+    // In one transaction: the warning and the history line of the booking it came from land together.
+    return once(ctx, c, `clients.${key}.warning`, body, () => {
       ctx.db
         .prepare(
           `INSERT INTO client_warnings
@@ -251,8 +252,8 @@ export function clientRoutes(ctx: AppContext) {
         )
         .run(tenant.id, key, body.client_name, body.message, body.source_appointment_id ?? null, user.id, at, at);
       if (body.source_appointment_id != null) recordEvent(ctx, tenant.id, body.source_appointment_id, { kind: 'warning' });
-    })();
-    return c.json({ data: warningRecord(findWarning(ctx, tenant.id, key)!) });
+      return { status: 200, body: { data: warningRecord(findWarning(ctx, tenant.id, key)!) } };
+    });
   });
 
   r.delete('/clients/:phone/warning', auth, (c) => {
@@ -275,23 +276,26 @@ export function clientRoutes(ctx: AppContext) {
     const body = await jsonBody(c, banSchema);
     const banned = () => fieldError('client_phone', 'Este telefone já está banido.', 409);
     // Checked and written in one immediate transaction; the unique key still answers a 409 if
-    // anything else wrote the ban in between.
-    const row = ctx.db.transaction(() => {
-      if (findBan(ctx, tenant.id, body.client_phone)) throw banned();
-      try {
-        const res = ctx.db
-          .prepare(
-            `INSERT INTO banned_clients (tenant_id, client_phone, phone_digits, client_name, reason, created_by_user_id, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(tenant.id, body.client_phone, canonicalPhone(body.client_phone), body.client_name, body.reason, user.id, ctx.now().toISOString());
-        return ctx.db.prepare('SELECT * FROM banned_clients WHERE id = ? AND tenant_id = ?').get(res.lastInsertRowid, tenant.id) as BanRow;
-      } catch (err) {
-        if (isUniqueViolation(err)) throw banned();
-        throw err;
-      }
-    })();
-    return c.json({ data: banRecord(row) }, 201);
+    // anything else wrote the ban in between. A retry after a lost answer gets the ban it made,
+    // not "already banned".
+    return once(ctx, c, 'banned-clients.create', body, () => {
+      const row = ctx.db.transaction(() => {
+        if (findBan(ctx, tenant.id, body.client_phone)) throw banned();
+        try {
+          const res = ctx.db
+            .prepare(
+              `INSERT INTO banned_clients (tenant_id, client_phone, phone_digits, client_name, reason, created_by_user_id, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(tenant.id, body.client_phone, canonicalPhone(body.client_phone), body.client_name, body.reason, user.id, ctx.now().toISOString());
+          return ctx.db.prepare('SELECT * FROM banned_clients WHERE id = ? AND tenant_id = ?').get(res.lastInsertRowid, tenant.id) as BanRow;
+        } catch (err) {
+          if (isUniqueViolation(err)) throw banned();
+          throw err;
+        }
+      })();
+      return { status: 201, body: { data: banRecord(row) } };
+    });
   });
 
   r.delete('/banned-clients/:id', auth, (c) => {

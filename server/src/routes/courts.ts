@@ -5,7 +5,7 @@ import { ApiError, notFound } from '../rules/errors.ts';
 import { once } from '../http/idempotency.ts';
 import type { AppContext, CourtRow } from '../store/model.ts';
 import { localDate } from '../store/time.ts';
-import { jsonBody, query, text } from '../http/validation.ts';
+import { jsonBody, query, shownOrNull, text } from '../http/validation.ts';
 
 const colorField = z
   .string()
@@ -24,7 +24,7 @@ const nameField = text(
 
 const descriptionField = text(z.string().trim().max(500), { lines: true })
   .nullable()
-  .transform((v) => (v === '' ? null : v));
+  .transform(shownOrNull);
 
 const createSchema = z.object({
   name: nameField,

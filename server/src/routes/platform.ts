@@ -6,7 +6,7 @@ import { notFound } from '../rules/errors.ts';
 import { deleteAccountPage, downloadPage, privacyPage, signupPage, termsPage } from '../pages/site.ts';
 import { BadForm, formBody } from '../http/guards.ts';
 import { clientAddress, hourlyWrites, lookupGuard, TOO_MANY_WRITES, waitText } from '../http/limits.ts';
-import { canonicalPhone } from '../store/phone.ts';
+import { isPhoneShaped } from '../store/phone.ts';
 import { jsonBody, query, text } from '../http/validation.ts';
 
 const APP_SLUG = 'plazio';
@@ -23,7 +23,7 @@ const signupForm = z.object({
   name: text(z.string().trim().min(2, 'Informe seu nome.').max(120), { required: 'Informe seu nome.' }),
   business_name: text(z.string().trim().min(2, 'Informe o nome da arena.').max(120), { required: 'Informe o nome da arena.' }),
   email: z.string().trim().max(255).email('Informe um e-mail válido.'),
-  phone: text(z.string().trim().max(40).refine((p) => canonicalPhone(p).length >= 10, 'Informe um WhatsApp com DDD.')),
+  phone: text(z.string().trim().max(40).refine(isPhoneShaped, 'Informe um WhatsApp com DDD.')),
 });
 
 export function platformRoutes(ctx: AppContext) {

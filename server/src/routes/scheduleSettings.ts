@@ -16,7 +16,7 @@ import type { AppContext } from '../store/model.ts';
 import { ApiError, type FieldErrors } from '../rules/errors.ts';
 import { localDate } from '../store/time.ts';
 import { seesRevenue } from '../http/guards.ts';
-import { jsonBody, text } from '../http/validation.ts';
+import { jsonBody, shownOrNull, text } from '../http/validation.ts';
 
 export const DAY_LABELS = ['Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado', 'Domingo'] as const;
 
@@ -29,7 +29,7 @@ const blockSchema = rangeSchema.extend({
   reason: text(z.string().trim().max(120, 'O motivo do bloqueio pode ter no máximo 120 caracteres.'))
     .nullable()
     .optional()
-    .transform((v) => (v ? v : null)),
+    .transform(shownOrNull),
 });
 
 const daySchema = z.object({

@@ -26,7 +26,7 @@ import {
   type ImageUpload,
   type TicketRow,
 } from '../rules/support.ts';
-import { idField, isInvisible, jsonBody, query, text } from '../http/validation.ts';
+import { idField, isInvisible, jsonBody, query, shownOrNull, text } from '../http/validation.ts';
 
 const TYPE_NAMES = { 'image/png': 'PNG', 'image/jpeg': 'JPEG', 'image/webp': 'WebP' } as const;
 
@@ -209,9 +209,9 @@ export function supportRoutes(ctx: AppContext) {
             body.subject,
             body.category,
             body.requester_push_token || null,
-            body.app_version || null,
-            body.device_info?.os || null,
-            body.device_info?.os_version || null,
+            shownOrNull(body.app_version),
+            shownOrNull(body.device_info?.os),
+            shownOrNull(body.device_info?.os_version),
             at,
             at,
           ).lastInsertRowid,
@@ -251,11 +251,13 @@ export function supportRoutes(ctx: AppContext) {
     const { user, tenant } = c.get('auth');
     const body = await jsonBody(c, suggestionSchema);
     const at = nowIso(ctx);
-    const id = Number(
-      ctx.db.prepare('INSERT INTO suggestions (tenant_id, user_id, body, created_at) VALUES (?, ?, ?, ?)').run(tenant.id, user.id, body.body, at)
-        .lastInsertRowid,
-    );
-    return c.json({ data: { id, body: body.body, created_at: at } }, 201);
+    return once(ctx, c, 'suggestions.create', body, () => {
+      const id = Number(
+        ctx.db.prepare('INSERT INTO suggestions (tenant_id, user_id, body, created_at) VALUES (?, ?, ?, ?)').run(tenant.id, user.id, body.body, at)
+          .lastInsertRowid,
+      );
+      return { status: 201, body: { data: { id, body: body.body, created_at: at } } };
+    });
   });
 
   // An image is read with a token of its workspace that may read its ticket, or with the signed

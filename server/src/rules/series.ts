@@ -14,6 +14,7 @@ import {
   type ClaimProblem,
   type ClaimReason,
 } from './bookings.ts';
+import { checkDateWindow } from './dateWindow.ts';
 import { ApiError, fieldError, notFound } from './errors.ts';
 import { joinPt } from './messages.ts';
 import type { AppointmentRow, CourtRow, Deps, TenantRow } from '../store/model.ts';
@@ -225,6 +226,9 @@ export function resolvePlan(deps: Deps, tenant: TenantRow, plan: SeriesPlan): Re
   if (!court) throw fieldError('court_id', 'Quadra não encontrada.');
   const today = localDate(deps.now(), tenant.time_zone);
   if (plan.startDate < today) throw fieldError('start_date', 'A data de início não pode ser antes de hoje.');
+  // Every date of a series is a booking: it keeps to the dates a booking may have.
+  checkDateWindow(today, plan.startDate, 'start_date');
+  if (plan.endDate !== undefined) checkDateWindow(today, plan.endDate, 'end_date');
   const weekday = plan.weekday ?? isoWeekday(plan.startDate);
   const first = addDays(plan.startDate, (weekday - isoWeekday(plan.startDate) + 7) % 7);
   let endDate: string;
@@ -239,6 +243,7 @@ export function resolvePlan(deps: Deps, tenant: TenantRow, plan: SeriesPlan): Re
       throw fieldError('end_date', `O período pode ter no máximo ${SERIES_MAX_WEEKS} semanas.`);
     }
   }
+  checkDateWindow(today, endDate, plan.weeks !== undefined ? 'weeks' : 'end_date');
   const dates: string[] = [];
   for (let d = first; d <= endDate; d = addDays(d, 7 * plan.interval)) dates.push(d);
   return {
@@ -385,11 +390,20 @@ export function createSeries(
   })();
 }
 
+/** A date from which a series ends or changes: within the series and within the bookings' window. */
+function checkFromDate(deps: Deps, tenant: TenantRow, series: SeriesRow, fromDate: string): void {
+  if (fromDate < series.start_date) {
+    throw fieldError('from_date', `Informe uma data a partir de ${dayMonthYear(series.start_date)}, o início deste horário fixo.`);
+  }
+  checkDateWindow(localDate(deps.now(), tenant.time_zone), fromDate, 'from_date');
+}
+
 /** Cancels the series' dates from `fromDate` on that have not started, and ends the series the day before. */
 export function endSeries(deps: Deps, tenant: TenantRow, id: number, fromDate: string): { series: SeriesRow; canceled: Booked[] } {
   const { db } = deps;
   return db.transaction(() => {
     const series = getSeries(deps, tenant.id, id);
+    checkFromDate(deps, tenant, series, fromDate);
     if (fromDate > series.end_date) {
       throw fieldError('from_date', `Este horário fixo termina em ${dayMonthYear(series.end_date)}: não há datas a encerrar a partir de ${dayMonthYear(fromDate)}.`);
     }
@@ -431,6 +445,7 @@ export function changeSeries(
   const { db } = deps;
   return db.transaction(() => {
     const series = getSeries(deps, tenant.id, id);
+    checkFromDate(deps, tenant, series, change.fromDate);
     if (change.fromDate > series.end_date || series.end_date < localDate(deps.now(), tenant.time_zone)) {
       throw fieldError('from_date', `Este horário fixo termina em ${dayMonthYear(series.end_date)}: não há datas a mudar a partir de ${dayMonthYear(change.fromDate)}.`);
     }
@@ -480,7 +495,7 @@ export function weekdayLabel(weekday: number): string {
 }
 
 /** "toda terça-feira", "todo sábado"; every other week "em terças-feiras alternadas", "em sábados alternados". */
-function everyPhrase(weekday: number, interval: number): string {
+export function everyPhrase(weekday: number, interval: number): string {
   const i = weekday % 7;
   const masculine = i === 0 || i === 6;
   if (interval === 1) return `${masculine ? 'todo' : 'toda'} ${WEEKDAY_NAMES[i]}`;

@@ -219,10 +219,21 @@ export interface NewMessage {
 
 export const STORAGE_FULL = 'O espaço para imagens do suporte deste estabelecimento acabou. Envie a mensagem sem imagens.';
 
+/** Image bytes each signed-in author brings (the desk's and the system's messages carry none). */
+function bytesByAuthor(messages: NewMessage[]): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const m of messages) {
+    const bytes = (m.attachments ?? []).reduce((n, a) => n + a.bytes.length, 0);
+    if (bytes > 0 && m.authorUserId != null) out.set(m.authorUserId, (out.get(m.authorUserId) ?? 0) + bytes);
+  }
+  return out;
+}
+
 /**
  * Adds messages to a ticket in one transaction, files included: when anything fails, no row
  * stays and the files already written are removed. Images count against the workspace's storage
- * bound, read inside the transaction so that parallel uploads cannot pass it together.
+ * bound and against their author's share of it, both read inside the transaction so that parallel
+ * uploads cannot pass them together.
  */
 export function addMessages(ctx: AppContext, ticket: Pick<TicketRow, 'id' | 'tenant_id'>, messages: NewMessage[]): void {
   const written: string[] = [];
@@ -241,6 +252,16 @@ export function addMessages(ctx: AppContext, ticket: Pick<TicketRow, 'id' | 'ten
           .prepare('SELECT COALESCE(SUM(size), 0) AS used FROM support_attachments WHERE tenant_id = ?')
           .get(ticket.tenant_id) as { used: number };
         if (used + incoming > ctx.settings.limits.supportStorageBytes) throw fieldError('attachments', STORAGE_FULL);
+        for (const [userId, bytes] of bytesByAuthor(messages)) {
+          const mine = ctx.db
+            .prepare(
+              `SELECT COALESCE(SUM(a.size), 0) AS used FROM support_messages m
+                 JOIN support_attachments a ON a.message_id = m.id AND a.tenant_id = m.tenant_id
+                WHERE m.tenant_id = ? AND m.author_user_id = ?`,
+            )
+            .get(ticket.tenant_id, userId) as { used: number };
+          if (mine.used + bytes > ctx.settings.limits.supportStorageBytesPerUser) throw fieldError('attachments', STORAGE_FULL);
+        }
       }
       const at = nowIso(ctx);
       for (const m of messages) {

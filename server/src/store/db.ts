@@ -236,6 +236,8 @@ CREATE TABLE IF NOT EXISTS support_messages (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS support_messages_ticket ON support_messages(tenant_id, ticket_id, id);
+-- Each member's share of the image space is summed over their own messages.
+CREATE INDEX IF NOT EXISTS support_messages_author ON support_messages(tenant_id, author_user_id);
 
 -- The image bytes live in files under the data folder; stored_name is generated, and the
 -- client's file name is only shown, never used as a path.

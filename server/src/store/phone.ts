@@ -15,6 +15,17 @@ export function canonicalPhone(phone: string | null | undefined): string {
   return national.length === 10 || national.length === 11 ? national : digits;
 }
 
+/**
+ * Text a person would type as a phone: digits, spaces and + ( ) - . only, with 10 to 13 digits once
+ * canonical (a national number with its area code, or a foreign one with its country code). A date
+ * such as "2027-02-30" has digits enough but is no phone.
+ */
+export function isPhoneShaped(text: string): boolean {
+  if (!/^[0-9 \u00A0+().-]+$/.test(text)) return false;
+  const n = canonicalPhone(text).length;
+  return n >= 10 && n <= 13;
+}
+
 /** How a client is addressed: the canonical phone, or the trimmed text when it has no digit. */
 export function clientKey(phone: string | null | undefined): string {
   return phoneDigits(phone) !== '' ? canonicalPhone(phone) : (phone ?? '').trim();

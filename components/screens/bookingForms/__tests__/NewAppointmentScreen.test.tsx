@@ -291,11 +291,8 @@ it('after a failed free-hours load keeps the chosen hours on show, so that they 
 });
 
 describe('opened from a free hour of the Agenda grid', () => {
-  const dayText = (offset: number) => {
-    const d = new Date();
-    d.setDate(d.getDate() + offset);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  };
+  // Days as the arena reckons them: near midnight the device's day may be another.
+  const dayText = (offset: number) => shiftDay(arenaToday(), offset);
   const shownDay = () => {
     const value: Date = screen.getByTestId('date-field').props.value;
     return `${value.getFullYear()}-${String(value.getMonth() + 1).padStart(2, '0')}-${String(value.getDate()).padStart(2, '0')}`;

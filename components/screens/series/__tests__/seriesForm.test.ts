@@ -32,6 +32,8 @@ describe('buildPlanBody', () => {
     ['no hour', { hours: [] }, { error: 'Selecione pelo menos um horário.' }],
     ['hours with a gap', { hours: ['19:00', '21:00'] }, { error: 'Escolha horários seguidos, como 19:00 e 20:00.' }],
     ['no court', { courtId: null }, { error: 'Escolha a quadra e a data.' }],
+    ['an end past the calendar', { day: '9999-12-20', series: { ...initialSeriesForm('9999-12-20'), period: 'until' } }, { error: 'Escolha a data final.' }],
+    ['an end before the start', { series: { ...weeks4, period: 'until', untilDay: '2026-03-09' } }, { error: 'Escolha a data final.' }],
   ])('%s', (_name, over, expected) => {
     expect(buildPlanBody({ ...plan, ...over })).toEqual(expected);
   });
@@ -75,7 +77,11 @@ it.each<[string[], boolean]>([
 });
 
 it.each<[string, string]>([
+  ['2026-03-09', 'Toda segunda-feira'],
   ['2026-03-10', 'Toda terça-feira'],
+  ['2026-03-11', 'Toda quarta-feira'],
+  ['2026-03-12', 'Toda quinta-feira'],
+  ['2026-03-13', 'Toda sexta-feira'],
   ['2026-03-14', 'Todo sábado'],
   ['2026-03-15', 'Todo domingo'],
   ['', ''],
