@@ -19,6 +19,7 @@ import {
 } from './bookingForm';
 import { ChoiceChip, CourtChip, formStyles, HourChip, SubmitButton } from './BookingFormParts';
 import { EditActionRow, EditSeriesSection } from './EditBookingParts';
+import { PaymentSection } from './PaymentSection';
 import { ReceiptPreview } from './ReceiptPreview';
 import { useClientFollowUps } from './useClientFollowUps';
 import { WarningComposer } from './WarningComposer';
@@ -292,6 +293,8 @@ export default function EditAppointmentScreen() {
             onShare={() => void handleShareReceipt()}
           />
         ) : null}
+
+        {booking && token ? <PaymentSection token={token} booking={booking} onBooking={setBooking} /> : null}
 
         {form.status === 'confirmed' ? (
           <Pressable
