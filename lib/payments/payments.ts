@@ -131,3 +131,13 @@ export async function fetchPixCharge(token: string, bookingId: number, amount: n
   const link = readText(answer.whatsapp_url);
   return { code, amount: readNumber(answer.amount), whatsapp_url: link === '' ? null : link };
 }
+
+/** The methods of the payments that still count (none reversed), in the order first used. */
+export function paidMethods(entries: PaymentEntry[]): string[] {
+  const standing = reversibleIds(entries);
+  const methods: string[] = [];
+  for (const entry of entries) {
+    if (standing.has(entry.id) && entry.method !== '' && !methods.includes(entry.method)) methods.push(entry.method);
+  }
+  return methods;
+}
