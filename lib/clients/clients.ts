@@ -46,6 +46,8 @@ export type ClientFile = {
   has_warning: boolean;
   warning: ClientWarning | null;
   appointments?: ClientHistoryEntry[];
+  /** What the client still owes on confirmed bookings, where the server keeps payments (revenue visibility only). */
+  owed?: number;
 };
 
 export type WarningBody = {
@@ -136,7 +138,13 @@ export function readClientFile(data: Record<string, unknown>): ClientFile {
     has_warning: readBoolean(data.has_warning) ?? warning !== null,
     warning,
     appointments: readEntries(data.appointments, readHistoryEntry),
+    owed: readOwed(data.owed),
   };
+}
+
+function readOwed(value: unknown): number | undefined {
+  const owed = readNumber(value);
+  return owed !== null && owed >= 0 ? owed : undefined;
 }
 
 export function readBannedClient(value: unknown): BannedClient | null {
