@@ -37,10 +37,11 @@ export const DARK_PAYMENT: PaymentTones = {
   a_receber: { text: '#fdba74', border: '#f97316' },
 };
 
+// Deeper than the status tones: the day grid draws them on cells tinted with the court's colour.
 export const LIGHT_PAYMENT: PaymentTones = {
-  pago: { text: '#15803d', border: '#15803d' },
-  sinal: { text: '#0369a1', border: '#0369a1' },
-  a_receber: { text: '#c2410c', border: '#c2410c' },
+  pago: { text: '#166534', border: '#166534' },
+  sinal: { text: '#075985', border: '#075985' },
+  a_receber: { text: '#9a3412', border: '#9a3412' },
 };
 
 export function paymentTones(scheme: 'light' | 'dark'): PaymentTones {

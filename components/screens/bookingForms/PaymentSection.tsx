@@ -190,7 +190,8 @@ function PaymentPanel({ token, booking, onBooking }: Props) {
 
   const rows = useMemo(() => (entries ?? []).map((entry) => ({ entry, row: entryRow(entry) })), [entries]);
   const reversible = useMemo(() => reversibleIds(entries ?? []), [entries]);
-  const canRecord = takesPayments(booking.status);
+  // Nothing is left to record once paid (the server refuses anything over what remains).
+  const canRecord = takesPayments(booking.status) && picture.status !== 'pago';
   const inputStyle = [formStyles.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }];
 
   return (

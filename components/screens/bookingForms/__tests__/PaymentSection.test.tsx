@@ -125,7 +125,7 @@ it.each<[string, () => Record<string, unknown>]>([
   expect(fetchPayments).not.toHaveBeenCalled();
 });
 
-it('records the remainder and shows the booking as paid, with the amount field then empty', async () => {
+it('records the remainder and shows the booking as paid, with nothing more to record', async () => {
   const paid = { ...ENTRY, id: 4, amount: 40, method: 'dinheiro', created_at: '2026-03-14T23:00:00Z' };
   (recordPayment as jest.Mock).mockResolvedValue({ entry: paid, booking: booking({ payment_status: 'pago', paid_amount: 60 }) });
   await show();
@@ -136,7 +136,20 @@ it('records the remainder and shows the booking as paid, with the amount field t
   expect(screen.getByTestId('payment-status')).toHaveTextContent('Pago');
   expect(screen.getByTestId('payment-summary')).toHaveTextContent('Pago R$ 60,00 · Falta R$ 0,00');
   expect(screen.getByTestId('payment-entry-4')).toHaveTextContent(/^R\$ 40,00Dinheiro · Bia · 14\/03 20:00/);
-  expect(screen.getByTestId('payment-amount').props.value).toBe('');
+  expect(screen.getByTestId('payment-notice')).toHaveTextContent('Pagamento de R$ 40,00 registrado.');
+  expect(screen.queryByTestId('payment-record')).toBeNull();
+  expect(screen.queryByTestId('payment-amount')).toBeNull();
+  expect(screen.getByTestId('payment-reverse-4')).toBeTruthy();
+});
+
+it('after a part payment prefills what still remains', async () => {
+  (recordPayment as jest.Mock).mockResolvedValue({ entry: { ...ENTRY, id: 4, amount: 15 }, booking: booking({ paid_amount: 35 }) });
+  await show();
+  fireEvent.changeText(screen.getByTestId('payment-amount'), '15');
+  await press('payment-method-pix');
+  await press('payment-record');
+  expect(screen.getByTestId('payment-amount').props.value).toBe('25,00');
+  expect(screen.getByTestId('payment-method-pix').props.accessibilityState).toMatchObject({ checked: false });
 });
 
 it.each<[string, string, string | null, string]>([
@@ -255,8 +268,8 @@ describe('PIX charge', () => {
   });
 });
 
-it('offers no recording on a cancelled booking but still lists its entries', async () => {
-  await show(booking({ status: 'canceled' }));
+it.each(['canceled', 'rejected'])('offers no recording on a %s booking but still lists its entries', async (status) => {
+  await show(booking({ status }));
   expect(screen.queryByTestId('payment-record')).toBeNull();
   expect(screen.getByTestId('payment-entry-3')).toBeTruthy();
 });
