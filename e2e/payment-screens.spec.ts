@@ -42,8 +42,25 @@ class FakePayments {
     return entry;
   }
 
+  pix = { pix_key: '123e4567-e89b-12d3-a456-426614174000', pix_key_type: 'random', receiver_name: 'Arena Sol', receiver_city: 'Goiania', deposit_percent: 30 };
+
   async install(page: Page) {
     await page.route(/\/api\/v1\/appointments(\/|\?|$)/, (route) => this.answer(route));
+    await page.route(/\/api\/v1\/pix-settings$/, async (route) => {
+      if (route.request().method() === 'PUT') this.pix = route.request().postDataJSON();
+      await route.fulfill({ json: { data: this.pix } });
+    });
+    // The day's money: what the entries kept here add up to.
+    await page.route(/\/api\/v1\/dashboard\/summary/, async (route) => {
+      const res = await route.fetch();
+      const body = await res.json();
+      const all = [...this.entries.values()].flat();
+      const by = (method: string) => all.filter((e) => e.method === method).reduce((sum, e) => sum + cents(e.amount), 0) / 100;
+      const received_by_method = { pix: by('pix'), dinheiro: by('dinheiro'), cartao: by('cartao'), outro: by('outro') };
+      const received = Object.values(received_by_method).reduce((a, b) => a + b, 0);
+      body.data = { ...body.data, received, to_receive: 120, received_by_method };
+      await route.fulfill({ response: res, json: body });
+    });
   }
 
   private async booking(route: Route, id: number) {
@@ -148,6 +165,28 @@ test('payment marks on cards and the grid, and the payment section, in both them
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await screenshot(page, `payment-section-paid-${scheme}`);
+  }
+
+  await page.goto(`${ORIGIN}/`);
+  await page.getByTestId('tab-today').click();
+  await expect(page.getByTestId('today-received')).toContainText('Recebido');
+  await expect(page.getByTestId('today-export-csv')).toBeVisible();
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await screenshot(page, `payment-today-${scheme}`);
+  }
+
+  // The settings, linked from the account hub once the server shows it keeps PIX details.
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('account-payments').click();
+  await expect(page.getByTestId('pix-type-random')).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('pix-percent').fill('50');
+  await page.getByTestId('payments-save').click();
+  await expect(page.getByTestId('payments-saved')).toBeVisible();
+  expect(fake.pix).toEqual({ pix_key: '123e4567-e89b-12d3-a456-426614174000', pix_key_type: 'random', receiver_name: 'Arena Sol', receiver_city: 'Goiania', deposit_percent: 50 });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await screenshot(page, `payment-settings-${scheme}`);
   }
   await page.emulateMedia({ colorScheme: null });
 });
