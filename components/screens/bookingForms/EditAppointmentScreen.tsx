@@ -138,9 +138,12 @@ export default function EditAppointmentScreen() {
       setBusy(true);
       setError(null);
       let link: string | undefined;
+      let note = '';
       try {
         const result = await cancelAppointment(token, id);
         link = result?.whatsapp_url;
+        // A paid booking's answer says what was paid, so that the refund is arranged.
+        note = typeof result?.message === 'string' ? result.message.trim() : '';
       } catch (e) {
         linkWindow?.discard();
         setError(errorMessage(e, 'Falha ao cancelar'));
@@ -157,6 +160,7 @@ export default function EditAppointmentScreen() {
         linkWindow?.discard();
       }
       setBusy(false);
+      if (note !== '') showSystemAlert('Reserva cancelada', note);
       goBackOrAccount(router);
     },
     [token, id, router],

@@ -327,6 +327,21 @@ describe('cancellation', () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['a paid booking', 'Esta reserva tem R$ 60,00 pagos: combine a devolução com o cliente.', true],
+    ['a message that is no text', { texto: 'x' }, false],
+    ['no message', undefined, false],
+  ])("passes on the server's word on the money of %s, and leaves", async (_name, message, shown) => {
+    (cancelAppointment as jest.Mock).mockResolvedValue({ data: BOOKING, message });
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('edit-cancel-booking'));
+    await act(async () => systemButtons().find((b) => b.text === 'Cancelar sem WhatsApp')!.onPress!());
+    const calls = (showSystemAlert as jest.Mock).mock.calls;
+    if (shown) expect(calls[calls.length - 1]).toEqual(['Reserva cancelada', message]);
+    else expect(calls).toHaveLength(1);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
   it('stays with the message when the cancellation is refused', async () => {
     (cancelAppointment as jest.Mock).mockRejectedValue(new Error(''));
     await renderLoaded();
