@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import fs from 'node:fs';
 
 import { api, apiToken, dayFromToday, expect, ORIGIN, screenshot, signIn, test, workspaceBase } from './support';
 
@@ -170,7 +171,18 @@ test('payment marks on cards and the grid, and the payment section, in both them
   await page.goto(`${ORIGIN}/`);
   await page.getByTestId('tab-today').click();
   await expect(page.getByTestId('today-received')).toContainText('Recebido');
-  await expect(page.getByTestId('today-export-csv')).toBeVisible();
+  // The CSV downloads in the browser: BOM, ";" and decimal commas, the day's bookings with how they were paid.
+  const download = page.waitForEvent('download');
+  await page.getByTestId('today-export-csv').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(`reservas-${dayFromToday(0)}.csv`);
+  const csv = fs.readFileSync((await file.path())!, 'utf8');
+  expect(csv.charCodeAt(0)).toBe(0xfeff);
+  const lines = csv.slice(1).split('\r\n');
+  expect(lines[0]).toBe('Data;Horários;Quadra;Cliente;Telefone;Status;Valor;Pago;Forma de pagamento');
+  const depositLine = lines.find((line) => line.includes(deposit.client_name))!;
+  expect(depositLine).toContain(`;Confirmada;${deposit.total_price!.toFixed(2).replace('.', ',')};${deposit.total_price!.toFixed(2).replace('.', ',')};PIX, Dinheiro`);
+  expect(lines).toHaveLength(today.length + 1);
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await screenshot(page, `payment-today-${scheme}`);
