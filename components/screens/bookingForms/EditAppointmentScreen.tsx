@@ -122,13 +122,13 @@ export default function EditAppointmentScreen() {
     if (!booking) return;
     setSharing(true);
     try {
-      await shareAppointmentReceipt(buildReceiptInput(booking, form, tenant, showRevenue));
+      await shareAppointmentReceipt(buildReceiptInput(booking, form, tenant));
     } catch (e) {
       dialog.alert('Recibo', errorMessage(e, 'Não foi possível compartilhar'));
     } finally {
       setSharing(false);
     }
-  }, [booking, form, tenant, showRevenue, dialog]);
+  }, [booking, form, tenant, dialog]);
 
   const doCancel = useCallback(
     async (notify: boolean) => {
@@ -264,7 +264,7 @@ export default function EditAppointmentScreen() {
   const labelStyle = [formStyles.label, { color: colors.textMuted }];
   // The form's day on the arena's wall clock; the arena's today where the day cannot be read.
   const dateValue = wallTime(isCalendarDay(form.day) ? form.day : arenaToday());
-  const cardTotal = booking ? totalLabel(booking, showRevenue) : undefined;
+  const cardTotal = booking ? totalLabel(booking) : undefined;
   const shownError = error;
 
   return (

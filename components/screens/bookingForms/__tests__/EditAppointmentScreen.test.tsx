@@ -192,11 +192,11 @@ describe('loading and saving', () => {
     expect(showSystemAlert).not.toHaveBeenCalled();
   });
 
-  it('hides price field and total from staff and sends no price', async () => {
+  it("shows staff the booking's own total but no price field, and sends no price", async () => {
     mockUser = { role: 'staff' };
     await renderLoaded();
     expect(screen.queryByTestId('edit-price')).toBeNull();
-    expect(card().queryByText(/Total/)).toBeNull();
+    expect(card().getByText('Total R$ 12,50')).toBeTruthy();
     expect(card().getByText('Arena')).toBeTruthy();
     await press('edit-save');
     expect((updateAppointment as jest.Mock).mock.calls[0][2]).not.toHaveProperty('price');
