@@ -14,14 +14,18 @@ export function MoneyLines({ summary }: { summary: DashboardSummary }) {
   return (
     <View testID="today-money" style={styles.root}>
       <View style={styles.row}>
-        <View testID="today-received" style={box}>
-          <Text style={[styles.value, { color: colors.successText }]}>{lines.received}</Text>
-          <Text style={[styles.label, { color: colors.textMuted }]}>Recebido</Text>
-        </View>
-        <View testID="today-to-receive" style={box}>
-          <Text style={[styles.value, { color: colors.warningText }]}>{lines.toReceive}</Text>
-          <Text style={[styles.label, { color: colors.textMuted }]}>A receber</Text>
-        </View>
+        {lines.received !== null ? (
+          <View testID="today-received" style={box}>
+            <Text style={[styles.value, { color: colors.successText }]}>{lines.received}</Text>
+            <Text style={[styles.label, { color: colors.textMuted }]}>Recebido</Text>
+          </View>
+        ) : null}
+        {lines.toReceive !== null ? (
+          <View testID="today-to-receive" style={box}>
+            <Text style={[styles.value, { color: colors.warningText }]}>{lines.toReceive}</Text>
+            <Text style={[styles.label, { color: colors.textMuted }]}>A receber</Text>
+          </View>
+        ) : null}
       </View>
       {lines.byMethod.length > 0 ? (
         <Text testID="today-by-method" style={[styles.split, { color: colors.textMuted }]}>

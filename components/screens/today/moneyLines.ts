@@ -2,7 +2,7 @@ import { formatMoney } from '@/lib/bookings/booking';
 import { methodLabel } from '@/lib/payments/payments';
 import type { DashboardSummary } from '@/lib/today/dashboard';
 
-export type MoneyLines = { received: string; toReceive: string; byMethod: { method: string; label: string; amount: string }[] };
+export type MoneyLines = { received: string | null; toReceive: string | null; byMethod: { method: string; label: string; amount: string }[] };
 
 /**
  * "Recebido" and "A receber" of the period, with the methods that took something; null when the
@@ -16,5 +16,7 @@ export function moneyLines(summary: DashboardSummary): MoneyLines | null {
         .filter(([, amount]) => amount !== 0)
         .map(([method, amount]) => ({ method, label: methodLabel(method), amount: formatMoney(amount) }))
     : [];
-  return { received: formatMoney(summary.received ?? 0), toReceive: formatMoney(summary.to_receive ?? 0), byMethod };
+  // Each figure only as the server sent it: a missing one is not a zero.
+  const shown = (amount: number | undefined) => (amount === undefined ? null : formatMoney(amount));
+  return { received: shown(summary.received), toReceive: shown(summary.to_receive), byMethod };
 }
