@@ -3,7 +3,16 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureRespo
 
 import { useBrandTheme } from '@/components/BrandTheme';
 import { formatInstant } from '@/lib/arenaTime';
-import { DARK_STATUS, statusTones, type StatusTone, type StatusTones } from '@/components/statusTones';
+import {
+  DARK_PAYMENT,
+  DARK_STATUS,
+  paymentTones,
+  statusTones,
+  type PaymentTone,
+  type PaymentTones,
+  type StatusTone,
+  type StatusTones,
+} from '@/components/statusTones';
 import {
   bookingHours,
   capitalizeWords,
@@ -19,8 +28,7 @@ import { openUrl } from '@/lib/platform/urlOpener';
 import { readColor } from '@/lib/transport/read';
 import { seriesIdOf } from '@/lib/series/series';
 import { router } from '@/lib/router';
-import { canViewRevenue } from '@/lib/session/permissions';
-import { useAuth } from '@/lib/session/session';
+import { PAYMENT_STATUS_LABELS } from '@/lib/payments/paymentStatus';
 import { whatsappLink } from '@/lib/clients/whatsapp';
 
 export const WHATSAPP_GREEN = '#25D366';
@@ -39,12 +47,27 @@ export function statusStyle(status: string, primary: string, tones: StatusTones 
   return { label: statusLabel(status), ...colors };
 }
 
+export type PaymentBadge = { label: string } & PaymentTone;
+
+/**
+ * The payment mark of a booking: how far a confirmed one is paid; on a pending one only a deposit
+ * that arrived ("Sinal pago", so that it is confirmed first). None where the record says nothing.
+ */
+export function paymentBadge(item: Pick<Appointment, 'status' | 'payment_status'>, tones: PaymentTones = DARK_PAYMENT): PaymentBadge | null {
+  const paid = item.payment_status;
+  if (!paid) return null;
+  if (item.status === 'confirmed') return { label: PAYMENT_STATUS_LABELS[paid], ...tones[paid] };
+  if (item.status === 'pending' && paid !== 'a_receber') return { label: 'Sinal pago', ...tones.sinal };
+  return null;
+}
+
 export type CardModel = {
   hoursLine: string;
   metaLine: string;
   priceLine: string | null;
   courtColor: string;
   statusStyle: StatusStyle;
+  payment: PaymentBadge | null;
   digits: string;
   showWhatsapp: boolean;
   showClientFile: boolean;
@@ -53,21 +76,27 @@ export type CardModel = {
   fixed: boolean;
 };
 
-/** `showMoney`: whether the signed-in user may see revenue; without it no price is drawn, whatever arrives. */
-export function cardModel(item: Appointment, primary: string, showMoney: boolean, tones: StatusTones = DARK_STATUS): CardModel {
+/** The booking's own price shows for everyone: counter staff must know what to charge. */
+export function cardModel(
+  item: Appointment,
+  primary: string,
+  tones: StatusTones = DARK_STATUS,
+  money: PaymentTones = DARK_PAYMENT,
+): CardModel {
   const hours = bookingHours(item);
   const hoursLine = hours.length === 0 ? UNREADABLE : (hours.length > 1 ? `${hours.length}h · ` : '') + hours.join(', ');
   // A start that cannot be read leaves the day unknown; it never takes the card (or the list) down.
   const start = readInstant(item.start_at);
   const day = start ? capitalizeWords(formatInstant(start, 'EEEE, d MMM')) : UNREADABLE;
   const digits = phoneDigits(item.client_phone);
-  const price = showMoney && typeof item.total_price === 'number' && Number.isFinite(item.total_price) ? item.total_price : null;
+  const price = typeof item.total_price === 'number' && Number.isFinite(item.total_price) ? item.total_price : null;
   return {
     hoursLine,
     metaLine: `${(typeof item.court?.name === 'string' && item.court.name) || 'Quadra'} · ${day}`,
     priceLine: price === null ? null : formatMoney(price),
     courtColor: readColor(item.court?.color) ?? primary,
     statusStyle: statusStyle(item.status, primary, tones),
+    payment: paymentBadge(item, money),
     digits,
     showWhatsapp: digits.length > 0,
     showClientFile: digits.length >= CLIENT_FILE_MIN_DIGITS,
@@ -97,8 +126,7 @@ function only(action: () => void) {
 
 export function AppointmentCard({ item, busy = false, showActions = false, onConfirm, onReject }: Props) {
   const { primary, colors, scheme } = useBrandTheme();
-  const { user } = useAuth();
-  const model = cardModel(item, primary, canViewRevenue(user), statusTones(scheme));
+  const model = cardModel(item, primary, statusTones(scheme), paymentTones(scheme));
   const badge = model.statusStyle;
   const open = () => router.push(`/(app)/appointment/${item.id}`);
   const openWhatsapp = () => {
@@ -138,6 +166,13 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
             <Text style={[styles.badgeText, { color: badge.text }]}>{badge.label}</Text>
           </View>
         </View>
+        {model.payment ? (
+          <View style={styles.paymentRow}>
+            <View testID={`payment-badge-${item.id}`} style={[styles.badge, { borderColor: model.payment.border }]}>
+              <Text style={[styles.badgeText, { color: model.payment.text }]}>{model.payment.label}</Text>
+            </View>
+          </View>
+        ) : null}
 
         <View style={styles.meta}>
           <View style={[styles.dot, { backgroundColor: model.courtColor }]} />
@@ -232,6 +267,7 @@ const styles = StyleSheet.create({
   hours: { marginTop: 2, fontSize: 14, fontWeight: '700' },
   badge: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontSize: 12, fontWeight: '700' },
+  paymentRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   metaText: { flex: 1, fontSize: 13 },

@@ -1,3 +1,5 @@
+import type { PaymentStatus } from '@/lib/payments/paymentStatus';
+
 /** How a booking status is marked: its text, the outline of its badge, and the accent bar. */
 export type StatusTone = { text: string; border: string; accent: string };
 export type StatusTones = Record<'pending' | 'confirmed' | 'no_show' | 'canceled', StatusTone>;
@@ -23,4 +25,25 @@ export const LIGHT_STATUS: StatusTones = {
 
 export function statusTones(scheme: 'light' | 'dark'): StatusTones {
   return scheme === 'light' ? LIGHT_STATUS : DARK_STATUS;
+}
+
+/** How far a booking is paid, in the same two palettes: text at least 4.5:1, outline at least 3:1. */
+export type PaymentTone = { text: string; border: string };
+export type PaymentTones = Record<PaymentStatus, PaymentTone>;
+
+export const DARK_PAYMENT: PaymentTones = {
+  pago: { text: '#86efac', border: '#22c55e' },
+  sinal: { text: '#7dd3fc', border: '#0ea5e9' },
+  a_receber: { text: '#fdba74', border: '#f97316' },
+};
+
+// Deeper than the status tones: the day grid draws them on cells tinted with the court's colour.
+export const LIGHT_PAYMENT: PaymentTones = {
+  pago: { text: '#166534', border: '#166534' },
+  sinal: { text: '#075985', border: '#075985' },
+  a_receber: { text: '#9a3412', border: '#9a3412' },
+};
+
+export function paymentTones(scheme: 'light' | 'dark'): PaymentTones {
+  return scheme === 'light' ? LIGHT_PAYMENT : DARK_PAYMENT;
 }

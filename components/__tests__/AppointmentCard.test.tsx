@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import React from 'react';
 
 import { AppointmentCard, cardModel, statusStyle } from '@/components/AppointmentCard';
-import { LIGHT_STATUS } from '@/components/statusTones';
+import { DARK_PAYMENT, LIGHT_PAYMENT, LIGHT_STATUS } from '@/components/statusTones';
 import { readAppointment, type Appointment } from '@/lib/bookings/booking';
 import { openUrl } from '@/lib/platform/urlOpener';
 import { setArenaZone } from '@/lib/arenaTime';
@@ -48,7 +48,7 @@ describe('cardModel', () => {
     ['null', null, null, false],
     ['absent', undefined, null, false],
   ])('phone %s', (_name, phone, url, clientFile) => {
-    const model = cardModel(booking({ client_phone: phone }), PRIMARY, true);
+    const model = cardModel(booking({ client_phone: phone }), PRIMARY);
     expect(model.whatsappUrl).toBe(url);
     expect(model.showWhatsapp).toBe(url !== null);
     expect(model.showClientFile).toBe(clientFile);
@@ -60,18 +60,17 @@ describe('cardModel', () => {
     [1234.5, 'R$ 1234,50'],
     [null, null],
   ])('total_price %p gives the price line %p', (price, line) => {
-    expect(cardModel(booking({ total_price: price }), PRIMARY, true).priceLine).toBe(line);
+    expect(cardModel(booking({ total_price: price }), PRIMARY).priceLine).toBe(line);
   });
 
   it.each<[string, Record<string, unknown>]>([
     ['staff', { role: 'staff', can_view_revenue: true }],
     ['an owner without revenue', { role: 'owner', can_view_revenue: false }],
-  ])('draws no price for %s, even when one arrives', (_name, user) => {
-    expect(cardModel(booking({ total_price: 80 }), PRIMARY, false).priceLine).toBeNull();
+  ])('draws the booking\'s own price for %s too', (_name, user) => {
     mockUser = user;
     try {
       render(<AppointmentCard item={booking({ total_price: 80 })} />);
-      expect(screen.queryByText('R$ 80,00')).toBeNull();
+      expect(screen.getByText('R$ 80,00')).toBeTruthy();
     } finally {
       mockUser = { role: 'owner' };
     }
@@ -86,7 +85,7 @@ describe('cardModel', () => {
       '2h · 18:00, 19:00',
     ],
   ])('hours line: %s', (_name, over, line) => {
-    expect(cardModel(booking(over), PRIMARY, true).hoursLine).toBe(line);
+    expect(cardModel(booking(over), PRIMARY).hoursLine).toBe(line);
   });
 
   describe("on the arena's clock, whatever the device zone", () => {
@@ -101,7 +100,7 @@ describe('cardModel', () => {
     ])('%s: slots from %s read %s on %s', (zone, first, hours, meta) => {
       setArenaZone(zone);
       const second = new Date(new Date(first).getTime() + 3_600_000).toISOString();
-      const model = cardModel(booking({ start_at: first, slot_hours: [], slots: [{ start_at: first }, { start_at: second }] }), PRIMARY, true);
+      const model = cardModel(booking({ start_at: first, slot_hours: [], slots: [{ start_at: first }, { start_at: second }] }), PRIMARY);
       expect([model.hoursLine, model.metaLine]).toEqual([hours, meta]);
     });
   });
@@ -111,7 +110,7 @@ describe('cardModel', () => {
     ['court without colour', { id: 3, name: 'Society', color: null }, 'Society · Sábado, 1 Mar', PRIMARY],
     ['no court', null, 'Quadra · Sábado, 1 Mar', PRIMARY],
   ])('meta line: %s', (_name, court, meta, color) => {
-    const model = cardModel(booking({ court }), PRIMARY, true);
+    const model = cardModel(booking({ court }), PRIMARY);
     expect(model.metaLine).toBe(meta);
     expect(model.courtColor).toBe(color);
   });
@@ -126,7 +125,7 @@ describe('a booking the server sent half broken', () => {
     ['a price that is no number', { total_price: 'cem' }, { priceLine: null }],
   ])('%s still draws a card', (_name, over, expected) => {
     const item = readAppointment({ ...booking(), ...over })!;
-    expect(cardModel(item, PRIMARY, true)).toMatchObject(expected);
+    expect(cardModel(item, PRIMARY)).toMatchObject(expected);
     render(<AppointmentCard item={item} showActions />);
     expect(screen.getByTestId('open-7')).toBeTruthy();
   });
@@ -191,7 +190,7 @@ describe('AppointmentCard', () => {
     ['a series id that is no id', 'x', false],
   ])('marks %s "Fixo" or not', (_name, seriesId, fixed) => {
     const item = readAppointment({ ...booking(), series_id: seriesId })!;
-    expect(cardModel(item, PRIMARY, true).fixed).toBe(fixed);
+    expect(cardModel(item, PRIMARY).fixed).toBe(fixed);
     render(<AppointmentCard item={item} />);
     expect(screen.queryByText('Fixo') !== null).toBe(fixed);
   });
@@ -231,5 +230,44 @@ describe('AppointmentCard', () => {
     fireEvent.press(screen.getByTestId('reject-7'));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(onReject).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('payment badge', () => {
+  const themes = [
+    ['light', LIGHT_PAYMENT],
+    ['dark', DARK_PAYMENT],
+  ] as const;
+  const cases: [string, string | undefined, string | null, 'pago' | 'sinal' | 'a_receber' | null][] = [
+    ['confirmed', 'pago', 'Pago', 'pago'],
+    ['confirmed', 'sinal', 'Sinal', 'sinal'],
+    ['confirmed', 'a_receber', 'A receber', 'a_receber'],
+    ['pending', 'sinal', 'Sinal pago', 'sinal'],
+    ['pending', 'pago', 'Sinal pago', 'sinal'],
+    ['pending', 'a_receber', null, null],
+    ['canceled', 'pago', null, null],
+    ['no_show', 'sinal', null, null],
+    ['confirmed', undefined, null, null],
+  ];
+  const table = themes.flatMap(([theme, tones]) => cases.map((c) => [theme, tones, ...c] as const));
+
+  it.each(table)('%s theme: %s booking paid %p reads %p', (_theme, tones, status, paid, label, tone) => {
+    const model = cardModel(booking({ status, payment_status: paid as Appointment['payment_status'] }), PRIMARY, LIGHT_STATUS, tones);
+    if (label === null || tone === null) expect(model.payment).toBeNull();
+    else expect(model.payment).toEqual({ label, ...tones[tone] });
+  });
+
+  it('comes from the record as read: an unknown status draws nothing', () => {
+    const raw = { ...booking({ status: 'confirmed' }), payment_status: 'quitado', paid_amount: 'x' };
+    const item = readAppointment(raw)!;
+    expect(item.payment_status).toBeUndefined();
+    expect(item.paid_amount).toBeUndefined();
+    render(<AppointmentCard item={item} />);
+    expect(screen.queryByTestId('payment-badge-7')).toBeNull();
+  });
+
+  it('draws the word on the card', () => {
+    render(<AppointmentCard item={readAppointment({ ...booking({ status: 'confirmed' }), payment_status: 'sinal', paid_amount: 30 })!} />);
+    expect(screen.getByTestId('payment-badge-7')).toHaveTextContent('Sinal');
   });
 });

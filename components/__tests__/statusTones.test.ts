@@ -1,5 +1,5 @@
-import { LIGHT } from '../BrandTheme';
-import { DARK_STATUS, LIGHT_STATUS, statusTones } from '../statusTones';
+import { DARK, LIGHT } from '../BrandTheme';
+import { DARK_PAYMENT, DARK_STATUS, LIGHT_PAYMENT, LIGHT_STATUS, paymentTones, statusTones } from '../statusTones';
 import { contrast, luminance } from '@/lib/__tests__/support/contrast';
 
 it('keeps the fixed status colours in the dark theme', () => {
@@ -35,4 +35,25 @@ it('light placeholders read as hints: lighter than the texts, and still 4.5:1 on
   expect(contrast(LIGHT.textSubtle, LIGHT.input)).toBeGreaterThanOrEqual(4.5);
   // Past days of the site dates are drawn in the subtle text on the border colour.
   expect(contrast(LIGHT.textSubtle, LIGHT.border)).toBeGreaterThanOrEqual(4.5);
+});
+
+describe('payment tones', () => {
+  const cases = [
+    ...Object.entries(LIGHT_PAYMENT).flatMap(([paid, tone]) =>
+      [LIGHT.card, LIGHT.bg].map((under) => ['light', paid, tone, under] as const),
+    ),
+    ...Object.entries(DARK_PAYMENT).flatMap(([paid, tone]) =>
+      [DARK.card, DARK.bg].map((under) => ['dark', paid, tone, under] as const),
+    ),
+  ];
+
+  it.each(cases)('%s %s on %s: text at least 4.5:1, outline at least 3:1', (_theme, _paid, tone, under) => {
+    expect(contrast(tone.text, under)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(tone.border, under)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('each theme draws its own', () => {
+    expect(paymentTones('light')).toBe(LIGHT_PAYMENT);
+    expect(paymentTones('dark')).toBe(DARK_PAYMENT);
+  });
 });

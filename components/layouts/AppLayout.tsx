@@ -21,6 +21,7 @@ const SCREENS = [
   'court-blocks',
   'site-dates',
   'schedule-settings',
+  'payment-settings',
   'support',
   'clients',
   'divulgar',

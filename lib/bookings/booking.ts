@@ -1,4 +1,6 @@
 import { instantDay, instantHour, isCalendarDay, readServerInstant } from '../arenaTime';
+import { readPaymentStatus, type PaymentStatus } from '../payments/paymentStatus';
+import { noteField } from '../transport/capabilities';
 import { asRecord, BAD_ANSWER, isRecord, readId, readNumber, readOptionalText, readText, type Raw } from '../transport/read';
 
 export type CourtSummary = { id: number; name: string; color?: string | null };
@@ -14,6 +16,9 @@ export type Appointment = {
   slot_hours?: string[];
   slots?: { start_at: string }[];
   total_price: number | null;
+  /** Present only where the server keeps payments. */
+  payment_status?: PaymentStatus;
+  paid_amount?: number;
   [key: string]: unknown;
 };
 
@@ -121,7 +126,16 @@ export function readAppointment(value: unknown): Appointment | null {
     slot_hours: readHourList(value.slot_hours),
     slots,
     total_price: readNumber(value.total_price),
+    ...readPaymentFields(value),
   };
+}
+
+// A bad value reads as a server that said nothing: no badge, no payment offer built on it.
+function readPaymentFields(value: Raw): Pick<Appointment, 'payment_status' | 'paid_amount'> {
+  noteField('payments', value, 'payment_status');
+  const status = readPaymentStatus(value.payment_status);
+  const paid = readNumber(value.paid_amount);
+  return { payment_status: status, paid_amount: paid !== null && paid >= 0 ? paid : undefined };
 }
 
 /**

@@ -49,6 +49,8 @@ export type ClientFile = {
   appointments?: ClientHistoryEntry[];
   /** Where the next page of the history starts; null after the last; undefined where the server sends it whole. */
   nextBefore?: string | null;
+  /** What the client still owes on confirmed bookings, where the server keeps payments (revenue visibility only). */
+  owed?: number;
 };
 
 export type WarningBody = {
@@ -140,7 +142,13 @@ export function readClientFile(data: Record<string, unknown>): ClientFile {
     warning,
     appointments: readEntries(data.appointments, readHistoryEntry),
     ...('next_before' in data ? { nextBefore: readOptionalText(data.next_before) } : {}),
+    owed: readOwed(data.owed),
   };
+}
+
+function readOwed(value: unknown): number | undefined {
+  const owed = readNumber(value);
+  return owed !== null && owed >= 0 ? owed : undefined;
 }
 
 export function readBannedClient(value: unknown): BannedClient | null {

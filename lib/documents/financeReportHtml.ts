@@ -25,7 +25,25 @@ export type RevenueReportInput = {
   occupancy?: OccupancyCell[];
   address?: string | null;
   phone?: string | null;
+  /** Where the server keeps payments: what came in during the period and what is still owed. */
+  received?: number;
+  toReceive?: number;
+  receivedByMethod?: Partial<Record<string, number>>;
 };
+
+const METHOD_NAMES: Record<string, string> = { pix: 'PIX', dinheiro: 'Dinheiro', cartao: 'Cartão', outro: 'Outro' };
+
+// Printed only where the summary carried them: a server without payments gets no empty lines.
+function moneyFigures(input: RevenueReportInput): string[] {
+  const out: string[] = [];
+  if (typeof input.received === 'number') out.push(figure('Recebido', escapeHtml(formatMoney(input.received))));
+  if (typeof input.toReceive === 'number') out.push(figure('A receber', escapeHtml(formatMoney(input.toReceive))));
+  for (const [method, amount] of Object.entries(input.receivedByMethod ?? {})) {
+    if (typeof amount !== 'number' || amount === 0) continue;
+    out.push(figure(escapeHtml(`Recebido · ${METHOD_NAMES[method] ?? method}`), escapeHtml(formatMoney(amount))));
+  }
+  return out;
+}
 
 export const REPORT_NOTE = 'Receita e ticket médio consideram apenas reservas confirmadas no período.';
 const NO_VALUE = '—';
@@ -142,6 +160,7 @@ export function buildDashboardRevenueHtml(input: RevenueReportInput): string {
     figure('Pendentes', plain(input.pendingCount)),
     figure('Canceladas', plain(input.canceledCount)),
     figure('Não compareceu', plain(input.noShowCount)),
+    ...moneyFigures(input),
   ].join('\n');
   return `<!DOCTYPE html>
 <html lang="pt-BR">

@@ -26,7 +26,25 @@ export type DashboardSummary = {
   revenue_by_day?: DayRevenue[];
   /** Bookable and confirmed hours per weekday and hour of the period. */
   occupancy?: OccupancyCell[];
+  /** Payments of the period's bookings, where the server keeps payments (revenue visibility only). */
+  received?: number;
+  to_receive?: number;
+  received_by_method?: ReceivedByMethod;
 };
+
+export type ReceivedByMethod = Record<'pix' | 'dinheiro' | 'cartao' | 'outro', number>;
+
+// The split is shown only whole: a split with a method it cannot read would not add up.
+function readByMethod(value: unknown): ReceivedByMethod | undefined {
+  if (!isRecord(value)) return undefined;
+  const split = { pix: 0, dinheiro: 0, cartao: 0, outro: 0 };
+  for (const key of Object.keys(split) as (keyof ReceivedByMethod)[]) {
+    const amount = readNumber(value[key] ?? 0);
+    if (amount === null) return undefined;
+    split[key] = amount;
+  }
+  return split;
+}
 
 function optionalNumber(value: unknown): number | undefined {
   return readNumber(value) ?? undefined;
@@ -64,6 +82,9 @@ export function readDashboardSummary(value: unknown): DashboardSummary {
     by_court: Array.isArray(raw.by_court) ? readEntries(raw.by_court, readCourtRow) : undefined,
     revenue_by_day: Array.isArray(raw.revenue_by_day) ? readEntries(raw.revenue_by_day, readDayRevenue) : undefined,
     occupancy: Array.isArray(raw.occupancy) ? readEntries(raw.occupancy, readOccupancyCell) : undefined,
+    received: optionalNumber(raw.received),
+    to_receive: optionalNumber(raw.to_receive),
+    received_by_method: readByMethod(raw.received_by_method),
   };
 }
 

@@ -28,10 +28,12 @@ import {
   SERIES_LIST,
   pushSwitchOn,
   roleLine,
+  PAYMENT_SETTINGS_LINK,
   SETUP_LINKS,
   updateCardText,
 } from './accountRules';
 import { RestartTourButton } from './RestartTourButton';
+import { usePixSettingsOffer } from '@/components/usePixSettingsOffer';
 
 const THEMES: { label: string; value: ColorPreference }[] = [
   { label: 'Sistema', value: 'system' },
@@ -49,6 +51,7 @@ export default function AccountScreen() {
   const { user, token, signOut, pushReady, pushError, enablePush, disablePush } = useAuth();
   const { primary, colors, preference, setPreference } = useBrandTheme();
   const [busy, setBusy] = useState(false);
+  const pixSettingsOffered = usePixSettingsOffer(token, canManageSettings(user));
   const busyRef = useRef(false);
   const [release, setRelease] = useState<ReleaseRecord | null>(null);
   const [password, setPassword] = useState('');
@@ -250,6 +253,9 @@ export default function AccountScreen() {
           {canManageSettings(user)
             ? SETUP_LINKS.map((link) => <OutlineButton key={link.href} label={link.label} onPress={() => go(link.href)} />)
             : null}
+          {pixSettingsOffered ? (
+            <OutlineButton testID="account-payments" label={PAYMENT_SETTINGS_LINK.label} onPress={() => go(PAYMENT_SETTINGS_LINK.href)} />
+          ) : null}
         </View>
 
         {adminUrl ? (

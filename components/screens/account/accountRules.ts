@@ -55,6 +55,9 @@ export const SETUP_LINKS = [
   { label: 'Horários e preço', href: '/(app)/schedule-settings' },
 ];
 
+/** Beside the setup links, where the server keeps the arena's PIX details. */
+export const PAYMENT_SETTINGS_LINK = { label: 'Pagamentos', href: '/(app)/payment-settings' };
+
 export function legalLinks(site: string = publicSiteUrl()): { label: string; url: string }[] {
   return [
     { label: 'Privacidade', url: `${site}/privacy` },

@@ -15,7 +15,8 @@ import {
 import { buildGrid, tint, type GridCell, type GridColumn } from './agendaGrid';
 import { gridNow } from './gridClock';
 import { useBrandTheme } from '@/components/BrandTheme';
-import { statusStyle } from '@/components/AppointmentCard';
+import { paymentBadge, statusStyle } from '@/components/AppointmentCard';
+import { paymentTones } from '@/components/statusTones';
 import { useDialog } from '@/components/Dialog';
 import type { LiveFeed } from '@/components/useLiveAppointments';
 import { useScreenData } from '@/components/useScreenData';
@@ -212,7 +213,8 @@ const Column = memo(function Column({
   busyId: number | null;
   handlers: Handlers;
 }) {
-  const { primary, colors } = useBrandTheme();
+  const { primary, colors, scheme } = useBrandTheme();
+  const money = paymentTones(scheme);
   return (
     <View style={{ width }}>
       {column.cells.map((cell) => {
@@ -221,12 +223,13 @@ const Column = memo(function Column({
         if (cell.type === 'booking') {
           const mark = statusStyle(cell.booking.status, primary);
           const busy = busyId === cell.booking.id;
+          const paid = paymentBadge(cell.booking, money);
           return (
             <Pressable
               key={`b${cell.booking.id}-${cell.hour}`}
               testID={`grid-booking-${cell.booking.id}`}
               accessibilityRole="button"
-              accessibilityLabel={cell.name}
+              accessibilityLabel={paid ? `${cell.name}, ${paid.label.toLowerCase()}` : cell.name}
               accessibilityState={{ busy }}
               accessibilityActions={cell.pending ? PENDING_ACTIONS : undefined}
               onAccessibilityAction={cell.pending ? (event) => handlers.onAction(cell, event) : undefined}
@@ -253,6 +256,11 @@ const Column = memo(function Column({
                 <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
                   {cell.fixed ? `${cell.statusText} · Fixo` : cell.statusText}
                 </Text>
+                {paid ? (
+                  <Text testID={`grid-payment-${cell.booking.id}`} numberOfLines={1} style={[styles.status, { color: paid.text }]}>
+                    {paid.label}
+                  </Text>
+                ) : null}
               </View>
             </Pressable>
           );

@@ -20,6 +20,7 @@ import {
 import { ChoiceChip, CourtChip, formStyles, HourChip, SubmitButton } from './BookingFormParts';
 import { BookingHistory } from './BookingHistory';
 import { EditActionRow, EditSeriesSection } from './EditBookingParts';
+import { PaymentSection } from './PaymentSection';
 import { ReceiptPreview } from './ReceiptPreview';
 import { useClientFollowUps } from './useClientFollowUps';
 import { WarningComposer } from './WarningComposer';
@@ -122,13 +123,13 @@ export default function EditAppointmentScreen() {
     if (!booking) return;
     setSharing(true);
     try {
-      await shareAppointmentReceipt(buildReceiptInput(booking, form, tenant, showRevenue));
+      await shareAppointmentReceipt(buildReceiptInput(booking, form, tenant));
     } catch (e) {
       dialog.alert('Recibo', errorMessage(e, 'Não foi possível compartilhar'));
     } finally {
       setSharing(false);
     }
-  }, [booking, form, tenant, showRevenue, dialog]);
+  }, [booking, form, tenant, dialog]);
 
   const doCancel = useCallback(
     async (notify: boolean) => {
@@ -138,9 +139,12 @@ export default function EditAppointmentScreen() {
       setBusy(true);
       setError(null);
       let link: string | undefined;
+      let note = '';
       try {
         const result = await cancelAppointment(token, id);
         link = result?.whatsapp_url;
+        // A paid booking's answer says what was paid, so that the refund is arranged.
+        note = typeof result?.message === 'string' ? result.message.trim() : '';
       } catch (e) {
         linkWindow?.discard();
         setError(errorMessage(e, 'Falha ao cancelar'));
@@ -157,6 +161,7 @@ export default function EditAppointmentScreen() {
         linkWindow?.discard();
       }
       setBusy(false);
+      if (note !== '') showSystemAlert('Reserva cancelada', note);
       goBackOrAccount(router);
     },
     [token, id, router],
@@ -260,7 +265,7 @@ export default function EditAppointmentScreen() {
   const labelStyle = [formStyles.label, { color: colors.textMuted }];
   // The form's day on the arena's wall clock; the arena's today where the day cannot be read.
   const dateValue = wallTime(isCalendarDay(form.day) ? form.day : arenaToday());
-  const cardTotal = booking ? totalLabel(booking, showRevenue) : undefined;
+  const cardTotal = booking ? totalLabel(booking) : undefined;
   const shownError = error;
 
   return (
@@ -293,6 +298,8 @@ export default function EditAppointmentScreen() {
             onShare={() => void handleShareReceipt()}
           />
         ) : null}
+
+        {booking && token ? <PaymentSection token={token} booking={booking} onBooking={setBooking} /> : null}
 
         {form.status === 'confirmed' ? (
           <Pressable

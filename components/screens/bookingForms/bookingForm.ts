@@ -164,8 +164,9 @@ export function noShowMessage(booking: Pick<Appointment, 'client_name' | 'start_
   return `${greeting} Sentimos sua falta no horário de ${whenText(booking.start_at)} na ${workspace}. Quer remarcar?`;
 }
 
-export function totalLabel(booking: Pick<Appointment, 'total_price'>, showRevenue: boolean): string | undefined {
-  if (!showRevenue || booking.total_price === null || booking.total_price === undefined) return undefined;
+/** The booking's own price, shown to everyone who opens it (counter staff charge it). */
+export function totalLabel(booking: Pick<Appointment, 'total_price'>): string | undefined {
+  if (booking.total_price === null || booking.total_price === undefined) return undefined;
   return `Total ${formatMoney(Number(booking.total_price))}`;
 }
 
@@ -174,7 +175,6 @@ export function buildReceiptInput(
   booking: Appointment,
   form: Pick<EditForm, 'name' | 'phone' | 'hours'>,
   tenant: Tenant | undefined,
-  showRevenue: boolean,
 ): ReceiptInput {
   const hours = safeBookingHours(booking).join(', ') || sortedHours(form.hours).join(', ');
   return {
@@ -185,7 +185,7 @@ export function buildReceiptInput(
     hours,
     startAt: booking.start_at,
     statusLabel: receiptStatusLabel(booking.status),
-    totalLabel: totalLabel(booking, showRevenue),
+    totalLabel: totalLabel(booking),
     code: booking.id,
     brandColor: tenant?.primary_color,
     logoUrl: tenant?.logo_url,

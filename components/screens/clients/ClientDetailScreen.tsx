@@ -25,6 +25,7 @@ import { statusTones } from '@/components/statusTones';
 import { Screen } from '@/components/Screen';
 import { useScreenData } from '@/components/useScreenData';
 import { clearClientWarning, fetchClient, setClientWarning, type ClientHistoryEntry } from '@/lib/clients/clients';
+import { formatMoney } from '@/lib/bookings/booking';
 import { errorMessage } from '@/lib/transport/errors';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { openUrl } from '@/lib/platform/urlOpener';
@@ -270,6 +271,13 @@ export default function ClientDetailScreen() {
           </Text>
         ) : null}
 
+        {showMoney && file?.owed !== undefined ? (
+          <View testID="client-owed" style={[styles.owed, { backgroundColor: colors.card, borderColor: colors.border }]}>
+            <Text style={[styles.owedLabel, { color: colors.textMuted }]}>{'A receber deste cliente'.toUpperCase()}</Text>
+            <Text style={[styles.owedValue, { color: file.owed > 0 ? colors.warningText : colors.text }]}>{formatMoney(file.owed)}</Text>
+          </View>
+        ) : null}
+
         <ClientSeries phone={key} enabled={!tooShort} onOpen={openBooking} />
 
         <Text style={[styles.section, { color: colors.textMuted }]}>{'Histórico de reservas'.toUpperCase()}</Text>
@@ -298,6 +306,9 @@ export default function ClientDetailScreen() {
 }
 
 const styles = StyleSheet.create({
+  owed: { marginTop: 12, borderWidth: 1, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 12 },
+  owedLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  owedValue: { marginTop: 2, fontSize: 18, fontWeight: '800' },
   center: { alignItems: 'center', justifyContent: 'center' },
   page: { paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 14, marginTop: 4 },

@@ -20,6 +20,7 @@ import {
   todayTitle,
   wholeReais,
 } from './todaySummary';
+import { MoneyLines } from './MoneyLines';
 import { TodayCharts } from './TodayCharts';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
@@ -35,6 +36,9 @@ import type { Appointment } from '@/lib/bookings/booking';
 import { fetchDashboardSummary, type DashboardSummary, type PeriodKey } from '@/lib/today/dashboard';
 import { errorMessage } from '@/lib/transport/errors';
 import { buildDashboardRevenueHtml, shareFinancePdf } from '@/lib/documents/financeReport';
+import { csvFileName } from '@/lib/documents/bookingsCsv';
+import { periodCsv } from '@/lib/documents/periodCsv';
+import { shareTextFile } from '@/lib/platform/fileShare';
 import { canViewRevenue } from '@/lib/session/permissions';
 import { useAuth } from '@/lib/session/session';
 
@@ -110,6 +114,22 @@ export default function TodayScreen() {
       setExporting(false);
     }
   }, [summary, revenueVisible, exporting, user, period, alert]);
+
+  const [exportingCsv, setExportingCsv] = useState(false);
+  const exportCsv = useCallback(async () => {
+    if (!token || !summary || !revenueVisible || exportingCsv) return;
+    // The days the summary answered for; the range asked for where it names none.
+    const from = summary.period_from && summary.period_from.length === 10 ? summary.period_from : fromDay;
+    const to = summary.period_to && summary.period_to.length === 10 ? summary.period_to : toDayKey;
+    setExportingCsv(true);
+    try {
+      await shareTextFile(csvFileName(from, to), await periodCsv(token, from, to), 'text/csv', 'Reservas do período');
+    } catch (error) {
+      alert('CSV', errorMessage(error, 'Não foi possível gerar o CSV.'));
+    } finally {
+      setExportingCsv(false);
+    }
+  }, [token, summary, revenueVisible, exportingCsv, fromDay, toDayKey, alert]);
 
   // The title, the period, the boxes and the range scroll away with the bookings: on a small
   // phone a fixed header would leave the list a strip.
@@ -188,6 +208,8 @@ export default function TodayScreen() {
           revenueVisible={revenueVisible}
           exporting={exporting}
           onExport={() => void exportPdf()}
+          exportingCsv={exportingCsv}
+          onExportCsv={() => void exportCsv()}
         />
       ) : null}
 
@@ -214,9 +236,16 @@ export default function TodayScreen() {
   );
 }
 
-type BoxesProps = { summary: DashboardSummary; revenueVisible: boolean; exporting: boolean; onExport: () => void };
+type BoxesProps = {
+  summary: DashboardSummary;
+  revenueVisible: boolean;
+  exporting: boolean;
+  onExport: () => void;
+  exportingCsv: boolean;
+  onExportCsv: () => void;
+};
 
-function SummaryBoxes({ summary, revenueVisible, exporting, onExport }: BoxesProps) {
+function SummaryBoxes({ summary, revenueVisible, exporting, onExport, exportingCsv, onExportCsv }: BoxesProps) {
   const { primary, colors } = useBrandTheme();
   const box = [styles.box, { backgroundColor: colors.card, borderColor: colors.border }];
   const hint = rangeHint(summary.period_from, summary.period_to);
@@ -244,18 +273,32 @@ function SummaryBoxes({ summary, revenueVisible, exporting, onExport }: BoxesPro
           </View>
         ) : null}
       </View>
+      {revenueVisible ? <MoneyLines summary={summary} /> : null}
       {revenueVisible ? (
+        <View style={styles.exports}>
         <Pressable
           testID="today-export"
           accessibilityRole="button"
           accessibilityState={{ disabled: exporting, busy: exporting }}
           disabled={exporting}
           onPress={onExport}
-          style={({ pressed }) => [styles.export, { borderColor: primary, opacity: exporting ? 0.5 : pressed ? 0.8 : 1 }]}
+          style={({ pressed }) => [styles.export, styles.exportPdf, { borderColor: primary, opacity: exporting ? 0.5 : pressed ? 0.8 : 1 }]}
         >
           <Icon name="document-text-outline" size={18} color={primary} />
           <Text style={[styles.exportText, { color: primary }]}>{exporting ? 'Gerando PDF…' : 'Exportar PDF do período'}</Text>
         </Pressable>
+        <Pressable
+          testID="today-export-csv"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: exportingCsv, busy: exportingCsv }}
+          disabled={exportingCsv}
+          onPress={onExportCsv}
+          style={({ pressed }) => [styles.export, styles.exportCsv, { borderColor: primary, opacity: exportingCsv ? 0.5 : pressed ? 0.8 : 1 }]}
+        >
+          <Icon name="cloud-download-outline" size={18} color={primary} />
+          <Text style={[styles.exportText, { color: primary }]}>{exportingCsv ? 'Gerando CSV…' : 'Exportar CSV'}</Text>
+        </Pressable>
+        </View>
       ) : null}
     </View>
   );
@@ -295,6 +338,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   exportText: { fontSize: 15, fontWeight: '800' },
+  // The PDF takes the wider share of the row; on a narrow phone the CSV goes below it.
+  exports: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  exportPdf: { flexGrow: 1.6, minWidth: 220, paddingHorizontal: 12 },
+  exportCsv: { flexGrow: 1, minWidth: 140, paddingHorizontal: 12 },
   error: { marginTop: 8, fontSize: 14, fontWeight: '600' },
   section: { marginTop: 10, marginBottom: 8, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
 });

@@ -90,5 +90,8 @@ export function reportInput(summary: DashboardSummary, user: User | null | undef
     byCourt: summary.by_court ?? [],
     revenueByDay: summary.revenue_by_day,
     occupancy: summary.occupancy,
+    received: summary.received,
+    toReceive: summary.to_receive,
+    receivedByMethod: summary.received_by_method,
   };
 }

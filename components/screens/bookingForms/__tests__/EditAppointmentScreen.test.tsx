@@ -193,11 +193,11 @@ describe('loading and saving', () => {
     expect(showSystemAlert).not.toHaveBeenCalled();
   });
 
-  it('hides price field and total from staff and sends no price', async () => {
+  it("shows staff the booking's own total but no price field, and sends no price", async () => {
     mockUser = { role: 'staff' };
     await renderLoaded();
     expect(screen.queryByTestId('edit-price')).toBeNull();
-    expect(card().queryByText(/Total/)).toBeNull();
+    expect(card().getByText('Total R$ 12,50')).toBeTruthy();
     expect(card().getByText('Arena')).toBeTruthy();
     await press('edit-save');
     expect((updateAppointment as jest.Mock).mock.calls[0][2]).not.toHaveProperty('price');
@@ -325,6 +325,21 @@ describe('cancellation', () => {
     expect(cancelAppointment).toHaveBeenCalledWith('tok', 57);
     if (opened) expect(openUrl).toHaveBeenCalledWith(opened);
     if (!openFails) expect(openUrl).toHaveBeenCalledTimes(opened ? 1 : 0);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a paid booking', 'Esta reserva tem R$ 60,00 pagos: combine a devolução com o cliente.', true],
+    ['a message that is no text', { texto: 'x' }, false],
+    ['no message', undefined, false],
+  ])("passes on the server's word on the money of %s, and leaves", async (_name, message, shown) => {
+    (cancelAppointment as jest.Mock).mockResolvedValue({ data: BOOKING, message });
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('edit-cancel-booking'));
+    await act(async () => systemButtons().find((b) => b.text === 'Cancelar sem WhatsApp')!.onPress!());
+    const calls = (showSystemAlert as jest.Mock).mock.calls;
+    if (shown) expect(calls[calls.length - 1]).toEqual(['Reserva cancelada', message]);
+    else expect(calls).toHaveLength(1);
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 

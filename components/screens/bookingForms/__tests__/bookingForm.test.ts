@@ -157,7 +157,7 @@ describe('edit form and receipt input', () => {
   const form = { name: 'Form Name', phone: '62 0000-0000', hours: ['21:00', '20:00'] };
 
   it('takes the loaded booking with the total under revenue visibility', () => {
-    expect(buildReceiptInput(booking, form, tenant, true)).toStrictEqual({
+    expect(buildReceiptInput(booking, form, tenant)).toStrictEqual({
       shopName: 'Arena Sol',
       clientName: 'Ana Paula Souza',
       clientPhone: '(62) 99999-1234',
@@ -172,25 +172,22 @@ describe('edit form and receipt input', () => {
     });
   });
 
-  it.each<[string, Partial<Appointment>, typeof form, boolean, object]>([
-    ['no revenue visibility', {}, form, false, { totalLabel: undefined }],
-    ['no price', { total_price: null }, form, true, { totalLabel: undefined }],
+  it.each<[string, Partial<Appointment>, typeof form, object]>([
+    ['no price', { total_price: null }, form, { totalLabel: undefined }],
     [
       'empty booking fields fall back to the form',
       { client_name: '', client_phone: null, court: null, slot_hours: [], status: 'weird', total_price: 12.5 },
       form,
-      true,
       { clientName: 'Form Name', clientPhone: '62 0000-0000', courtName: 'Quadra', hours: '20:00, 21:00', statusLabel: 'WEIRD', totalLabel: 'Total R$ 12,50' },
     ],
     [
       'and then to fixed words',
       { client_name: '', client_phone: '' },
       { name: '', phone: '', hours: [] },
-      true,
       { clientName: 'Cliente', clientPhone: '—' },
     ],
-  ])('%s', (_name, changes, formValues, showRevenue, expected) => {
-    expect(buildReceiptInput({ ...booking, ...changes }, formValues, undefined, showRevenue)).toMatchObject({
+  ])('%s', (_name, changes, formValues, expected) => {
+    expect(buildReceiptInput({ ...booking, ...changes }, formValues, undefined)).toMatchObject({
       shopName: 'Arena',
       ...expected,
     });

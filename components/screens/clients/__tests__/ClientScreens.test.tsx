@@ -5,7 +5,7 @@ import BannedClientsScreen from '../BannedClientsScreen';
 import ClientDetailScreen from '../ClientDetailScreen';
 import { ClientsIndexScreen, ClientsTabScreen } from '../ClientsScreen';
 import { fetchSeriesList, readSeries } from '@/lib/series/series';
-import { banClient, clearClientWarning, fetchBannedClients, fetchClient, fetchClients, fetchHistoryPage, setClientWarning, unbanClient } from '@/lib/clients/clients';
+import { banClient, clearClientWarning, fetchBannedClients, fetchClient, fetchClients, fetchHistoryPage, readClientFile, setClientWarning, unbanClient } from '@/lib/clients/clients';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 
 const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
@@ -74,10 +74,39 @@ describe('money for whoever may not see revenue', () => {
       has_warning: false,
       warning: null,
       appointments: [{ id: 7, status: 'confirmed', slot_hours: ['19:00'], start_at: '2026-03-05T19:00:00-03:00', court: null, price: 120 }],
+      owed: 45,
     });
     render(<ClientDetailScreen />);
     expect(await screen.findByText('19:00')).toBeTruthy();
     expect(screen.queryByText('R$ 120,00')).toBeNull();
+    expect(screen.queryByTestId('client-owed')).toBeNull();
+  });
+});
+
+describe('what the client owes', () => {
+  const FILE = { name: 'Ana Paula', phone: '(62) 99876-5432', has_warning: false, warning: null, appointments: [] };
+
+  it.each<[string, number | undefined, string | null]>([
+    ['owes something', 45.5, 'R$ 45,50'],
+    ['owes nothing', 0, 'R$ 0,00'],
+    ['comes from a server that keeps no payments', undefined, null],
+  ])('shows it to whoever sees revenue when the client %s', async (_name, owed, line) => {
+    mockParams = { phone: '62998765432', name: 'Ana' };
+    (fetchClient as jest.Mock).mockResolvedValue({ ...FILE, owed });
+    render(<ClientDetailScreen />);
+    expect(await screen.findByText('Nenhuma reserva encontrada.')).toBeTruthy();
+    if (line === null) expect(screen.queryByTestId('client-owed')).toBeNull();
+    else expect(screen.getByTestId('client-owed')).toHaveTextContent(`A RECEBER DESTE CLIENTE${line}`);
+  });
+
+  it.each<[unknown, number | undefined]>([
+    [45.5, 45.5],
+    ['12.30', 12.3],
+    [-3, undefined],
+    ['muito', undefined],
+    [null, undefined],
+  ])('reads owed %p as %p', (value, owed) => {
+    expect(readClientFile({ name: 'Ana', owed: value }).owed).toBe(owed);
   });
 });
 

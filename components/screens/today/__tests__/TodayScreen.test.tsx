@@ -8,6 +8,8 @@ import type { Appointment } from '@/lib/bookings/booking';
 import { fetchDashboardSummary, type DashboardSummary } from '@/lib/today/dashboard';
 import { shareFinancePdf } from '@/lib/documents/financeReport';
 import { useAuth } from '@/lib/session/session';
+import { periodCsv } from '@/lib/documents/periodCsv';
+import { shareTextFile } from '@/lib/platform/fileShare';
 
 const mockDialog = { alert: jest.fn(), confirm: jest.fn(), prompt: jest.fn() };
 
@@ -37,6 +39,8 @@ jest.mock('@/lib/bookings/appointments', () => ({
   rejectAppointment: jest.fn(),
 }));
 jest.mock('@/lib/today/dashboard', () => ({ fetchDashboardSummary: jest.fn() }));
+jest.mock('@/lib/documents/periodCsv', () => ({ periodCsv: jest.fn(async () => '\uFEFFData;Horários') }));
+jest.mock('@/lib/platform/fileShare', () => ({ shareTextFile: jest.fn(async () => undefined) }));
 jest.mock('@/lib/documents/financeReport', () => ({
   ...jest.requireActual('@/lib/documents/financeReportHtml'),
   shareFinancePdf: jest.fn(),
@@ -83,6 +87,12 @@ const SUMMARY: DashboardSummary = {
   period_label: 'Hoje',
   period_from: '2026-03-04',
   period_to: '2026-03-04',
+};
+
+const MONEY: DashboardSummary = {
+  received: 80,
+  to_receive: 40.5,
+  received_by_method: { pix: 50, dinheiro: 30, cartao: 0, outro: 0 },
 };
 
 async function flush() {
@@ -161,11 +171,13 @@ it.each([
   ['a user without the revenue flag', { ...OWNER, can_view_revenue: false }],
 ])('%s sees counts only, for today', async (_name, user) => {
   authMock.mockReturnValue({ token: 'tok', user });
+  // Even a server that sent the money figures gets none of them drawn.
+  summaryMock.mockResolvedValue({ ...SUMMARY, ...MONEY });
   await renderToday();
   expect(summaryMock).toHaveBeenCalledWith('tok', 'today');
   expect(screen.getByTestId('today-box-pending')).toBeTruthy();
   expect(screen.getByTestId('today-box-confirmed')).toBeTruthy();
-  for (const id of ['today-box-revenue', 'today-export', 'today-period-today', 'today-period-custom']) {
+  for (const id of ['today-box-revenue', 'today-export', 'today-export-csv', 'today-money', 'today-period-today', 'today-period-custom']) {
     expect(screen.queryByTestId(id)).toBeNull();
   }
 });
@@ -305,4 +317,43 @@ it('coming back to the tab reloads the summary boxes', async () => {
   expect(summaryMock).toHaveBeenCalledTimes(2);
   expect(screen.getByTestId('today-box-pending')).toHaveTextContent('4Pendentes');
   expect(screen.getByTestId('today-box-confirmed')).toHaveTextContent('4Confirmadas');
+});
+
+describe('money received and to receive', () => {
+  it('shows both for the period with the split by method, and prints them in the report', async () => {
+    summaryMock.mockResolvedValue({ ...SUMMARY, ...MONEY });
+    await renderToday();
+    expect(screen.getByTestId('today-received')).toHaveTextContent('R$ 80,00Recebido');
+    expect(screen.getByTestId('today-to-receive')).toHaveTextContent('R$ 40,50A receber');
+    expect(screen.getByTestId('today-by-method')).toHaveTextContent('PIX R$ 50,00 · Dinheiro R$ 30,00');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Exportar PDF do período' }));
+    await flush();
+    const [html] = shareMock.mock.calls[0];
+    for (const line of ['Recebido</div><div class="value">R$ 80,00', 'A receber</div><div class="value">R$ 40,50', 'Recebido · PIX</div><div class="value">R$ 50,00']) {
+      expect(html).toContain(line);
+    }
+    expect(html).not.toContain('Cartão');
+  });
+
+  it('says nothing, on screen or in the report, where the summary carries no payments', async () => {
+    await renderToday();
+    expect(screen.getByTestId('today-box-revenue')).toBeTruthy();
+    expect(screen.queryByTestId('today-money')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Exportar PDF do período' }));
+    await flush();
+    expect(shareMock.mock.calls[0][0]).not.toMatch(/Recebido|A receber/);
+  });
+});
+
+it("exports the period's bookings as CSV for the summary's days", async () => {
+  await renderToday();
+  fireEvent.press(screen.getByRole('button', { name: 'Exportar CSV' }));
+  await flush();
+  expect(periodCsv).toHaveBeenCalledWith('tok', '2026-03-04', '2026-03-04');
+  expect(shareTextFile).toHaveBeenCalledWith('reservas-2026-03-04.csv', '\uFEFFData;Horários', 'text/csv', 'Reservas do período');
+  (shareTextFile as jest.Mock).mockRejectedValueOnce(new Error('Compartilhamento indisponível neste aparelho.'));
+  fireEvent.press(screen.getByRole('button', { name: 'Exportar CSV' }));
+  await flush();
+  expect(mockDialog.alert).toHaveBeenCalledWith('CSV', 'Compartilhamento indisponível neste aparelho.');
 });

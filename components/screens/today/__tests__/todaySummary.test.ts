@@ -12,6 +12,7 @@ import {
   todayTitle,
   wholeReais,
 } from '../todaySummary';
+import { moneyLines } from '../moneyLines';
 import { wallDay as toDay } from '@/lib/arenaTime';
 import { readDashboardSummary, type DashboardSummary } from '@/lib/today/dashboard';
 import type { User } from '@/lib/types';
@@ -170,5 +171,27 @@ describe('the report input', () => {
       avgTicket: null,
       byCourt: [],
     });
+  });
+});
+
+describe('money lines', () => {
+  it.each<[string, DashboardSummary, ReturnType<typeof moneyLines>]>([
+    ['no payment figures', { period_revenue: 100 }, null],
+    [
+      'both, with the methods that took something',
+      { received: 80, to_receive: 0, received_by_method: { pix: 50, dinheiro: 30, cartao: 0, outro: 0 } },
+      { received: 'R$ 80,00', toReceive: 'R$ 0,00', byMethod: [{ method: 'pix', label: 'PIX', amount: 'R$ 50,00' }, { method: 'dinheiro', label: 'Dinheiro', amount: 'R$ 30,00' }] },
+    ],
+    ['only what was received, no split', { received: 12.5 }, { received: 'R$ 12,50', toReceive: null, byMethod: [] }],
+  ])('%s', (_name, summary, lines) => {
+    expect(moneyLines(summary)).toEqual(lines);
+  });
+
+  it.each<[unknown, DashboardSummary['received_by_method']]>([
+    [{ pix: '10.50', dinheiro: 2 }, { pix: 10.5, dinheiro: 2, cartao: 0, outro: 0 }],
+    [{ pix: 'dez' }, undefined],
+    [[1, 2], undefined],
+  ])('reads the split %p as %p', (split, read) => {
+    expect(readDashboardSummary({ received_by_method: split }).received_by_method).toEqual(read);
   });
 });

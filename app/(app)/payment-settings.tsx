@@ -1,0 +1,1 @@
+export { default } from '@/components/screens/arena/PaymentSettingsScreen';
