@@ -16,6 +16,20 @@ for (const zone of ZONES) {
   });
   if (run.status !== 0) failed.push(zone);
 }
+// Tests named *.zones.test.* take their cases from the device zone; they also run far east of the
+// arenas, where the device's day is often already the next one.
+const FAR_ZONES = ['Asia/Tokyo'];
+const ZONE_TESTS = /\.zones\.test\./;
+const args = process.argv.slice(2);
+const paths = args.filter((arg) => !arg.startsWith('-'));
+if (paths.length === 0 || paths.some((arg) => ZONE_TESTS.test(arg))) {
+  for (const zone of FAR_ZONES) {
+    console.log(`\n── device zone ${zone} (zone tests)`);
+    const zoneArgs = paths.length === 0 ? [...args, '--testPathPattern', ZONE_TESTS.source] : args;
+    const run = spawnSync(process.execPath, [jest, '--ci', ...zoneArgs], { stdio: 'inherit', env: { ...process.env, TZ: zone } });
+    if (run.status !== 0) failed.push(zone);
+  }
+}
 if (failed.length > 0) {
   console.error(`\nUnit tests failed with the device in ${failed.join(', ')}.`);
   process.exit(1);
