@@ -55,41 +55,41 @@ export default function AgendaScreen() {
       {day === null ? (
         <ActivityIndicator testID="agenda-loading" size="large" color={primary} style={styles.waiting} />
       ) : (
-      <>
-      <View style={styles.navRow}>
-        <Pressable testID="agenda-prev" accessibilityRole="button" accessibilityLabel="Dia anterior" hitSlop={4} onPress={() => setDay((d) => shiftDay(d, -1))} style={dayButton}>
-          <Text style={[styles.dayArrow, { color: colors.text }]}>‹</Text>
-        </Pressable>
-        <Text testID="agenda-day" style={[styles.dayTitle, { color: colors.text }]}>
-          {agendaTitle(day)}
-        </Text>
-        <Pressable testID="agenda-next" accessibilityRole="button" accessibilityLabel="Próximo dia" hitSlop={4} onPress={() => setDay((d) => shiftDay(d, 1))} style={dayButton}>
-          <Text style={[styles.dayArrow, { color: colors.text }]}>›</Text>
-        </Pressable>
-      </View>
+        <>
+          <View style={styles.navRow}>
+            <Pressable testID="agenda-prev" accessibilityRole="button" accessibilityLabel="Dia anterior" hitSlop={4} onPress={() => setDay((d) => shiftDay(d, -1))} style={dayButton}>
+              <Text style={[styles.dayArrow, { color: colors.text }]}>‹</Text>
+            </Pressable>
+            <Text testID="agenda-day" style={[styles.dayTitle, { color: colors.text }]}>
+              {agendaTitle(day)}
+            </Text>
+            <Pressable testID="agenda-next" accessibilityRole="button" accessibilityLabel="Próximo dia" hitSlop={4} onPress={() => setDay((d) => shiftDay(d, 1))} style={dayButton}>
+              <Text style={[styles.dayArrow, { color: colors.text }]}>›</Text>
+            </Pressable>
+          </View>
 
-      {/* Setting the same day again is no change, so no reset and no load. */}
-      <Pressable testID="agenda-today" accessibilityRole="button" onPress={() => setPicked(arenaToday())} style={styles.todayLink} hitSlop={6}>
-        <Text style={[styles.todayText, { color: primary }]}>Ir para hoje</Text>
-      </Pressable>
+          {/* Setting the same day again is no change, so no reset and no load. */}
+          <Pressable testID="agenda-today" accessibilityRole="button" onPress={() => setPicked(arenaToday())} style={styles.todayLink} hitSlop={6}>
+            <Text style={[styles.todayText, { color: primary }]}>Ir para hoje</Text>
+          </Pressable>
 
-      <AgendaViewSwitch value={view} onChange={setView} />
+          <AgendaViewSwitch value={view} onChange={setView} />
 
-      {view === 'grid' ? (
-        <AgendaGrid day={day} feed={feed} busyId={busyId} onAct={act} />
-      ) : (
-        <BookingFeedList
-          feed={feed}
-          busyId={busyId}
-          onAct={act}
-          showActions={isPending}
-          emptyText="Nenhuma reserva neste dia."
-          loadingTestID="agenda-loading"
-          testID="agenda-list"
-          header={<Text style={[styles.section, { color: primary }]}>RESERVAS DO DIA</Text>}
-        />
-      )}
-      </>
+          {view === 'grid' ? (
+            <AgendaGrid day={day} feed={feed} busyId={busyId} onAct={act} />
+          ) : (
+            <BookingFeedList
+              feed={feed}
+              busyId={busyId}
+              onAct={act}
+              showActions={isPending}
+              emptyText="Nenhuma reserva neste dia."
+              loadingTestID="agenda-loading"
+              testID="agenda-list"
+              header={<Text style={[styles.section, { color: primary }]}>RESERVAS DO DIA</Text>}
+            />
+          )}
+        </>
       )}
     </Screen>
   );

@@ -104,7 +104,7 @@ describe("the Agenda's first day, with the device elsewhere and no usable zone f
 
   afterEach(() => jest.useRealTimers());
 
-  (cases.length > 0 ? it.each(cases) : it.skip.each([['', '', '', '', '', undefined, 'bookings']]))('device in %s at %s: opens on %s (%s), time_zone %s (%p), told by the %s', async (device, now, arenaDay, arenaNow, _name, zone, source) => {
+  (cases.length > 0 ? it.each(cases) : it.skip.each([['', '', '', '', '', undefined, 'bookings' as Source] as const]))('device in %s at %s: opens on %s (%s), time_zone %s (%p), told by the %s', async (device, now, arenaDay, arenaNow, _name, zone, source) => {
     expect(process.env.TZ).toBe(device);
     jest.useFakeTimers({ now: new Date(now) });
     resetCapabilities();
