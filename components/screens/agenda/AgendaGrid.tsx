@@ -19,7 +19,9 @@ import { statusStyle } from '@/components/AppointmentCard';
 import { useDialog } from '@/components/Dialog';
 import type { LiveFeed } from '@/components/useLiveAppointments';
 import { useScreenData } from '@/components/useScreenData';
-import { fetchDayLayout } from '@/lib/arena/agendaDay';
+import { fetchGridDay } from '@/lib/agenda/gridDay';
+import { canManageSettings } from '@/lib/session/permissions';
+import { useAuth } from '@/lib/session/session';
 import type { AppointmentAction } from '@/lib/bookings/appointmentAction';
 import { router, useFocusEffect } from '@/lib/router';
 
@@ -47,7 +49,10 @@ type Handlers = {
 export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
   const { primary, colors } = useBrandTheme();
   const dialog = useDialog();
-  const fetchLayout = useCallback((token: string) => fetchDayLayout(token, day), [day]);
+  const { user } = useAuth();
+  // The closed hours say why only for whoever may read the settings (on a server without the day layout).
+  const withReasons = canManageSettings(user);
+  const fetchLayout = useCallback((token: string) => fetchGridDay(token, day, withReasons), [day, withReasons]);
   // Read again, quietly, whenever the Agenda is back in view: a closure or the week may have changed meanwhile.
   const layout = useScreenData(fetchLayout, { onFocus: true, fallback: 'Falha ao carregar a grade' });
   const [notice, setNotice] = useState<{ day: string; text: string } | null>(null);
@@ -66,7 +71,10 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
 
   const now = gridNow();
   const model = useMemo(
-    () => (layout.data ? buildGrid({ day, layout: layout.data, bookings: feed.items, now, primary }) : null),
+    () =>
+      layout.data
+        ? buildGrid({ day, layout: layout.data.layout, free: layout.data.free, reasons: layout.data.reasons, bookings: feed.items, now, primary })
+        : null,
     // The clock matters to the minute; the poll's renders keep the mark moving.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [day, layout.data, feed.items, primary, now.day, now.hour, now.minute],
@@ -119,7 +127,11 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
     const columnWidth = columns > 0 ? Math.max(MIN_COLUMN, Math.floor((width - HOUR_WIDTH) / columns)) : MIN_COLUMN;
     if (columns === 0) body = <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhuma quadra ativa.</Text>;
     else if (model.rows.length === 0) {
-      body = <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhum horário de funcionamento neste dia.</Text>;
+      body = (
+        <Text style={[styles.empty, { color: colors.textMuted }]}>
+          {model.reasons ? 'Nenhum horário de funcionamento neste dia.' : 'Nenhum horário livre nem reserva neste dia.'}
+        </Text>
+      );
     } else {
       const markTop = model.currentRow === null ? null : HEADER_HEIGHT + (model.currentRow + model.currentFraction) * ROW_HEIGHT;
       body = (

@@ -12,6 +12,8 @@ import { fetchDayLayout, type DayLayout } from '@/lib/arena/agendaDay';
 import { fetchCourts } from '@/lib/arena/courts';
 import { confirmAppointment, fetchAppointments, fetchAvailability, rejectAppointment } from '@/lib/bookings/appointments';
 import type { Appointment } from '@/lib/bookings/booking';
+import { capabilityState, resetCapabilities } from '@/lib/transport/capabilities';
+import { markBareStatus } from '@/lib/transport/errors';
 
 const mockFocusEffects = new Set<() => void>();
 let mockParams: Record<string, string> = {};
@@ -45,7 +47,7 @@ jest.mock('@/lib/bookings/appointments', () => ({
   createAppointment: jest.fn(),
 }));
 jest.mock('@/lib/arena/agendaDay', () => ({ fetchDayLayout: jest.fn() }));
-jest.mock('@/lib/arena/courts', () => ({ fetchCourts: jest.fn() }));
+jest.mock('@/lib/arena/courts', () => ({ ...jest.requireActual('@/lib/arena/courts'), fetchCourts: jest.fn() }));
 jest.mock('@/lib/clients/clients', () => ({ fetchClient: jest.fn() }));
 jest.mock('@/components/DateTimeField', () => {
   const { View } = jest.requireActual('react-native');
@@ -119,6 +121,7 @@ beforeEach(() => {
   mockFocusEffects.clear();
   mockParams = {};
   (SecureStore as unknown as { __store: Map<string, string> }).__store.clear();
+  resetCapabilities();
   fetchMock.mockResolvedValue(DAY_BOOKINGS);
   layoutMock.mockImplementation(async (_token: string, date: string) => layoutOf(date));
 });
@@ -295,4 +298,57 @@ it('pull-to-refresh reloads the bookings and the layout; a failed layout says so
   expect(screen.getByText('Falha ao carregar a grade')).toBeTruthy();
   // The last good layout stays on screen.
   expect(screen.getByTestId('grid-booking-1')).toBeTruthy();
+});
+
+describe('on a server without the day layout', () => {
+  function notFound(): Error {
+    const error = new Error('Rota não encontrada.');
+    markBareStatus(error, 404);
+    return error;
+  }
+
+  beforeEach(() => {
+    layoutMock.mockRejectedValue(notFound());
+    (fetchCourts as jest.Mock).mockResolvedValue([
+      { id: 1, name: 'Quadra 1', color: '#2563EB', is_active: true },
+      { id: 2, name: 'Quadra 2', color: '#16A34A', is_active: true },
+      { id: 9, name: 'Quadra Velha', color: null, is_active: false },
+    ]);
+    // The free hours of 10:30 on: Quadra 1 is booked 19:00–22:00 and Quadra 2 closed at 12:00 and 13:00.
+    (fetchAvailability as jest.Mock).mockImplementation(async (_token: string, _date: string, court: number) =>
+      court === 1 ? ['11:00', '12:00', '18:00', '22:00'] : ['11:00', '14:00', '15:00', '22:00'],
+    );
+  });
+
+  it.each<[string, string]>([
+    ['grid-cell-1-11:00', 'Quadra 1, 11:00, livre'],
+    ['grid-booking-1', 'Quadra 1, 19:00 às 21:00, Ana, confirmada'],
+    ['grid-booking-2', 'Quadra 1, 21:00, Bruno, pendente'],
+    ['grid-cell-1-13:00', 'Quadra 1, 13:00, indisponível'],
+    ['grid-cell-2-12:00', 'Quadra 2, 12:00, indisponível'],
+    ['grid-cell-2-22:00', 'Quadra 2, 22:00, livre'],
+  ])('builds the grid from the courts and their free hours: %s is "%s"', async (testID, name) => {
+    await renderGrid();
+    await flush();
+    expect(label(testID)).toBe(name);
+    expect(screen.queryByText('Rota não encontrada.')).toBeNull();
+    // An inactive court without bookings that day has no column.
+    expect(screen.queryByText('Quadra Velha')).toBeNull();
+  });
+
+  it('shades the hours that are neither free nor booked "Indisponível", asks the missing route once and never shows its refusal', async () => {
+    await renderGrid();
+    await flush();
+    expect(screen.getAllByText('Indisponível').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByTestId('grid-cell-2-13:00'));
+    expect(screen.getByTestId('agenda-grid-notice').props.children).toBe('Quadra 2, 13:00: indisponível para reserva.');
+    expect(capabilityState('agendaDay')).toBe('absent');
+    fireEvent.press(screen.getByTestId('agenda-next'));
+    await flush();
+    await flush();
+    expect(fetchAvailability).toHaveBeenLastCalledWith('tok', '2026-03-05', expect.any(Number));
+    expect(layoutMock).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Rota não encontrada.')).toBeNull();
+    expect(screen.queryByText('Falha ao carregar a grade')).toBeNull();
+  });
 });
