@@ -10,12 +10,13 @@ import {
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { buildGrid, tint, type GridCell, type GridColumn } from './agendaGrid';
 import { gridNow } from './gridClock';
 import { useBrandTheme } from '@/components/BrandTheme';
-import { statusStyle } from '@/components/AppointmentCard';
 import { useDialog } from '@/components/Dialog';
 import type { LiveFeed } from '@/components/useLiveAppointments';
 import { useScreenData } from '@/components/useScreenData';
@@ -118,9 +119,16 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
 
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
 
+  // The sticky court names move sideways with the courts below them.
+  const headerStrip = useRef<ScrollView>(null);
+  const followCourts = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    headerStrip.current?.scrollTo({ x: event.nativeEvent.contentOffset.x, animated: false });
+  }, []);
+
   const errors = [feed.error, layout.error].filter((e, i, all): e is string => !!e && all.indexOf(e) === i);
   const loading = feed.loading || layout.loading;
 
+  let header: React.ReactNode = null;
   let body: React.ReactNode = null;
   if (model && !loading) {
     const columns = model.columns.length;
@@ -133,12 +141,32 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
         </Text>
       );
     } else {
-      const markTop = model.currentRow === null ? null : HEADER_HEIGHT + (model.currentRow + model.currentFraction) * ROW_HEIGHT;
+      const markTop = model.currentRow === null ? null : (model.currentRow + model.currentFraction) * ROW_HEIGHT;
+      const stripWidth = columnWidth * columns;
+      header = (
+        // The court names stay in view while the hours scroll under them; they follow the courts sideways.
+        <View testID="agenda-grid-header" style={[styles.frame, { backgroundColor: colors.bg }]}>
+          <View style={{ width: HOUR_WIDTH, height: HEADER_HEIGHT }} />
+          <ScrollView
+            ref={headerStrip}
+            horizontal
+            scrollEnabled={false}
+            showsHorizontalScrollIndicator={false}
+            style={styles.courts}
+            contentContainerStyle={{ minWidth: stripWidth }}
+          >
+            <View style={styles.headers}>
+              {model.columns.map((column) => (
+                <CourtHeader key={column.key} column={column} width={columnWidth} />
+              ))}
+            </View>
+          </ScrollView>
+        </View>
+      );
       body = (
         <View style={styles.frame}>
           {/* Hours, fixed while the courts scroll sideways; each cell says its own hour to assistive tools. */}
           <View testID="agenda-grid-hours" style={{ width: HOUR_WIDTH }} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-            <View style={{ height: HEADER_HEIGHT }} />
             {model.rows.map((label, i) => (
               <View key={label} style={[styles.hourCell, { height: ROW_HEIGHT }]}>
                 <Text style={[styles.hourText, { color: i === model.currentRow ? colors.text : colors.textMuted }, i === model.currentRow && styles.hourNow]}>
@@ -148,13 +176,15 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
             ))}
             {markTop !== null ? <View testID="agenda-grid-now" style={[styles.nowDot, { top: markTop - 4, backgroundColor: primary }]} /> : null}
           </View>
-          <ScrollView testID="agenda-grid-courts" horizontal style={styles.courts} contentContainerStyle={{ minWidth: columnWidth * columns }}>
+          <ScrollView
+            testID="agenda-grid-courts"
+            horizontal
+            style={styles.courts}
+            contentContainerStyle={{ minWidth: stripWidth }}
+            onScroll={followCourts}
+            scrollEventThrottle={16}
+          >
             <View>
-              <View style={styles.headers}>
-                {model.columns.map((column) => (
-                  <CourtHeader key={column.key} column={column} width={columnWidth} />
-                ))}
-              </View>
               <View style={styles.headers}>
                 {model.columns.map((column) => (
                   <Column key={column.key} column={column} width={columnWidth} busyId={busyId} handlers={handlers} />
@@ -189,10 +219,12 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
           testID="agenda-grid"
           onLayout={onLayout}
           contentContainerStyle={styles.scroll}
+          stickyHeaderIndices={header ? [0] : undefined}
           refreshControl={
             <RefreshControl refreshing={feed.refreshing || layout.refreshing} onRefresh={refresh} tintColor={primary} colors={[primary]} />
           }
         >
+          {header}
           {body}
         </ScrollView>
       )}
@@ -224,14 +256,13 @@ const Column = memo(function Column({
   busyId: number | null;
   handlers: Handlers;
 }) {
-  const { primary, colors } = useBrandTheme();
+  const { colors } = useBrandTheme();
   return (
     <View style={{ width }}>
       {column.cells.map((cell) => {
         const height = ROW_HEIGHT * (cell.type === 'booking' ? cell.span : 1);
         const press = () => handlers.onCell(column, cell);
         if (cell.type === 'booking') {
-          const mark = statusStyle(cell.booking.status, primary);
           const busy = busyId === cell.booking.id;
           return (
             <Pressable
@@ -250,20 +281,33 @@ const Column = memo(function Column({
                 {
                   // The margin keeps the rows below in line.
                   height: height - 2,
-                  borderColor: cell.pending ? mark.accent : colors.border,
+                  // Pending reads as "not yet": a neutral, dashed block in the status tone, so a red court
+                  // does not make it look like an error; the court's colour is only its stripe.
+                  borderColor: cell.pending ? colors.warningText : colors.border,
                   borderStyle: cell.pending ? 'dashed' : 'solid',
-                  backgroundColor: column.greyed ? colors.bg : tint(column.color, colors.card, 0.14),
+                  borderWidth: cell.pending ? 1.5 : 1,
+                  backgroundColor: column.greyed || cell.pending ? colors.bg : tint(column.color, colors.card, 0.14),
                   opacity: busy ? 0.55 : pressed ? 0.85 : 1,
                 },
               ]}
             >
-              <View style={[styles.accent, { backgroundColor: mark.accent }]} />
+              <View style={[styles.accent, { backgroundColor: column.greyed ? colors.textMuted : column.color }]} />
               <View style={styles.bookingText}>
-                <Text numberOfLines={1} style={[styles.who, { color: colors.text }]}>
-                  {cell.firstName || 'Cliente'}
-                </Text>
-                <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
-                  {cell.fixed ? `${cell.statusText} · Fixo` : cell.statusText}
+                <View style={styles.whoRow}>
+                  <Text numberOfLines={1} style={[styles.who, { color: colors.text }]}>
+                    {cell.firstName || 'Cliente'}
+                  </Text>
+                  {cell.fixed ? (
+                    <Text testID={`grid-fixed-${cell.booking.id}`} style={[styles.fixed, { color: colors.text, borderColor: colors.textMuted }]}>
+                      Fixo
+                    </Text>
+                  ) : null}
+                </View>
+                <Text
+                  numberOfLines={cell.span > 1 ? 2 : 1}
+                  style={[styles.status, { color: cell.pending ? colors.warningText : colors.textMuted }]}
+                >
+                  {cell.statusText}
                 </Text>
               </View>
             </Pressable>
@@ -328,7 +372,9 @@ const styles = StyleSheet.create({
   booking: { borderWidth: 1, borderRadius: 6, margin: 1 },
   accent: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
   bookingText: { paddingLeft: 4 },
-  who: { fontSize: 13, fontWeight: '800' },
+  whoRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  who: { flexShrink: 1, fontSize: 13, fontWeight: '800' },
+  fixed: { flexShrink: 0, fontSize: 10, fontWeight: '800', borderWidth: 1, borderRadius: 4, paddingHorizontal: 3, lineHeight: 14 },
   status: { fontSize: 11, fontWeight: '600' },
   tag: { fontSize: 11, fontWeight: '700', paddingLeft: 2 },
 });

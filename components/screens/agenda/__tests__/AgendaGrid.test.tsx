@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
-import { AppState } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { DialogProvider } from '@/components/Dialog';
 import { NoticeProvider } from '@/components/Notice';
@@ -350,5 +350,41 @@ describe('on a server without the day layout', () => {
     expect(layoutMock).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Rota não encontrada.')).toBeNull();
     expect(screen.queryByText('Falha ao carregar a grade')).toBeNull();
+  });
+});
+
+describe('a block stays readable', () => {
+  const flat = (style: unknown) => StyleSheet.flatten(typeof style === 'function' ? style({ pressed: false }) : style);
+
+  it.each<[string, string, boolean]>([
+    // status, what its line says, whether it is a date of a fixed booking
+    ['confirmed', 'Confirmada', true],
+    ['pending', 'Pendente', true],
+    ['no_show', 'Não compareceu', false],
+  ])('%s: the status line says "%s" whole, and the fixed mark stands apart', async (status, text, fixed) => {
+    fetchMock.mockResolvedValue([{ ...booking(5, 'Eva Prado', 3, ['16:00'], status), ...(fixed ? { series_id: 9 } : {}) }]);
+    await renderGrid();
+    const block = screen.getByTestId('grid-booking-5');
+    expect(within(block).getByText(text)).toBeTruthy();
+    if (fixed) expect(within(block).getByTestId('grid-fixed-5')).toHaveTextContent('Fixo');
+    else expect(within(block).queryByTestId('grid-fixed-5')).toBeNull();
+  });
+
+  it('a pending block on a red court is neutral and dashed, the court colour only its stripe; a confirmed one takes the court tint', async () => {
+    layoutMock.mockImplementation(async (_token: string, date: string) => {
+      const day = layoutOf(date);
+      day.courts[0].color = '#DC2626';
+      return day;
+    });
+    await renderGrid();
+    const pending = flat(screen.getByTestId('grid-booking-2').props.style);
+    const confirmed = flat(screen.getByTestId('grid-booking-1').props.style);
+    expect(pending.borderStyle).toBe('dashed');
+    expect(pending.backgroundColor).not.toBe(confirmed.backgroundColor);
+    // No red in the pending block's own fill.
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(String(pending.backgroundColor).slice(i, i + 2), 16));
+    expect(r - Math.min(g, b)).toBeLessThan(24);
+    const stripe = within(screen.getByTestId('grid-booking-2')).UNSAFE_getAllByType(View)[0];
+    expect(StyleSheet.flatten(stripe.props.style).backgroundColor).toBe('#DC2626');
   });
 });
