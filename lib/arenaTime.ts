@@ -10,10 +10,11 @@
 //   WallTime is never compared with an instant nor read with the local getters: it becomes server
 //   text (wallText, wallDay, wallHour) or an instant (wallInstant) only through this module.
 //
-// The zone is the signed-in workspace's `time_zone`. Without a usable one, the arena's offset is
-// learned from the answers: the day layout's `now`, then a booking (its `date` and first hour are
-// the wall clock, its `start_at` the instant, even when written in "Z"), then the offset an instant
-// carries. A bare "Z" is a UTC time stamp, not the arena's clock, and teaches nothing. The dashboard's
+// The zone is the signed-in workspace's `time_zone` (or the day layout's). Without a usable one, the
+// arena's offset is learned from the answers: a booking (its `date` and first hour are the wall
+// clock, its `start_at` the instant, even when written in "Z") or the offset an instant carries,
+// both exact; else the day layout's `now` against the device's clock. A bare "Z" is a UTC time
+// stamp, not the arena's clock, and teaches nothing alone. The dashboard's
 // today tells the arena's day alone. Before any of these the clock is unknown: screens that pick
 // "today" wait (arenaClockKnown), and only when nothing can tell (settleOnDevice) the device's zone
 // stands in. What is learned belongs to the workspace named to setArenaZone and survives the same
@@ -37,7 +38,8 @@ let namedZone: string | null = null;
 // A zone named by an answer other than the user record (the day layout's), kept for the workspace.
 let notedZone: string | null = null;
 let seenOffset: number | null = null;
-// How sure the offset is: 2 from the day layout's clock, 1 from a booking or an instant's offset.
+// How exact the offset is: 2 from a booking or an instant's own offset, 1 from the day layout's now
+// against the device's clock (a device clock that is off would skew it).
 let offsetRank = 0;
 // The workspace whose clock this is (null: none named, so every setArenaZone starts over).
 let workspaceKey: string | null = null;
@@ -217,7 +219,7 @@ export function learnFromBooking(day: unknown, firstHour: unknown, startAt: unkn
   const wall = typeof day === 'string' && typeof firstHour === 'string' ? wallTime(day, firstHour).getTime() : NaN;
   const at = parseISO(startAt).getTime();
   if (Number.isNaN(wall) || Number.isNaN(at)) return;
-  learn((wall - at) / MINUTE, 1);
+  learn((wall - at) / MINUTE, 2);
 }
 
 /** The day layout's own clock: its `now` (wall clock "yyyy-MM-ddTHH:mm") and `today`, read at `at`. */
@@ -228,7 +230,7 @@ export function learnFromArenaNow(nowText: unknown, today: unknown, at: Date = n
     // The answer's minute against the device's clock, to the quarter hour every zone keeps.
     const minutes = Math.round((wall.getTime() - at.getTime()) / (15 * MINUTE)) * 15;
     if (usableOffset(minutes) && (!isCalendarDay(today) || formatUtcFields(new Date(at.getTime() + minutes * MINUTE), 'yyyy-MM-dd') === today)) {
-      learn(minutes, 2);
+      learn(minutes, 1);
       return;
     }
   }
@@ -289,7 +291,7 @@ const ZONED = /[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d*)?)?(Z|([+-])(\d{2}):?(\d{2})?)
 function learnOffset(match: RegExpExecArray): void {
   if (namedZone !== null || match[1] === 'Z') return;
   const minutes = Number(match[3]) * 60 + Number(match[4] ?? 0);
-  learn(match[2] === '-' ? -minutes : minutes, 1);
+  learn(match[2] === '-' ? -minutes : minutes, 2);
 }
 
 /**

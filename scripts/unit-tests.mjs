@@ -22,13 +22,17 @@ const FAR_ZONES = ['Asia/Tokyo'];
 const ZONE_TESTS = /\.zones\.test\./;
 const args = process.argv.slice(2);
 const paths = args.filter((arg) => !arg.startsWith('-'));
-if (paths.length === 0 || paths.some((arg) => ZONE_TESTS.test(arg))) {
-  for (const zone of FAR_ZONES) {
-    console.log(`\n── device zone ${zone} (zone tests)`);
-    const zoneArgs = paths.length === 0 ? [...args, '--testPathPattern', ZONE_TESTS.source] : args;
-    const run = spawnSync(process.execPath, [jest, '--ci', ...zoneArgs], { stdio: 'inherit', env: { ...process.env, TZ: zone } });
-    if (run.status !== 0) failed.push(zone);
-  }
+const options = args.filter((arg) => arg.startsWith('-'));
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// Only the zone tests among the paths asked for (all of them when none is named).
+const zonePattern = paths.length === 0 ? ZONE_TESTS.source : `(?=.*(?:${paths.map(escape).join('|')})).*${ZONE_TESTS.source}`;
+for (const zone of FAR_ZONES) {
+  console.log(`\n── device zone ${zone} (zone tests)`);
+  const run = spawnSync(process.execPath, [jest, '--ci', '--passWithNoTests', ...options, '--testPathPattern', zonePattern], {
+    stdio: 'inherit',
+    env: { ...process.env, TZ: zone },
+  });
+  if (run.status !== 0) failed.push(zone);
 }
 if (failed.length > 0) {
   console.error(`\nUnit tests failed with the device in ${failed.join(', ')}.`);
