@@ -4,6 +4,8 @@ import { AppState } from 'react-native';
 
 import AgendaScreen from '../AgendaScreen';
 import { agendaTitle } from '../agendaDays';
+import TodayScreen from '@/components/screens/today/TodayScreen';
+import { todayTitle } from '@/components/screens/today/todaySummary';
 import { setArenaZone } from '@/lib/arenaTime';
 import { format } from '@/lib/dates';
 import { fetchDayLayout, readDayLayout } from '@/lib/arena/agendaDay';
@@ -24,6 +26,9 @@ jest.mock('@/lib/notifications/notifications', () => ({ showLocalNotification: j
 jest.mock('@/lib/session/session', () => ({ useAuth: jest.fn() }));
 jest.mock('@/lib/bookings/appointments', () => ({ fetchAppointments: jest.fn() }));
 jest.mock('@/lib/transport/api', () => ({ ...jest.requireActual('@/lib/transport/api'), apiFetch: jest.fn() }));
+jest.mock('@/components/Dialog', () => ({ useDialog: () => ({ alert: jest.fn(), confirm: jest.fn(), prompt: jest.fn() }) }));
+jest.mock('@/lib/documents/financeReport', () => ({ shareFinancePdf: jest.fn(), buildDashboardRevenueHtml: jest.fn() }));
+jest.mock('@/components/DateTimeField', () => ({ DateTimeField: () => null }));
 jest.mock('@/lib/arena/agendaDay', () => ({ ...jest.requireActual('@/lib/arena/agendaDay'), fetchDayLayout: jest.fn() }));
 
 const fetchMock = fetchAppointments as jest.Mock;
@@ -144,6 +149,45 @@ describe("the Agenda's first day, with the device elsewhere and no usable zone f
     expect(screen.getByTestId('agenda-day')).toHaveTextContent(agendaTitle(arenaDay));
     expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: arenaDay }, expect.anything());
   });
+
+  // Hoje picks its day the same way; one source is enough to show it waits as the Agenda does.
+  const todayCases = devices
+    .filter(([device]) => device === deviceZone)
+    .flatMap((device) => zones.map((zone) => [...device, ...zone] as const));
+  (todayCases.length > 0 ? it.each(todayCases) : it.skip.each([['', '', '', '', '', undefined] as const]))(
+    'Hoje, device in %s at %s: shows %s (%s), time_zone %s (%p)',
+    async (device, now, arenaDay, arenaNow, _name, zone) => {
+      expect(process.env.TZ).toBe(device);
+      jest.useFakeTimers({ now: new Date(now) });
+      resetCapabilities();
+      jest.clearAllMocks();
+      const user = readUser({ id: 1, name: 'Dono', email: 'd@x', role: 'owner', tenant: { slug: 'arena', time_zone: zone } })!;
+      setArenaZone(user.tenant?.time_zone, `ws-${++workspace}`);
+      (useAuth as jest.Mock).mockReturnValue({ token: 'tok', user });
+      const deviceDay = format(new Date(now), 'yyyy-MM-dd');
+      serve('bookings', arenaDay, arenaNow);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const answer = fetchMock.getMockImplementation()!;
+      fetchMock.mockImplementation(async (...args: unknown[]) => {
+        await held;
+        return answer(...args);
+      });
+
+      render(<TodayScreen />);
+      await flush();
+      expect(screen.getByTestId('today-title').props.children).toBe('');
+      expect(fetchMock).not.toHaveBeenCalledWith('tok', { status: 'all', date: deviceDay }, expect.anything());
+
+      release();
+      await flush();
+      await flush();
+      expect(screen.getByTestId('today-title')).toHaveTextContent(todayTitle(arenaDay));
+      expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: arenaDay }, expect.anything());
+    },
+  );
 
   it('an empty workspace on a server that tells nothing opens on the device day, the last resort', async () => {
     jest.useFakeTimers({ now: new Date('2025-03-01T20:00:00-03:00') });
