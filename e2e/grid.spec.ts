@@ -176,3 +176,41 @@ for (const width of [412, 360]) {
     await page.emulateMedia({ colorScheme: null });
   });
 }
+
+for (const [who, email] of [
+  ['staff', 'equipe@arenasol.com.br'],
+  ['an owner', 'dono@arenasol.com.br'],
+] as const) {
+  test(`on a server without the day layout, ${who} gets the grid built from the courts and their free hours`, async ({ page }) => {
+    let asked = 0;
+    await page.route('**/api/v1/agenda/day**', (route) => {
+      asked += 1;
+      return route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ message: 'Rota não encontrada.' }) });
+    });
+    await page.setViewportSize({ width: 412, height: 860 });
+    await signIn(page, email);
+    await page.getByTestId('tab-agenda').click();
+    await page.getByTestId('agenda-view-grid').click();
+    await expect(page.getByTestId('agenda-grid')).toBeVisible();
+    // Three days on: the sand court's morning closure, and the day's bookings as blocks.
+    for (let i = 0; i < 3; i++) await page.getByTestId('agenda-next').click();
+    const day = dayFromToday(3);
+    for (const b of await bookingsOf(day)) await expect(page.getByTestId(`grid-booking-${b.id}`)).toBeVisible();
+    const sand = courts.find((c) => c.name === 'Quadra de Areia')!;
+    const closed = page.getByTestId(`grid-cell-${sand.id}-08:00`);
+    await expect(closed).toHaveAttribute(
+      'aria-label',
+      who === 'staff' ? 'Quadra de Areia, 08:00, indisponível' : 'Quadra de Areia, 08:00, fechada, Manutenção da areia',
+    );
+    const free = (await api<{ data: string[] }>(token, 'GET', `/appointments/availability?date=${day}&court_id=${sand.id}`)).data;
+    await expect(page.getByTestId(`grid-cell-${sand.id}-${free[0]}`)).toHaveAttribute('aria-label', `Quadra de Areia, ${free[0]}, livre`);
+    await expect(page.getByText('Rota não encontrada.')).toHaveCount(0);
+    // The missing route is asked once in the session, not on every day.
+    expect(asked).toBe(1);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await screenshot(page, `agenda-grid-base-${who === 'staff' ? 'staff' : 'owner'}-${scheme}`);
+    }
+    await page.emulateMedia({ colorScheme: null });
+  });
+}
