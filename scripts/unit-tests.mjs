@@ -21,8 +21,15 @@ for (const zone of ZONES) {
 const FAR_ZONES = ['Asia/Tokyo'];
 const ZONE_TESTS = /\.zones\.test\./;
 const args = process.argv.slice(2);
-const paths = args.filter((arg) => !arg.startsWith('-'));
-const options = args.filter((arg) => arg.startsWith('-'));
+// Options that take their value as the next argument keep it; every other bare argument is a path.
+const TAKES_VALUE = new Set(['-t', '--testNamePattern', '-c', '--config', '--maxWorkers', '-w']);
+const paths = [];
+const options = [];
+for (let i = 0; i < args.length; i += 1) {
+  if (TAKES_VALUE.has(args[i]) && i + 1 < args.length) options.push(args[i], args[++i]);
+  else if (args[i].startsWith('-')) options.push(args[i]);
+  else paths.push(args[i]);
+}
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // Only the zone tests among the paths asked for (all of them when none is named).
 const zonePattern = paths.length === 0 ? ZONE_TESTS.source : `(?=.*(?:${paths.map(escape).join('|')})).*${ZONE_TESTS.source}`;
