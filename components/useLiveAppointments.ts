@@ -65,6 +65,8 @@ export function useLiveAppointments(
   const [shownKey, setShownKey] = useState(resetKey);
   if (shownKey !== resetKey) {
     setShownKey(resetKey);
+    // The list belongs to its query: a new day whose load fails shows none of the old day's cards.
+    setItems([]);
     setRefreshing(false);
     setAnswered(false);
     if (active) {

@@ -125,3 +125,92 @@ test('the grid is reached by keyboard, keeps its hours in place while narrow cou
   for (const c of courts) await expect(page.getByRole('button', { name: `${c.name}, ${hour}`, exact: false }).first()).toBeInViewport();
   await screenshot(page, 'agenda-grid-wide');
 });
+
+for (const width of [412, 360]) {
+  test(`at ${width} px, scrolled: the court names stay in view, a fixed block keeps its status and mark, a pending block reads as pending`, async ({ page }) => {
+    // A fixed weekly booking tomorrow beside the seeded pending one, near the evening hours.
+    const day = dayFromToday(1);
+    const court = courts[0];
+    const free = (await api<{ data: string[] }>(token, 'GET', `/appointments/availability?date=${day}&court_id=${court.id}`)).data;
+    const hour = free.filter((h) => h < '20:00').pop() ?? free[0];
+    await api(token, 'POST', '/booking-series', {
+      client_name: `Fixo ${width}`,
+      client_phone: `(62) 98123-${width}0`.slice(0, 15),
+      court_id: court.id,
+      slot_hours: [hour],
+      start_date: day,
+      weeks: 2,
+    });
+
+    await page.setViewportSize({ width, height: 760 });
+    await openGrid(page);
+    await page.getByTestId('agenda-next').click();
+    const fixed = (await bookingsOf(day)).find((b) => b.client_name === `Fixo ${width}`)!;
+    const block = page.getByTestId(`grid-booking-${fixed.id}`);
+    await expect(block).toBeVisible();
+    await expect(page.getByTestId(`grid-fixed-${fixed.id}`)).toHaveText('Fixo');
+
+    // The status line is whole, not cut: its text fits its box.
+    const status = block.getByText('Confirmada', { exact: true });
+    await expect(status).toBeVisible();
+    expect(await status.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+
+    // The seeded pending booking of that day: a dashed, neutral block.
+    const pending = (await bookingsOf(day)).find((b) => b.status === 'pending')!;
+    expect(await page.getByTestId(`grid-booking-${pending.id}`).evaluate((el) => getComputedStyle(el).borderTopStyle)).toBe('dashed');
+    await expect(page.getByTestId(`grid-booking-${pending.id}`).getByText('Pendente', { exact: true })).toBeVisible();
+
+    // Scrolled down to the block: the court names are still at the top of the grid.
+    const grid = page.getByTestId('agenda-grid');
+    const header = page.getByTestId('agenda-grid-header');
+    await block.scrollIntoViewIfNeeded();
+    await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await expect(header.getByText(court.name, { exact: true })).toBeInViewport();
+    const top = (await grid.boundingBox())!.y;
+    await expect.poll(async () => Math.round((await header.boundingBox())!.y - top)).toBe(0);
+
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await screenshot(page, `agenda-grid-scrolled-${width}-${scheme}`);
+    }
+    await page.emulateMedia({ colorScheme: null });
+  });
+}
+
+for (const [who, email] of [
+  ['staff', 'equipe@arenasol.com.br'],
+  ['an owner', 'dono@arenasol.com.br'],
+] as const) {
+  test(`on a server without the day layout, ${who} gets the grid built from the courts and their free hours`, async ({ page }) => {
+    let asked = 0;
+    await page.route('**/api/v1/agenda/day**', (route) => {
+      asked += 1;
+      return route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ message: 'Rota não encontrada.' }) });
+    });
+    await page.setViewportSize({ width: 412, height: 860 });
+    await signIn(page, email);
+    await page.getByTestId('tab-agenda').click();
+    await page.getByTestId('agenda-view-grid').click();
+    await expect(page.getByTestId('agenda-grid')).toBeVisible();
+    // Three days on: the sand court's morning closure, and the day's bookings as blocks.
+    for (let i = 0; i < 3; i++) await page.getByTestId('agenda-next').click();
+    const day = dayFromToday(3);
+    for (const b of await bookingsOf(day)) await expect(page.getByTestId(`grid-booking-${b.id}`)).toBeVisible();
+    const sand = courts.find((c) => c.name === 'Quadra de Areia')!;
+    const closed = page.getByTestId(`grid-cell-${sand.id}-08:00`);
+    await expect(closed).toHaveAttribute(
+      'aria-label',
+      who === 'staff' ? 'Quadra de Areia, 08:00, indisponível' : 'Quadra de Areia, 08:00, fechada, Manutenção da areia',
+    );
+    const free = (await api<{ data: string[] }>(token, 'GET', `/appointments/availability?date=${day}&court_id=${sand.id}`)).data;
+    await expect(page.getByTestId(`grid-cell-${sand.id}-${free[0]}`)).toHaveAttribute('aria-label', `Quadra de Areia, ${free[0]}, livre`);
+    await expect(page.getByText('Rota não encontrada.')).toHaveCount(0);
+    // The missing route is asked once in the session, not on every day.
+    expect(asked).toBe(1);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await screenshot(page, `agenda-grid-base-${who === 'staff' ? 'staff' : 'owner'}-${scheme}`);
+    }
+    await page.emulateMedia({ colorScheme: null });
+  });
+}

@@ -10,9 +10,15 @@
 //   WallTime is never compared with an instant nor read with the local getters: it becomes server
 //   text (wallText, wallDay, wallHour) or an instant (wallInstant) only through this module.
 //
-// The zone is the signed-in workspace's `time_zone`. Without a usable one, the arena keeps the
-// offset the server's instants carry (the latest one read); before any such instant, the device's
-// zone. A "Z" is a UTC time stamp, not the arena's clock, and teaches nothing.
+// The zone is the signed-in workspace's `time_zone` (or the day layout's). Without a usable one, the
+// arena's offset is learned from the answers: a booking (its `date` and first hour are the wall
+// clock, its `start_at` the instant, even when written in "Z") or the offset an instant carries,
+// both exact; else the day layout's `now` against the device's clock. A bare "Z" is a UTC time
+// stamp, not the arena's clock, and teaches nothing alone. The dashboard's
+// today tells the arena's day alone. Before any of these the clock is unknown: screens that pick
+// "today" wait (arenaClockKnown), and only when nothing can tell (settleOnDevice) the device's zone
+// stands in. What is learned belongs to the workspace named to setArenaZone and survives the same
+// workspace's user record being set again.
 
 import { formatUtcFields, isValid, parseISO } from './dates';
 
@@ -29,7 +35,27 @@ const DAY = 86_400_000;
 type Zone = { kind: 'named'; name: string } | { kind: 'offset'; minutes: number } | { kind: 'device' };
 
 let namedZone: string | null = null;
+// A zone named by an answer other than the user record (the day layout's), kept for the workspace.
+let notedZone: string | null = null;
 let seenOffset: number | null = null;
+// How exact the offset is: 2 from a booking or an instant's own offset, 1 from the day layout's now
+// against the device's clock (a device clock that is off would skew it).
+let offsetRank = 0;
+// The workspace whose clock this is (null: none named, so every setArenaZone starts over).
+let workspaceKey: string | null = null;
+// The arena's day from an answer that tells only the day, with the device's day when it came.
+let dayHint: { day: string; deviceDay: string } | null = null;
+// Nothing could tell the clock: the device's zone stands in, and nobody waits any longer.
+let onDevice = false;
+
+type ClockListener = () => void;
+const clockListeners = new Set<ClockListener>();
+type OffsetListener = (workspace: string, minutes: number) => void;
+const offsetListeners = new Set<OffsetListener>();
+
+function clockChanged(): void {
+  for (const listener of [...clockListeners]) listener();
+}
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -97,10 +123,132 @@ export function isTimeZone(value: unknown): value is string {
   }
 }
 
-/** The signed-in workspace's zone; anything that names no known zone leaves the fallbacks. */
-export function setArenaZone(timeZone: unknown): void {
-  namedZone = isTimeZone(timeZone) ? timeZone : null;
-  seenOffset = null;
+/**
+ * The signed-in workspace's zone; anything that names no known zone leaves the learned clock. Set
+ * again for the same workspace (every /me), what was learned stays; another workspace starts over.
+ */
+export function setArenaZone(timeZone: unknown, workspace: string | null = null): void {
+  const same = workspace !== null && workspace === workspaceKey;
+  if (!same) notedZone = null;
+  const next = isTimeZone(timeZone) ? timeZone : notedZone;
+  const changed = next !== namedZone || !same;
+  namedZone = next;
+  workspaceKey = workspace;
+  if (!same) {
+    seenOffset = null;
+    offsetRank = 0;
+    dayHint = null;
+    onDevice = false;
+  }
+  if (changed) clockChanged();
+}
+
+/** A zone an answer other than the user record names; the tenant's own, when it has one, wins. */
+export function noteArenaZone(timeZone: unknown): void {
+  if (namedZone !== null || !isTimeZone(timeZone)) return;
+  namedZone = timeZone;
+  notedZone = timeZone;
+  onDevice = false;
+  clockChanged();
+}
+
+const MAX_OFFSET = 14 * 60;
+
+/** Whole quarter hours within the world's offsets: anything else is no arena's clock. */
+function usableOffset(minutes: number): boolean {
+  return Number.isInteger(minutes) && Math.abs(minutes) <= MAX_OFFSET && minutes % 15 === 0;
+}
+
+function learn(minutes: number, rank: number): void {
+  if (namedZone !== null || !usableOffset(minutes) || rank < offsetRank) return;
+  const news = seenOffset !== minutes || onDevice;
+  seenOffset = minutes;
+  offsetRank = rank;
+  onDevice = false;
+  if (!news) return;
+  clockChanged();
+  if (workspaceKey !== null) for (const listener of [...offsetListeners]) listener(workspaceKey, minutes);
+}
+
+/** An offset kept from an earlier session of the workspace; what this session learned wins. */
+export function adoptArenaOffset(workspace: string, minutes: unknown): void {
+  if (workspace !== workspaceKey || namedZone !== null || seenOffset !== null) return;
+  if (typeof minutes !== 'number' || !usableOffset(minutes)) return;
+  seenOffset = minutes;
+  offsetRank = 1;
+  onDevice = false;
+  clockChanged();
+}
+
+/** Told of every offset learned for a named workspace, to keep it across restarts. */
+export function onArenaOffsetLearned(listener: OffsetListener): () => void {
+  offsetListeners.add(listener);
+  return () => {
+    offsetListeners.delete(listener);
+  };
+}
+
+/** Told whenever what is known of the arena's clock changes. */
+export function subscribeArenaClock(listener: ClockListener): () => void {
+  clockListeners.add(listener);
+  return () => {
+    clockListeners.delete(listener);
+  };
+}
+
+/** Whether an answer has told the arena's day (or nothing can, and the device stands in). */
+export function arenaClockKnown(): boolean {
+  return namedZone !== null || seenOffset !== null || dayHint !== null || onDevice;
+}
+
+/** Whether the arena's hours (not only its day) are known from the server. */
+export function arenaOffsetKnown(): boolean {
+  return namedZone !== null || seenOffset !== null;
+}
+
+/** Nothing the server sent could tell the arena's clock: the device's zone is the last resort. */
+export function settleOnDevice(): void {
+  if (arenaClockKnown()) return;
+  onDevice = true;
+  clockChanged();
+}
+
+/** A booking's clock: its day and first hour on the wall, and the instant `start_at` names. */
+export function learnFromBooking(day: unknown, firstHour: unknown, startAt: unknown): void {
+  if (namedZone !== null || typeof startAt !== 'string' || !ZONED.test(startAt)) return;
+  const wall = typeof day === 'string' && typeof firstHour === 'string' ? wallTime(day, firstHour).getTime() : NaN;
+  const at = parseISO(startAt).getTime();
+  if (Number.isNaN(wall) || Number.isNaN(at)) return;
+  learn((wall - at) / MINUTE, 2);
+}
+
+/** The day layout's own clock: its `now` (wall clock "yyyy-MM-ddTHH:mm") and `today`, read at `at`. */
+export function learnFromArenaNow(nowText: unknown, today: unknown, at: Date = new Date()): void {
+  if (namedZone !== null) return;
+  const wall = typeof nowText === 'string' ? parseISO(`${nowText}Z`) : new Date(NaN);
+  if (isValid(wall)) {
+    // The answer's minute against the device's clock, to the quarter hour every zone keeps.
+    const minutes = Math.round((wall.getTime() - at.getTime()) / (15 * MINUTE)) * 15;
+    if (usableOffset(minutes) && (!isCalendarDay(today) || formatUtcFields(new Date(at.getTime() + minutes * MINUTE), 'yyyy-MM-dd') === today)) {
+      learn(minutes, 1);
+      return;
+    }
+  }
+  learnArenaDay(today, at);
+}
+
+/** An answer that tells the arena's day alone (the dashboard's today); hours still wait for an offset. */
+export function learnArenaDay(day: unknown, at: Date = new Date()): void {
+  if (arenaOffsetKnown() || !isCalendarDay(day)) return;
+  const deviceDay = deviceDayOf(at);
+  if (dayHint?.day === day && dayHint.deviceDay === deviceDay) return;
+  dayHint = { day, deviceDay };
+  onDevice = false;
+  clockChanged();
+}
+
+function deviceDayOf(at: Date): string {
+  return formatUtcFields(new Date(at.getTime() - at.getTimezoneOffset() * MINUTE), 'yyyy-MM-dd');
 }
 
 function currentZone(): Zone {
@@ -143,7 +291,7 @@ const ZONED = /[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d*)?)?(Z|([+-])(\d{2}):?(\d{2})?)
 function learnOffset(match: RegExpExecArray): void {
   if (namedZone !== null || match[1] === 'Z') return;
   const minutes = Number(match[3]) * 60 + Number(match[4] ?? 0);
-  seenOffset = match[2] === '-' ? -minutes : minutes;
+  learn(match[2] === '-' ? -minutes : minutes, 2);
 }
 
 /**
@@ -214,6 +362,11 @@ export function arenaNow(now: Date = new Date()): WallTime {
 
 /** The arena's calendar day now: at 23:30 and at 00:30 of the arena, whatever the device's clock says. */
 export function arenaToday(now: Date = new Date()): string {
+  // Only the day is known: it moves on as the device's days do.
+  if (!arenaOffsetKnown() && dayHint !== null) {
+    const passed = Math.round((wallTime(deviceDayOf(now)).getTime() - wallTime(dayHint.deviceDay).getTime()) / DAY);
+    return shiftDay(dayHint.day, passed);
+  }
   return instantDay(now);
 }
 

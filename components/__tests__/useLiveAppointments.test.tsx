@@ -269,7 +269,8 @@ describe('useLiveAppointments', () => {
     await act(async () => oldDay.resolve([booking(1), booking(8)]));
     await flush();
     expect(result.current.loading).toBe(true);
-    expect(result.current.items.map((b) => b.id)).toEqual([1]);
+    // The old day's answer is dropped, and its list went with the reset: nothing of another day.
+    expect(result.current.items.map((b) => b.id)).toEqual([]);
 
     await act(async () => newDay.resolve([booking(5), booking(6)]));
     await flush();

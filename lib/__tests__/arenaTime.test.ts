@@ -1,15 +1,21 @@
 import {
   addWallDays,
   addWallHours,
+  arenaClockKnown,
+  arenaOffsetKnown,
   arenaToday,
   formatDay,
   formatInstant,
   isCalendarDay,
   isTimeZone,
+  learnArenaDay,
+  learnFromArenaNow,
+  learnFromBooking,
   nextWholeHour,
   readServerInstant,
   readServerWallTime,
   setArenaZone,
+  settleOnDevice,
   shiftDay,
   wallDay,
   wallFromInstant,
@@ -282,5 +288,83 @@ describe('a runtime whose Intl cannot show a clock', () => {
     } finally {
       Object.defineProperty(Intl, 'DateTimeFormat', { value: real, configurable: true, writable: true });
     }
+  });
+});
+
+describe('the clock learned from what the server sends', () => {
+  // 12:00 UTC: 09:00 three hours west of Greenwich.
+  const NOON_UTC = at('2030-03-14T12:00:00Z');
+  let workspace = 0;
+  const fresh = () => setArenaZone(undefined, `ws-${++workspace}`);
+
+  it.each<[string, () => void, string]>([
+    ['a booking written in "Z"', () => learnFromBooking('2030-03-10', '19:00', '2030-03-10T22:00:00Z'), '09:00'],
+    ['a booking written with its offset', () => learnFromBooking('2030-03-10', '19:00', '2030-03-10T19:00:00-03:00'), '09:00'],
+    ['a booking that ends the day in "Z"', () => learnFromBooking('2030-03-10', '23:00', '2030-03-11T02:00:00Z'), '09:00'],
+    ['a booking east of Greenwich', () => learnFromBooking('2030-03-10', '08:00', '2030-03-10T02:30:00Z'), '17:30'],
+    ["the day layout's now", () => learnFromArenaNow('2030-03-14T09:00', '2030-03-14', NOON_UTC), '09:00'],
+    ["the day layout's now, a minute and a few seconds off", () => learnFromArenaNow('2030-03-14T08:58', '2030-03-14', NOON_UTC), '09:00'],
+  ])('%s tells it', (_name, learn, shown) => {
+    fresh();
+    expect(arenaClockKnown()).toBe(false);
+    learn();
+    expect(arenaClockKnown()).toBe(true);
+    expect(formatInstant(NOON_UTC, 'HH:mm')).toBe(shown);
+  });
+
+  it.each<[string, () => void]>([
+    ['a booking without its day', () => learnFromBooking(undefined, '19:00', '2030-03-10T22:00:00Z')],
+    ['a booking whose start is a wall clock', () => learnFromBooking('2030-03-10', '19:00', '2030-03-10T19:00')],
+    ['a booking whose instant is no quarter hour away', () => learnFromBooking('2030-03-10', '19:00', '2030-03-10T22:07:00Z')],
+    ['a booking a day away from its instant', () => learnFromBooking('2030-03-11', '19:00', '2030-03-10T22:00:00Z')],
+    ['a "Z" instant alone', () => readServerInstant('2030-03-10T22:00:00Z')],
+    ["a day layout's now that is no clock", () => learnFromArenaNow('agora', 'hoje', NOON_UTC)],
+  ])('%s teaches nothing', (_name, learn) => {
+    fresh();
+    learn();
+    expect(arenaClockKnown()).toBe(false);
+  });
+
+  it("the dashboard's today tells the day, not the hours, and follows the device's days from there", () => {
+    fresh();
+    const tokyoLate = at('2030-03-14T16:00:00Z');
+    learnArenaDay('2030-03-14', tokyoLate);
+    expect(arenaClockKnown()).toBe(true);
+    expect(arenaOffsetKnown()).toBe(false);
+    expect(arenaToday(tokyoLate)).toBe('2030-03-14');
+    expect(arenaToday(new Date(tokyoLate.getTime() + 86_400_000))).toBe('2030-03-15');
+  });
+
+  it("a day layout whose now its today contradicts tells only that day", () => {
+    fresh();
+    learnFromArenaNow('2030-03-14T09:00', '2030-03-15', NOON_UTC);
+    expect([arenaOffsetKnown(), arenaToday(NOON_UTC)]).toEqual([false, '2030-03-15']);
+  });
+
+  it('the same workspace set again keeps what it learned; another starts over', () => {
+    fresh();
+    const mine = `ws-${workspace}`;
+    learnFromBooking('2030-03-10', '19:00', '2030-03-10T22:00:00Z');
+    for (const zone of [undefined, null, '', 'Mars/Olympus_Mons', -180]) setArenaZone(zone, mine);
+    expect(formatInstant(NOON_UTC, 'HH:mm')).toBe('09:00');
+    fresh();
+    expect(arenaClockKnown()).toBe(false);
+  });
+
+  it('an exact offset wins over the one read from the day layout against the device clock', () => {
+    fresh();
+    learnFromArenaNow('2030-03-14T10:00', '2030-03-14', NOON_UTC);
+    learnFromBooking('2030-03-10', '19:00', '2030-03-10T22:00:00Z');
+    learnFromArenaNow('2030-03-14T10:00', '2030-03-14', NOON_UTC);
+    expect(formatInstant(NOON_UTC, 'HH:mm')).toBe('09:00');
+  });
+
+  it('with nothing to tell, settles on the device until an answer tells more', () => {
+    fresh();
+    settleOnDevice();
+    expect(arenaClockKnown()).toBe(true);
+    expect(formatInstant(NOON_UTC, 'HH:mm')).toBe(format(NOON_UTC, 'HH:mm'));
+    learnFromBooking('2030-03-10', '19:00', '2030-03-10T22:00:00Z');
+    expect(formatInstant(NOON_UTC, 'HH:mm')).toBe('09:00');
   });
 });

@@ -1,3 +1,4 @@
+import { isTimeZone, learnFromArenaNow, noteArenaZone } from '../arenaTime';
 import { apiFetch, buildQuery } from '../transport/api';
 import { asRecord, BAD_ANSWER, isRecord, readBoolean, readColor, readDataRecord, readEntries, readId, readOptionalText, readText } from '../transport/read';
 
@@ -49,6 +50,9 @@ function readDayCourt(value: unknown): DayCourt | null {
 export function readDayLayout(value: unknown, date: string): DayLayout {
   const raw = asRecord(value);
   if (!Array.isArray(raw.courts)) throw new Error(BAD_ANSWER);
+  // The layout tells the arena's clock: its zone, else its own now and today.
+  if (isTimeZone(raw.time_zone)) noteArenaZone(raw.time_zone);
+  else learnFromArenaNow(raw.now, raw.today);
   return { date, site_closed: raw.site_closed === true, courts: readEntries(raw.courts, readDayCourt) };
 }
 

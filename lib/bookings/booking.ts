@@ -1,4 +1,4 @@
-import { instantDay, instantHour, isCalendarDay, readServerInstant } from '../arenaTime';
+import { instantDay, instantHour, isCalendarDay, learnFromBooking, readServerInstant } from '../arenaTime';
 import { readPaymentStatus, type PaymentStatus } from '../payments/paymentStatus';
 import { noteField } from '../transport/capabilities';
 import { asRecord, BAD_ANSWER, isRecord, readId, readNumber, readOptionalText, readText, type Raw } from '../transport/read';
@@ -114,6 +114,10 @@ export function readAppointment(value: unknown): Appointment | null {
   const slots = Array.isArray(value.slots)
     ? value.slots.filter(isRecord).map((slot: Raw) => ({ ...slot, start_at: instantText(slot.start_at) }))
     : [];
+  const hours = readHourList(value.slot_hours);
+  const day = date !== null && isValidDay(date) ? date : undefined;
+  // Its day and first hour are the arena's wall clock at the instant start_at names.
+  if (day !== undefined && hours.length > 0) learnFromBooking(day, hours[0], value.start_at);
   return {
     ...value,
     id,
@@ -122,8 +126,8 @@ export function readAppointment(value: unknown): Appointment | null {
     client_phone: readText(value.client_phone),
     court: readCourtSummary(value.court),
     start_at: instantText(value.start_at),
-    date: date !== null && isValidDay(date) ? date : undefined,
-    slot_hours: readHourList(value.slot_hours),
+    date: day,
+    slot_hours: hours,
     slots,
     total_price: readNumber(value.total_price),
     ...readPaymentFields(value),

@@ -1,6 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { setArenaZone } from '../arenaTime';
+import { clockWorkspaceOf, keepArenaOffsets, restoreArenaOffset } from './arenaClockStore';
 import { getApiBase, isUnauthorized, isWorkspaceConflict, setApiBase } from '../transport/api';
 import { errorMessage } from '../transport/errors';
 import { discoverStaffWorkspaces, fetchMe, login, logout, WorkspaceChoiceError } from './auth';
@@ -47,10 +48,15 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [restoreError, setRestoreError] = useState<string | null>(null);
   const tokenRef = useRef<string | null>(null);
   // The arena's clock is the signed-in workspace's: set before the screens draw with the new user.
+  // Set again for the same workspace (every /me) it keeps what was learned of the clock.
+  const slugRef = useRef('');
   const setUser = useCallback((next: User | null) => {
-    setArenaZone(next?.tenant?.time_zone);
+    const workspace = clockWorkspaceOf(next, slugRef.current);
+    setArenaZone(next?.tenant?.time_zone, workspace);
+    if (workspace !== null) void restoreArenaOffset(workspace);
     setStoredUser(next);
   }, []);
+  useEffect(() => keepArenaOffsets(), []);
   // Each restore takes a number; only the newest, while the store exists, may write.
   const restoreRun = useRef(0);
   // Push seams: where device push registration joins the session's flows.
@@ -75,7 +81,10 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       const storedToken = await secureStore.getItem(TOKEN_KEY);
       const storedSlug = await secureStore.getItem(SLUG_KEY);
       const storedBase = await secureStore.getItem(API_BASE_KEY);
-      if (storedSlug && alive()) setTenantSlug(storedSlug);
+      if (storedSlug && alive()) {
+        slugRef.current = storedSlug;
+        setTenantSlug(storedSlug);
+      }
       if (storedBase) {
         setApiBase(storedBase);
         if (alive()) setApiBaseUrl(storedBase);
@@ -153,6 +162,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       await setAsideLastTap();
       setRestoreError(null);
       adoptToken(answer.token);
+      slugRef.current = slug;
       setUser(answer.user);
       setTenantSlug(slug);
       onSessionBegun(answer.token, answer.user);

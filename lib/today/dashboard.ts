@@ -1,3 +1,4 @@
+import { learnArenaDay } from '../arenaTime';
 import { readDayRevenue, readOccupancyCell, type DayRevenue, type OccupancyCell } from './charts';
 import { apiFetch, buildQuery } from '../transport/api';
 import { asRecord, isRecord, readCount, readDataRecord, readEntries, readNumber, readOptionalText, readText } from '../transport/read';
@@ -100,5 +101,8 @@ export async function fetchDashboardSummary(
     ['to', to],
   ]);
   const answer = await apiFetch<unknown>(`/api/v1/dashboard/summary${qs}`, {}, token);
-  return readDashboardSummary(readDataRecord(answer));
+  const summary = readDashboardSummary(readDataRecord(answer));
+  // Today's period starts on the arena's today.
+  if (period === 'today' && summary.period_from === summary.period_to) learnArenaDay(summary.period_from);
+  return summary;
 }

@@ -10,17 +10,21 @@ import {
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { buildGrid, tint, type GridCell, type GridColumn } from './agendaGrid';
 import { gridNow } from './gridClock';
 import { useBrandTheme } from '@/components/BrandTheme';
-import { paymentBadge, statusStyle } from '@/components/AppointmentCard';
+import { paymentBadge } from '@/components/AppointmentCard';
 import { paymentTones } from '@/components/statusTones';
 import { useDialog } from '@/components/Dialog';
 import type { LiveFeed } from '@/components/useLiveAppointments';
 import { useScreenData } from '@/components/useScreenData';
-import { fetchDayLayout } from '@/lib/arena/agendaDay';
+import { fetchGridDay } from '@/lib/agenda/gridDay';
+import { canManageSettings } from '@/lib/session/permissions';
+import { useAuth } from '@/lib/session/session';
 import type { AppointmentAction } from '@/lib/bookings/appointmentAction';
 import { router, useFocusEffect } from '@/lib/router';
 
@@ -48,7 +52,10 @@ type Handlers = {
 export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
   const { primary, colors } = useBrandTheme();
   const dialog = useDialog();
-  const fetchLayout = useCallback((token: string) => fetchDayLayout(token, day), [day]);
+  const { user } = useAuth();
+  // The closed hours say why only for whoever may read the settings (on a server without the day layout).
+  const withReasons = canManageSettings(user);
+  const fetchLayout = useCallback((token: string) => fetchGridDay(token, day, withReasons), [day, withReasons]);
   // Read again, quietly, whenever the Agenda is back in view: a closure or the week may have changed meanwhile.
   const layout = useScreenData(fetchLayout, { onFocus: true, fallback: 'Falha ao carregar a grade' });
   const [notice, setNotice] = useState<{ day: string; text: string } | null>(null);
@@ -67,7 +74,10 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
 
   const now = gridNow();
   const model = useMemo(
-    () => (layout.data ? buildGrid({ day, layout: layout.data, bookings: feed.items, now, primary }) : null),
+    () =>
+      layout.data
+        ? buildGrid({ day, layout: layout.data.layout, free: layout.data.free, reasons: layout.data.reasons, bookings: feed.items, now, primary })
+        : null,
     // The clock matters to the minute; the poll's renders keep the mark moving.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [day, layout.data, feed.items, primary, now.day, now.hour, now.minute],
@@ -111,23 +121,54 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
 
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
 
+  // The sticky court names move sideways with the courts below them.
+  const headerStrip = useRef<ScrollView>(null);
+  const followCourts = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    headerStrip.current?.scrollTo({ x: event.nativeEvent.contentOffset.x, animated: false });
+  }, []);
+
   const errors = [feed.error, layout.error].filter((e, i, all): e is string => !!e && all.indexOf(e) === i);
   const loading = feed.loading || layout.loading;
 
+  let header: React.ReactNode = null;
   let body: React.ReactNode = null;
   if (model && !loading) {
     const columns = model.columns.length;
     const columnWidth = columns > 0 ? Math.max(MIN_COLUMN, Math.floor((width - HOUR_WIDTH) / columns)) : MIN_COLUMN;
     if (columns === 0) body = <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhuma quadra ativa.</Text>;
     else if (model.rows.length === 0) {
-      body = <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhum horário de funcionamento neste dia.</Text>;
+      body = (
+        <Text style={[styles.empty, { color: colors.textMuted }]}>
+          {model.reasons ? 'Nenhum horário de funcionamento neste dia.' : 'Nenhum horário livre nem reserva neste dia.'}
+        </Text>
+      );
     } else {
-      const markTop = model.currentRow === null ? null : HEADER_HEIGHT + (model.currentRow + model.currentFraction) * ROW_HEIGHT;
+      const markTop = model.currentRow === null ? null : (model.currentRow + model.currentFraction) * ROW_HEIGHT;
+      const stripWidth = columnWidth * columns;
+      header = (
+        // The court names stay in view while the hours scroll under them; they follow the courts sideways.
+        <View testID="agenda-grid-header" style={[styles.frame, { backgroundColor: colors.bg }]}>
+          <View style={{ width: HOUR_WIDTH, height: HEADER_HEIGHT }} />
+          <ScrollView
+            ref={headerStrip}
+            horizontal
+            scrollEnabled={false}
+            showsHorizontalScrollIndicator={false}
+            style={styles.courts}
+            contentContainerStyle={{ minWidth: stripWidth }}
+          >
+            <View style={styles.headers}>
+              {model.columns.map((column) => (
+                <CourtHeader key={column.key} column={column} width={columnWidth} />
+              ))}
+            </View>
+          </ScrollView>
+        </View>
+      );
       body = (
         <View style={styles.frame}>
           {/* Hours, fixed while the courts scroll sideways; each cell says its own hour to assistive tools. */}
           <View testID="agenda-grid-hours" style={{ width: HOUR_WIDTH }} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-            <View style={{ height: HEADER_HEIGHT }} />
             {model.rows.map((label, i) => (
               <View key={label} style={[styles.hourCell, { height: ROW_HEIGHT }]}>
                 <Text style={[styles.hourText, { color: i === model.currentRow ? colors.text : colors.textMuted }, i === model.currentRow && styles.hourNow]}>
@@ -137,13 +178,15 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
             ))}
             {markTop !== null ? <View testID="agenda-grid-now" style={[styles.nowDot, { top: markTop - 4, backgroundColor: primary }]} /> : null}
           </View>
-          <ScrollView testID="agenda-grid-courts" horizontal style={styles.courts} contentContainerStyle={{ minWidth: columnWidth * columns }}>
+          <ScrollView
+            testID="agenda-grid-courts"
+            horizontal
+            style={styles.courts}
+            contentContainerStyle={{ minWidth: stripWidth }}
+            onScroll={followCourts}
+            scrollEventThrottle={16}
+          >
             <View>
-              <View style={styles.headers}>
-                {model.columns.map((column) => (
-                  <CourtHeader key={column.key} column={column} width={columnWidth} />
-                ))}
-              </View>
               <View style={styles.headers}>
                 {model.columns.map((column) => (
                   <Column key={column.key} column={column} width={columnWidth} busyId={busyId} handlers={handlers} />
@@ -178,10 +221,12 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
           testID="agenda-grid"
           onLayout={onLayout}
           contentContainerStyle={styles.scroll}
+          stickyHeaderIndices={header ? [0] : undefined}
           refreshControl={
             <RefreshControl refreshing={feed.refreshing || layout.refreshing} onRefresh={refresh} tintColor={primary} colors={[primary]} />
           }
         >
+          {header}
           {body}
         </ScrollView>
       )}
@@ -213,7 +258,7 @@ const Column = memo(function Column({
   busyId: number | null;
   handlers: Handlers;
 }) {
-  const { primary, colors, scheme } = useBrandTheme();
+  const { colors, scheme } = useBrandTheme();
   const money = paymentTones(scheme);
   return (
     <View style={{ width }}>
@@ -221,7 +266,6 @@ const Column = memo(function Column({
         const height = ROW_HEIGHT * (cell.type === 'booking' ? cell.span : 1);
         const press = () => handlers.onCell(column, cell);
         if (cell.type === 'booking') {
-          const mark = statusStyle(cell.booking.status, primary);
           const busy = busyId === cell.booking.id;
           const paid = paymentBadge(cell.booking, money);
           return (
@@ -241,20 +285,33 @@ const Column = memo(function Column({
                 {
                   // The margin keeps the rows below in line.
                   height: height - 2,
-                  borderColor: cell.pending ? mark.accent : colors.border,
+                  // Pending reads as "not yet": a neutral, dashed block in the status tone, so a red court
+                  // does not make it look like an error; the court's colour is only its stripe.
+                  borderColor: cell.pending ? colors.warningText : colors.border,
                   borderStyle: cell.pending ? 'dashed' : 'solid',
-                  backgroundColor: column.greyed ? colors.bg : tint(column.color, colors.card, 0.14),
+                  borderWidth: cell.pending ? 1.5 : 1,
+                  backgroundColor: column.greyed || cell.pending ? colors.bg : tint(column.color, colors.card, 0.14),
                   opacity: busy ? 0.55 : pressed ? 0.85 : 1,
                 },
               ]}
             >
-              <View style={[styles.accent, { backgroundColor: mark.accent }]} />
+              <View style={[styles.accent, { backgroundColor: column.greyed ? colors.textMuted : column.color }]} />
               <View style={styles.bookingText}>
-                <Text numberOfLines={1} style={[styles.who, { color: colors.text }]}>
-                  {cell.firstName || 'Cliente'}
-                </Text>
-                <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
-                  {cell.fixed ? `${cell.statusText} · Fixo` : cell.statusText}
+                <View style={styles.whoRow}>
+                  <Text numberOfLines={1} style={[styles.who, { color: colors.text }]}>
+                    {cell.firstName || 'Cliente'}
+                  </Text>
+                  {cell.fixed ? (
+                    <Text testID={`grid-fixed-${cell.booking.id}`} style={[styles.fixed, { color: colors.text, borderColor: colors.textMuted }]}>
+                      Fixo
+                    </Text>
+                  ) : null}
+                </View>
+                <Text
+                  numberOfLines={cell.span > 1 ? 2 : 1}
+                  style={[styles.status, { color: cell.pending ? colors.warningText : colors.textMuted }]}
+                >
+                  {cell.statusText}
                 </Text>
                 {paid ? (
                   <Text testID={`grid-payment-${cell.booking.id}`} numberOfLines={1} style={[styles.status, { color: paid.text }]}>
@@ -324,7 +381,9 @@ const styles = StyleSheet.create({
   booking: { borderWidth: 1, borderRadius: 6, margin: 1 },
   accent: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
   bookingText: { paddingLeft: 4 },
-  who: { fontSize: 13, fontWeight: '800' },
+  whoRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  who: { flexShrink: 1, fontSize: 13, fontWeight: '800' },
+  fixed: { flexShrink: 0, fontSize: 10, fontWeight: '800', borderWidth: 1, borderRadius: 4, paddingHorizontal: 3, lineHeight: 14 },
   status: { fontSize: 11, fontWeight: '600' },
   tag: { fontSize: 11, fontWeight: '700', paddingLeft: 2 },
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { router } from '@/lib/router';
 
@@ -9,6 +9,7 @@ import { AgendaViewSwitch, useAgendaView } from './AgendaViewSwitch';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { BookingFeedList, useBookingActions } from '@/components/BookingFeedList';
 import { Screen } from '@/components/Screen';
+import { useArenaToday } from '@/components/useArenaToday';
 import { useScreenFocused } from '@/components/useScreenFocused';
 import { useLiveAppointments, type LiveOptions } from '@/components/useLiveAppointments';
 import { arenaToday } from '@/lib/arenaTime';
@@ -21,11 +22,16 @@ const isPending = (item: Appointment) => item.status === 'pending';
 export default function AgendaScreen() {
   const { token } = useAuth();
   const { primary, colors } = useBrandTheme();
-  // The arena's today, whatever day the device's clock has reached.
-  const [day, setDay] = useState(() => arenaToday());
+  // The arena's today, whatever day the device's clock has reached: until an answer has told the
+  // arena's clock there is no day to show, only the loading state. Once shown the day stays put.
+  const today = useArenaToday();
+  const [picked, setPicked] = useState<string | null>(null);
+  if (picked === null && today !== null) setPicked(today);
+  const day = picked ?? today;
+  const setDay = useCallback((change: (current: string) => string) => setPicked((d) => (d === null ? d : change(d))), []);
   // Polls only while in view (the tabs stay mounted behind the others) and catches up on return.
   const focused = useScreenFocused();
-  const feed = useLiveAppointments(token, { status: 'all', date: day }, { ...AGENDA_OPTIONS, paused: !focused });
+  const feed = useLiveAppointments(token, { status: 'all', date: day ?? undefined }, { ...AGENDA_OPTIONS, enabled: day !== null, paused: !focused });
   const [view, setView] = useAgendaView();
   const { setItems } = feed;
 
@@ -46,38 +52,44 @@ export default function AgendaScreen() {
         </Pressable>
       </View>
 
-      <View style={styles.navRow}>
-        <Pressable testID="agenda-prev" accessibilityRole="button" accessibilityLabel="Dia anterior" hitSlop={4} onPress={() => setDay((d) => shiftDay(d, -1))} style={dayButton}>
-          <Text style={[styles.dayArrow, { color: colors.text }]}>‹</Text>
-        </Pressable>
-        <Text testID="agenda-day" style={[styles.dayTitle, { color: colors.text }]}>
-          {agendaTitle(day)}
-        </Text>
-        <Pressable testID="agenda-next" accessibilityRole="button" accessibilityLabel="Próximo dia" hitSlop={4} onPress={() => setDay((d) => shiftDay(d, 1))} style={dayButton}>
-          <Text style={[styles.dayArrow, { color: colors.text }]}>›</Text>
-        </Pressable>
-      </View>
-
-      {/* Setting the same day again is no change, so no reset and no load. */}
-      <Pressable testID="agenda-today" accessibilityRole="button" onPress={() => setDay(arenaToday())} style={styles.todayLink} hitSlop={6}>
-        <Text style={[styles.todayText, { color: primary }]}>Ir para hoje</Text>
-      </Pressable>
-
-      <AgendaViewSwitch value={view} onChange={setView} />
-
-      {view === 'grid' ? (
-        <AgendaGrid day={day} feed={feed} busyId={busyId} onAct={act} />
+      {day === null ? (
+        <ActivityIndicator testID="agenda-loading" size="large" color={primary} style={styles.waiting} />
       ) : (
-        <BookingFeedList
-          feed={feed}
-          busyId={busyId}
-          onAct={act}
-          showActions={isPending}
-          emptyText="Nenhuma reserva neste dia."
-          loadingTestID="agenda-loading"
-          testID="agenda-list"
-          header={<Text style={[styles.section, { color: primary }]}>RESERVAS DO DIA</Text>}
-        />
+        <>
+          <View style={styles.navRow}>
+            <Pressable testID="agenda-prev" accessibilityRole="button" accessibilityLabel="Dia anterior" hitSlop={4} onPress={() => setDay((d) => shiftDay(d, -1))} style={dayButton}>
+              <Text style={[styles.dayArrow, { color: colors.text }]}>‹</Text>
+            </Pressable>
+            <Text testID="agenda-day" style={[styles.dayTitle, { color: colors.text }]}>
+              {agendaTitle(day)}
+            </Text>
+            <Pressable testID="agenda-next" accessibilityRole="button" accessibilityLabel="Próximo dia" hitSlop={4} onPress={() => setDay((d) => shiftDay(d, 1))} style={dayButton}>
+              <Text style={[styles.dayArrow, { color: colors.text }]}>›</Text>
+            </Pressable>
+          </View>
+
+          {/* Setting the same day again is no change, so no reset and no load. */}
+          <Pressable testID="agenda-today" accessibilityRole="button" onPress={() => setPicked(arenaToday())} style={styles.todayLink} hitSlop={6}>
+            <Text style={[styles.todayText, { color: primary }]}>Ir para hoje</Text>
+          </Pressable>
+
+          <AgendaViewSwitch value={view} onChange={setView} />
+
+          {view === 'grid' ? (
+            <AgendaGrid day={day} feed={feed} busyId={busyId} onAct={act} />
+          ) : (
+            <BookingFeedList
+              feed={feed}
+              busyId={busyId}
+              onAct={act}
+              showActions={isPending}
+              emptyText="Nenhuma reserva neste dia."
+              loadingTestID="agenda-loading"
+              testID="agenda-list"
+              header={<Text style={[styles.section, { color: primary }]}>RESERVAS DO DIA</Text>}
+            />
+          )}
+        </>
       )}
     </Screen>
   );
@@ -93,5 +105,6 @@ const styles = StyleSheet.create({
   dayTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '800' },
   todayLink: { alignSelf: 'center', marginTop: 10, marginBottom: 6, paddingVertical: 4 },
   todayText: { fontSize: 14, fontWeight: '700' },
+  waiting: { marginTop: 40 },
   section: { marginTop: 8, marginBottom: 10, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
 });

@@ -8,8 +8,11 @@ import type { DayCourt, DayLayout, HourSpan } from '@/lib/arena/agendaDay';
 import { statusLabel, type Appointment } from '@/lib/bookings/booking';
 import { readColor } from '@/lib/transport/read';
 
-/** Why an hour cannot be booked: a one-off closure, a weekly block, outside the opening, the court is inactive. */
-export type ClosedKind = 'closure' | 'block' | 'outside' | 'inactive';
+/**
+ * Why an hour cannot be booked: a one-off closure, a weekly block, outside the opening, the court is
+ * inactive; or, where the reasons cannot be read, only that it is not free.
+ */
+export type ClosedKind = 'closure' | 'block' | 'outside' | 'inactive' | 'unavailable';
 
 export type GridCell =
   | { type: 'free'; hour: number; label: string; name: string }
@@ -50,6 +53,8 @@ export type GridModel = {
   currentRow: number | null;
   /** How far into that hour now is, 0 to 1. */
   currentFraction: number;
+  /** Whether closed hours say why (the opening is known), or only that they are not free. */
+  reasons: boolean;
 };
 
 /** The labels shown on first appearance of a closed stretch. */
@@ -57,6 +62,7 @@ export const CLOSED_TAGS: Record<Exclude<ClosedKind, 'inactive'>, string> = {
   closure: 'Fechada',
   block: 'Bloqueio',
   outside: 'Fora do horário',
+  unavailable: 'Indisponível',
 };
 
 const SITE_CLOSED_REASON = 'dia fechado para reservas';
@@ -86,9 +92,10 @@ const within = (spans: HourSpan[], hour: number) => spans.find((s) => s.start <=
 
 type Closed = { kind: ClosedKind; reason: string | null };
 
-/** Why an hour of a court is closed, in the order the booking rules refuse it; null when it is open. */
-function closedReason(court: DayCourt | null, siteClosed: boolean, hour: number): Closed | null {
+/** Why an hour of a court is closed, in the order the booking rules refuse it; null when it is open (or the reasons are unknown). */
+function closedReason(court: DayCourt | null, siteClosed: boolean, hour: number, reasons: boolean): Closed | null {
   if (!court || !court.is_active) return { kind: 'inactive', reason: null };
+  if (!reasons) return null;
   if (siteClosed) return { kind: 'closure', reason: SITE_CLOSED_REASON };
   if (!within(court.open, hour)) return { kind: 'outside', reason: null };
   const block = within(court.blocks, hour);
@@ -113,6 +120,8 @@ function closedWhy(kind: ClosedKind, reason: string | null): string {
       return 'fora do horário de funcionamento.';
     case 'inactive':
       return 'quadra inativa.';
+    case 'unavailable':
+      return 'indisponível para reserva.';
   }
 }
 
@@ -123,11 +132,15 @@ type Input = {
   now: WallClock;
   /** The brand's colour, for a court that has none. */
   primary: string;
+  /** Each court's free hours, where the day was built from the base routes (see lib/agenda/gridDay). */
+  free?: Map<number, Set<number>> | null;
+  /** Whether the layout's opening, closures and blocks are known; without them closed hours only say "Indisponível". */
+  reasons?: boolean;
 };
 
 type Placed = { booking: Appointment; hours: number[] };
 
-export function buildGrid({ day, layout, bookings, now, primary }: Input): GridModel {
+export function buildGrid({ day, layout, bookings, now, primary, free = null, reasons = true }: Input): GridModel {
   // Each booking's hours, one row each; a later booking never takes an hour an earlier one holds.
   const byCourt = new Map<number, Placed[]>();
   const orphans: { id: number; name: string; color: string | null }[] = [];
@@ -159,6 +172,10 @@ export function buildGrid({ day, layout, bookings, now, primary }: Input): GridM
     for (const span of court?.open ?? []) {
       first = Math.min(first, span.start);
       last = Math.max(last, span.end);
+    }
+    for (const hour of free?.get(id) ?? []) {
+      first = Math.min(first, hour);
+      last = Math.max(last, hour + 1);
     }
     for (const placed of byCourt.get(id) ?? []) {
       first = Math.min(first, placed.hours[0]);
@@ -205,7 +222,9 @@ export function buildGrid({ day, layout, bookings, now, primary }: Input): GridM
         previous = null;
         continue;
       }
-      const closed = closedReason(court, layout.site_closed, hour);
+      let closed = closedReason(court, layout.site_closed, hour, reasons);
+      // Built from the free hours: an hour that is neither free nor booked (nor past) is not for booking.
+      if (!closed && free && !free.get(id)?.has(hour) && !started(hour)) closed = { kind: 'unavailable', reason: null };
       if (closed) {
         const again = previous !== null && previous.kind === closed.kind && previous.reason === closed.reason;
         cells.push({
@@ -221,8 +240,9 @@ export function buildGrid({ day, layout, bookings, now, primary }: Input): GridM
         continue;
       }
       previous = null;
+      const isFree = free ? free.get(id)?.has(hour) === true : !started(hour);
       cells.push(
-        started(hour)
+        !isFree
           ? { type: 'past', hour, label, name: `${name}, ${label}, já passou`, why: `${name}, ${label}: este horário já passou.` }
           : { type: 'free', hour, label, name: `${name}, ${label}, livre` },
       );
@@ -237,6 +257,7 @@ export function buildGrid({ day, layout, bookings, now, primary }: Input): GridM
     columns,
     currentRow: inRows ? now.hour - firstHour : null,
     currentFraction: inRows ? Math.min(Math.max(now.minute / 60, 0), 1) : 0,
+    reasons,
   };
 }
 

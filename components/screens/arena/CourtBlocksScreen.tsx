@@ -18,6 +18,7 @@ import { DateTimeField } from '@/components/DateTimeField';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
 import { useBusyWrites } from '@/components/useBusyWrites';
+import { useArenaClockKnown } from '@/components/useArenaToday';
 import { useScreenData } from '@/components/useScreenData';
 import { createCourtBlock, deleteCourtBlock, fetchCourtBlocks, updateCourtBlock, type CourtBlock } from '@/lib/arena/courtBlocks';
 import { fetchCourts } from '@/lib/arena/courts';
@@ -42,6 +43,14 @@ export default function CourtBlocksScreen() {
   const screen = useScreenData(loadClosures, { enabled: allowed });
   const writes = useBusyWrites();
   const [form, setForm] = useState<BlockForm>(() => defaultBlockForm());
+  // The defaults start at the arena's next hour: made again once an answer tells the arena's clock,
+  // unless the user has begun the form.
+  const clockKnown = useArenaClockKnown();
+  const [defaultsKnown, setDefaultsKnown] = useState(clockKnown);
+  if (!defaultsKnown && clockKnown) {
+    setDefaultsKnown(true);
+    setForm((current) => (current.editingId === null && current.reason === '' ? defaultBlockForm() : current));
+  }
   // A new closure sent again after a lost answer carries the same key, so it is stored once.
   const [newBlockKey] = useState(() => draftKey());
   const blocks = screen.data?.blocks ?? [];

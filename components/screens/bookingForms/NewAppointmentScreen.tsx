@@ -43,8 +43,23 @@ import { errorMessage } from '@/lib/transport/errors';
 import { openUrl } from '@/lib/platform/urlOpener';
 import { canViewRevenue } from '@/lib/session/permissions';
 import { useAuth } from '@/lib/session/session';
+import { useArenaClockKnown } from '@/components/useArenaToday';
 
+/** The form picks its day from the arena's today: it opens once an answer has told the arena's clock. */
 export default function NewAppointmentScreen() {
+  const known = useArenaClockKnown();
+  const { primary, colors } = useBrandTheme();
+  if (!known) {
+    return (
+      <View testID="new-waiting" style={[styles.center, { backgroundColor: colors.bg }]}>
+        <ActivityIndicator size="large" color={primary} />
+      </View>
+    );
+  }
+  return <NewAppointmentForm />;
+}
+
+function NewAppointmentForm() {
   const router = useRouter();
   const { token, user } = useAuth();
   const { primary, colors } = useBrandTheme();

@@ -28,10 +28,11 @@ import { BookingFeedList, useBookingActions } from '@/components/BookingFeedList
 import { DateTimeField } from '@/components/DateTimeField';
 import { useDialog } from '@/components/Dialog';
 import { Screen } from '@/components/Screen';
+import { useArenaToday } from '@/components/useArenaToday';
 import { useScreenFocused } from '@/components/useScreenFocused';
 import { useLiveAppointments, type LiveFeed, type LiveOptions } from '@/components/useLiveAppointments';
 import { useScreenData } from '@/components/useScreenData';
-import { arenaToday, wallDay } from '@/lib/arenaTime';
+import { wallDay } from '@/lib/arenaTime';
 import type { Appointment } from '@/lib/bookings/booking';
 import { fetchDashboardSummary, type DashboardSummary, type PeriodKey } from '@/lib/today/dashboard';
 import { errorMessage } from '@/lib/transport/errors';
@@ -55,15 +56,23 @@ export default function TodayScreen() {
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_RANGE;
 
-  // Follows the arena's clock: after its midnight the next redraw hands the feed the new day.
-  const today = arenaToday();
+  // Follows the arena's clock: after its midnight the next redraw hands the feed the new day. Until
+  // an answer has told that clock there is no today: the list keeps its loading state.
+  const arenaDay = useArenaToday();
+  const today = arenaDay ?? '';
   // Polls only while in view (the tabs stay mounted behind the others) and catches up on return.
   const focused = useScreenFocused();
-  const feed = useLiveAppointments(token, { status: 'all', date: today }, { ...TODAY_OPTIONS, paused: !focused });
+  const feed = useLiveAppointments(token, { status: 'all', date: today || undefined }, { ...TODAY_OPTIONS, enabled: arenaDay !== null, paused: !focused });
   const { setItems } = feed;
 
   const [period, setPeriod] = useState<PeriodKey>('today');
   const [range, setRange] = useState(() => initialRange(new Date()));
+  // The period's range starts from the arena's today once that is known, not the device's.
+  const [rangeKnown, setRangeKnown] = useState(arenaDay !== null);
+  if (!rangeKnown && arenaDay !== null) {
+    setRangeKnown(true);
+    setRange(initialRange(new Date()));
+  }
   const [exporting, setExporting] = useState(false);
 
   // Without revenue visibility there is no period choice: always today's counts.
@@ -138,7 +147,7 @@ export default function TodayScreen() {
       <View style={styles.header}>
         <Text style={[styles.kicker, { color: primary }]}>AGENDA DE HOJE</Text>
         <Text testID="today-title" style={[styles.title, { color: colors.text }]}>
-          {todayTitle(today)}
+          {arenaDay === null ? '' : todayTitle(arenaDay)}
         </Text>
       </View>
 

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
-import { AppState } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { DialogProvider } from '@/components/Dialog';
 import { NoticeProvider } from '@/components/Notice';
@@ -12,6 +12,8 @@ import { fetchDayLayout, type DayLayout } from '@/lib/arena/agendaDay';
 import { fetchCourts } from '@/lib/arena/courts';
 import { confirmAppointment, fetchAppointments, fetchAvailability, rejectAppointment } from '@/lib/bookings/appointments';
 import type { Appointment } from '@/lib/bookings/booking';
+import { capabilityState, resetCapabilities } from '@/lib/transport/capabilities';
+import { markBareStatus } from '@/lib/transport/errors';
 
 const mockFocusEffects = new Set<() => void>();
 let mockParams: Record<string, string> = {};
@@ -45,7 +47,7 @@ jest.mock('@/lib/bookings/appointments', () => ({
   createAppointment: jest.fn(),
 }));
 jest.mock('@/lib/arena/agendaDay', () => ({ fetchDayLayout: jest.fn() }));
-jest.mock('@/lib/arena/courts', () => ({ fetchCourts: jest.fn() }));
+jest.mock('@/lib/arena/courts', () => ({ ...jest.requireActual('@/lib/arena/courts'), fetchCourts: jest.fn() }));
 jest.mock('@/lib/clients/clients', () => ({ fetchClient: jest.fn() }));
 jest.mock('@/components/DateTimeField', () => {
   const { View } = jest.requireActual('react-native');
@@ -119,6 +121,7 @@ beforeEach(() => {
   mockFocusEffects.clear();
   mockParams = {};
   (SecureStore as unknown as { __store: Map<string, string> }).__store.clear();
+  resetCapabilities();
   fetchMock.mockResolvedValue(DAY_BOOKINGS);
   layoutMock.mockImplementation(async (_token: string, date: string) => layoutOf(date));
 });
@@ -295,4 +298,93 @@ it('pull-to-refresh reloads the bookings and the layout; a failed layout says so
   expect(screen.getByText('Falha ao carregar a grade')).toBeTruthy();
   // The last good layout stays on screen.
   expect(screen.getByTestId('grid-booking-1')).toBeTruthy();
+});
+
+describe('on a server without the day layout', () => {
+  function notFound(): Error {
+    const error = new Error('Rota não encontrada.');
+    markBareStatus(error, 404);
+    return error;
+  }
+
+  beforeEach(() => {
+    layoutMock.mockRejectedValue(notFound());
+    (fetchCourts as jest.Mock).mockResolvedValue([
+      { id: 1, name: 'Quadra 1', color: '#2563EB', is_active: true },
+      { id: 2, name: 'Quadra 2', color: '#16A34A', is_active: true },
+      { id: 9, name: 'Quadra Velha', color: null, is_active: false },
+    ]);
+    // The free hours of 10:30 on: Quadra 1 is booked 19:00–22:00 and Quadra 2 closed at 12:00 and 13:00.
+    (fetchAvailability as jest.Mock).mockImplementation(async (_token: string, _date: string, court: number) =>
+      court === 1 ? ['11:00', '12:00', '18:00', '22:00'] : ['11:00', '14:00', '15:00', '22:00'],
+    );
+  });
+
+  it.each<[string, string]>([
+    ['grid-cell-1-11:00', 'Quadra 1, 11:00, livre'],
+    ['grid-booking-1', 'Quadra 1, 19:00 às 21:00, Ana, confirmada'],
+    ['grid-booking-2', 'Quadra 1, 21:00, Bruno, pendente'],
+    ['grid-cell-1-13:00', 'Quadra 1, 13:00, indisponível'],
+    ['grid-cell-2-12:00', 'Quadra 2, 12:00, indisponível'],
+    ['grid-cell-2-22:00', 'Quadra 2, 22:00, livre'],
+  ])('builds the grid from the courts and their free hours: %s is "%s"', async (testID, name) => {
+    await renderGrid();
+    await flush();
+    expect(label(testID)).toBe(name);
+    expect(screen.queryByText('Rota não encontrada.')).toBeNull();
+    // An inactive court without bookings that day has no column.
+    expect(screen.queryByText('Quadra Velha')).toBeNull();
+  });
+
+  it('shades the hours that are neither free nor booked "Indisponível", asks the missing route once and never shows its refusal', async () => {
+    await renderGrid();
+    await flush();
+    expect(screen.getAllByText('Indisponível').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByTestId('grid-cell-2-13:00'));
+    expect(screen.getByTestId('agenda-grid-notice').props.children).toBe('Quadra 2, 13:00: indisponível para reserva.');
+    expect(capabilityState('agendaDay')).toBe('absent');
+    fireEvent.press(screen.getByTestId('agenda-next'));
+    await flush();
+    await flush();
+    expect(fetchAvailability).toHaveBeenLastCalledWith('tok', '2026-03-05', expect.any(Number));
+    expect(layoutMock).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Rota não encontrada.')).toBeNull();
+    expect(screen.queryByText('Falha ao carregar a grade')).toBeNull();
+  });
+});
+
+describe('a block stays readable', () => {
+  const flat = (style: unknown) => StyleSheet.flatten(typeof style === 'function' ? style({ pressed: false }) : style);
+
+  it.each<[string, string, boolean]>([
+    // status, what its line says, whether it is a date of a fixed booking
+    ['confirmed', 'Confirmada', true],
+    ['pending', 'Pendente', true],
+    ['no_show', 'Não compareceu', false],
+  ])('%s: the status line says "%s" whole, and the fixed mark stands apart', async (status, text, fixed) => {
+    fetchMock.mockResolvedValue([{ ...booking(5, 'Eva Prado', 3, ['16:00'], status), ...(fixed ? { series_id: 9 } : {}) }]);
+    await renderGrid();
+    const block = screen.getByTestId('grid-booking-5');
+    expect(within(block).getByText(text)).toBeTruthy();
+    if (fixed) expect(within(block).getByTestId('grid-fixed-5')).toHaveTextContent('Fixo');
+    else expect(within(block).queryByTestId('grid-fixed-5')).toBeNull();
+  });
+
+  it('a pending block on a red court is neutral and dashed, the court colour only its stripe; a confirmed one takes the court tint', async () => {
+    layoutMock.mockImplementation(async (_token: string, date: string) => {
+      const day = layoutOf(date);
+      day.courts[0].color = '#DC2626';
+      return day;
+    });
+    await renderGrid();
+    const pending = flat(screen.getByTestId('grid-booking-2').props.style);
+    const confirmed = flat(screen.getByTestId('grid-booking-1').props.style);
+    expect(pending.borderStyle).toBe('dashed');
+    expect(pending.backgroundColor).not.toBe(confirmed.backgroundColor);
+    // No red in the pending block's own fill.
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(String(pending.backgroundColor).slice(i, i + 2), 16));
+    expect(r - Math.min(g, b)).toBeLessThan(24);
+    const stripe = within(screen.getByTestId('grid-booking-2')).UNSAFE_getAllByType(View)[0];
+    expect(StyleSheet.flatten(stripe.props.style).backgroundColor).toBe('#DC2626');
+  });
 });

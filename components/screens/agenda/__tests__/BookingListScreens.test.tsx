@@ -215,6 +215,35 @@ describe('AgendaScreen', () => {
     expect(fetchMock).toHaveBeenLastCalledWith('tok', { status: 'all', date: '2025-03-01' }, expect.anything());
   });
 
+  it.each<[string, () => void]>([
+    ['the next day', () => fireEvent.press(screen.getByTestId('agenda-next'))],
+    ['the day before', () => fireEvent.press(screen.getByTestId('agenda-prev'))],
+  ])('moving to %s whose load fails shows the error and no card of the day left', async (_name, move) => {
+    fetchMock.mockResolvedValueOnce([booking(1)]).mockRejectedValueOnce(new Error('Sem conexão com o servidor.'));
+    render(<AgendaScreen />);
+    await flush();
+    expect(screen.getByTestId('confirm-1')).toBeTruthy();
+    move();
+    await flush();
+    expect(screen.getByText('Sem conexão com o servidor.')).toBeTruthy();
+    expect(screen.queryByTestId('appointment-card-1')).toBeNull();
+    expect(screen.queryByTestId('confirm-1')).toBeNull();
+    expect(screen.queryByText('Nenhuma reserva neste dia.')).toBeNull();
+  });
+
+  it('a failed poll of the same day keeps its last good list', async () => {
+    fetchMock.mockResolvedValueOnce([booking(1)]).mockRejectedValueOnce(new Error('Sem conexão com o servidor.'));
+    render(<AgendaScreen />);
+    await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(20000);
+    });
+    await flush();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Sem conexão com o servidor.')).toBeTruthy();
+    expect(screen.getByTestId('confirm-1')).toBeTruthy();
+  });
+
   describe("on the arena's clock", () => {
     afterEach(() => setArenaZone('America/Sao_Paulo'));
 

@@ -7,7 +7,9 @@ import ScheduleSettingsScreen from '../ScheduleSettingsScreen';
 import SiteDatesScreen from '../SiteDatesScreen';
 import { fetchAgendaRelease, toggleAgendaReleaseDate } from '@/lib/arena/agendaRelease';
 import { createCourtBlock, fetchCourtBlocks, updateCourtBlock } from '@/lib/arena/courtBlocks';
+import { readDayLayout } from '@/lib/arena/agendaDay';
 import { setArenaZone } from '@/lib/arenaTime';
+import { readAppointment } from '@/lib/bookings/booking';
 import { createCourt, deleteCourt, fetchCourts, updateCourt } from '@/lib/arena/courts';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { defaultDays, fetchScheduleSettings, updateScheduleSettings } from '@/lib/arena/scheduleSettings';
@@ -191,6 +193,46 @@ describe('CourtBlocksScreen', () => {
       expect(screen.getByLabelText('Hora de fim: 12:00')).toBeTruthy();
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
       expect(updateCourtBlock).toHaveBeenCalledWith('tok', 7, { court_id: 1, start_at: '2030-03-14T08:00', end_at: '2030-03-14T12:00', reason: 'Pintura' });
+    });
+  });
+
+  // A server that names no zone and writes its instants in UTC: 08:00–12:00 at the arena (-03:00).
+  describe('on a server that writes "Z" instants and names no zone', () => {
+    const zulu = { ...block, start_at: '2030-03-14T11:00:00Z', end_at: '2030-03-14T15:00:00Z' };
+    // A booking of the arena as that server writes it: its day and first hour are the wall clock.
+    const booking = { id: 3, status: 'confirmed', date: '2030-03-10', slot_hours: ['19:00', '20:00'], start_at: '2030-03-10T22:00:00Z' };
+    let workspace = 0;
+    afterEach(() => setArenaZone('America/Sao_Paulo'));
+
+    it.each<[string, () => void]>([
+      ['learned from a booking', () => readAppointment(booking)],
+      [
+        'learned from a booking, the user record set again afterwards',
+        () => {
+          readAppointment(booking);
+          setArenaZone(undefined, `ws-${workspace}`);
+          setArenaZone(null, `ws-${workspace}`);
+        },
+      ],
+      ['learned from the day layout', () => readDayLayout({ courts: [], today: '2030-03-14', now: '2030-03-14T07:10' }, '2030-03-14')],
+      ['named by the tenant', () => setArenaZone('America/Sao_Paulo', `ws-${workspace}`)],
+    ])('a closure opened and saved unchanged sends what it received: clock %s', async (_name, learn) => {
+      workspace += 1;
+      setArenaZone(undefined, `ws-${workspace}`);
+      jest.useFakeTimers({ now: new Date('2030-03-14T10:10:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
+      try {
+        learn();
+        (fetchCourtBlocks as jest.Mock).mockResolvedValue([zulu]);
+        (updateCourtBlock as jest.Mock).mockResolvedValue({ data: zulu, demoted_count: 0 });
+        render(<CourtBlocksScreen />);
+        expect(await screen.findByText('14/03/2030 08:00 → 14/03/2030 12:00')).toBeTruthy();
+        fireEvent.press(screen.getByRole('button', { name: 'Editar Pintura' }));
+        expect(screen.getByLabelText('Hora de início: 08:00')).toBeTruthy();
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+        expect(updateCourtBlock).toHaveBeenCalledWith('tok', 7, { court_id: 1, start_at: '2030-03-14T08:00', end_at: '2030-03-14T12:00', reason: 'Pintura' });
+      } finally {
+        jest.useRealTimers();
+      }
     });
   });
 
