@@ -8,6 +8,7 @@ import type { DB } from './store/db.ts';
 import { openDatabase } from './store/storage.ts';
 import { acceptsGzip, compressAnswers, gzippedFile, isCompressible } from './http/compression.ts';
 import { conditionalGets } from './http/conditional.ts';
+import { baseOnly } from './http/extensions.ts';
 import { ApiError } from './rules/errors.ts';
 import { type AppContext, tenantBySlug, type TenantRow } from './store/model.ts';
 import { bookingPageRoutes } from './pages/booking.ts';
@@ -39,6 +40,8 @@ export interface ServerOptions {
   webDist?: string | null;
   release?: Partial<ReleaseSettings>;
   limits?: Partial<Limits>;
+  /** Offer the additions beyond the base API (default true). */
+  extensions?: boolean;
   /** Clock for tests; defaults to the system clock. */
   now?: () => Date;
   /** Seed the demo workspaces into an empty database (default true). */
@@ -82,6 +85,7 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
     webDist: opts.webDist ?? null,
     release: { ...DEFAULTS.release, downloadUrl: null, ...opts.release },
     limits: { ...DEFAULTS.limits, ...opts.limits },
+    extensions: opts.extensions ?? DEFAULTS.extensions,
   };
   const db = openDatabase(settings.dataDir);
   const ctx: AppContext = { db, now: opts.now ?? (() => new Date()), urls: makeUrls(settings), settings };
@@ -95,13 +99,15 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
     origin: '*',
     allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match', 'Idempotency-Key'],
-    exposeHeaders: ['ETag'],
+    exposeHeaders: ['ETag', 'Idempotent-Replayed'],
     maxAge: 600,
   });
   app.use('/api/*', corsMw);
   app.use('/w/:slug/api/*', corsMw);
   // Inside CORS, so that every answer from here on, errors included, is gzipped when taken.
   app.use(compressAnswers());
+  // Inside compression (it reads the plain JSON), outside the conditional answers (no ETag, no 304).
+  if (!settings.extensions) app.use('*', baseOnly());
   // Inside compression: an unchanged answer is neither packed nor sent.
   app.use('*', conditionalGets());
   // Inside compression, so a page's inline scripts are read (and hashed) before it is packed.

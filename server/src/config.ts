@@ -50,6 +50,8 @@ export interface Settings {
   publicHost: string;
   webDist: string | null;
   release: ReleaseSettings;
+  /** Whether the routes, fields and headers beyond the base API are offered (API_EXTENSIONS=off hides them). */
+  extensions: boolean;
 }
 
 export const DEFAULTS = {
@@ -59,6 +61,7 @@ export const DEFAULTS = {
   publicHost: '[::1]',
   dataDir: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.data'),
   release: { versionCode: 1, versionName: '1.0.0', minVersionCode: 0 },
+  extensions: true,
   limits: {
     signinFailures: 10,
     lookups: 20,
@@ -125,6 +128,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     demoPassword: textOr(env.DEMO_PASSWORD, DEFAULTS.demoPassword),
     supportPassword: textOr(env.SUPPORT_PASSWORD, DEFAULTS.supportPassword),
     publicHost: textOr(env.PUBLIC_HOST, DEFAULTS.publicHost),
+    extensions: env.API_EXTENSIONS?.trim().toLowerCase() !== 'off',
     webDist: env.WEB_DIST && env.WEB_DIST.trim() !== '' ? path.resolve(env.WEB_DIST.trim()) : null,
     release: {
       versionCode: intOr(env.RELEASE_VERSION_CODE, DEFAULTS.release.versionCode),
