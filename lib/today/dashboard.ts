@@ -1,5 +1,6 @@
 import { readDayRevenue, readOccupancyCell, type DayRevenue, type OccupancyCell } from './charts';
 import { apiFetch, buildQuery } from '../transport/api';
+import { noteField } from '../transport/capabilities';
 import { asRecord, isRecord, readCount, readDataRecord, readEntries, readNumber, readOptionalText, readText } from '../transport/read';
 
 export type PeriodKey = 'today' | 'week' | 'month' | 'custom';
@@ -79,5 +80,8 @@ export async function fetchDashboardSummary(
     ['to', to],
   ]);
   const answer = await apiFetch<unknown>(`/api/v1/dashboard/summary${qs}`, {}, token);
-  return readDashboardSummary(readDataRecord(answer));
+  const data = readDataRecord(answer);
+  // The charts' figures are an addition; occupancy comes for every reader and period where offered.
+  noteField('dashboardCharts', data, 'occupancy');
+  return readDashboardSummary(data);
 }
