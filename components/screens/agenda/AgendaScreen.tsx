@@ -10,6 +10,7 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { BookingFeedList, useBookingActions } from '@/components/BookingFeedList';
 import { Screen } from '@/components/Screen';
 import { useScreenFocused } from '@/components/useScreenFocused';
+import { useCapability } from '@/components/useCapability';
 import { useLiveAppointments, type LiveOptions } from '@/components/useLiveAppointments';
 import { arenaToday } from '@/lib/arenaTime';
 import type { Appointment } from '@/lib/bookings/booking';
@@ -26,7 +27,10 @@ export default function AgendaScreen() {
   // Polls only while in view (the tabs stay mounted behind the others) and catches up on return.
   const focused = useScreenFocused();
   const feed = useLiveAppointments(token, { status: 'all', date: day }, { ...AGENDA_OPTIONS, paused: !focused });
-  const [view, setView] = useAgendaView();
+  const [chosenView, setView] = useAgendaView();
+  // A remembered grid choice shows the list while the grid cannot be drawn (no day layout route).
+  const gridDrawable = useCapability('agendaDay') !== 'absent';
+  const view = gridDrawable ? chosenView : 'list';
   const { setItems } = feed;
 
   const replaceBooking = useCallback(
@@ -63,7 +67,7 @@ export default function AgendaScreen() {
         <Text style={[styles.todayText, { color: primary }]}>Ir para hoje</Text>
       </Pressable>
 
-      <AgendaViewSwitch value={view} onChange={setView} />
+      {gridDrawable ? <AgendaViewSwitch value={view} onChange={setView} /> : null}
 
       {view === 'grid' ? (
         <AgendaGrid day={day} feed={feed} busyId={busyId} onAct={act} />
