@@ -34,7 +34,7 @@ beforeEach(() => {
 
 it.each([404, 405, 501])('a grid choice kept from before, on a server answering %p to the day layout, shows the list', async (status) => {
   store.set(AGENDA_VIEW_KEY, 'grid');
-  const fetch = jest.fn(async () => new Response(JSON.stringify({ message: 'Rota não encontrada.' }), { status }));
+  const fetch = jest.fn(async (_url: string) => new Response(JSON.stringify({ message: 'Rota não encontrada.' }), { status }));
   global.fetch = fetch as unknown as typeof global.fetch;
   render(
     <DialogProvider>
