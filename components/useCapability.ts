@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
-import { capabilityState, subscribeCapabilities, type Capability, type CapabilityState } from '@/lib/transport/capabilities';
+import { useAuth } from '@/lib/session/session';
+import { capabilityState, ensureCapability, subscribeCapabilities, type Capability, type CapabilityState } from '@/lib/transport/capabilities';
 
 /** What is known of a capability of the workspace's server, kept current as answers teach more. */
 export function useCapability(capability: Capability): CapabilityState {
@@ -14,4 +15,17 @@ export function useCapability(capability: Capability): CapabilityState {
 /** Whether the server is known to offer a capability: unknown or absent shows nothing. */
 export function useOffers(capability: Capability): boolean {
   return useCapability(capability) === 'present';
+}
+
+/**
+ * Whether the server offers a capability, asking it once per session through `probe` (shared by
+ * every screen that asks meanwhile) while nothing is known yet. Unknown and absent show nothing.
+ */
+export function useProbedOffer(capability: Capability, probe: (token: string) => Promise<unknown>): boolean {
+  const { token } = useAuth();
+  const state = useCapability(capability);
+  useEffect(() => {
+    if (token && state === 'unknown') void ensureCapability(capability, () => probe(token));
+  }, [token, state, capability, probe]);
+  return state === 'present';
 }

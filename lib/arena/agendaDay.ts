@@ -1,5 +1,6 @@
 import { isTimeZone, learnFromArenaNow, noteArenaZone } from '../arenaTime';
 import { apiFetch, buildQuery } from '../transport/api';
+import { viaAddedRoute } from '../transport/capabilities';
 import { asRecord, BAD_ANSWER, isRecord, readBoolean, readColor, readDataRecord, readEntries, readId, readOptionalText, readText } from '../transport/read';
 
 /** Whole hours [start, end) of the arena's wall clock, as hour numbers 0 to 24. */
@@ -57,6 +58,7 @@ export function readDayLayout(value: unknown, date: string): DayLayout {
 }
 
 export async function fetchDayLayout(token: string, date: string): Promise<DayLayout> {
-  const answer = await apiFetch<unknown>(`/api/v1/agenda/day${buildQuery([['date', date]])}`, {}, token);
+  // An added route: a server without it refuses it as unknown, and the capability says so.
+  const answer = await viaAddedRoute('agendaDay', () => apiFetch<unknown>(`/api/v1/agenda/day${buildQuery([['date', date]])}`, {}, token));
   return readDayLayout(readDataRecord(answer), date);
 }

@@ -1,6 +1,6 @@
 import { readServerInstant } from '../arenaTime';
 import { apiFetch, buildQuery } from '../transport/api';
-import { idempotencyHeaders } from '../transport/idempotency';
+import { keyedCreate } from '../transport/idempotency';
 import type { CourtSummary } from '../bookings/booking';
 import { readCourtSummary } from './courts';
 import { asRecord, BAD_ANSWER, isRecord, readCount, readDataList, readDataRecord, readId, readOptionalText, readText } from '../transport/read';
@@ -68,8 +68,25 @@ export async function createCourtBlock(
   body: CourtBlockBody,
   options: { idempotencyKey?: string } = {},
 ): Promise<CourtBlockWriteAnswer> {
-  const headers = idempotencyHeaders(options.idempotencyKey);
-  return readWriteAnswer(await apiFetch<unknown>('/api/v1/court-blocks', { method: 'POST', body, headers }, token));
+  return readWriteAnswer(await keyedCreate('/api/v1/court-blocks', body, options.idempotencyKey, token));
+}
+
+const sameInstant = (a: string, b: string) => readServerInstant(a)?.getTime() === readServerInstant(b)?.getTime();
+
+/**
+ * The closure a lost create stored, if any: the same courts, hours and reason. A twin of those
+ * would close nothing more, so any such closure is the one. Its bookings sent back to pending are
+ * not known any more: the count is left at none.
+ */
+export async function findCreatedCourtBlock(token: string, body: CourtBlockBody): Promise<CourtBlockWriteAnswer | null> {
+  const found = (await fetchCourtBlocks(token)).find(
+    (block) =>
+      block.court_id === body.court_id &&
+      block.reason === body.reason &&
+      sameInstant(block.start_at, body.start_at) &&
+      sameInstant(block.end_at, body.end_at),
+  );
+  return found ? { data: found, demoted_count: 0 } : null;
 }
 
 export async function updateCourtBlock(token: string, id: number, body: CourtBlockBody): Promise<CourtBlockWriteAnswer> {

@@ -1,5 +1,5 @@
 import { apiFetch } from '../transport/api';
-import { idempotencyHeaders } from '../transport/idempotency';
+import { keyedCreate } from '../transport/idempotency';
 import type { CourtSummary } from '../bookings/booking';
 import { BAD_ANSWER, isRecord, readBoolean, readColor, readDataList, readDataRecord, readId, readOptionalText, readText } from '../transport/read';
 
@@ -53,8 +53,20 @@ export async function fetchCourts(token: string, options: { activeOnly?: boolean
 
 /** `idempotencyKey`: the draft's key, so that a retry after a lost answer creates no twin. */
 export async function createCourt(token: string, body: CourtWriteBody, options: { idempotencyKey?: string } = {}): Promise<Court> {
-  const headers = idempotencyHeaders(options.idempotencyKey);
-  return readWrittenCourt(await apiFetch<unknown>('/api/v1/courts', { method: 'POST', body, headers }, token));
+  return readWrittenCourt(await keyedCreate('/api/v1/courts', body, options.idempotencyKey, token));
+}
+
+/**
+ * The court a lost create stored, if any: one with the draft's fields that the screen did not
+ * list before (`known`), since two courts may share a name.
+ */
+export async function findCreatedCourt(token: string, body: CourtWriteBody, known: ReadonlySet<number>): Promise<Court | null> {
+  const same = (court: Court) =>
+    !known.has(court.id) &&
+    court.name === body.name &&
+    (court.description ?? null) === (body.description ?? null) &&
+    (court.color ?? '').toLowerCase() === body.color.toLowerCase();
+  return (await fetchCourts(token)).find(same) ?? null;
 }
 
 export async function updateCourt(token: string, id: number, body: CourtWriteBody | { is_active: boolean }): Promise<Court> {

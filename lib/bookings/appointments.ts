@@ -1,5 +1,6 @@
 import { apiFetch, apiFetchIfChanged, buildQuery } from '../transport/api';
-import { readActionResult, readAppointment, readFreeHours, type ActionResult, type Appointment } from './booking';
+import { canonicalPhone } from '../clients/whatsapp';
+import { bookingHours, readActionResult, readAppointment, readFreeHours, type ActionResult, type Appointment } from './booking';
 import { asRecord, BAD_ANSWER, readDataList } from '../transport/read';
 
 export type AppointmentQuery = { status?: string; date?: string };
@@ -55,6 +56,24 @@ function bookingOf(answer: unknown): Appointment {
 /** The booking as created. */
 export async function createAppointment(token: string, body: CreateAppointmentBody): Promise<Appointment> {
   return bookingOf(await apiFetch('/api/v1/appointments', { method: 'POST', body }, token));
+}
+
+const HOLDS_HOURS = new Set(['pending', 'confirmed', 'no_show']);
+
+/**
+ * The booking a lost create stored, if any: one that holds the same court and hours of that day
+ * for the same phone. Those hours can be held once, so a match is that booking.
+ */
+export async function findCreatedAppointment(token: string, body: CreateAppointmentBody): Promise<Appointment | null> {
+  const phone = canonicalPhone(body.client_phone);
+  const hours = [...body.slot_hours].sort().join(',');
+  const day = await fetchAppointments(token, { status: 'all', date: body.date });
+  const same = (b: Appointment) =>
+    HOLDS_HOURS.has(b.status) &&
+    b.court?.id === body.court_id &&
+    [...bookingHours(b)].sort().join(',') === hours &&
+    canonicalPhone(b.client_phone) === phone;
+  return day.find(same) ?? null;
 }
 
 /** The booking after the change. */

@@ -2,6 +2,7 @@
 // every week or every other week. Each date is an ordinary booking carrying `series_id`; the
 // series routes preview, create, list, read, end and move them from a date.
 import { apiFetch, buildQuery, refusalOf } from '../transport/api';
+import { viaAddedRecordRoute } from '../transport/capabilities';
 import {
   asRecord,
   isRecord,
@@ -276,15 +277,23 @@ function withConflicts(error: unknown, field: 'skipped' | 'conflicts'): unknown 
 
 // ---------------------------------------------------------------- operations
 
+// The series routes are an addition: a server without them refuses them as unknown routes.
+const viaSeries = <T>(request: () => Promise<T>) => viaAddedRecordRoute('bookingSeries', request);
+
+/** Asks once whether the server has the series routes: the active list, which every user may read. */
+export function probeSeries(token: string): Promise<unknown> {
+  return apiFetch('/api/v1/booking-series?status=active', {}, token);
+}
+
 export async function previewSeries(token: string, body: SeriesPlanBody): Promise<SeriesPreview> {
-  return readSeriesPreview(readDataRecord(await apiFetch('/api/v1/booking-series/preview', { method: 'POST', body }, token)));
+  return readSeriesPreview(readDataRecord(await viaSeries(() => apiFetch('/api/v1/booking-series/preview', { method: 'POST', body }, token))));
 }
 
 /** Books every free date; throws SeriesConflictError (with the dates) when none was free. */
 export async function createSeries(token: string, body: SeriesCreateBody): Promise<SeriesCreateResult> {
   let answer: unknown;
   try {
-    answer = await apiFetch('/api/v1/booking-series', { method: 'POST', body }, token);
+    answer = await viaSeries(() => apiFetch('/api/v1/booking-series', { method: 'POST', body }, token));
   } catch (error) {
     throw withConflicts(error, 'skipped');
   }
@@ -302,11 +311,11 @@ export async function fetchSeriesList(token: string, query: SeriesQuery = {}): P
     ['client_phone', query.client_phone],
     ['court_id', query.court_id],
   ]);
-  return readDataList(await apiFetch(`/api/v1/booking-series${qs}`, {}, token), readSeries);
+  return readDataList(await viaSeries(() => apiFetch(`/api/v1/booking-series${qs}`, {}, token)), readSeries);
 }
 
 export async function fetchSeries(token: string, id: number): Promise<SeriesDetail> {
-  const data = readDataRecord(await apiFetch(`/api/v1/booking-series/${id}`, {}, token));
+  const data = readDataRecord(await viaSeries(() => apiFetch(`/api/v1/booking-series/${id}`, {}, token)));
   const series = readSeries(data);
   if (!series) throw new Error('Horário fixo não encontrado.');
   return { ...series, occurrences: readEntries(data.occurrences, readOccurrence) };
@@ -314,7 +323,7 @@ export async function fetchSeries(token: string, id: number): Promise<SeriesDeta
 
 /** Cancels the series' dates from `fromDate` that have not started, and ends it the day before. */
 export async function endSeries(token: string, id: number, fromDate: string): Promise<SeriesEndResult> {
-  const record = asRecord(await apiFetch(`/api/v1/booking-series/${id}/end`, { method: 'POST', body: { from_date: fromDate } }, token));
+  const record = asRecord(await viaSeries(() => apiFetch(`/api/v1/booking-series/${id}/end`, { method: 'POST', body: { from_date: fromDate } }, token)));
   const canceled = readEntries(record.canceled, readWritten);
   return { ...readWriteAnswer(record), canceled, canceled_count: countOr(record.canceled_count, canceled.length) };
 }
@@ -323,7 +332,7 @@ export async function endSeries(token: string, id: number, fromDate: string): Pr
 export async function changeSeries(token: string, id: number, body: SeriesChangeBody): Promise<SeriesChangeResult> {
   let answer: unknown;
   try {
-    answer = await apiFetch(`/api/v1/booking-series/${id}/change`, { method: 'POST', body }, token);
+    answer = await viaSeries(() => apiFetch(`/api/v1/booking-series/${id}/change`, { method: 'POST', body }, token));
   } catch (error) {
     throw withConflicts(error, 'conflicts');
   }

@@ -1,5 +1,6 @@
 import { isTimeZone } from '../arenaTime';
 import { apiFetch, sendRequest } from '../transport/api';
+import { noteField } from '../transport/capabilities';
 import { deviceName, platformBaseUrl } from '../config';
 import { asRecord, BAD_ANSWER, isRecord, readBoolean, readDataRecord, readOptionalText, readText } from '../transport/read';
 import type { LoginAnswer, Tenant, User, Workspace } from '../types';
@@ -69,12 +70,16 @@ export async function login(
   const token = readOptionalText(answer.token);
   const user = readUser(answer.user);
   if (!token || !user) throw new Error(BAD_ANSWER);
+  noteField('timeZone', asRecord(answer.user).tenant, 'time_zone');
   return { token, user };
 }
 
 export async function fetchMe(token: string): Promise<User> {
-  const user = readUser(readDataRecord(await apiFetch('/api/v1/me', {}, token)));
+  const record = readDataRecord(await apiFetch('/api/v1/me', {}, token));
+  const user = readUser(record);
   if (!user) throw new Error(BAD_ANSWER);
+  // Whether the server names the arena's zone at all; a name this device cannot use is read as none.
+  noteField('timeZone', record.tenant, 'time_zone');
   return user;
 }
 

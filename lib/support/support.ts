@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 
 import { apiFetch, buildQuery } from '../transport/api';
 import { formatInstant, readServerInstant } from '../arenaTime';
-import { idempotencyHeaders } from '../transport/idempotency';
+import { CLOCK_SLACK_MS, keyedCreate } from '../transport/idempotency';
 import { deviceInfo, type DeviceInfo } from '../platform/deviceInfo';
 import { asRecord, BAD_ANSWER, isRecord, readBoolean, readDataList, readDataRecord, readEntries, readId, readOptionalText, readText } from '../transport/read';
 
@@ -161,8 +161,28 @@ export async function fetchSupportTicket(token: string, id: number): Promise<Sup
 
 /** `idempotencyKey`: the draft's key, so that a retry after a lost answer opens no second ticket. */
 export async function createSupportTicket(token: string, payload: NewTicketPayload, options: { idempotencyKey?: string } = {}): Promise<SupportTicket> {
-  const headers = idempotencyHeaders(options.idempotencyKey);
-  return ticketFrom(await apiFetch('/api/v1/support-tickets', { method: 'POST', body: payload, headers }, token));
+  return ticketFrom(await keyedCreate('/api/v1/support-tickets', payload, options.idempotencyKey, token));
+}
+
+const since = (at: string, from: number) => (readServerInstant(at)?.getTime() ?? -Infinity) >= from - CLOCK_SLACK_MS;
+
+/** The ticket a lost create opened, if any: the same subject and first words, opened since that try. */
+export async function findCreatedTicket(token: string, payload: NewTicketPayload, from: number): Promise<SupportTicket | null> {
+  const candidates = (await fetchSupportTickets(token)).filter(
+    (t) => t.subject === payload.subject && t.category === payload.category && since(t.created_at, from),
+  );
+  for (const candidate of candidates) {
+    const ticket = await fetchSupportTicket(token, candidate.id);
+    if (ticket.messages[0]?.body === payload.body) return ticket;
+  }
+  return null;
+}
+
+/** The ticket with the reply a lost send stored, if any: the same words by the requester since that try. */
+export async function findSentReply(token: string, id: number, text: string, from: number): Promise<SupportTicket | null> {
+  const ticket = await fetchSupportTicket(token, id);
+  const mine = (m: SupportMessage) => m.author_type !== 'admin' && m.author_type !== 'system' && m.body === text && since(m.created_at, from);
+  return ticket.messages.some(mine) ? ticket : null;
 }
 
 /** Keys without a value are left out: no token, no `requester_push_token`; no images, no `attachments`. */
@@ -170,8 +190,7 @@ export async function addSupportTicketMessage(token: string, id: number, text: s
   const body: { body: string; requester_push_token?: string; attachments?: OutgoingAttachment[] } = { body: text };
   if (options.requester_push_token) body.requester_push_token = options.requester_push_token;
   if (options.attachments && options.attachments.length > 0) body.attachments = options.attachments;
-  const headers = idempotencyHeaders(options.idempotencyKey);
-  return ticketFrom(await apiFetch(`/api/v1/support-tickets/${id}/messages`, { method: 'POST', body, headers }, token));
+  return ticketFrom(await keyedCreate(`/api/v1/support-tickets/${id}/messages`, body, options.idempotencyKey, token));
 }
 
 /** Sends a suggestion; the answer must carry the stored one, or nothing was sent. */

@@ -1,6 +1,7 @@
 import { learnArenaDay } from '../arenaTime';
 import { readDayRevenue, readOccupancyCell, type DayRevenue, type OccupancyCell } from './charts';
 import { apiFetch, buildQuery } from '../transport/api';
+import { noteField } from '../transport/capabilities';
 import { asRecord, isRecord, readCount, readDataRecord, readEntries, readNumber, readOptionalText, readText } from '../transport/read';
 
 export type PeriodKey = 'today' | 'week' | 'month' | 'custom';
@@ -101,7 +102,10 @@ export async function fetchDashboardSummary(
     ['to', to],
   ]);
   const answer = await apiFetch<unknown>(`/api/v1/dashboard/summary${qs}`, {}, token);
-  const summary = readDashboardSummary(readDataRecord(answer));
+  const data = readDataRecord(answer);
+  // The charts' figures are an addition; occupancy comes for every reader and period where offered.
+  noteField('dashboardCharts', data, 'occupancy');
+  const summary = readDashboardSummary(data);
   // Today's period starts on the arena's today.
   if (period === 'today' && summary.period_from === summary.period_to) learnArenaDay(summary.period_from);
   return summary;

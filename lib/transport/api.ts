@@ -95,7 +95,10 @@ export function refusalOf(error: unknown): { status: number; body: unknown } | n
  * Sends one request and reads its whole body, within the time limit. A connection that cannot be
  * made, or breaks, becomes "Sem conexão…"; no complete answer within the limit, "O servidor demorou…".
  */
-export async function sendRequest(url: string, init: RequestInit): Promise<{ status: number; text: string; etag: string | null }> {
+export async function sendRequest(
+  url: string,
+  init: RequestInit,
+): Promise<{ status: number; text: string; etag: string | null; header: (name: string) => string | null }> {
   const controller = typeof AbortController === 'function' ? new AbortController() : null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -112,7 +115,8 @@ export async function sendRequest(url: string, init: RequestInit): Promise<{ sta
       throw new NoAnswerError(NO_CONNECTION);
     }
     try {
-      return { status: response.status, text: await response.text(), etag: response.headers?.get?.('ETag') ?? null };
+      const header = (name: string): string | null => response.headers?.get?.(name) ?? null;
+      return { status: response.status, text: await response.text(), etag: header('ETag'), header };
     } catch {
       throw new NoAnswerError(NO_CONNECTION);
     }
@@ -148,6 +152,17 @@ function send(path: string, options: ApiOptions, token?: string | null) {
 export async function apiFetch<T = any>(path: string, options: ApiOptions = {}, token?: string | null): Promise<T> {
   const { status, text } = await send(path, options, token);
   return readAnswer<T>(status, text);
+}
+
+/** A request whose answer's header `name` the caller reads too (null when the server sent none). */
+export async function apiFetchReading<T = any>(
+  path: string,
+  options: ApiOptions,
+  token: string | null | undefined,
+  name: string,
+): Promise<{ body: T; header: string | null }> {
+  const { status, text, header } = await send(path, options, token);
+  return { body: readAnswer<T>(status, text), header: header(name) };
 }
 
 /** What a conditional read answered: the body and its tag, or that nothing changed since `etag`. */

@@ -146,6 +146,16 @@ export async function viaAddedRoute<T>(capability: Capability, request: () => Pr
 }
 
 /**
+ * A request to an added route whose refusals may be about a record (a series not found, a court
+ * not found). While the capability is unknown or absent it is taken as viaAddedRoute does; once
+ * the server is known to offer it, a 404 is about the record and passes through as it came.
+ */
+export async function viaAddedRecordRoute<T>(capability: Capability, request: () => Promise<T>): Promise<T> {
+  if (!offers(capability)) return viaAddedRoute(capability, request);
+  return request();
+}
+
+/**
  * Whether the server offers a capability, asking it at most once per session: a known answer is
  * given at once; otherwise `probe` runs (once, shared by every caller meanwhile). A probe that fails
  * for another reason (no connection) leaves it unknown, to be asked again later.

@@ -8,6 +8,7 @@ import type { DB } from './store/db.ts';
 import { openDatabase } from './store/storage.ts';
 import { acceptsGzip, compressAnswers, gzippedFile, isCompressible } from './http/compression.ts';
 import { conditionalGets } from './http/conditional.ts';
+import { baseOnly } from './http/extensions.ts';
 import { ApiError } from './rules/errors.ts';
 import { type AppContext, tenantBySlug, type TenantRow } from './store/model.ts';
 import { bookingPageRoutes } from './pages/booking.ts';
@@ -41,6 +42,9 @@ export interface ServerOptions {
   release?: Partial<ReleaseSettings>;
   limits?: Partial<Limits>;
   sqliteCacheMiB?: number;
+
+  /** Offer the additions beyond the base API (default true). */
+  extensions?: boolean;
   /** Clock for tests; defaults to the system clock. */
   now?: () => Date;
   /** Seed the demo workspaces into an empty database (default true). */
@@ -85,6 +89,8 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
     release: { ...DEFAULTS.release, downloadUrl: null, ...opts.release },
     limits: { ...DEFAULTS.limits, ...opts.limits },
     sqliteCacheMiB: opts.sqliteCacheMiB ?? DEFAULTS.sqliteCacheMiB,
+
+    extensions: opts.extensions ?? DEFAULTS.extensions,
   };
   const db = openDatabase(settings.dataDir, settings.sqliteCacheMiB);
   const ctx: AppContext = { db, now: opts.now ?? (() => new Date()), urls: makeUrls(settings), settings };
@@ -98,13 +104,15 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
     origin: '*',
     allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match', 'Idempotency-Key'],
-    exposeHeaders: ['ETag'],
+    exposeHeaders: ['ETag', 'Idempotent-Replayed'],
     maxAge: 600,
   });
   app.use('/api/*', corsMw);
   app.use('/w/:slug/api/*', corsMw);
   // Inside CORS, so that every answer from here on, errors included, is gzipped when taken.
   app.use(compressAnswers());
+  // Inside compression (it reads the plain JSON), outside the conditional answers (no ETag, no 304).
+  if (!settings.extensions) app.use('*', baseOnly());
   // Inside compression: an unchanged answer is neither packed nor sent.
   app.use('*', conditionalGets());
   // Inside compression, so a page's inline scripts are read (and hashed) before it is packed.

@@ -56,6 +56,9 @@ export interface Settings {
   release: ReleaseSettings;
   /** Most memory SQLite may keep as its page cache, in MiB. */
   sqliteCacheMiB: number;
+
+  /** Whether the routes, fields and headers beyond the base API are offered (API_EXTENSIONS=off hides them). */
+  extensions: boolean;
 }
 
 export const DEFAULTS = {
@@ -67,6 +70,8 @@ export const DEFAULTS = {
   release: { versionCode: 1, versionName: '1.0.0', minVersionCode: 0 },
   // Enough for the demo data and a busy arena's recent months; a large server raises it.
   sqliteCacheMiB: 64,
+
+  extensions: true,
   limits: {
     signinFailures: 10,
     lookups: 20,
@@ -138,6 +143,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     demoPassword: textOr(env.DEMO_PASSWORD, DEFAULTS.demoPassword),
     supportPassword: textOr(env.SUPPORT_PASSWORD, DEFAULTS.supportPassword),
     publicHost: textOr(env.PUBLIC_HOST, DEFAULTS.publicHost),
+    extensions: env.API_EXTENSIONS?.trim().toLowerCase() !== 'off',
     webDist: env.WEB_DIST && env.WEB_DIST.trim() !== '' ? path.resolve(env.WEB_DIST.trim()) : null,
     sqliteCacheMiB: positiveOr(env.SQLITE_CACHE_MIB, DEFAULTS.sqliteCacheMiB),
     release: {

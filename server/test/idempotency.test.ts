@@ -90,7 +90,7 @@ describe('a create repeated with its Idempotency-Key', () => {
       assert.equal(repeat.status, route.status ?? 201, repeat.text);
       assert.deepEqual(repeat.body, first.body);
       assert.equal(repeat.headers.get('Idempotent-Replayed'), 'true');
-      assert.equal(first.headers.get('Idempotent-Replayed'), null);
+      assert.equal(first.headers.get('Idempotent-Replayed'), 'false');
       assert.equal(route.records() - before, route.created ?? 1, 'the repeat stored nothing');
     });
   }
@@ -124,11 +124,11 @@ describe('a create repeated with its Idempotency-Key', () => {
     const theirs = await h.call('POST', `${SOL}/courts`, { token: admin, body, headers: { 'Idempotency-Key': key } });
     assert.equal(theirs.status, 201);
     assert.notEqual(theirs.body.data.id, mine.body.data.id);
-    assert.equal(theirs.headers.get('Idempotent-Replayed'), null);
+    assert.equal(theirs.headers.get('Idempotent-Replayed'), 'false');
     const rio = await h.login('gerente@beirario.com.br', RIO);
     const elsewhere = await h.call('POST', `${RIO}/courts`, { token: rio, body, headers: { 'Idempotency-Key': key } });
     assert.equal(elsewhere.status, 201);
-    assert.equal(elsewhere.headers.get('Idempotent-Replayed'), null);
+    assert.equal(elsewhere.headers.get('Idempotent-Replayed'), 'false');
   });
 
   it('the same key with another body or on another route is refused, and stores nothing', async () => {

@@ -4,8 +4,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, Tex
 import { useBrandTheme, type ColorPreference } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
 import { Screen } from '@/components/Screen';
+import { useProbedOffer } from '@/components/useCapability';
 import { isPushSupported, PUSH_UNAVAILABLE_STATE, PUSH_UNSUPPORTED_MESSAGE } from '@/lib/notifications/notifications';
 import { deleteAccount } from '@/lib/session/auth';
+import { probeSeries } from '@/lib/series/series';
 import { errorMessage } from '@/lib/transport/errors';
 import { canManageSettings } from '@/lib/session/permissions';
 import { Icon } from '@/lib/platform/icon';
@@ -49,6 +51,8 @@ function open(url: string) {
 export default function AccountScreen() {
   const router = useRouter();
   const { user, token, signOut, pushReady, pushError, enablePush, disablePush } = useAuth();
+  // "Horários fixos" only where the server has the series routes.
+  const seriesOffered = useProbedOffer('bookingSeries', probeSeries);
   const { primary, colors, preference, setPreference } = useBrandTheme();
   const [busy, setBusy] = useState(false);
   const pixSettingsOffered = usePixSettingsOffer(token, canManageSettings(user));
@@ -249,7 +253,7 @@ export default function AccountScreen() {
         <SectionLabel>RESERVAS E QUADRAS</SectionLabel>
         <View style={styles.stack}>
           <OutlineButton label={MANUAL_BOOKING.label} onPress={() => go(MANUAL_BOOKING.href)} />
-          <OutlineButton testID="account-series" label={SERIES_LIST.label} onPress={() => go(SERIES_LIST.href)} />
+          {seriesOffered ? <OutlineButton testID="account-series" label={SERIES_LIST.label} onPress={() => go(SERIES_LIST.href)} /> : null}
           {canManageSettings(user)
             ? SETUP_LINKS.map((link) => <OutlineButton key={link.href} label={link.label} onPress={() => go(link.href)} />)
             : null}

@@ -20,7 +20,7 @@ import { Screen } from '@/components/Screen';
 import { useBusyWrites } from '@/components/useBusyWrites';
 import { useArenaClockKnown } from '@/components/useArenaToday';
 import { useScreenData } from '@/components/useScreenData';
-import { createCourtBlock, deleteCourtBlock, fetchCourtBlocks, updateCourtBlock, type CourtBlock } from '@/lib/arena/courtBlocks';
+import { createCourtBlock, deleteCourtBlock, fetchCourtBlocks, findCreatedCourtBlock, updateCourtBlock, type CourtBlock } from '@/lib/arena/courtBlocks';
 import { fetchCourts } from '@/lib/arena/courts';
 import { canManageSettings } from '@/lib/session/permissions';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
@@ -71,8 +71,10 @@ export default function CourtBlocksScreen() {
       const answer =
         editingId !== null
           ? await updateCourtBlock(token, editingId, body)
-          : await createCourtBlock(token, body, { idempotencyKey: newBlockKey.keyFor(body) });
-      if (editingId === null) newBlockKey.settle();
+          : await newBlockKey.send(body, {
+              create: (idempotencyKey) => createCourtBlock(token, body, { idempotencyKey }),
+              findStored: () => findCreatedCourtBlock(token, body),
+            });
       setBlocks((list) => (editingId !== null ? list.map((b) => (b.id === editingId ? answer.data : b)) : [answer.data, ...list]));
       setForm(defaultBlockForm());
       const notice = reviewNotice(answer);

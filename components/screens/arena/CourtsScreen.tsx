@@ -23,7 +23,7 @@ import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
 import { useBusyWrites } from '@/components/useBusyWrites';
 import { useScreenData } from '@/components/useScreenData';
-import { createCourt, deleteCourt, fetchCourts, isCourtActive, updateCourt, type Court } from '@/lib/arena/courts';
+import { createCourt, deleteCourt, fetchCourts, findCreatedCourt, isCourtActive, updateCourt, type Court } from '@/lib/arena/courts';
 import { canManageSettings } from '@/lib/session/permissions';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { useAuth } from '@/lib/session/session';
@@ -62,8 +62,11 @@ export default function CourtsScreen() {
         const saved = await updateCourt(token, editingId, body);
         setCourts((list) => withReplacedCourt(list, saved));
       } else {
-        const saved = await createCourt(token, body, { idempotencyKey: newCourtKey.keyFor(body) });
-        newCourtKey.settle();
+        const known = new Set(courts.map((court) => court.id));
+        const saved = await newCourtKey.send(body, {
+          create: (idempotencyKey) => createCourt(token, body, { idempotencyKey }),
+          findStored: () => findCreatedCourt(token, body, known),
+        });
         setCourts((list) => withAddedCourt(list, saved));
       }
       closeForm();

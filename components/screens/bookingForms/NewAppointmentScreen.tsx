@@ -32,7 +32,8 @@ import { useDialog } from '@/components/Dialog';
 import { FormScroll } from '@/components/FormScroll';
 import { useNotice } from '@/components/Notice';
 import { Screen } from '@/components/Screen';
-import { createAppointment, fetchAvailability } from '@/lib/bookings/appointments';
+import { createAppointment, fetchAvailability, findCreatedAppointment } from '@/lib/bookings/appointments';
+import { draftKey } from '@/lib/transport/idempotency';
 import { arenaToday, wallDay, wallTime, type WallTime } from '@/lib/arenaTime';
 import { phoneDigits } from '@/lib/bookings/booking';
 import { announceBookingChange } from '@/lib/bookings/bookingChanges';
@@ -88,6 +89,8 @@ function NewAppointmentForm() {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const savingRef = useRef(false);
+  // Bookings take no key: a retry after a lost answer looks in the day's list before sending again.
+  const [bookingDraft] = useState(() => draftKey());
   // Each phone edit or look-up bumps this, so an answer for an earlier phone is dropped.
   const lookupGeneration = useRef(0);
 
@@ -211,7 +214,11 @@ function NewAppointmentForm() {
       setSaving(true);
       setError(null);
       const body = buildCreateBody({ courtId, day: dayText, hours, name, phone, priceText, showPrice });
-      await createAppointment(token, body);
+      await bookingDraft.send(body, {
+        create: () => createAppointment(token, body),
+        findStored: () => findCreatedAppointment(token, body),
+        keyed: false,
+      });
       // The feeds kept below (the Agenda, Hoje) reload now, so the booking is there on return.
       announceBookingChange();
       notice.show(createdNotice(body, courts.find((court) => court.id === courtId)?.name ?? ''));
@@ -222,7 +229,7 @@ function NewAppointmentForm() {
       savingRef.current = false;
       setSaving(false);
     }
-  }, [token, courtId, choice.chosen, name, phone, dayText, priceText, showPrice, router, banAtSave, dialog, notice, courts]);
+  }, [token, courtId, choice.chosen, name, phone, dayText, priceText, showPrice, router, banAtSave, dialog, notice, courts, bookingDraft]);
 
   const handleSeriesSave = useCallback(async () => {
     setPriceProblem(await series.create({ name, phone, priceText, showPrice }));
@@ -322,7 +329,7 @@ function NewAppointmentForm() {
           </View>
         ) : null}
 
-        <SeriesBookingFields series={series} day={dayText} hours={choice.chosen} />
+        {series.offered ? <SeriesBookingFields series={series} day={dayText} hours={choice.chosen} /> : null}
 
         {showPrice ? (
           <>

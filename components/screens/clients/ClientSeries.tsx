@@ -3,8 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useBrandTheme } from '@/components/BrandTheme';
 import { SeriesSummaryRow } from '@/components/SeriesSummaryRow';
+import { useProbedOffer } from '@/components/useCapability';
 import { useScreenData } from '@/components/useScreenData';
-import { fetchSeriesList } from '@/lib/series/series';
+import { fetchSeriesList, probeSeries } from '@/lib/series/series';
 
 /**
  * The client's active fixed weekly bookings, on the client file. Nothing shows for a client
@@ -13,9 +14,11 @@ import { fetchSeriesList } from '@/lib/series/series';
 export function ClientSeries({ phone, enabled, onOpen }: { phone: string; enabled: boolean; onOpen: (appointmentId: number) => void }) {
   const { colors } = useBrandTheme();
   const request = useCallback((token: string) => fetchSeriesList(token, { status: 'active', client_phone: phone }), [phone]);
-  const loaded = useScreenData(request, { enabled, onFocus: true, fallback: 'Falha ao carregar horários fixos' });
+  // Only where the server has the series routes: otherwise there is no such section at all.
+  const offered = useProbedOffer('bookingSeries', probeSeries);
+  const loaded = useScreenData(request, { enabled: enabled && offered, onFocus: true, fallback: 'Falha ao carregar horários fixos' });
   const list = loaded.data ?? [];
-  if (list.length === 0 && !loaded.error) return null;
+  if (!offered || (list.length === 0 && !loaded.error)) return null;
   return (
     <View testID="client-series">
       <Text style={[styles.section, { color: colors.textMuted }]}>{'Horários fixos'.toUpperCase()}</Text>

@@ -10,12 +10,14 @@ import { buildChangeBody, seriesDateRows } from './seriesForm';
 import { goBackOrAccount } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { useDialog } from '@/components/Dialog';
+import { useProbedOffer } from '@/components/useCapability';
 import { useScreenData } from '@/components/useScreenData';
 import { bookingDay, hasLink, type Appointment } from '@/lib/bookings/booking';
 import {
   changeSeries,
   endSeries,
   fetchSeries,
+  probeSeries,
   isSeriesConflict,
   nextDateLine,
   seriesDescription,
@@ -54,8 +56,10 @@ export function BookingSeriesSection({ booking, courts, busy, setBusy }: Props) 
   const seriesId = seriesIdOf(booking);
   const fromDate = bookingDay(booking);
 
+  // A booking may carry `series_id` on a server without the series routes: then nothing shows.
+  const offered = useProbedOffer('bookingSeries', probeSeries);
   const request = useCallback((t: string) => fetchSeries(t, seriesId ?? 0), [seriesId]);
-  const loaded = useScreenData(request, { enabled: seriesId !== null, fallback: 'Falha ao carregar horário fixo' });
+  const loaded = useScreenData(request, { enabled: seriesId !== null && offered, fallback: 'Falha ao carregar horário fixo' });
   const series = loaded.data;
 
   const [changing, setChanging] = useState(false);
@@ -139,7 +143,7 @@ export function BookingSeriesSection({ booking, courts, busy, setBusy }: Props) 
     }, 'Falha ao mudar horário fixo');
   };
 
-  if (seriesId === null) return null;
+  if (seriesId === null || !offered) return null;
   const labelStyle = [formStyles.label, { color: colors.textMuted }];
   const dim = { opacity: busy ? 0.5 : 1 };
 

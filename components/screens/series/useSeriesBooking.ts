@@ -8,13 +8,16 @@ import {
   type CreateInput,
   type SeriesFormState,
 } from './seriesForm';
+import { useProbedOffer } from '@/components/useCapability';
 import {
   createSeries,
   isSeriesConflict,
   previewSeries,
+  probeSeries,
   type SeriesCreateResult,
   type SeriesDate,
 } from '@/lib/series/series';
+import { isCapabilityAbsent } from '@/lib/transport/capabilities';
 import { errorMessage } from '@/lib/transport/errors';
 
 type Options = {
@@ -36,7 +39,10 @@ type Shown = { key: string; dates: SeriesDate[]; free: number; conflicts: number
  * and the create. A preview is shown only while the form still asks the same plan.
  */
 export function useSeriesBooking({ token, courtId, day, hours, report }: Options) {
-  const [on, setOn] = useState(false);
+  // Without the series routes there is no switch, and a switch left on counts as off.
+  const offered = useProbedOffer('bookingSeries', probeSeries);
+  const [switched, setOn] = useState(false);
+  const on = offered && switched;
   const [form, setForm] = useState<SeriesFormState>(() => initialSeriesForm(day));
   const [shown, setShown] = useState<Shown | null>(null);
   const [previewing, setPreviewing] = useState(false);
@@ -76,7 +82,7 @@ export function useSeriesBooking({ token, courtId, day, hours, report }: Options
       if (id !== asked.current) return;
       setShown({ key: wanted, dates: answer.dates, free: answer.free_count, conflicts: answer.conflict_count });
     } catch (e) {
-      if (id === asked.current) report(errorMessage(e, 'Falha ao carregar as datas'));
+      if (id === asked.current) report(isCapabilityAbsent(e) ? null : errorMessage(e, 'Falha ao carregar as datas'));
     } finally {
       if (id === asked.current) setPreviewing(false);
     }
@@ -104,7 +110,7 @@ export function useSeriesBooking({ token, courtId, day, hours, report }: Options
           const planned = planKey(buildPlanBody({ courtId, day, hours, series: form }).body);
           if (planned) setShown({ key: planned, dates: e.dates, free, conflicts: e.dates.length - free });
         }
-        report(errorMessage(e, 'Falha ao criar horário fixo'));
+        report(isCapabilityAbsent(e) ? null : errorMessage(e, 'Falha ao criar horário fixo'));
       } finally {
         busy.current = false;
         setSaving(false);
@@ -114,7 +120,7 @@ export function useSeriesBooking({ token, courtId, day, hours, report }: Options
     [token, courtId, day, hours, form, report],
   );
 
-  return { on, toggle, form, patch, preview, previewing, loadPreview, saving, create, result };
+  return { offered, on, toggle, form, patch, preview, previewing, loadPreview, saving, create, result };
 }
 
 export type SeriesBooking = ReturnType<typeof useSeriesBooking>;

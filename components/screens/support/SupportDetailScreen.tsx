@@ -19,6 +19,7 @@ import { draftKey } from '@/lib/transport/idempotency';
 import {
   addSupportTicketMessage,
   fetchSupportTicket,
+  findSentReply,
   formatSupportDate,
   supportAuthorLabel,
   supportCategoryLabel,
@@ -54,9 +55,13 @@ export default function SupportDetailScreen() {
     try {
       const pushToken = await getPushTokenQuiet();
       const text = reply.trim();
-      const idempotencyKey = replyKey.keyFor({ ticket: ticket.id, text, pushToken, tray });
-      const updated = await addSupportTicketMessage(token, ticket.id, text, { requester_push_token: pushToken, attachments: tray, idempotencyKey });
-      replyKey.settle();
+      const updated = await replyKey.send(
+        { ticket: ticket.id, text, pushToken, tray },
+        {
+          create: (idempotencyKey) => addSupportTicketMessage(token, ticket.id, text, { requester_push_token: pushToken, attachments: tray, idempotencyKey }),
+          findStored: (since) => findSentReply(token, ticket.id, text, since),
+        },
+      );
       update(() => updated);
       setReply('');
       clear();

@@ -12,7 +12,7 @@ import { Screen } from '@/components/Screen';
 import { errorMessage } from '@/lib/transport/errors';
 import { getPushTokenQuiet, registerPushToken } from '@/lib/notifications/notifications';
 import { useAuth } from '@/lib/session/session';
-import { createSupportTicket, SUPPORT_CATEGORY_OPTIONS, supportClientContext } from '@/lib/support/support';
+import { createSupportTicket, findCreatedTicket, SUPPORT_CATEGORY_OPTIONS, supportClientContext } from '@/lib/support/support';
 import { draftKey } from '@/lib/transport/idempotency';
 
 export default function SupportNewScreen() {
@@ -43,8 +43,10 @@ export default function SupportNewScreen() {
     try {
       const pushToken = (await getPushTokenQuiet()) ?? (await registerPushToken(token)).pushToken;
       const payload = buildTicketPayload({ subject, body, category, pushToken, tray, context: supportClientContext() });
-      const ticket = await createSupportTicket(token, payload, { idempotencyKey: ticketKey.keyFor(payload) });
-      ticketKey.settle();
+      const ticket = await ticketKey.send(payload, {
+        create: (idempotencyKey) => createSupportTicket(token, payload, { idempotencyKey }),
+        findStored: (since) => findCreatedTicket(token, payload, since),
+      });
       // In place of the form, so that going back from the conversation leads to the list.
       router.replace(`/(app)/support/${ticket.id}`);
     } catch (e) {

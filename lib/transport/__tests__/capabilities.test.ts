@@ -4,8 +4,10 @@ import {
   ensureCapability,
   isCapabilityAbsent,
   markAbsent,
+  markPresent,
   noteField,
   resetCapabilities,
+  viaAddedRecordRoute,
   viaAddedRoute,
 } from '../capabilities';
 
@@ -45,6 +47,26 @@ describe('an added route', () => {
     answer(200, { data: [] });
     await viaAddedRoute('bookingSeries', () => apiFetch('/booking-series'));
     expect(capabilityState('bookingSeries')).toBe('present');
+  });
+});
+
+describe('an added route that names a record', () => {
+  it.each<[string, 'present' | 'absent' | 'unknown', number, 'present' | 'absent' | 'unknown', 'ok' | 'absent' | 'error']>([
+    ['unknown: a 404 is the route missing', 'unknown', 404, 'absent', 'absent'],
+    ['absent: a 404 keeps it absent', 'absent', 404, 'absent', 'absent'],
+    ['present: a 404 is the record missing', 'present', 404, 'present', 'error'],
+    ['present: a 405 is the record refusing', 'present', 405, 'present', 'error'],
+    ['absent: an answer turns it on', 'absent', 200, 'present', 'ok'],
+  ])('%s', async (_name, before, status, after, outcome) => {
+    if (before === 'present') markPresent('bookingSeries');
+    if (before === 'absent') markAbsent('bookingSeries');
+    answer(status, status === 200 ? { data: {} } : { message: 'Horário fixo não encontrado.' });
+    const result = await viaAddedRecordRoute('bookingSeries', () => apiFetch('/booking-series/9')).then(
+      () => 'ok',
+      (e: unknown) => (isCapabilityAbsent(e) ? 'absent' : 'error'),
+    );
+    expect(result).toBe(outcome);
+    expect(capabilityState('bookingSeries')).toBe(after);
   });
 });
 

@@ -71,6 +71,7 @@ export function once(ctx: AppContext, c: Context<AppEnv>, route: string, request
     return { replayed: false, status: answer.status, body };
   })();
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (result.replayed) headers[REPLAYED_HEADER] = 'true';
+  // Said on the first answer too, so that a client learns that its retries are safe to send.
+  headers[REPLAYED_HEADER] = result.replayed ? 'true' : 'false';
   return c.body(result.body, result.status as 200 | 201, headers);
 }

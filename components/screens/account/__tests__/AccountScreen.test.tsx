@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import AccountScreen from '../AccountScreen';
@@ -7,12 +7,16 @@ import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { openUrl } from '@/lib/platform/urlOpener';
 import { fetchLatestRelease, openAppDownloadPage } from '@/lib/shell/release';
 import { useAuth } from '@/lib/session/session';
+import { probeSeries } from '@/lib/series/series';
+import { apiFetch } from '@/lib/transport/api';
+import { resetCapabilities } from '@/lib/transport/capabilities';
 
 jest.mock('@expo/vector-icons/createIconSet', () => () => () => null);
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/lib/session/session', () => ({ useAuth: jest.fn() }));
 jest.mock('@/lib/session/auth', () => ({ deleteAccount: jest.fn() }));
+jest.mock('@/lib/series/series', () => ({ probeSeries: jest.fn(async () => ({ data: [] })) }));
 jest.mock('@/lib/platform/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('@/lib/shell/release', () => ({ fetchLatestRelease: jest.fn(), openAppDownloadPage: jest.fn(async () => undefined) }));
@@ -77,6 +81,8 @@ async function pressAlertButton(text: string) {
 }
 
 beforeEach(() => {
+  resetCapabilities();
+  (probeSeries as jest.Mock).mockImplementation(async () => ({ data: [] }));
   jest.clearAllMocks();
   (fetchLatestRelease as jest.Mock).mockResolvedValue(null);
   setAuth();
@@ -113,7 +119,7 @@ describe('AccountScreen', () => {
     ['Horários e preço', '/(app)/schedule-settings'],
   ])('"%s" opens %s', async (label, href) => {
     await renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(await screen.findByRole('button', { name: label }));
     expect(mockRouter.push.mock.calls).toEqual([[href]]);
   });
 
@@ -122,9 +128,23 @@ describe('AccountScreen', () => {
     await renderScreen();
     expect(screen.getByText('Funcionário (sem rendimentos) · Arena Sol')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reservar horário manual' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Horários fixos' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Horários fixos' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Quadras' })).toBeNull();
     expect(screen.getByText('PAINEL WEB')).toBeTruthy();
+  });
+
+  it.each([404, 405, 501])('a server whose series route answers %p shows no "Horários fixos" and no error, asked once', async (status) => {
+    global.fetch = jest.fn(async () => new Response(JSON.stringify({ message: 'Rota não encontrada.' }), { status })) as unknown as typeof fetch;
+    (probeSeries as jest.Mock).mockImplementation((token: string) => apiFetch('/api/v1/booking-series?status=active', {}, token));
+    await renderScreen();
+    await waitFor(() => expect(global.fetch).toHaveBeenCalledTimes(1));
+    expect(screen.getByRole('button', { name: 'Reservar horário manual' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Horários fixos' })).toBeNull();
+    expect(screen.queryByText(/Rota não encontrada|indisponível/)).toBeNull();
+    screen.unmount();
+    await renderScreen();
+    expect(screen.queryByRole('button', { name: 'Horários fixos' })).toBeNull();
+    expect(global.fetch).toHaveBeenCalledTimes(1);
   });
 
   it.each([null, ''])('has no web panel card when admin_url is %p', async (adminUrl) => {

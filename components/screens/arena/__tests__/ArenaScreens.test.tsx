@@ -10,7 +10,9 @@ import { createCourtBlock, fetchCourtBlocks, updateCourtBlock } from '@/lib/aren
 import { readDayLayout } from '@/lib/arena/agendaDay';
 import { setArenaZone } from '@/lib/arenaTime';
 import { readAppointment } from '@/lib/bookings/booking';
-import { createCourt, deleteCourt, fetchCourts, updateCourt } from '@/lib/arena/courts';
+import { createCourt, deleteCourt, fetchCourts, findCreatedCourt, updateCourt } from '@/lib/arena/courts';
+import { NoAnswerError } from '@/lib/transport/api';
+import { markAbsent, resetCapabilities } from '@/lib/transport/capabilities';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { defaultDays, fetchScheduleSettings, updateScheduleSettings } from '@/lib/arena/scheduleSettings';
 
@@ -29,8 +31,15 @@ jest.mock('@/lib/arena/courts', () => ({
   createCourt: jest.fn(),
   updateCourt: jest.fn(),
   deleteCourt: jest.fn(),
+  findCreatedCourt: jest.fn(async () => null),
 }));
-jest.mock('@/lib/arena/courtBlocks', () => ({ fetchCourtBlocks: jest.fn(), createCourtBlock: jest.fn(), updateCourtBlock: jest.fn(), deleteCourtBlock: jest.fn() }));
+jest.mock('@/lib/arena/courtBlocks', () => ({
+  fetchCourtBlocks: jest.fn(),
+  createCourtBlock: jest.fn(),
+  updateCourtBlock: jest.fn(),
+  deleteCourtBlock: jest.fn(),
+  findCreatedCourtBlock: jest.fn(async () => null),
+}));
 jest.mock('@/lib/arena/scheduleSettings', () => ({
   ...jest.requireActual('@/lib/arena/scheduleSettings'),
   fetchScheduleSettings: jest.fn(),
@@ -121,6 +130,27 @@ describe('CourtsScreen', () => {
     const keys = create.mock.calls.map((call) => call[2].idempotencyKey);
     expect(keys[0]).toBe(keys[1]);
     expect(new Set([keys[1], keys[2], keys[3]]).size).toBe(3);
+  });
+
+  it('on a server without key replays, a retry after a lost answer finds the stored court and sends nothing again', async () => {
+    resetCapabilities();
+    markAbsent('idempotency');
+    render(<CourtsScreen />);
+    await screen.findByText('2 cadastradas');
+    fireEvent.press(screen.getByRole('button', { name: 'Nova quadra' }));
+    fireEvent.changeText(screen.getByLabelText('Nome'), 'Areia');
+    (createCourt as jest.Mock).mockRejectedValueOnce(new NoAnswerError('O servidor demorou a responder.'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
+    expect(screen.getByText('O servidor demorou a responder.')).toBeTruthy();
+    const stored = { id: 3, name: 'Areia', description: null, color: '#DC2626', is_active: true };
+    (findCreatedCourt as jest.Mock).mockResolvedValueOnce(stored);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
+    expect(createCourt).toHaveBeenCalledTimes(1);
+    // Looked for among courts the screen did not list before.
+    expect(findCreatedCourt).toHaveBeenCalledWith('tok', { name: 'Areia', description: null, color: '#DC2626', is_active: true }, new Set([1, 2]));
+    expect(screen.getByText('3 cadastradas')).toBeTruthy();
+    expect(screen.queryByText('O servidor demorou a responder.')).toBeNull();
+    resetCapabilities();
   });
 
   it('the switch sends the opposite state; a failure keeps the list and says so', async () => {

@@ -4,7 +4,9 @@ import React from 'react';
 import BannedClientsScreen from '../BannedClientsScreen';
 import ClientDetailScreen from '../ClientDetailScreen';
 import { ClientsIndexScreen, ClientsTabScreen } from '../ClientsScreen';
-import { fetchSeriesList, readSeries } from '@/lib/series/series';
+import { fetchSeriesList, probeSeries, readSeries } from '@/lib/series/series';
+import { apiFetch } from '@/lib/transport/api';
+import { resetCapabilities } from '@/lib/transport/capabilities';
 import { banClient, clearClientWarning, fetchBannedClients, fetchClient, fetchClients, fetchHistoryPage, readClientFile, setClientWarning, unbanClient } from '@/lib/clients/clients';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 
@@ -34,7 +36,11 @@ jest.mock('@/lib/clients/clients', () => ({
   banClient: jest.fn(),
   unbanClient: jest.fn(),
 }));
-jest.mock('@/lib/series/series', () => ({ ...jest.requireActual('@/lib/series/series'), fetchSeriesList: jest.fn(async () => []) }));
+jest.mock('@/lib/series/series', () => ({
+  ...jest.requireActual('@/lib/series/series'),
+  fetchSeriesList: jest.fn(async () => []),
+  probeSeries: jest.fn(async () => ({ data: [] })),
+}));
 jest.mock('@/lib/platform/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 jest.mock('@/lib/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
 
@@ -52,6 +58,8 @@ const ANA = {
 };
 
 beforeEach(() => {
+  resetCapabilities();
+  (probeSeries as jest.Mock).mockImplementation(async () => ({ data: [] }));
   jest.clearAllMocks();
   mockParams = {};
   mockUser = { id: 1 };
@@ -243,6 +251,20 @@ describe('client file', () => {
     render(<ClientDetailScreen />);
     expect(await screen.findByText('Atrasa')).toBeTruthy();
     expect(screen.queryByTestId('client-series')).toBeNull();
+  });
+
+  it('a server whose series route is unknown (404) shows no "HORÁRIOS FIXOS" and no error, and asks no list', async () => {
+    mockParams = { phone: '62998765432', name: 'Ana' };
+    (fetchClient as jest.Mock).mockResolvedValue(FILE);
+    global.fetch = jest.fn(async () => new Response(JSON.stringify({ message: 'Rota não encontrada.' }), { status: 404 })) as unknown as typeof fetch;
+    (probeSeries as jest.Mock).mockImplementation((token: string) => apiFetch('/api/v1/booking-series?status=active', {}, token));
+    render(<ClientDetailScreen />);
+    expect(await screen.findByText('Atrasa')).toBeTruthy();
+    await act(async () => {});
+    expect(global.fetch).toHaveBeenCalledTimes(1);
+    expect(fetchSeriesList).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('client-series')).toBeNull();
+    expect(screen.queryByText(/HORÁRIOS FIXOS|Rota não encontrada|Falha ao carregar horários/)).toBeNull();
   });
 
   it('a failed series load says so instead of passing for no series', async () => {

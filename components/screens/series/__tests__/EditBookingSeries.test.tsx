@@ -6,6 +6,7 @@ import { fetchAppointment } from '@/lib/bookings/appointments';
 import type { Appointment } from '@/lib/bookings/booking';
 import { changeSeries, endSeries, fetchSeries, SeriesConflictError, type SeriesDate } from '@/lib/series/series';
 import { fetchCourts } from '@/lib/arena/courts';
+import { markAbsent, resetCapabilities } from '@/lib/transport/capabilities';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
 import { openUrl } from '@/lib/platform/urlOpener';
 
@@ -20,6 +21,7 @@ jest.mock('@/lib/series/series', () => ({
   ...jest.requireActual('@/lib/series/series'),
   fetchSeries: jest.fn(),
   endSeries: jest.fn(),
+  probeSeries: jest.fn(async () => ({ data: [] })),
   changeSeries: jest.fn(),
 }));
 jest.mock('@/lib/arena/courts', () => ({ fetchCourts: jest.fn() }));
@@ -84,6 +86,7 @@ function pressAlertButton(text: string) {
 }
 
 beforeEach(() => {
+  resetCapabilities();
   jest.clearAllMocks();
   (fetchCourts as jest.Mock).mockResolvedValue([
     { id: 1, name: 'Quadra 1', color: '#2563EB' },
@@ -196,5 +199,14 @@ it('a series that fails to load says so in its section and leaves the booking ed
   const section = within(screen.getByTestId('booking-series'));
   expect(section.getByText('Falha ao carregar horário fixo')).toBeTruthy();
   expect(section.queryByText('Encerrar a partir desta data')).toBeNull();
+  expect(screen.getByTestId('edit-save')).toBeTruthy();
+});
+
+it('a booking with `series_id` on a server without the series routes shows no series section and no error', async () => {
+  markAbsent('bookingSeries');
+  await renderSeries();
+  expect(screen.queryByTestId('booking-series')).toBeNull();
+  expect(fetchSeries).not.toHaveBeenCalled();
+  expect(screen.queryByText(/Rota não encontrada|indisponível|Falha ao carregar/)).toBeNull();
   expect(screen.getByTestId('edit-save')).toBeTruthy();
 });

@@ -5,7 +5,8 @@ import NewAppointmentScreen from '@/components/screens/bookingForms/NewAppointme
 import { NoticeProvider } from '@/components/Notice';
 import { wallTime } from '@/lib/arenaTime';
 import { createAppointment, fetchAvailability } from '@/lib/bookings/appointments';
-import { createSeries, previewSeries, SeriesConflictError, type SeriesDate } from '@/lib/series/series';
+import { createSeries, previewSeries, probeSeries, SeriesConflictError, type SeriesDate } from '@/lib/series/series';
+import { CapabilityAbsentError, markAbsent, resetCapabilities } from '@/lib/transport/capabilities';
 import { fetchCourts } from '@/lib/arena/courts';
 import { openUrl } from '@/lib/platform/urlOpener';
 
@@ -21,6 +22,7 @@ jest.mock('@/lib/series/series', () => ({
   ...jest.requireActual('@/lib/series/series'),
   previewSeries: jest.fn(),
   createSeries: jest.fn(),
+  probeSeries: jest.fn(async () => ({ data: [] })),
 }));
 jest.mock('@/lib/arena/courts', () => ({ fetchCourts: jest.fn() }));
 jest.mock('@/lib/clients/clients', () => ({ fetchClient: jest.fn(), fetchBannedClients: jest.fn(async () => []) }));
@@ -65,6 +67,7 @@ function fillClient() {
 }
 
 beforeEach(() => {
+  resetCapabilities();
   jest.clearAllMocks();
   mockUser = { role: 'owner' };
   (fetchCourts as jest.Mock).mockResolvedValue([{ id: 1, name: 'Quadra 1', color: '#2563EB' }]);
@@ -218,4 +221,33 @@ it('refuses a price it cannot read under the field and sends nothing', async () 
   await act(async () => fireEvent.press(screen.getByTestId('new-save')));
   expect(screen.getByText('Informe um valor válido.')).toBeTruthy();
   expect(create).not.toHaveBeenCalled();
+});
+
+describe('on a server without the series routes', () => {
+  it('offers no "Repetir toda semana": an ordinary booking, no error', async () => {
+    markAbsent('bookingSeries');
+    render(
+      <NoticeProvider>
+        <NewAppointmentScreen />
+      </NoticeProvider>,
+    );
+    await screen.findByTestId('court-chip-1');
+    expect(screen.queryByTestId('series-switch')).toBeNull();
+    expect(screen.queryByText('Repetir toda semana')).toBeNull();
+    expect(screen.getByText('Criar reserva')).toBeTruthy();
+    expect(probeSeries).not.toHaveBeenCalled();
+  });
+
+  it('a preview refused as an unknown route takes the switch away without an error line', async () => {
+    await renderSeries();
+    preview.mockImplementationOnce(async () => {
+      markAbsent('bookingSeries');
+      throw new CapabilityAbsentError('bookingSeries');
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('series-preview')));
+    expect(screen.queryByTestId('series-switch')).toBeNull();
+    expect(screen.queryByTestId('series-fields')).toBeNull();
+    expect(screen.getByText('Criar reserva')).toBeTruthy();
+    expect(screen.queryByText(/indisponível|Falha ao carregar/)).toBeNull();
+  });
 });

@@ -1,0 +1,55 @@
+// A remembered grid choice on a server without the day layout route: the list, never its refusal.
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import React from 'react';
+
+import { DialogProvider } from '@/components/Dialog';
+import AgendaScreen from '../AgendaScreen';
+import { AGENDA_VIEW_KEY } from '../AgendaViewSwitch';
+import { fetchAppointments } from '@/lib/bookings/appointments';
+import { setApiBase } from '@/lib/transport/api';
+import { capabilityState, resetCapabilities } from '@/lib/transport/capabilities';
+
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    router: { push: jest.fn() },
+    useRouter: () => ({ canGoBack: () => true, back: jest.fn(), replace: jest.fn(), push: jest.fn() }),
+    useLocalSearchParams: () => ({}),
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+jest.mock('@expo/vector-icons/createIconSet', () => () => () => null);
+jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: { id: 1, role: 'owner', tenant: {} } }) }));
+jest.mock('@/lib/bookings/appointments', () => ({ fetchAppointments: jest.fn(), confirmAppointment: jest.fn(), rejectAppointment: jest.fn() }));
+
+const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+beforeEach(() => {
+  setApiBase('https://base.test');
+  resetCapabilities();
+  store.clear();
+  (fetchAppointments as jest.Mock).mockResolvedValue([]);
+});
+
+it.each([404, 405, 501])('a grid choice kept from before, on a server answering %p to the day layout, shows the list', async (status) => {
+  store.set(AGENDA_VIEW_KEY, 'grid');
+  const fetch = jest.fn(async (_url: string) => new Response(JSON.stringify({ message: 'Rota não encontrada.' }), { status }));
+  global.fetch = fetch as unknown as typeof global.fetch;
+  render(
+    <DialogProvider>
+      <AgendaScreen />
+    </DialogProvider>,
+  );
+  // The stored choice is read first (the grid asks for its day), then the refusal turns it to the list.
+  await waitFor(() => expect(capabilityState('agendaDay')).toBe('absent'));
+  await act(async () => {});
+  expect(screen.getByTestId('agenda-list')).toBeTruthy();
+  expect(screen.queryByTestId('agenda-grid')).toBeNull();
+  // No offer of a grid it cannot draw, and no word of the refusal.
+  expect(screen.queryByTestId('agenda-view-grid')).toBeNull();
+  expect(screen.queryByText(/Rota não encontrada|indisponível/)).toBeNull();
+  expect(fetch.mock.calls.filter(([url]) => String(url).includes('/agenda/day'))).toHaveLength(1);
+  // The choice itself is kept for a server that has the route.
+  expect(store.get(AGENDA_VIEW_KEY)).toBe('grid');
+});
