@@ -1,4 +1,5 @@
-// A remembered grid choice on a server without the day layout route: the list, never its refusal.
+// A remembered grid choice on a server without the day layout route: the grid built from the base
+// routes, never the refusal.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
@@ -32,24 +33,24 @@ beforeEach(() => {
   (fetchAppointments as jest.Mock).mockResolvedValue([]);
 });
 
-it.each([404, 405, 501])('a grid choice kept from before, on a server answering %p to the day layout, shows the list', async (status) => {
+it.each([404, 405, 501])('a grid choice kept from before, on a server answering %p to the day layout, draws the grid from the base routes', async (status) => {
   store.set(AGENDA_VIEW_KEY, 'grid');
-  const fetch = jest.fn(async (_url: string) => new Response(JSON.stringify({ message: 'Rota não encontrada.' }), { status }));
+  const fetch = jest.fn(async (url: string) => {
+    if (url.includes('/agenda/day')) return new Response(JSON.stringify({ message: 'Rota não encontrada.' }), { status });
+    if (url.includes('/appointments/availability')) return new Response(JSON.stringify({ data: ['08:00', '09:00'] }), { status: 200 });
+    if (url.includes('/courts')) return new Response(JSON.stringify({ data: [{ id: 1, name: 'Quadra 1', color: '#2563EB', is_active: true }] }), { status: 200 });
+    return new Response(JSON.stringify({ message: 'Rota não encontrada.' }), { status: 404 });
+  });
   global.fetch = fetch as unknown as typeof global.fetch;
   render(
     <DialogProvider>
       <AgendaScreen />
     </DialogProvider>,
   );
-  // The stored choice is read first (the grid asks for its day), then the refusal turns it to the list.
   await waitFor(() => expect(capabilityState('agendaDay')).toBe('absent'));
   await act(async () => {});
-  expect(screen.getByTestId('agenda-list')).toBeTruthy();
-  expect(screen.queryByTestId('agenda-grid')).toBeNull();
-  // No offer of a grid it cannot draw, and no word of the refusal.
-  expect(screen.queryByTestId('agenda-view-grid')).toBeNull();
-  expect(screen.queryByText(/Rota não encontrada|indisponível/)).toBeNull();
+  expect(await screen.findByTestId('agenda-grid')).toBeTruthy();
+  expect(screen.queryByText(/Rota não encontrada|indisponível neste servidor/)).toBeNull();
   expect(fetch.mock.calls.filter(([url]) => String(url).includes('/agenda/day'))).toHaveLength(1);
-  // The choice itself is kept for a server that has the route.
   expect(store.get(AGENDA_VIEW_KEY)).toBe('grid');
 });
