@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { backfillClientSummaries, CLIENT_SUMMARY_SCHEMA } from './clientSummaries.ts';
 import { addTenantZone, immediateTransactions, SCHEMA, type DB } from './db.ts';
 import { canonicalPhoneKeys } from './phoneKeys.ts';
+import { addPayments } from './paymentsSchema.ts';
 import { addBookingSeries } from './seriesSchema.ts';
 import { cacheStatements } from './statements.ts';
 import { addTokenColumns } from './tokens.ts';
@@ -25,6 +26,7 @@ export function openDatabase(dataDir: string): DB {
     addTenantZone(db);
     addTokenColumns(db);
     addBookingSeries(db);
+    addPayments(db);
     db.exec(CLIENT_SUMMARY_SCHEMA);
     backfillClientSummaries(db);
   });
