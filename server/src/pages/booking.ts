@@ -144,11 +144,11 @@ const COPY_SCRIPT = `document.getElementById('copiar').addEventListener('click',
 
 function depositBlock(deposit: Deposit): SafeHtml {
   return html`<section id="pix" class="card" aria-labelledby="pix-title">
-  <h2 id="pix-title">Pague o sinal de ${moneyText(deposit.cents)} por PIX</h2>
+  <h2 id="pix-title">Pague o sinal de <span class="amount">${moneyText(deposit.cents)}</span> por PIX</h2>
   <p class="muted">Aponte a câmera do app do seu banco para o código ou use o PIX copia e cola.</p>
   <div class="qr" role="img" aria-label="QR code do PIX de ${moneyText(deposit.cents)}">${new SafeHtml(deposit.svg)}</div>
   <label for="pix-code">PIX copia e cola</label>
-  <textarea id="pix-code" readonly rows="4">${deposit.code}</textarea>
+  <textarea id="pix-code" readonly rows="5">${deposit.code}</textarea>
   <button type="button" id="copiar">Copiar código</button>
   <p id="copiado" class="muted" role="status" aria-live="polite"></p>
   <p class="muted">A reserva continua pendente até a arena confirmar.</p>

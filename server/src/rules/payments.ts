@@ -158,7 +158,8 @@ export function reversePayment(
     let id: number;
     try {
       id = insertEntry(deps, tenantId, userId, appointmentId, {
-        cents: -original.amount_cents,
+        // 0 - x, not -x: a reversed 0 stays 0 rather than -0.
+        cents: 0 - original.amount_cents,
         method: original.method,
         kind: 'reversal',
         reverses: original.id,
