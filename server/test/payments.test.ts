@@ -178,6 +178,10 @@ describe('payments of a booking', () => {
     const wrong = await pay(b, 60, 'cartao', staff);
     assert.equal((await reverse(b, wrong.body.data.id, staff)).status, 201);
     assert.equal((await pay(b, 20, 'cartao', staff)).status, 201);
+    // Money taken for a booking later cancelled was still received, and it owes nothing.
+    const dropped = await booking(90);
+    assert.equal((await pay(dropped, 15, 'outro', staff)).status, 201);
+    await h.call('POST', `${SOL}/appointments/${dropped}/cancel`, { token: staff });
 
     const theirs = await summary(staff);
     for (const field of ['received', 'to_receive', 'received_by_method', 'period_revenue']) assert.ok(!(field in theirs), field);
@@ -185,9 +189,9 @@ describe('payments of a booking', () => {
     const delta = (k: string) => Math.round((mine.received_by_method[k] - start.received_by_method[k]) * 100) / 100;
     assert.deepEqual(
       { pix: delta('pix'), dinheiro: delta('dinheiro'), cartao: delta('cartao'), outro: delta('outro') },
-      { pix: 50, dinheiro: 30, cartao: 20, outro: 0 },
+      { pix: 50, dinheiro: 30, cartao: 20, outro: 15 },
     );
-    assert.equal(Math.round((mine.received - start.received) * 100) / 100, 100);
+    assert.equal(Math.round((mine.received - start.received) * 100) / 100, 115);
     // a still owes 120, b 40.
     assert.equal(Math.round((mine.to_receive - start.to_receive) * 100) / 100, 160);
     const split = Object.values(mine.received_by_method as Record<string, number>).reduce((s, v) => s + v, 0);
@@ -232,15 +236,21 @@ describe('payments of a booking', () => {
     const paid = await booking(120);
     await pay(paid, 60);
     const unpaid = await booking(120);
-    const cases: [number, string | undefined][] = [
-      [paid, 'Esta reserva tem R$ 60,00 pagos: combine a devolução com o cliente.'],
-      [unpaid, undefined],
+    // The seed's pending booking whose deposit arrived by PIX.
+    const deposit = h.server.db
+      .prepare("SELECT id FROM appointments WHERE status = 'pending' AND paid_cents = 6000")
+      .get() as { id: number };
+    const cases: [string, number, string | undefined][] = [
+      ['cancel', paid, 'Esta reserva tem R$ 60,00 pagos: combine a devolução com o cliente.'],
+      ['cancel', unpaid, undefined],
+      ['reject', deposit.id, 'Esta reserva tem R$ 60,00 pagos: combine a devolução com o cliente.'],
     ];
-    for (const [id, message] of cases) {
-      const res = await h.call('POST', `${SOL}/appointments/${id}/cancel`, { token: staff });
+    for (const [action, id, message] of cases) {
+      const res = await h.call('POST', `${SOL}/appointments/${id}/${action}`, { token: staff });
       assert.equal(res.status, 200, res.text);
-      assert.equal(res.body.message, message);
+      assert.equal(res.body.message, message, `${action} ${id}`);
       assert.equal(res.body.data.status, 'canceled');
+      assert.match(res.body.whatsapp_url, /^https:\/\/wa\.me\//, 'the client message stays as it was');
     }
     assert.equal((await entries(paid)).length, 1);
     const after = (await h.call('GET', `${SOL}/appointments/${paid}`, { token: owner })).body.data;

@@ -15,6 +15,7 @@ import {
   toCents,
 } from '../rules/payments.ts';
 import {
+  isPlainName,
   normalisePixKey,
   PIX_KEY_TYPES,
   pixCode,
@@ -60,8 +61,20 @@ const settingsSchema = z
       .enum(PIX_KEY_TYPES, { errorMap: () => ({ message: 'Tipo de chave inválido: use cpf, cnpj, email, phone ou random.' }) })
       .nullable()
       .optional(),
-    receiver_name: text(z.string().trim().max(RECEIVER_NAME_MAX, `O nome do recebedor pode ter no máximo ${RECEIVER_NAME_MAX} caracteres.`)).optional(),
-    receiver_city: text(z.string().trim().max(RECEIVER_CITY_MAX, `A cidade pode ter no máximo ${RECEIVER_CITY_MAX} caracteres.`)).optional(),
+    receiver_name: text(
+      z
+        .string()
+        .trim()
+        .max(RECEIVER_NAME_MAX, `O nome do recebedor pode ter no máximo ${RECEIVER_NAME_MAX} caracteres.`)
+        .refine(isPlainName, "O nome do recebedor pode ter só letras, números, espaços e . , ' & -"),
+    ).optional(),
+    receiver_city: text(
+      z
+        .string()
+        .trim()
+        .max(RECEIVER_CITY_MAX, `A cidade pode ter no máximo ${RECEIVER_CITY_MAX} caracteres.`)
+        .refine(isPlainName, "A cidade pode ter só letras, números, espaços e . , ' & -"),
+    ).optional(),
     deposit_percent: z
       .number({ invalid_type_error: 'O sinal deve ser um número de 0 a 100.' })
       .int('O sinal deve ser um número inteiro de 0 a 100.')

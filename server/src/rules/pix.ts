@@ -97,6 +97,15 @@ export function normalisePixKey(type: PixKeyType, typed: string): { key: string 
   }
 }
 
+// A code's name and city are plain letters: accents fall away, anything else (an emoji, a "ß")
+// would make a code that banks refuse to read.
+const PLAIN = /^[A-Za-z0-9 .,'&-]*$/;
+
+/** Whether a receiver's name or city can go into a code. */
+export function isPlainName(text: string): boolean {
+  return PLAIN.test(text.normalize('NFD').replace(/[\u0300-\u036f]/g, ''));
+}
+
 // ---------------------------------------------------------------- codes
 
 /** The reference a booking's code carries, so the receipt in the bank names the booking. */
