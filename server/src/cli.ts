@@ -61,13 +61,14 @@ const lines = [
   ...(settings.webDist ? [] : ['  Web app:   not built (set WEB_DIST to the folder of the web export)']),
   ...warnings,
 ];
-lines.push(`READY http://localhost:${port}`);
-console.log(lines.join('\n'));
-
 function shutdown(): void {
   for (const l of listeners) l.close();
   server.close();
   process.exit(0);
 }
+// Before READY: a signal sent the moment READY is read would otherwise kill the process unhandled.
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
+
+lines.push(`READY http://localhost:${port}`);
+console.log(lines.join('\n'));
