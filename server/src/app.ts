@@ -24,6 +24,7 @@ import { clientRoutes } from './routes/clients.ts';
 import { courtBlockRoutes } from './routes/courtBlocks.ts';
 import { courtRoutes } from './routes/courts.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
+import { paymentRoutes } from './routes/payments.ts';
 import { platformRoutes } from './routes/platform.ts';
 import { scheduleRoutes } from './routes/scheduleSettings.ts';
 import { supportRoutes } from './routes/support.ts';
@@ -140,6 +141,7 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   const api = new Hono<AppEnv>();
   api.route('/', authRoutes(ctx));
   api.route('/', courtRoutes(ctx));
+  api.route('/', paymentRoutes(ctx));
   api.route('/', appointmentRoutes(ctx));
   api.route('/', bookingEventRoutes(ctx));
   api.route('/', bookingSeriesRoutes(ctx));

@@ -14,6 +14,7 @@ interface Row {
   first_hour: string;
   status: string;
   total_price: number | null;
+  paid_cents: number;
 }
 
 /** The client list worked out from the raw bookings, as the figures are defined. */
@@ -29,7 +30,7 @@ function listFromBookings(h: Harness, slug: string) {
     time_zone: string;
   };
   const warned = (key: string) => !!h.server.db.prepare('SELECT 1 FROM client_warnings WHERE tenant_id = ? AND client_key = ?').get(tenantId, key);
-  const clients = new Map<string, Record<string, unknown> & { appointments_count: number; total_spent: number; name: string | null }>();
+  const clients = new Map<string, Record<string, unknown> & { appointments_count: number; total_spent: number; owed: number; name: string | null }>();
   for (const a of rows) {
     if (!/^\d+$/.test(a.client_key)) continue;
     let e = clients.get(a.client_key);
@@ -46,6 +47,7 @@ function listFromBookings(h: Harness, slug: string) {
         cancelled_count: 0,
         no_show_count: 0,
         total_spent: 0,
+        owed: 0,
       };
       clients.set(a.client_key, e);
     }
@@ -54,8 +56,10 @@ function listFromBookings(h: Harness, slug: string) {
     const field = { confirmed: 'confirmed_count', pending: 'pending_count', canceled: 'cancelled_count', no_show: 'no_show_count' }[a.status]!;
     (e[field] as number)++;
     if (a.status === 'confirmed') e.total_spent += a.total_price ?? 0;
+    // What is still to pay, in centavos: a total below what was paid owes nothing.
+    if (a.status === 'confirmed' && (a.total_price ?? 0) > 0) e.owed += Math.max(0, Math.round(a.total_price! * 100) - a.paid_cents);
   }
-  return [...clients.values()].map((e) => ({ ...e, total_spent: Math.round(e.total_spent * 100) / 100 }));
+  return [...clients.values()].map((e) => ({ ...e, total_spent: Math.round(e.total_spent * 100) / 100, owed: e.owed / 100 }));
 }
 
 const figures = (list: Record<string, unknown>[]) => list.map(({ is_banned: _banned, ...rest }) => rest);

@@ -47,10 +47,15 @@ describe('polled lists answer 304 when nothing changed', () => {
   });
 
   it("one user's tag does not hold for another who sees other fields", async () => {
-    const mine = (await pending(owner)).headers.get('ETag')!;
-    const theirs = await pending(staff, mine);
-    assert.equal(theirs.status, 200, 'staff receive the list without prices, under a tag of their own');
+    const clients = (token: string, tag?: string) =>
+      h.call('GET', `${SOL}/clients`, { token, headers: tag ? { 'If-None-Match': tag } : {} });
+    const mine = (await clients(owner)).headers.get('ETag')!;
+    const theirs = await clients(staff, mine);
+    assert.equal(theirs.status, 200, 'staff receive the client list without money, under a tag of their own');
     assert.notEqual(theirs.headers.get('ETag'), mine);
+    // A booking's own price is for everyone: the booking list is one answer for both.
+    const bookings = await pending(staff, (await pending(owner)).headers.get('ETag')!);
+    assert.equal(bookings.status, 304);
   });
 
   it('a write, an error and a non-JSON answer carry no tag', async () => {
@@ -149,8 +154,8 @@ describe('kept list answers', () => {
 
   it('never hand one reader\'s money to a reader who may not see it, whoever asked first', async () => {
     for (const [list, money] of [
-      ['/appointments?status=pending', 'total_price'],
       ['/clients', 'total_spent'],
+      ['/clients', 'owed'],
     ] as const) {
       for (const order of [[owner, staff], [staff, owner]]) {
         h.server.db.prepare("UPDATE tenants SET name = name || '' WHERE slug = 'arena-sol'").run();

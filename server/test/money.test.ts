@@ -6,15 +6,26 @@ import { after, before, describe, it } from 'node:test';
 import { harness, ROOT, SOL, type Harness } from './helpers.ts';
 
 const PNG = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'tiny.png'));
-const MONEY_KEY = /price|spent|revenue|amount|avg_ticket|total/i;
+const MONEY_KEY = /price|spent|revenue|amount|avg_ticket|total|received|to_receive|owed|paid/i;
 
-/** Every key of a JSON value that names money, with where it was found. */
+type Json = Record<string, unknown>;
+// A booking's own price and what was paid of it are for everyone (the counter charges it), and so
+// is each payment entry and the code to charge one booking; aggregates are not.
+const OWN_MONEY: [(o: Json) => boolean, string[]][] = [
+  [(o) => 'start_at' in o && 'slot_hours' in o && 'status' in o, ['total_price', 'price', 'paid_amount']],
+  [(o) => 'kind' in o && 'method' in o, ['amount']],
+  [(o) => 'code' in o && 'whatsapp_url' in o, ['amount']],
+];
+const ownMoney = (o: Json, k: string) => OWN_MONEY.some(([is, keys]) => keys.includes(k) && is(o));
+
+/** Every key of a JSON value that names money beyond a booking's own, with where it was found. */
 function moneyKeys(value: unknown, at = ''): string[] {
   if (Array.isArray(value)) return value.flatMap((v, i) => moneyKeys(v, `${at}[${i}]`));
   if (value === null || typeof value !== 'object') return [];
+  const o = value as Json;
   // can_view_revenue is the right itself, not a figure.
-  const named = (k: string) => MONEY_KEY.test(k) && !k.startsWith('can_');
-  return Object.entries(value).flatMap(([k, v]) => [...(named(k) ? [`${at}.${k}`] : []), ...moneyKeys(v, `${at}.${k}`)]);
+  const named = (k: string) => MONEY_KEY.test(k) && !k.startsWith('can_') && !ownMoney(o, k);
+  return Object.entries(o).flatMap(([k, v]) => [...(named(k) ? [`${at}.${k}`] : []), ...moneyKeys(v, `${at}.${k}`)]);
 }
 
 describe('money and those who may not see revenue', () => {
@@ -167,13 +178,37 @@ describe('money and those who may not see revenue', () => {
 
     it('the owner still gets the money fields', async () => {
       const seen = (await walk('owner', owner)).join('\n');
-      for (const expected of ['/clients .data[0].total_spent', '/clients/62998765432 .data.appointments[0].price', `/appointments/${booking} .data.total_price`, '/dashboard/summary .data.today_revenue']) {
+      for (const expected of [
+        '/clients .data[0].total_spent',
+        '/clients .data[0].owed',
+        '/clients/62998765432 .data.owed',
+        '/dashboard/summary .data.today_revenue',
+        '/dashboard/summary .data.received',
+        '/dashboard/summary .data.to_receive',
+        '/dashboard/summary .data.received_by_method',
+      ]) {
         assert.ok(seen.includes(expected), expected);
       }
     });
   });
 
-  it('no money in what a staff write answers', async () => {
+  it('every reader gets a booking\'s own price and payment state, on every booking route', async () => {
+    for (const token of [viewers.staff!, viewers.admin!, owner]) {
+      const one = (await h.call('GET', `${SOL}/appointments/${booking}`, { token })).body.data;
+      const listed = ((await h.call('GET', `${SOL}/appointments?status=all`, { token })).body.data as any[]).find((b) => b.id === booking);
+      const history = ((await h.call('GET', `${SOL}/clients/${one.phone_digits}`, { token })).body.data.appointments as any[]).find(
+        (b) => b.id === booking,
+      );
+      for (const record of [one, listed, history]) {
+        assert.equal(typeof record.total_price, 'number');
+        assert.ok(record.total_price > 0);
+        assert.ok(['a_receber', 'sinal', 'pago'].includes(record.payment_status));
+        assert.equal(typeof record.paid_amount, 'number');
+      }
+    }
+  });
+
+  it('no money beyond a booking\'s own in what a staff write answers', async () => {
     const token = viewers.staff!;
     const made = await h.call('POST', `${ROOT}/appointments`, {
       token,
@@ -192,6 +227,8 @@ describe('money and those who may not see revenue', () => {
       await h.call('PUT', `${SOL}/clients/62933332222/warning`, { token, body: { message: 'Chegar cedo.' } }),
       await h.call('POST', `${SOL}/banned-clients`, { token, body: { client_phone: '(62) 93333-2222' } }),
     ];
+    const paid = await h.call('POST', `${SOL}/appointments/${booking}/payments`, { token, body: { amount: 10, method: 'dinheiro' } });
+    answers.push(paid, await h.call('POST', `${SOL}/appointments/${booking}/payments/${paid.body.data.id}/reverse`, { token }));
     for (const res of answers) {
       assert.ok(res.status < 300, res.text);
       assert.deepEqual(moneyKeys(res.body), [], res.text);

@@ -63,7 +63,7 @@ async function planFaults(h: Harness, step: () => Promise<{ status: number }>): 
   } finally {
     rec.stop();
   }
-  const touched = rec.ran.filter((r) => /\b(appointments|booking_slots)\b/.test(r.sql));
+  const touched = rec.ran.filter((r) => /\b(appointments|booking_slots|payments)\b/.test(r.sql));
   const faults = touched.flatMap((r) => badSteps(h.server.db, r).map((d) => `${d} in ${r.sql.replace(/\s+/g, ' ')}`));
   return { status, reads: touched.length, faults };
 }
@@ -128,6 +128,21 @@ describe('query plans of the busy routes', () => {
             },
           ],
         ];
+        // Taking money for a booking, undoing it, and the code to charge the rest.
+        let paymentId = 0;
+        steps.push(
+          [
+            'record a payment',
+            async () => {
+              const res = await h.call('POST', `${SOL}/appointments/${pending[1]!.id}/payments`, { token, body: { amount: 10, method: 'pix' } });
+              paymentId = res.body.data.id;
+              return res;
+            },
+          ],
+          ['payments of a booking', () => h.call('GET', `${SOL}/appointments/${pending[1]!.id}/payments`, { token })],
+          ['reverse a payment', () => h.call('POST', `${SOL}/appointments/${pending[1]!.id}/payments/${paymentId}/reverse`, { token })],
+          ['charge by PIX', () => h.call('GET', `${SOL}/appointments/${pending[1]!.id}/pix`, { token })],
+        );
         // A year of a fixed weekly booking: its dates' checks, its bookings and its reads.
         const year = { court_id: q1, slot_hours: ['07:00'], start_date: '2026-03-05', weeks: 52 };
         let seriesId = 0;

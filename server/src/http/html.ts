@@ -66,6 +66,10 @@ export function page(opts: { title: string; body: SafeHtml; accent?: string | nu
   #aviso { background: #fffbeb; border: 1px solid #f59e0b; color: #78350f; }
   #sucesso { background: #f0fdf4; border: 1px solid #86efac; color: #14532d; }
   .muted { color: #6b7280; font-size: .9rem; }
+  textarea { width: 100%; padding: 10px; border: 1px solid #cbd5e1; border-radius: 8px; font: .85rem ui-monospace, monospace; word-break: break-all; resize: vertical; }
+  .amount { white-space: nowrap; }
+  .qr { max-width: 240px; margin: 12px auto; }
+  .qr svg { display: block; width: 100%; height: auto; }
   a { color: var(--accent); }
 </style>
 </head>

@@ -6,18 +6,22 @@
 //   button "Reservar"                                 POST {base}/reservar (form-encoded)
 //   #erro    error box        #aviso   client warning shown before booking (then hidden aviso_lido=1)
 //   #sucesso success box after the pending booking is created
+//   #pix     deposit block after it (when the arena set a deposit and a PIX key): QR code (svg),
+//            textarea#pix-code with the copia-e-cola code, button#copiar, #copiado after a copy
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
 import { availability, bookableUntil, createBooking, findCourt, priceFor } from '../rules/bookings.ts';
 import type { AppEnv } from '../context.ts';
 import { ApiError } from '../rules/errors.ts';
-import { type AppContext, type CourtRow, type TenantRow, tenantZone } from '../store/model.ts';
+import { type AppContext, type AppointmentRow, type CourtRow, type TenantRow, tenantZone } from '../store/model.ts';
 import { BadForm, formBody } from '../http/guards.ts';
 import { clientAddress, waitText, WindowCounter } from '../http/limits.ts';
 import { canonicalPhone, clientKey, isPhoneShaped } from '../store/phone.ts';
 import { findBan, findWarning } from '../rules/clients.ts';
 import { dayMonth, dayMonthYear, isValidDate, isWholeHour, localDate, weekdayName } from '../store/time.ts';
-import { html, page, type SafeHtml } from '../http/html.ts';
+import { html, page, SafeHtml } from '../http/html.ts';
+import { depositCents, pixCode, pixQrSvg, pixSettings } from '../rules/pix.ts';
+import { moneyText, totalCents } from '../rules/payments.ts';
 import { text } from '../http/validation.ts';
 
 const money = (n: number): string => `R$ ${n.toFixed(2).replace('.', ',')}`;
@@ -122,10 +126,41 @@ function view(ctx: AppContext, v: View): string {
   return page({ title: `Reservar · ${tenant.name}`, body, accent: tenant.primary_color, accent2: tenant.secondary_color });
 }
 
-function successView(tenant: TenantRow, summary: string): string {
+interface Deposit {
+  cents: number;
+  code: string;
+  /** The QR code drawn by the library from the code alone. */
+  svg: string;
+}
+
+// Fixed text, so the page's policy admits it by its hash.
+const COPY_SCRIPT = `document.getElementById('copiar').addEventListener('click', function () {
+  var field = document.getElementById('pix-code');
+  var done = function () { document.getElementById('copiado').textContent = 'Código copiado.'; };
+  var select = function () { field.focus(); field.select(); document.execCommand && document.execCommand('copy'); done(); };
+  if (navigator.clipboard && navigator.clipboard.writeText) navigator.clipboard.writeText(field.value).then(done, select);
+  else select();
+});`;
+
+function depositBlock(deposit: Deposit): SafeHtml {
+  return html`<section id="pix" class="card" aria-labelledby="pix-title">
+  <h2 id="pix-title">Pague o sinal de <span class="amount">${moneyText(deposit.cents)}</span> por PIX</h2>
+  <p class="muted">Aponte a câmera do app do seu banco para o código ou use o PIX copia e cola.</p>
+  <div class="qr" role="img" aria-label="QR code do PIX de ${moneyText(deposit.cents)}">${new SafeHtml(deposit.svg)}</div>
+  <label for="pix-code">PIX copia e cola</label>
+  <textarea id="pix-code" readonly rows="5">${deposit.code}</textarea>
+  <button type="button" id="copiar">Copiar código</button>
+  <p id="copiado" class="muted" role="status" aria-live="polite"></p>
+  <p class="muted">A reserva continua pendente até a arena confirmar.</p>
+</section>
+<script>${new SafeHtml(COPY_SCRIPT)}</script>`;
+}
+
+function successView(tenant: TenantRow, summary: string, deposit: Deposit | null = null): string {
   const body = html`<header><h1>${tenant.name}</h1><p>Reserve sua quadra online</p></header>
 <main>
   <div id="sucesso" class="box" role="status"><strong>Reserva enviada! A arena vai confirmar pelo WhatsApp.</strong><br>${summary}</div>
+  ${deposit ? depositBlock(deposit) : null}
   <a class="button" href="/w/${encodeURIComponent(tenant.slug)}/reservar">Fazer outra reserva</a>
 </main>`;
   return page({ title: `Reserva enviada · ${tenant.name}`, body, accent: tenant.primary_color, accent2: tenant.secondary_color });
@@ -244,8 +279,9 @@ export function bookingPageRoutes(ctx: AppContext) {
             (left > 0 ? `Escolha no máximo ${plural(left, 'horário', 'horários')}.` : 'Aguarde a confirmação para reservar mais.');
       return again({ error, warning: warning?.message }, 429);
     }
+    let booked: AppointmentRow;
     try {
-      createBooking(ctx, tenant, {
+      booked = createBooking(ctx, tenant, {
         courtId: court.id,
         date: form.date,
         hours,
@@ -255,8 +291,6 @@ export function bookingPageRoutes(ctx: AppContext) {
         price: priceFor(tenant, hours.length),
         source: 'site',
       });
-      const summary = `${court.name}, ${weekdayName(form.date)}, ${dayMonth(form.date)} às ${hours.join(', ')}.`;
-      return c.html(successView(tenant, summary));
     } catch (err) {
       if (err instanceof ApiError) {
         const status = err.status === 409 ? 409 : 422;
@@ -264,6 +298,21 @@ export function bookingPageRoutes(ctx: AppContext) {
       }
       throw err;
     }
+    const summary = `${court.name}, ${weekdayName(form.date)}, ${dayMonth(form.date)} às ${hours.join(', ')}.`;
+    // The deposit holds the hour for the arena; the booking stays pending all the same.
+    const pix = pixSettings(ctx, tenant.id);
+    const cents = depositCents(pix, totalCents(booked));
+    let deposit: Deposit | null = null;
+    if (cents > 0) {
+      try {
+        const code = pixCode(pix, cents, booked.id);
+        deposit = { cents, code, svg: await pixQrSvg(code) };
+      } catch (err) {
+        // A setting the code cannot be made from leaves the booking made, without the block.
+        if (!(err instanceof ApiError)) throw err;
+      }
+    }
+    return c.html(successView(tenant, summary, deposit));
   });
 
   return r;

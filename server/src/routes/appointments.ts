@@ -21,6 +21,7 @@ import { once } from '../http/idempotency.ts';
 import { requireAuth, type AppEnv } from '../context.ts';
 import { fieldError, notFound } from '../rules/errors.ts';
 import { actionWhatsappUrl, type BookingAction } from '../rules/messages.ts';
+import { refundNotice } from '../rules/payments.ts';
 import { type AppContext, type AppointmentRow, BOOKING_STATUSES } from '../store/model.ts';
 import { bookingPriceField, check, checkDateWindow, dateField, hourField, idField, jsonBody, query, text } from '../http/validation.ts';
 import { isPhoneShaped } from '../store/phone.ts';
@@ -78,12 +79,6 @@ const fullEditSchema = z.object({
 
 const statusOnlySchema = z.object({ status: statusField }).strict();
 
-/** A booking as its reader may see it: whoever may not see revenue gets it without its total. */
-function bookingView(c: Context<AppEnv>): (record: AppointmentRecord) => AppointmentRecord | Omit<AppointmentRecord, 'total_price'> {
-  if (seesRevenue(c.get('auth').user)) return (record) => record;
-  return ({ total_price: _withheld, ...rest }) => rest;
-}
-
 /** Prices are money: only those who may see revenue may write one. */
 function refusePriceWithoutRevenue(c: Context<AppEnv>, raw: Record<string, unknown>): void {
   if ('price' in raw && !seesRevenue(c.get('auth').user)) {
@@ -102,7 +97,7 @@ export function appointmentRoutes(ctx: AppContext) {
   const auth = requireAuth(ctx);
 
   const one = (c: Context<AppEnv>, row: AppointmentRow) =>
-    c.json({ data: bookingView(c)(appointmentRecord(ctx, c.get('auth').tenant.id, row)) });
+    c.json({ data: appointmentRecord(ctx, c.get('auth').tenant.id, row) });
 
   // Ordered by day and first hour, pending included: the most urgent request comes first. Polled
   // by every device, so the answer is kept until the database changes.
@@ -112,9 +107,10 @@ export function appointmentRoutes(ctx: AppContext) {
     const tenantId = c.get('auth').tenant.id;
     return lists(
       c,
-      { data: `${tenantId}|${q.status ?? ''}|${q.date ?? ''}`, view: String(seesRevenue(c.get('auth').user)) },
+      // A booking's own price is for everyone (the counter must know what to charge): one view.
+      { data: `${tenantId}|${q.status ?? ''}|${q.date ?? ''}`, view: '' },
       () => appointmentRecords(ctx, tenantId, listAppointments(ctx, tenantId, q)),
-      (records) => ({ data: records.map(bookingView(c)) }),
+      (records) => ({ data: records }),
     );
   });
 
@@ -147,7 +143,7 @@ export function appointmentRoutes(ctx: AppContext) {
         price: body.price === undefined ? priceFor(tenant, body.slot_hours.length) : body.price,
         source: 'staff',
       });
-      return { status: 201, body: { data: bookingView(c)(appointmentRecord(ctx, tenant.id, row)) } };
+      return { status: 201, body: { data: appointmentRecord(ctx, tenant.id, row) } };
     });
   });
 
@@ -182,7 +178,9 @@ export function appointmentRoutes(ctx: AppContext) {
       const { tenant } = c.get('auth');
       const row = run(ctx, tenant, bookingId(c.req.param('id')));
       const record = appointmentRecord(ctx, tenant.id, row);
-      return c.json({ data: bookingView(c)(record), whatsapp_url: actionWhatsappUrl(name, tenant, record) });
+      // Money taken for a booking that will not happen stays recorded; staff settle it with the client.
+      const notice = name === 'confirm' ? null : refundNotice(row);
+      return c.json({ data: record, whatsapp_url: actionWhatsappUrl(name, tenant, record), ...(notice ? { message: notice } : {}) });
     });
   action('confirm', confirmBooking);
   action('reject', rejectBooking);

@@ -119,6 +119,7 @@ type ClientListItem = {
   cancelled_count: number;
   no_show_count: number;
   total_spent: number;
+  owed: number;
 };
 
 export function clientRoutes(ctx: AppContext) {
@@ -136,6 +137,19 @@ export function clientRoutes(ctx: AppContext) {
       ORDER BY s.last_key DESC`,
   );
 
+  // What each client still owes on confirmed bookings, from the index of bookings that owe.
+  const owedByClient = ctx.db.prepare(
+    `SELECT client_key, SUM(MAX(0, CAST(ROUND(total_price * 100) AS INTEGER) - paid_cents)) AS owed
+       FROM appointments
+      WHERE tenant_id = ? AND status = 'confirmed' AND total_price > 0
+      GROUP BY client_key`,
+  );
+  const owedOfClient = ctx.db.prepare(
+    `SELECT COALESCE(SUM(MAX(0, CAST(ROUND(total_price * 100) AS INTEGER) - paid_cents)), 0) AS owed
+       FROM appointments
+      WHERE tenant_id = ? AND client_key = ? AND status = 'confirmed' AND total_price > 0`,
+  );
+
   // What a client spent is revenue: whoever may not see revenue gets the counts only. The list is
   // kept until the database changes.
   const lists = listAnswers<ClientListItem[]>(ctx.db);
@@ -146,8 +160,11 @@ export function clientRoutes(ctx: AppContext) {
     return lists(
       c,
       { data: String(tenantId), view: String(money) },
-      () =>
-        (listClients.all(tenantId) as ClientListRow[]).map((row) => ({
+      () => {
+        const owed = new Map(
+          (owedByClient.all(tenantId) as { client_key: string; owed: number }[]).map((o) => [o.client_key, o.owed / 100]),
+        );
+        return (listClients.all(tenantId) as ClientListRow[]).map((row) => ({
           phone: row.client_phone ?? row.client_key,
           phone_digits: row.client_key,
           name: row.name,
@@ -160,8 +177,10 @@ export function clientRoutes(ctx: AppContext) {
           cancelled_count: row.cancelled_count,
           no_show_count: row.no_show_count,
           total_spent: row.total_spent,
-        })),
-      (items) => ({ data: money ? items : items.map(({ total_spent: _withheld, ...counts }) => counts) }),
+          owed: owed.get(row.client_key) ?? 0,
+        }));
+      },
+      (items) => ({ data: money ? items : items.map(({ total_spent: _withheld, owed: _owed, ...counts }) => counts) }),
     );
   });
 
@@ -217,8 +236,13 @@ export function clientRoutes(ctx: AppContext) {
           slot_hours: b.slot_hours,
           start_at: b.start_at,
           court: b.court,
-          ...(money ? { price: b.total_price ?? 0, total_price: b.total_price } : {}),
+          // A booking's own price is for everyone; what the client owes in all is money.
+          price: b.total_price ?? 0,
+          total_price: b.total_price,
+          payment_status: b.payment_status,
+          paid_amount: b.paid_amount,
         })),
+        ...(money ? { owed: (owedOfClient.get(tenantId, key) as { owed: number }).owed / 100 } : {}),
       },
     });
   });

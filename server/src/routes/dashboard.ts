@@ -89,6 +89,20 @@ export function dashboardRoutes(ctx: AppContext, options: { figures?: boolean } 
     "SELECT COALESCE(SUM(total_price), 0) AS v FROM appointments WHERE tenant_id = ? AND status = 'confirmed' AND date = ?",
   );
 
+  // Money taken, by the booking's day and the entry's method: the bookings that took any walk
+  // appointments_paid, their entries payments_appointment.
+  const receivedByMethod = db.prepare(
+    `SELECT p.method, SUM(p.amount_cents) AS cents
+       FROM appointments a CROSS JOIN payments p ON p.appointment_id = a.id AND p.tenant_id = a.tenant_id
+      WHERE a.tenant_id = ? AND a.date BETWEEN ? AND ? AND (a.paid_marks > 0 OR a.paid_cents <> 0)
+      GROUP BY p.method`,
+  );
+  // What the period's confirmed bookings still owe; a total below what was paid owes nothing.
+  const toReceive = db.prepare(
+    `SELECT COALESCE(SUM(MAX(0, CAST(ROUND(COALESCE(total_price, 0) * 100) AS INTEGER) - paid_cents)), 0) AS cents
+       FROM appointments WHERE tenant_id = ? AND status = 'confirmed' AND date BETWEEN ? AND ?`,
+  );
+
   r.get('/dashboard/summary', requireAuth(ctx), (c) => {
     const q = query(c, summaryQuery);
     const { user, tenant } = c.get('auth');
@@ -134,6 +148,12 @@ export function dashboardRoutes(ctx: AppContext, options: { figures?: boolean } 
       data.period_avg_ticket = confirmedCount > 0 ? round2(revenue / confirmedCount) : null;
       data.by_court = courts.map((b) => ({ court: b.court, count: b.count, hours: b.hours, revenue: round2(b.revenue) }));
       if (figures) data.revenue_by_day = figures.revenueByDay(tenant.id, period.from, period.to);
+      const methods = receivedByMethod.all(tenant.id, period.from, period.to) as { method: string; cents: number }[];
+      const split: Record<string, number> = { pix: 0, dinheiro: 0, cartao: 0, outro: 0 };
+      for (const m of methods) split[m.method] = m.cents / 100;
+      data.received = methods.reduce((sum, m) => sum + m.cents, 0) / 100;
+      data.to_receive = (toReceive.get(tenant.id, period.from, period.to) as { cents: number }).cents / 100;
+      data.received_by_method = split;
     } else {
       data.by_court = courts.map((b) => ({ court: b.court, count: b.count, hours: b.hours }));
     }

@@ -12,6 +12,7 @@ import {
   type TenantRow,
 } from '../store/model.ts';
 import { canonicalPhone, clientKey } from '../store/phone.ts';
+import { paymentFields } from './payments.ts';
 import {
   dayMonth,
   hourLabel,
@@ -367,6 +368,7 @@ export function appointmentRecords(deps: Deps, tenantId: number, rows: Appointme
       slot_hours: slotHours,
       slots: slotHours.map((h) => ({ hour: h, start_at: hourStartText(row.date, h, zone) })),
       total_price: row.total_price,
+      ...paymentFields(row),
       rejected: row.status === 'canceled' && row.canceled_kind === 'rejected',
       source: row.source,
       series_id: row.series_id ?? null,

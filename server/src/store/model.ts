@@ -55,6 +55,10 @@ export interface AppointmentRow {
   source: string;
   /** The fixed weekly booking (booking_series) this date belongs to, if any. */
   series_id: number | null;
+  /** Sum of the booking's payment entries, reversals included, in centavos. */
+  paid_cents: number;
+  /** Payments not reversed: a booking without a price counts as paid once it has one. */
+  paid_marks: number;
   created_at: string;
   updated_at: string;
 }

@@ -57,8 +57,8 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
       `INSERT INTO users (tenant_id, name, email, role, can_manage_settings, can_view_revenue, password_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    user.run(sol, 'Rafael Moreira', 'dono@arenasol.com.br', 'owner', 1, 1, hashPassword(password), at);
-    user.run(sol, 'Juliana Reis', 'equipe@arenasol.com.br', 'staff', 0, 0, hashPassword(password), at);
+    const rafael = Number(user.run(sol, 'Rafael Moreira', 'dono@arenasol.com.br', 'owner', 1, 1, hashPassword(password), at).lastInsertRowid);
+    const juliana = Number(user.run(sol, 'Juliana Reis', 'equipe@arenasol.com.br', 'staff', 0, 0, hashPassword(password), at).lastInsertRowid);
     user.run(sol, 'Ana Tavares', 'ana@tavrio.app', 'admin', 1, 1, hashPassword(password), at);
     user.run(rio, 'Paulo Henrique Dias', 'gerente@beirario.com.br', 'owner', 1, 1, hashPassword(password), at);
     user.run(rio, 'Ana Tavares', 'ana@tavrio.app', 'owner', 1, 1, hashPassword(password), at);
@@ -141,24 +141,52 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
     const helena = { name: 'Helena Costa', phone: '(62) 98444-7788' };
 
     const S = (b: SeedBooking) => book(sol, 120, b);
-    S({ ...ana, court: q1, day: -7, hours: [19, 20], status: 'confirmed' });
-    S({ ...ana, court: q1, day: 0, hours: [19], status: 'confirmed' });
+    const anaLastWeek = S({ ...ana, court: q1, day: -7, hours: [19, 20], status: 'confirmed' });
+    const anaToday = S({ ...ana, court: q1, day: 0, hours: [19], status: 'confirmed' });
     S({ ...ana, court: q2, day: 1, hours: [20], status: 'pending', createdMinutesAgo: 90 });
-    S({ ...bruno, court: q2, day: -10, hours: [18], status: 'confirmed' });
+    const brunoEarlier = S({ ...bruno, court: q2, day: -10, hours: [18], status: 'confirmed' });
     const brunoNoShow = S({ ...bruno, court: q2, day: -3, hours: [18], status: 'no_show' });
     S({ ...bruno, court: q1, day: 0, hours: [21], status: 'pending', createdMinutesAgo: 20 });
     S({ ...camila, court: q1, day: -2, hours: [19], status: 'canceled' });
-    S({ ...camila, court: qa, day: -1, hours: [20], status: 'confirmed' });
+    const camilaYesterday = S({ ...camila, court: qa, day: -1, hours: [20], status: 'confirmed' });
     S({ ...camila, court: qa, day: 1, hours: [18, 19], status: 'confirmed' });
-    S({ ...diego, court: q2, day: 0, hours: [8], status: 'confirmed', price: 100, source: 'staff' });
+    const diegoToday = S({ ...diego, court: q2, day: 0, hours: [8], status: 'confirmed', price: 100, source: 'staff' });
     S({ ...diego, court: q1, day: 2, hours: [19], status: 'pending', createdMinutesAgo: 45 });
     S({ ...fernanda, court: q1, day: 1, hours: [9], status: 'confirmed', source: 'staff' });
-    S({ ...fernanda, court: q2, day: 3, hours: [20, 21], status: 'pending', createdMinutesAgo: 10 });
+    const fernandaPending = S({ ...fernanda, court: q2, day: 3, hours: [20, 21], status: 'pending', createdMinutesAgo: 10 });
     S({ ...gabriel, court: qa, day: 0, hours: [18], status: 'confirmed' });
     S({ ...gabriel, court: qa, day: 5, hours: [19], status: 'confirmed', price: null, source: 'staff' });
     S({ ...marcos, court: q1, day: -14, hours: [20], status: 'no_show' });
     S({ ...marcos, court: q2, day: -7, hours: [21], status: 'canceled', rejected: true });
     S({ ...helena, court: q2, day: 0, hours: [20], status: 'pending', createdMinutesAgo: 5 });
+
+    // Arena Sol takes money: deposits ("sinal") and bookings paid in full, one wrong entry reversed.
+    // Beira-Rio has no payments and no PIX key.
+    const insertPayment = db.prepare(
+      `INSERT INTO payments (tenant_id, appointment_id, amount_cents, method, kind, reverses_id, user_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const keepSums = db.prepare('UPDATE appointments SET paid_cents = paid_cents + ?, paid_marks = paid_marks + ? WHERE id = ?');
+    const pay = (appointmentId: number, userId: number, cents: number, method: string, minutesAgo: number, reverses: number | null = null): number => {
+      const when = new Date(now.getTime() - minutesAgo * 60_000).toISOString();
+      const kind = reverses === null ? 'payment' : 'reversal';
+      const id = Number(insertPayment.run(sol, appointmentId, cents, method, kind, reverses, userId, when).lastInsertRowid);
+      keepSums.run(cents, reverses === null ? 1 : -1, appointmentId);
+      return id;
+    };
+    pay(anaLastWeek, rafael, 6000, 'pix', 8 * 24 * 60);
+    pay(anaLastWeek, juliana, 18000, 'dinheiro', 7 * 24 * 60 - 120);
+    pay(anaToday, rafael, 3000, 'pix', 300);
+    const wrong = pay(brunoEarlier, juliana, 12000, 'dinheiro', 10 * 24 * 60 - 120);
+    pay(brunoEarlier, juliana, -12000, 'dinheiro', 10 * 24 * 60 - 110, wrong);
+    pay(brunoEarlier, juliana, 12000, 'cartao', 10 * 24 * 60 - 100);
+    pay(camilaYesterday, juliana, 12000, 'cartao', 24 * 60 - 180);
+    pay(diegoToday, juliana, 5000, 'dinheiro', 180);
+    pay(fernandaPending, rafael, 6000, 'pix', 5);
+    db.prepare(
+      `INSERT INTO pix_settings (tenant_id, pix_key, pix_key_type, receiver_name, receiver_city, deposit_percent, updated_at)
+       VALUES (?, ?, 'random', ?, ?, ?, ?)`,
+    ).run(sol, '7f3c2a9e-4b1d-4e8a-9c6f-2d5e8b1a0c34', 'Arena Sol', 'Goiania', 25, at);
 
     const R = (b: SeedBooking) => book(rio, 100, b);
     R({ name: 'Rodrigo Nunes', phone: '(51) 99345-6789', court: cc, day: 0, hours: [19], status: 'confirmed' });

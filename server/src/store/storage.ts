@@ -5,6 +5,7 @@ import { backfillClientSummaries, CLIENT_SUMMARY_SCHEMA } from './clientSummarie
 import { addTenantZone, immediateTransactions, SCHEMA, type DB } from './db.ts';
 import { canonicalPhoneKeys } from './phoneKeys.ts';
 import { addBookingEvents } from './eventsSchema.ts';
+import { addPayments } from './paymentsSchema.ts';
 import { addBookingSeries } from './seriesSchema.ts';
 import { cacheStatements } from './statements.ts';
 import { addTokenColumns } from './tokens.ts';
@@ -27,6 +28,7 @@ export function openDatabase(dataDir: string, cacheMiB = 64): DB {
     addTokenColumns(db);
     addBookingSeries(db);
     addBookingEvents(db);
+    addPayments(db);
     db.exec(CLIENT_SUMMARY_SCHEMA);
     backfillClientSummaries(db);
   });
