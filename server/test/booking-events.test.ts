@@ -113,6 +113,14 @@ describe("a booking's history", () => {
     assert.deepEqual(seen.changes, [{ field: 'price', before: 50, after: 70 }]);
     assert.deepEqual(hidden.changes, [{ field: 'price' }]);
 
+    const paid = await h.call('POST', `${SOL}/appointments/${id}/payments`, { token: staff, body: { amount: 20, method: 'pix' } });
+    assert.equal(paid.status, 201, paid.text);
+    const reversed = await h.call('POST', `${SOL}/appointments/${id}/payments/${paid.body.data.id}/reverse`, { token: owner });
+    assert.equal(reversed.status, 201, reversed.text);
+    const money = (e: Event & { method?: string }) => `${e.kind}:${e.user?.name}:${e.amount ?? '-'}:${e.method}`;
+    assert.deepEqual((await events(id)).data.slice(-2).map(money), [`payment:${staffName}:20:pix`, `payment_reversed:${ownerName}:-20:pix`]);
+    assert.deepEqual((await events(id, staff)).data.slice(-2).map(money), [`payment:${staffName}:-:pix`, `payment_reversed:${ownerName}:-:pix`]);
+
     const rio = await h.login('gerente@beirario.com.br', RIO);
     assert.equal((await events(id, rio, RIO)).status, 404);
   });

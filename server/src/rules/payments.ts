@@ -1,3 +1,4 @@
+import { recordEvent } from './bookingEvents.ts';
 import { isUniqueViolation } from '../store/db.ts';
 import { nowIso, type AppointmentRow, type Deps } from '../store/model.ts';
 import { ApiError, fieldError, notFound } from './errors.ts';
@@ -112,6 +113,12 @@ function insertEntry(
   deps.db
     .prepare('UPDATE appointments SET paid_cents = paid_cents + ?, paid_marks = paid_marks + ? WHERE id = ? AND tenant_id = ?')
     .run(entry.cents, entry.kind === 'payment' ? 1 : -1, appointmentId, tenantId);
+  recordEvent(deps, tenantId, appointmentId, {
+    kind: entry.kind === 'payment' ? 'payment' : 'payment_reversed',
+    amountCents: entry.cents,
+    method: entry.method,
+    actor: { kind: 'user', userId },
+  });
   return Number(result.lastInsertRowid);
 }
 
