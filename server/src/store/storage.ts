@@ -5,6 +5,7 @@ import { backfillClientSummaries, CLIENT_SUMMARY_SCHEMA } from './clientSummarie
 import { addTenantZone, immediateTransactions, SCHEMA, type DB } from './db.ts';
 import { canonicalPhoneKeys } from './phoneKeys.ts';
 import { addBookingSeries } from './seriesSchema.ts';
+import { addPriceRules } from './priceRulesSchema.ts';
 import { cacheStatements } from './statements.ts';
 import { addTokenColumns } from './tokens.ts';
 
@@ -25,6 +26,7 @@ export function openDatabase(dataDir: string): DB {
     addTenantZone(db);
     addTokenColumns(db);
     addBookingSeries(db);
+    addPriceRules(db);
     db.exec(CLIENT_SUMMARY_SCHEMA);
     backfillClientSummaries(db);
   });
