@@ -34,6 +34,18 @@ async function pictures(page: Page, scheme: 'light' | 'dark') {
   await screenshot(page, `price-table-${scheme}`);
 }
 
+// First, while the seeded table stands: the covered court's evening band over the evening and weekend bands.
+test('the price views in the dark theme', async ({ page }) => {
+  const courts = (await api<{ data: { id: number; name: string }[] }>(token, 'GET', '/courts')).data;
+  await preferScheme(page, 'dark');
+  await signIn(page, 'dono@arenasol.com.br');
+  await expect(page.getByText(/aguardando confirmação/i)).toBeVisible();
+  await openSchedule(page);
+  await expect(page.locator('[data-testid^="price-rule-line-"]')).toHaveCount(originalRules.length);
+  await page.getByTestId(`price-table-court-${courts.find((c) => c.name === 'Quadra 2')!.id}`).click();
+  await pictures(page, 'dark');
+});
+
 test('an evening band set in the app prices a public booking across its edge, and the pending card shows the sum', async ({ page, browser }) => {
   const base = (await api<{ data: { booking_price: number } }>(token, 'GET', '/schedule-settings')).data.booking_price;
   const courts = (await api<{ data: { id: number; name: string }[] }>(token, 'GET', '/courts?active_only=1')).data;
@@ -92,13 +104,4 @@ test('an evening band set in the app prices a public booking across its edge, an
   booked = Number((await card.getAttribute('data-testid'))!.replace('appointment-card-', ''));
   await expect(card).toContainText(money(total));
   expect((await api(token, 'GET', `/appointments/${booked}`)).data.total_price).toBe(total);
-});
-
-test('the price views in the dark theme', async ({ page }) => {
-  await preferScheme(page, 'dark');
-  await signIn(page, 'dono@arenasol.com.br');
-  await expect(page.getByText(/aguardando confirmação/i)).toBeVisible();
-  await openSchedule(page);
-  await expect(page.locator('[data-testid^="price-rule-line-"]').first()).toBeVisible();
-  await pictures(page, 'dark');
 });
