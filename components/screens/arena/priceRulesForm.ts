@@ -52,7 +52,8 @@ export function courtsText(ids: number[] | null, courts: Pick<Court, 'id' | 'nam
 /** "Seg–Sex · 18:00–23:00 · Todas as quadras · R$ 150,00/h". */
 export function ruleLine(draft: RuleDraft, courts: Pick<Court, 'id' | 'name'>[]): string {
   const price = parsePriceText(draft.priceText);
-  const money = typeof price === 'number' ? `${formatMoney(price)}/h` : 'preço a definir';
+  // A no-break space keeps "R$" with its amount when the line wraps.
+  const money = typeof price === 'number' ? `${formatMoney(price).replace(' ', '\u00a0')}/h` : 'preço a definir';
   return `${weekdaysText(draft.weekdays)} · ${draft.start}–${endText(draft.end)} · ${courtsText(draft.courtIds, courts)} · ${money}`;
 }
 

@@ -56,8 +56,8 @@ it('shows nothing of the table on a server without it', async () => {
 
 it('lists each band as a line and adds one with the chips and the price, saving the whole table', async () => {
   await open();
-  expect(screen.getByTestId('price-rule-line-0').props.children).toBe('Seg–Sex · 18:00–24:00 · Todas as quadras · R$ 150,00/h');
-  expect(screen.getByTestId('price-rule-line-1').props.children).toBe('Seg–Sex · 18:00–23:00 · Quadra 2 · R$ 180,00/h');
+  expect(screen.getByTestId('price-rule-line-0').props.children).toBe('Seg–Sex · 18:00–24:00 · Todas as quadras · R$\u00a0150,00/h');
+  expect(screen.getByTestId('price-rule-line-1').props.children).toBe('Seg–Sex · 18:00–23:00 · Quadra 2 · R$\u00a0180,00/h');
 
   fireEvent.press(screen.getByRole('button', { name: 'Adicionar faixa' }));
   const editor = screen.getByTestId('price-rule-editor-2');
@@ -65,7 +65,7 @@ it('lists each band as a line and adds one with the chips and the price, saving 
   for (const d of [1, 2, 3, 4, 5, 6, 7]) fireEvent.press(within(editor).getByTestId(`price-rule-2-day-${d}`));
   fireEvent.press(within(editor).getByTestId('price-rule-2-court-1'));
   fireEvent.changeText(within(editor).getByLabelText('Preço por hora da faixa (R$)'), '99,9');
-  expect(screen.getByTestId('price-rule-line-2').props.children).toBe('Sáb–Dom · 18:00–23:00 · Quadra 1 · R$ 99,90/h');
+  expect(screen.getByTestId('price-rule-line-2').props.children).toBe('Sáb–Dom · 18:00–23:00 · Quadra 1 · R$\u00a099,90/h');
 
   const stored = [evening, covered, { weekdays: [6, 7], start: '18:00', end: '23:00', court_ids: [1], price: 99.9 }];
   (savePriceRules as jest.Mock).mockResolvedValue(stored);
@@ -87,7 +87,7 @@ it("shows the server's overlap refusal and keeps every band as typed", async () 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar faixas de preço' })));
 
   expect(screen.getByTestId('price-rules-error').props.children).toBe('As faixas 1 e 3 se sobrepõem em Seg 19:00 em todas as quadras.');
-  expect(screen.getByTestId('price-rule-line-2').props.children).toBe('Seg–Sex · 18:00–23:00 · Todas as quadras · R$ 200,00/h');
+  expect(screen.getByTestId('price-rule-line-2').props.children).toBe('Seg–Sex · 18:00–23:00 · Todas as quadras · R$\u00a0200,00/h');
   expect(screen.getByLabelText('Preço por hora da faixa (R$)').props.value).toBe('200');
   expect(screen.queryByText('Faixas de preço salvas.')).toBeNull();
   // Removing the clash and saving again sends what is left.

@@ -19,8 +19,8 @@ it.each<[number[], string]>([
 });
 
 it.each<[Partial<RuleDraft>, string]>([
-  [{}, 'Seg–Sex · 18:00–23:00 · Todas as quadras · R$ 150,00/h'],
-  [{ weekdays: [6, 7], start: '00:00', end: '24:00', courtIds: [2], priceText: '140,5' }, 'Sáb–Dom · 00:00–24:00 · Quadra 2 · R$ 140,50/h'],
+  [{}, 'Seg–Sex · 18:00–23:00 · Todas as quadras · R$\u00a0150,00/h'],
+  [{ weekdays: [6, 7], start: '00:00', end: '24:00', courtIds: [2], priceText: '140,5' }, 'Sáb–Dom · 00:00–24:00 · Quadra 2 · R$\u00a0140,50/h'],
   [{ end: '00:00', courtIds: [1, 9], priceText: 'caro' }, 'Seg–Sex · 18:00–24:00 · Quadra 1, Quadra · preço a definir'],
 ])('the line of %j', (over, line) => {
   expect(ruleLine(draft(over), courts)).toBe(line);
