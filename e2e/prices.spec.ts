@@ -67,6 +67,8 @@ test('an evening band set in the app prices a public booking across its edge, an
   await page.getByTestId('price-rule-0-day-7').click();
   await page.getByTestId('price-rule-0-price').fill('175');
   await expect(page.getByTestId('price-rule-line-0')).toHaveText('Seg–Dom · 18:00–23:00 · Todas as quadras · R$ 175,00/h');
+  await page.getByTestId('price-rule-editor-0').scrollIntoViewIfNeeded();
+  await screenshot(page, 'price-rule-editor-light');
   const saved = page.waitForRequest((r) => r.url().endsWith('/api/v1/price-rules') && r.method() === 'PUT');
   await page.getByTestId('price-rules-save').click();
   expect((await saved).postDataJSON()).toEqual({ data: [{ weekdays: [1, 2, 3, 4, 5, 6, 7], start: '18:00', end: '23:00', court_ids: null, price: 175 }] });
