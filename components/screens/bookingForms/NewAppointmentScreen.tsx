@@ -89,7 +89,9 @@ export default function NewAppointmentScreen() {
   const loading = !!token && !courtsLoaded;
   const series = useSeriesBooking({ token, courtId, day: dayText, hours: choice.chosen, report: setError });
   const hourPrices = showPrice ? (current?.prices ?? null) : null;
-  const priceText = priceTyped ? typedPrice : prefilledPrice(hourPrices, choice.chosen);
+  // What the field shows; only a typed price is sent, since the server prices the same hours by the same table.
+  const shownPrice = priceTyped ? typedPrice : prefilledPrice(hourPrices, choice.chosen);
+  const priceText = priceTyped ? typedPrice : '';
 
   useEffect(() => {
     if (!token) return;
@@ -322,7 +324,7 @@ export default function NewAppointmentScreen() {
             <TextInput
               testID="new-price"
               accessibilityLabel={series.on ? 'Valor por data (R$) — opcional' : 'Valor total (R$) — opcional'}
-              value={priceText}
+              value={shownPrice}
               onChangeText={(text) => {
                 setTypedPrice(text);
                 setPriceTyped(true);

@@ -60,7 +60,7 @@ async function ready() {
 
 const priceField = () => screen.getByTestId('new-price').props.value;
 
-it('prefills the price with the sum of the hours chosen across a band edge, and sends it', async () => {
+it('prefills the price with the sum of the hours chosen across a band edge, leaving the total to the server', async () => {
   await ready();
   expect(priceField()).toBe('');
   fireEvent.press(screen.getByTestId('hour-chip-17:00'));
@@ -77,15 +77,21 @@ it('prefills the price with the sum of the hours chosen across a band edge, and 
   fireEvent.changeText(screen.getByTestId('new-name'), 'Lia');
   fireEvent.changeText(screen.getByTestId('new-phone'), '62988881111');
   await act(async () => fireEvent.press(screen.getByTestId('new-save')));
-  expect((createAppointment as jest.Mock).mock.calls[0][1]).toMatchObject({ court_id: 2, slot_hours: ['17:00', '18:00'], price: 320.5 });
+  const body = (createAppointment as jest.Mock).mock.calls[0][1];
+  expect(body).toMatchObject({ court_id: 2, slot_hours: ['17:00', '18:00'] });
+  expect('price' in body).toBe(false);
 });
 
-it('a typed price stays, whatever hours are chosen after', async () => {
+it('a typed price stays, whatever hours are chosen after, and is sent', async () => {
   await ready();
   fireEvent.press(screen.getByTestId('hour-chip-17:00'));
   fireEvent.changeText(screen.getByTestId('new-price'), '100');
   fireEvent.press(screen.getByTestId('hour-chip-19:00'));
   expect(priceField()).toBe('100');
+  fireEvent.changeText(screen.getByTestId('new-name'), 'Lia');
+  fireEvent.changeText(screen.getByTestId('new-phone'), '62988881111');
+  await act(async () => fireEvent.press(screen.getByTestId('new-save')));
+  expect((createAppointment as jest.Mock).mock.calls[0][1]).toMatchObject({ slot_hours: ['17:00', '19:00'], price: 100 });
 });
 
 it('without revenue: no price field, no prices on the chips, no price sent', async () => {
