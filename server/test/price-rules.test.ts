@@ -232,6 +232,17 @@ describe('price rules', () => {
     assert.equal((await book({ slot_hours: ['20:00'] })).body.data.total_price, 400);
   });
 
+  it('a court deleted since drops out of its bands, and a band left with no court out of the list, so the list saves again', async () => {
+    const made = await h.call('POST', `${SOL}/courts`, { token: owner, body: { name: 'Quadra Provisória', color: '#123456', is_active: true } });
+    const temp = made.body.data.id;
+    assert.equal((await put([{ ...evening, court_ids: [q1, temp] }, { ...evening, weekdays: [6], court_ids: [temp] }])).status, 200);
+    assert.equal((await h.call('DELETE', `${SOL}/courts/${temp}`, { token: owner })).status, 204);
+    const listed = (await get()).body.data;
+    assert.deepEqual(listed, [{ ...evening, court_ids: [q1] }]);
+    assert.equal((await put(listed)).status, 200);
+    assert.equal((await put([{ ...evening, court_ids: [temp] }])).status, 422);
+  });
+
   it('rights: only the settings right writes; prices only for revenue or settings; workspaces apart', async () => {
     const refused = await put([], staff);
     assert.equal(refused.status, 403);
