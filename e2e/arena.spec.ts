@@ -11,6 +11,7 @@ const CLIENT = 'Cliente da Quadra Nova';
 
 let token: string;
 let originalWeek: Week;
+let originalRules: unknown[] | null = null;
 // Everything the road changes, so it can be put back whatever step fails.
 let createdCourt: number | null = null;
 let createdBooking: number | null = null;
@@ -24,6 +25,8 @@ test.beforeAll(async () => {
 /** Puts back every hour, price, date, closure, booking and court that the road changed. */
 async function restore() {
   await api(token, 'PUT', '/schedule-settings', originalWeek);
+  if (originalRules) await api(token, 'PUT', '/price-rules', { data: originalRules });
+  originalRules = null;
   if (toggledDay) {
     const [y, m] = toggledDay.split('-').map(Number);
     const view = (await api<{ data: { weeks: MonthCell[][] } }>(token, 'GET', `/agenda-release?year=${y}&month=${m}`)).data;
@@ -149,8 +152,10 @@ test('an owner sets up the arena: court, closure with a review, Saturday hours a
   await pending.first().scrollIntoViewIfNeeded();
   await expect(pending.first()).toBeVisible();
 
-  // 3. Saturday from 09:00 to 12:00 at R$ 95,50.
+  // 3. Saturday from 09:00 to 12:00 at R$ 95,50 (without the seeded weekend band, which would price it instead).
   const saturday = saturdayFrom(2, [day]);
+  originalRules = (await api<{ data: unknown[] }>(token, 'GET', '/price-rules')).data;
+  await api(token, 'PUT', '/price-rules', { data: [] });
   await open(page, 'schedule-settings');
   await expect(page.getByText('Horários e preço')).toBeVisible();
   await page.getByTestId('schedule-price').fill('12,3,4');

@@ -33,7 +33,9 @@ const visibleCards = (page: Page) => page.locator('[data-testid^="client-card-"]
 
 test('the Clientes tab lists the clients; a part of a name or three digits of a phone narrow it', async ({ page }) => {
   await preferScheme(page, 'dark');
-  const clients = (await api<{ data: { phone_digits: string; name: string | null }[] }>(token, 'GET', '/clients')).data;
+  const clients = (await api<{ data: { phone_digits: string; name: string | null; total_spent: number }[] }>(token, 'GET', '/clients')).data;
+  // The seed prices bookings by the price table, so what Ana spent follows the weekday of today.
+  const anaSpent = clients.find((c) => c.phone_digits === '62998765432')!.total_spent;
   await openClientsTab(page);
   await expect(page.getByText('Histórico, avisos e reservas por WhatsApp').locator('visible=true')).toBeVisible();
   await expect(page.getByTestId('clients-back').locator('visible=true')).toHaveCount(0);
@@ -41,7 +43,8 @@ test('the Clientes tab lists the clients; a part of a name or three digits of a 
   const ana = page.getByTestId('client-card-62998765432').locator('visible=true');
   await expect(ana).toContainText('Ana Paula Souza');
   await expect(ana).toContainText('(62) 99876-5432');
-  await expect(ana).toContainText('R$ 360,00');
+  expect(anaSpent).toBeGreaterThan(0);
+  await expect(ana).toContainText(`R$ ${anaSpent.toFixed(2).replace('.', ',')}`);
   await expect(page.getByTestId('client-warning-62981234567').locator('visible=true')).toBeVisible();
   await screenshot(page, 'clients-tab-dark');
 

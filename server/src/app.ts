@@ -26,6 +26,8 @@ import { courtRoutes } from './routes/courts.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { platformRoutes } from './routes/platform.ts';
+import { priceRuleRoutes } from './routes/priceRules.ts';
+import { priceTable, totalOf } from './rules/prices.ts';
 import { scheduleRoutes } from './routes/scheduleSettings.ts';
 import { supportRoutes } from './routes/support.ts';
 import { isEmpty, seedDemo } from './store/seed.ts';
@@ -95,7 +97,9 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   };
   const db = openDatabase(settings.dataDir, settings.sqliteCacheMiB);
   const ctx: AppContext = { db, now: opts.now ?? (() => new Date()), urls: makeUrls(settings), settings };
-  if (opts.seed !== false && isEmpty(ctx)) seedDemo(ctx, settings);
+  if (opts.seed !== false && isEmpty(ctx)) {
+    seedDemo(ctx, settings, (tenantId, courtId, date, hours) => totalOf(priceTable(ctx, { id: tenantId }), courtId, date, hours));
+  }
   // Statistics taken while the data was small go stale as bookings pile up; refresh them if so.
   db.pragma('optimize = 0x10002');
 
@@ -149,6 +153,7 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   api.route('/', clientRoutes(ctx));
   api.route('/', courtBlockRoutes(ctx));
   api.route('/', scheduleRoutes(ctx));
+  api.route('/', priceRuleRoutes(ctx));
   api.route('/', agendaReleaseRoutes(ctx));
   api.route('/', agendaDayRoutes(ctx));
   api.route('/', supportRoutes(ctx));

@@ -61,6 +61,7 @@ describe('public booking page', () => {
   });
 
   it('creates a pending booking that the staff feed then sees', async () => {
+    const { prices } = (await h.call('GET', `${SOL}/appointments/availability?date=2026-03-10&court_id=${q1}`, { token })).body;
     const res = await post({ court_id: String(q1), date: '2026-03-10', hours: ['18:00', '19:00'], client_name: 'Tiago Ramos', client_phone: '(62) 98111-2222' });
     assert.equal(res.status, 200);
     assert.match(box(res.text, 'sucesso') ?? '', /Reserva enviada! A arena vai confirmar pelo WhatsApp\./);
@@ -69,7 +70,7 @@ describe('public booking page', () => {
     assert.equal(pending[0].client_name, 'Tiago Ramos');
     assert.equal(pending[0].client_phone, '(62) 98111-2222');
     assert.deepEqual(pending[0].slot_hours, ['18:00', '19:00']);
-    assert.equal(pending[0].total_price, 240);
+    assert.equal(pending[0].total_price, prices['18:00'] + prices['19:00']);
     assert.equal(pending[0].source, 'site');
     // the hours are gone from the page
     assert.ok(!checkboxes((await get(`?court_id=${q1}&date=2026-03-10`)).text).includes('18:00'));

@@ -61,6 +61,8 @@ describe('fixed weekly bookings', () => {
     const holder = await book(q2, '2026-03-30', ['20:00'], 'Bruno Carvalho');
     const plan = { court_id: q2, slot_hours: ['20:00', '19:00'], start_date: '2026-03-09', weeks: 6 };
 
+    const { prices } = (await h.call('GET', `${SOL}/appointments/availability?date=2026-03-09&court_id=${q2}`, { token: owner })).body;
+    const total = prices['19:00'] + prices['20:00'];
     const seen = await preview(owner, plan);
     assert.equal(seen.status, 200, seen.text);
     assert.equal(seen.body.data.weekday, 1);
@@ -99,7 +101,7 @@ describe('fixed weekly bookings', () => {
     assert.match(made.body.whatsapp_url, /^https:\/\/wa\.me\/5562988881111\?text=/);
     const s = made.body.data;
     assert.equal(s.status, 'active');
-    assert.equal(s.price, 240);
+    assert.equal(s.price, total);
     assert.equal(s.next_date, '2026-03-09');
     assert.equal(s.next_start_at, '2026-03-09T19:00:00-03:00');
     assert.equal(s.description, 'Quadra 2, toda segunda-feira das 19:00 às 21:00');
@@ -110,7 +112,7 @@ describe('fixed weekly bookings', () => {
       assert.equal(rec.status, 'confirmed');
       assert.equal(rec.series_id, s.id);
       assert.deepEqual(rec.slot_hours, ['19:00', '20:00']);
-      assert.equal(rec.total_price, 240);
+      assert.equal(rec.total_price, total);
       assert.equal(rec.client_phone, '(62) 98888-1111');
     }
     assert.equal((await booking(holder)).series_id, null);
@@ -373,7 +375,7 @@ describe('fixed weekly bookings', () => {
     assert.equal(court.status, 200, court.text);
     assert.deepEqual(court.body.changed.map((b: { appointment_id: number }) => b.appointment_id), [ids[4]]);
     const last = await booking(ids[4]);
-    assert.deepEqual([last.court.id, last.slot_hours.join(), last.total_price], [q2, '18:00,19:00', 240]);
+    assert.deepEqual([last.court.id, last.slot_hours.join(), last.total_price], [q2, '18:00,19:00', made.body.data.price]);
     assert.equal(court.body.data.court.id, q2);
     const same = await h.call('POST', `${SOL}/booking-series/${id}/change`, { token: owner, body: { from_date: '2026-04-07', court_id: q2 } });
     assert.equal(same.status, 422);

@@ -35,6 +35,7 @@ describe('bookings', () => {
   after(() => h.close());
 
   it('creates a confirmed booking with the record fields', async () => {
+    const { prices } = (await h.call('GET', `${SOL}/appointments/availability?date=2026-03-10&court_id=${q1}`, { token })).body;
     const res = await create({ slot_hours: ['19:00', '20:00'] });
     assert.equal(res.status, 201, res.text);
     const b = res.body.data;
@@ -46,7 +47,7 @@ describe('bookings', () => {
     assert.equal(b.start_at, '2026-03-10T19:00:00-03:00');
     assert.deepEqual(b.slot_hours, ['19:00', '20:00']);
     assert.deepEqual(b.slots.map((s: { start_at: string }) => s.start_at), ['2026-03-10T19:00:00-03:00', '2026-03-10T20:00:00-03:00']);
-    assert.equal(b.total_price, 240); // 2 h × price per hour when no price is given
+    assert.equal(b.total_price, prices['19:00'] + prices['20:00']); // the hours' prices when no price is given
     assert.ok(!Number.isNaN(Date.parse(b.created_at)));
     assert.deepEqual((await h.call('GET', `${SOL}/appointments/${b.id}`, { token })).body.data, b);
 

@@ -75,6 +75,12 @@ describe('clients, warnings and bans', () => {
   });
   after(() => h.close());
 
+  // What a phone's confirmed bookings cost, read from the bookings themselves (the seed prices them by the price table).
+  const spentOf = async (digits: string): Promise<number> =>
+    ((await h.call('GET', `${SOL}/appointments?status=confirmed`, { token })).body.data as any[])
+      .filter((a) => a.phone_digits === digits)
+      .reduce((sum, a) => sum + (a.total_price ?? 0), 0);
+
   it('builds the client list from the bookings, grouped by phone digits', async () => {
     const res = await h.call('GET', `${SOL}/clients`, { token });
     assert.equal(res.status, 200);
@@ -103,7 +109,7 @@ describe('clients, warnings and bans', () => {
         confirmed_count: 2,
         pending_count: 1,
         cancelled_count: 0,
-        total_spent: 360,
+        total_spent: await spentOf('62998765432'),
         has_warning: false,
         last_starts_at: '2026-03-05T20:00:00-03:00',
       },
@@ -116,13 +122,14 @@ describe('clients, warnings and bans', () => {
 
   it('a booking typed with other punctuation joins the same client', async () => {
     const court = await h.courtId(SOL, token, 'Quadra 1');
+    const before = await spentOf('62998765432');
     await h.call('POST', `${SOL}/appointments`, {
       token,
       body: { court_id: court, date: '2026-03-25', slot_hours: ['10:00'], client_name: 'Ana P.', client_phone: '62998765432', status: 'confirmed', price: 80 },
     });
     const ana = (await h.call('GET', `${SOL}/clients`, { token })).body.data.find((c: any) => c.phone_digits === '62998765432');
     assert.equal(ana.appointments_count, 4);
-    assert.equal(ana.total_spent, 440);
+    assert.equal(ana.total_spent, before + 80);
     assert.equal(ana.name, 'Ana P.');
   });
 
@@ -287,6 +294,7 @@ describe('clients, warnings and bans', () => {
 
   it('answers bad client requests in the error form', async () => {
     const court = await h.courtId(SOL, token, 'Quadra 1');
+    const before = await spentOf('62998765432');
     await h.call('POST', `${SOL}/appointments`, {
       token,
       body: { court_id: court, date: '2026-04-20', slot_hours: ['07:00'], client_name: 'Duplo', client_phone: '(62) 95555-0000', status: 'confirmed' },

@@ -12,39 +12,51 @@ describe('dashboard summary', () => {
   });
   after(() => h.close());
 
-  const cases: { query: string; expect: Record<string, unknown> }[] = [
+  // Revenue is the stored totals of the period's confirmed bookings, read here from the bookings themselves.
+  const confirmedIn = async (from: string, to: string): Promise<any[]> =>
+    ((await h.call('GET', `${SOL}/appointments?status=confirmed`, { token })).body.data as any[]).filter((a) => a.date >= from && a.date <= to);
+  const sum = (list: any[]): number => Math.round(list.reduce((s, a) => s + (a.total_price ?? 0), 0) * 100) / 100;
+  const avg = (list: any[]): number | null => (list.length ? Math.round((sum(list) / list.length) * 100) / 100 : null);
+  const TODAY = '2026-03-04';
+
+  const cases: { query: string; range: [string, string]; expect: Record<string, unknown> }[] = [
     {
       query: '',
+      range: [TODAY, TODAY],
       expect: {
-        period_label: 'Hoje', period_from: '2026-03-04', period_to: '2026-03-04', period_revenue: 340, today_revenue: 340,
+        period_label: 'Hoje', period_from: '2026-03-04', period_to: '2026-03-04',
         period_confirmed_count: 3, period_pending_count: 2, period_canceled_count: 0, period_no_show_count: 0,
-        period_hours_booked: 3, period_avg_ticket: 113.33, pending_count: 5,
+        period_hours_booked: 3, pending_count: 5,
       },
     },
     {
       query: '?period=week',
+      range: ['2026-03-02', '2026-03-08'],
       expect: {
-        period_label: 'Esta semana', period_from: '2026-03-02', period_to: '2026-03-08', period_revenue: 820,
+        period_label: 'Esta semana', period_from: '2026-03-02', period_to: '2026-03-08',
         period_confirmed_count: 6, period_pending_count: 5, period_canceled_count: 1, period_no_show_count: 0,
-        period_hours_booked: 7, period_avg_ticket: 136.67,
+        period_hours_booked: 7,
       },
     },
     {
       query: '?period=month',
+      range: ['2026-03-01', '2026-03-31'],
       expect: {
-        period_label: 'Março de 2026', period_from: '2026-03-01', period_to: '2026-03-31', period_revenue: 820,
-        period_confirmed_count: 7, period_no_show_count: 1, period_hours_booked: 8, period_avg_ticket: 117.14,
+        period_label: 'Março de 2026', period_from: '2026-03-01', period_to: '2026-03-31',
+        period_confirmed_count: 7, period_no_show_count: 1, period_hours_booked: 8,
       },
     },
     {
       query: '?period=custom&from=2026-02-20&to=2026-02-28',
+      range: ['2026-02-20', '2026-02-28'],
       expect: {
-        period_label: '20/02/2026 a 28/02/2026', period_from: '2026-02-20', period_to: '2026-02-28', period_revenue: 360,
-        period_confirmed_count: 2, period_canceled_count: 1, period_hours_booked: 3, today_revenue: 340,
+        period_label: '20/02/2026 a 28/02/2026', period_from: '2026-02-20', period_to: '2026-02-28',
+        period_confirmed_count: 2, period_canceled_count: 1, period_hours_booked: 3,
       },
     },
     {
       query: '?period=custom&from=2026-01-01&to=2026-01-31',
+      range: ['2026-01-01', '2026-01-31'],
       expect: { period_revenue: 0, period_confirmed_count: 0, period_avg_ticket: null, by_court: [] },
     },
   ];
@@ -53,23 +65,38 @@ describe('dashboard summary', () => {
       const res = await h.call('GET', `${SOL}/dashboard/summary${c.query}`, { token });
       assert.equal(res.status, 200, res.text);
       for (const [key, value] of Object.entries(c.expect)) assert.deepEqual(res.body.data[key], value, key);
+      const inPeriod = await confirmedIn(...c.range);
+      assert.ok(inPeriod.length === 0 || sum(inPeriod) > 0, 'the seed prices its bookings');
+      assert.equal(res.body.data.period_revenue, sum(inPeriod), 'period_revenue');
+      assert.equal(res.body.data.period_avg_ticket, avg(inPeriod), 'period_avg_ticket');
+      assert.equal(res.body.data.today_revenue, sum(await confirmedIn(TODAY, TODAY)), 'today_revenue');
     });
   }
 
+  const revenueByCourt = async (from: string, to: string) => {
+    const out = new Map<string, number>();
+    for (const a of await confirmedIn(from, to)) out.set(a.court.name, (out.get(a.court.name) ?? 0) + (a.total_price ?? 0));
+    return out;
+  };
+
   it('breaks revenue down by court', async () => {
     const res = await h.call('GET', `${SOL}/dashboard/summary?period=week`, { token });
+    const revenue = await revenueByCourt('2026-03-02', '2026-03-08');
     assert.deepEqual(res.body.data.by_court, [
-      { court: 'Quadra de Areia', count: 3, hours: 4, revenue: 480 },
-      { court: 'Quadra 1', count: 2, hours: 2, revenue: 240 },
-      { court: 'Quadra 2', count: 1, hours: 1, revenue: 100 },
+      { court: 'Quadra de Areia', count: 3, hours: 4, revenue: revenue.get('Quadra de Areia') },
+      { court: 'Quadra 1', count: 2, hours: 2, revenue: revenue.get('Quadra 1') },
+      { court: 'Quadra 2', count: 1, hours: 1, revenue: revenue.get('Quadra 2') },
     ]);
   });
 
   it('orders courts of equal revenue by name', async () => {
     const res = await h.call('GET', `${SOL}/dashboard/summary?period=today`, { token });
+    const revenue = await revenueByCourt(TODAY, TODAY);
+    // Today's evening hours at Quadra 1 and the sand court cost the same; the covered court's early hour less.
+    assert.equal(revenue.get('Quadra 1'), revenue.get('Quadra de Areia'));
     assert.deepEqual(
       res.body.data.by_court.map((row: { court: string; revenue: number }) => [row.court, row.revenue]),
-      [['Quadra 1', 120], ['Quadra de Areia', 120], ['Quadra 2', 100]],
+      [['Quadra 1', revenue.get('Quadra 1')], ['Quadra de Areia', revenue.get('Quadra de Areia')], ['Quadra 2', revenue.get('Quadra 2')]],
     );
   });
 

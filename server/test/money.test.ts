@@ -115,6 +115,9 @@ describe('money and those who may not see revenue', () => {
     };
     // The settings manager reads the price per hour that they set (the booking page shows it to anyone).
     const ALLOWED: Record<string, string[]> = { admin: ['.data.booking_price'] };
+    // ...and the prices of the price table, which they set too.
+    const allowed = (who: string, url: string, key: string): boolean =>
+      (ALLOWED[who] ?? []).includes(key) || (who === 'admin' && url.endsWith('/price-rules') && /^\.data\[\d+\]\.price$/.test(key));
 
     // Each walker books its own fixed hour, so that every series route has a record to read.
     const SERIES_HOUR: Record<string, string> = { staff: '11:00', admin: '12:00', owner: '13:00' };
@@ -163,7 +166,7 @@ describe('money and those who may not see revenue', () => {
           const res = await h.call('GET', url, { token });
           assert.equal(res.status, 200, `${who} ${url}: ${res.status} ${res.text.slice(0, 200)}`);
           if (!(res.headers.get('content-type') ?? '').includes('json')) continue;
-          const keys = moneyKeys(res.body).filter((k) => !(ALLOWED[who] ?? []).includes(k));
+          const keys = moneyKeys(res.body).filter((k) => !allowed(who, url, k));
           found.push(...keys.map((k) => `${url} ${k}`));
         }
       }

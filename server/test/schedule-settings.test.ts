@@ -45,6 +45,9 @@ describe('schedule settings', () => {
     q1 = await h.courtId(SOL, owner, 'Quadra 1');
     q2 = await h.courtId(SOL, owner, 'Quadra 2');
     seeded = await read();
+    // These cases are about the single price per hour: without the seeded bands it applies to every hour.
+    const cleared = await h.call('PUT', `${SOL}/price-rules`, { token: owner, body: { data: [] } });
+    assert.equal(cleared.status, 200, cleared.text);
   });
   after(() => h.close());
 

@@ -45,6 +45,7 @@ export function ChoiceChip({
   onPress,
   testID,
   multi = false,
+  detail,
 }: {
   label: string;
   selected: boolean;
@@ -52,6 +53,8 @@ export function ChoiceChip({
   onPress: () => void;
   testID: string;
   multi?: boolean;
+  /** A second, smaller line (an hour's price). */
+  detail?: string;
 }) {
   const { colors } = useBrandTheme();
   return (
@@ -65,13 +68,14 @@ export function ChoiceChip({
       ]}
     >
       <Text style={[formStyles.chipText, { color: selected ? colors.primaryOn : colors.text }]}>{label}</Text>
+      {detail ? <Text style={[formStyles.chipDetail, { color: selected ? colors.primaryOn : colors.textMuted }]}>{detail}</Text> : null}
     </Pressable>
   );
 }
 
-export function HourChip({ hour, ...rest }: { hour: string; selected: boolean; primary: string; onPress: () => void }) {
+export function HourChip({ hour, price, ...rest }: { hour: string; price?: string; selected: boolean; primary: string; onPress: () => void }) {
   // Several hours may be chosen at once.
-  return <ChoiceChip label={hour} testID={`hour-chip-${hour}`} multi {...rest} />;
+  return <ChoiceChip label={hour} testID={`hour-chip-${hour}`} multi detail={price} {...rest} />;
 }
 
 /** The form's main button; a spinner replaces its title while the save runs. */
@@ -135,6 +139,7 @@ export const formStyles = StyleSheet.create({
   },
   dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 1 },
   chipText: { fontSize: 14, fontWeight: '700' },
+  chipDetail: { fontSize: 11, fontWeight: '600', marginTop: 1 },
   hoursSpinner: { alignSelf: 'flex-start', marginVertical: 8 },
   empty: { fontSize: 14, marginVertical: 4 },
   primaryButton: { marginTop: 24, borderRadius: 14, paddingVertical: 15, alignItems: 'center', justifyContent: 'center' },

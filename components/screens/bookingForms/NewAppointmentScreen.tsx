@@ -21,6 +21,7 @@ import {
 } from './bookingForm';
 import { CourtChip, formStyles as styles, HourChip, SubmitButton } from './BookingFormParts';
 import { courtAfterLoad, readBookingPreset } from './newBookingPreset';
+import { chipPrice, prefilledPrice } from './pricedHours';
 import { SeriesBookingFields, SeriesCreatedPanel } from '@/components/screens/series/SeriesParts';
 import { createdView } from '@/components/screens/series/seriesForm';
 import { useSeriesBooking } from '@/components/screens/series/useSeriesBooking';
@@ -32,8 +33,9 @@ import { useDialog } from '@/components/Dialog';
 import { FormScroll } from '@/components/FormScroll';
 import { useNotice } from '@/components/Notice';
 import { Screen } from '@/components/Screen';
-import { createAppointment, fetchAvailability, findCreatedAppointment } from '@/lib/bookings/appointments';
+import { createAppointment, findCreatedAppointment } from '@/lib/bookings/appointments';
 import { draftKey } from '@/lib/transport/idempotency';
+import { fetchPricedAvailability } from '@/lib/arena/priceRules';
 import { arenaToday, wallDay, wallTime, type WallTime } from '@/lib/arenaTime';
 import { phoneDigits } from '@/lib/bookings/booking';
 import { announceBookingChange } from '@/lib/bookings/bookingChanges';
@@ -78,13 +80,15 @@ function NewAppointmentForm() {
   const [day, setDay] = useState<WallTime>(() => wallTime(preset.day ?? arenaToday()));
   const [today] = useState(() => wallTime(arenaToday(), '00:00'));
   // The answer is kept with the court and day it was asked for; any other choice reads as not loaded yet.
-  const [answered, setAnswered] = useState<{ key: string; hours: string[]; failed: boolean } | null>(null);
+  const [answered, setAnswered] = useState<{ key: string; hours: string[]; prices: Record<string, number> | null; failed: boolean } | null>(null);
   const [chosen, setChosen] = useState<string[]>(preset.hour ? [preset.hour] : []);
   const [phone, setPhone] = useState('');
   const [name, setName] = useState('');
   // What the look-up found for the phone as it stands: the name on file, an active warning, a ban.
   const [lookup, setLookup] = useState<ClientLookup | null>(null);
-  const [priceText, setPriceText] = useState('');
+  const [typedPrice, setTypedPrice] = useState('');
+  // Until the price is typed, it follows the prices of the hours chosen (where the server prices them).
+  const [priceTyped, setPriceTyped] = useState(false);
   const [priceProblem, setPriceProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -102,6 +106,10 @@ function NewAppointmentForm() {
   const choice = hourChoices(hoursState, current?.hours ?? [], chosen);
   const loading = !!token && !courtsLoaded;
   const series = useSeriesBooking({ token, courtId, day: dayText, hours: choice.chosen, report: setError });
+  const hourPrices = showPrice ? (current?.prices ?? null) : null;
+  // What the field shows; only a typed price is sent, since the server prices the same hours by the same table.
+  const shownPrice = priceTyped ? typedPrice : prefilledPrice(hourPrices, choice.chosen);
+  const priceText = priceTyped ? typedPrice : '';
 
   useEffect(() => {
     if (!token) return;
@@ -130,21 +138,21 @@ function NewAppointmentForm() {
     const key = `${courtId}|${dayText}`;
     // Set when the court or day changes again, so a slow answer for the old choice is dropped.
     let stale = false;
-    fetchAvailability(token, dayText, courtId)
-      .then((list) => {
+    fetchPricedAvailability(token, dayText, courtId, showPrice)
+      .then(({ hours: list, prices }) => {
         if (stale) return;
-        setAnswered({ key, hours: list, failed: false });
+        setAnswered({ key, hours: list, prices, failed: false });
         setChosen((current) => current.filter((hour) => list.includes(hour)));
       })
       .catch((e) => {
         if (stale) return;
-        setAnswered({ key, hours: [], failed: true });
+        setAnswered({ key, hours: [], prices: null, failed: true });
         setError(errorMessage(e, 'Falha ao carregar horários'));
       });
     return () => {
       stale = true;
     };
-  }, [token, courtId, dayText]);
+  }, [token, courtId, dayText, showPrice]);
 
   const onPhoneChange = useCallback((text: string) => {
     lookupGeneration.current += 1;
@@ -321,6 +329,7 @@ function NewAppointmentForm() {
               <HourChip
                 key={hour}
                 hour={hour}
+                price={chipPrice(hourPrices, hour)}
                 selected={choice.chosen.includes(hour)}
                 primary={primary}
                 onPress={() => setChosen((list) => toggleHour(list, hour))}
@@ -337,9 +346,10 @@ function NewAppointmentForm() {
             <TextInput
               testID="new-price"
               accessibilityLabel={series.on ? 'Valor por data (R$) — opcional' : 'Valor total (R$) — opcional'}
-              value={priceText}
+              value={shownPrice}
               onChangeText={(text) => {
-                setPriceText(text);
+                setTypedPrice(text);
+                setPriceTyped(true);
                 setPriceProblem(null);
               }}
               keyboardType="decimal-pad"

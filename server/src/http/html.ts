@@ -61,6 +61,7 @@ export function page(opts: { title: string; body: SafeHtml; accent?: string | nu
   button, .button { display: inline-block; background: var(--accent); color: #fff; border: 0; border-radius: 8px; padding: 12px 20px; font-size: 1rem; font-weight: 600; cursor: pointer; text-decoration: none; margin-top: 16px; }
   .hours { display: flex; flex-wrap: wrap; gap: 8px; }
   .hours label { font-weight: 500; margin: 0; border: 1px solid #cbd5e1; border-radius: 8px; padding: 8px 12px; background: #fff; }
+  .hours .price { display: block; color: #4b5563; font-size: .8rem; padding-left: 1.4em; }
   .box { border-radius: 10px; padding: 12px 14px; margin: 16px 0; }
   #erro { background: #fef2f2; border: 1px solid #fca5a5; color: #991b1b; }
   #aviso { background: #fffbeb; border: 1px solid #f59e0b; color: #78350f; }

@@ -8,9 +8,11 @@
 //   #sucesso success box after the pending booking is created
 //   #pix     deposit block after it (when the arena set a deposit and a PIX key): QR code (svg),
 //            textarea#pix-code with the copia-e-cola code, button#copiar, #copiado after a copy
+//   #total   total of the hours chosen (each hour's checkbox carries data-cents)
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
-import { availability, bookableUntil, createBooking, findCourt, priceFor } from '../rules/bookings.ts';
+import { availability, bookableUntil, createBooking, findCourt } from '../rules/bookings.ts';
+import { priceTable, pricesOf, totalOf } from '../rules/prices.ts';
 import type { AppEnv } from '../context.ts';
 import { ApiError } from '../rules/errors.ts';
 import { type AppContext, type AppointmentRow, type CourtRow, type TenantRow, tenantZone } from '../store/model.ts';
@@ -70,15 +72,20 @@ function view(ctx: AppContext, v: View): string {
   const today = localDate(ctx.now(), tenant.time_zone);
   const until = bookableUntil(today);
   const action = `/w/${encodeURIComponent(tenant.slug)}/reservar`;
-  const price = priceFor(tenant, 1);
   const chosen = new Set(v.chosen ?? []);
   const court = v.courts.find((c) => c.id === v.courtId);
+  // Prices are public here: each free hour shows its own, and the total follows the hours ticked.
+  const prices = court && v.date && v.free ? pricesOf(priceTable(ctx, tenant), court.id, v.date, v.free) : {};
+  const shown = Object.values(prices);
+  const priced = shown.some((p) => p > 0);
+  const single = priced && shown.every((p) => p === shown[0]) ? shown[0]! : null;
+  const chosenTotal = [...chosen].reduce((sum, h) => sum + Math.round((prices[h] ?? 0) * 100), 0);
 
   let step2: SafeHtml | null = null;
   if (court && v.date && v.free) {
     step2 = html`<form class="card" method="post" action="${action}">
   <h2>2. Horários livres</h2>
-  <p class="muted">${court.name} · ${weekdayName(v.date)}, ${dayMonthYear(v.date)}${price !== null ? ` · ${money(price)} por hora` : ''}</p>
+  <p class="muted">${court.name} · ${weekdayName(v.date)}, ${dayMonthYear(v.date)}${single !== null ? ` · ${money(single)} por hora` : priced ? ' · o preço varia com o horário' : ''}</p>
   <input type="hidden" name="court_id" value="${court.id}">
   <input type="hidden" name="date" value="${v.date}">
   ${
@@ -86,8 +93,11 @@ function view(ctx: AppContext, v: View): string {
       ? html`<p>Nenhum horário livre neste dia. Escolha outra data ou quadra.</p>`
       : html`<div class="hours">${v.free.map(
           (h) =>
-            html`<label><input type="checkbox" name="hours" value="${h}"${chosen.has(h) ? html` checked` : ''}> ${h}</label>`,
+            html`<label><input type="checkbox" name="hours" value="${h}"${chosen.has(h) ? html` checked` : ''} data-cents="${Math.round((prices[h] ?? 0) * 100)}"> ${h}${
+              priced ? html` <span class="price">${money(prices[h] ?? 0)}</span>` : null
+            }</label>`,
         )}</div>
+  ${priced ? html`<p id="total" aria-live="polite">Total: <strong>${money(chosenTotal / 100)}</strong></p>${TOTAL_SCRIPT}` : null}
   <label for="client_name">Seu nome</label>
   <input type="text" id="client_name" name="client_name" value="${v.name ?? ''}" autocomplete="name" required>
   <label for="client_phone">WhatsApp (com DDD)</label>
@@ -155,6 +165,21 @@ function depositBlock(deposit: Deposit): SafeHtml {
 </section>
 <script>${new SafeHtml(COPY_SCRIPT)}</script>`;
 }
+
+// Keeps the total in step with the hours ticked; without scripts the total shows after the post.
+const TOTAL_SCRIPT = html`<script>
+(function () {
+  var total = document.getElementById('total');
+  if (!total) return;
+  var boxes = document.querySelectorAll('input[name=hours][data-cents]');
+  function show() {
+    var cents = 0;
+    boxes.forEach(function (b) { if (b.checked) cents += Number(b.getAttribute('data-cents')) || 0; });
+    total.querySelector('strong').textContent = 'R$ ' + (cents / 100).toFixed(2).replace('.', ',');
+  }
+  boxes.forEach(function (b) { b.addEventListener('change', show); });
+})();
+</script>`;
 
 function successView(tenant: TenantRow, summary: string, deposit: Deposit | null = null): string {
   const body = html`<header><h1>${tenant.name}</h1><p>Reserve sua quadra online</p></header>
@@ -280,7 +305,9 @@ export function bookingPageRoutes(ctx: AppContext) {
       return again({ error, warning: warning?.message }, 429);
     }
     let booked: AppointmentRow;
+    let total: number | null;
     try {
+      total = totalOf(priceTable(ctx, tenant), court.id, form.date, hours);
       booked = createBooking(ctx, tenant, {
         courtId: court.id,
         date: form.date,
@@ -288,7 +315,7 @@ export function bookingPageRoutes(ctx: AppContext) {
         clientName: form.client_name,
         clientPhone: form.client_phone,
         status: 'pending',
-        price: priceFor(tenant, hours.length),
+        price: total,
         source: 'site',
       });
     } catch (err) {
@@ -298,7 +325,7 @@ export function bookingPageRoutes(ctx: AppContext) {
       }
       throw err;
     }
-    const summary = `${court.name}, ${weekdayName(form.date)}, ${dayMonth(form.date)} às ${hours.join(', ')}.`;
+    const summary = `${court.name}, ${weekdayName(form.date)}, ${dayMonth(form.date)} às ${hours.join(', ')}.${total !== null ? ` Total: ${money(total)}.` : ''}`;
     // The deposit holds the hour for the arena; the booking stays pending all the same.
     const pix = pixSettings(ctx, tenant.id);
     const cents = depositCents(pix, totalCents(booked));

@@ -11,7 +11,6 @@ import {
   findCourt,
   getAppointment,
   listAppointments,
-  priceFor,
   rejectBooking,
   type AppointmentRecord,
 } from '../rules/bookings.ts';
@@ -26,6 +25,7 @@ import { type AppContext, type AppointmentRow, BOOKING_STATUSES } from '../store
 import { bookingPriceField, check, checkDateWindow, dateField, hourField, idField, jsonBody, query, text } from '../http/validation.ts';
 import { isPhoneShaped } from '../store/phone.ts';
 import { localDate } from '../store/time.ts';
+import { priceTable, pricesOf, totalOf } from '../rules/prices.ts';
 
 const statusField = z.enum(BOOKING_STATUSES, {
   errorMap: () => ({ message: 'Status inválido: use pending, confirmed, no_show ou canceled.' }),
@@ -118,13 +118,17 @@ export function appointmentRoutes(ctx: AppContext) {
     const q = query(c, availabilityQuery);
     const court = findCourt(ctx, c.get('auth').tenant.id, q.court_id);
     if (!court) throw notFound('Quadra não encontrada.');
-    return c.json({ data: availability(ctx, c.get('auth').tenant.id, court, q.date) });
+    const { tenant, user } = c.get('auth');
+    const free = availability(ctx, tenant.id, court, q.date);
+    // Each free hour's price from the price table, beside the list a base client reads; money, so only for revenue.
+    if (!seesRevenue(user)) return c.json({ data: free });
+    return c.json({ data: free, prices: pricesOf(priceTable(ctx, tenant), court.id, q.date, free) });
   });
 
   r.get('/appointments/:id', auth, (c) => one(c, getAppointment(ctx, c.get('auth').tenant.id, bookingId(c.req.param('id')))));
 
   // Staff may book any phone, banned ones included: the ban only guards the public page.
-  // Without "price" the total follows the price per hour; an explicit null leaves it without price.
+  // Without "price" the total is the sum of the hours' prices in the price table; an explicit null leaves it without price.
   r.post('/appointments', auth, async (c) => {
     const raw = await jsonBody(c, z.record(z.unknown()));
     refusePriceWithoutRevenue(c, raw);
@@ -140,7 +144,7 @@ export function appointmentRoutes(ctx: AppContext) {
         clientName: body.client_name,
         clientPhone: body.client_phone,
         status: 'confirmed',
-        price: body.price === undefined ? priceFor(tenant, body.slot_hours.length) : body.price,
+        price: body.price === undefined ? totalOf(priceTable(ctx, tenant), body.court_id, body.date, body.slot_hours) : body.price,
         source: 'staff',
       });
       return { status: 201, body: { data: appointmentRecord(ctx, tenant.id, row) } };

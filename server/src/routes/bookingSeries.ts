@@ -1,6 +1,5 @@
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
-import { priceFor } from '../rules/bookings.ts';
 import { requireAuth, type AppEnv } from '../context.ts';
 import type { AppContext } from '../store/model.ts';
 import { fieldError, notFound } from '../rules/errors.ts';
@@ -177,7 +176,8 @@ export function bookingSeriesRoutes(ctx: AppContext) {
     if ('price' in raw && !money(c)) throw fieldError('price', 'Sem permissão para definir o valor do horário fixo.', 403);
     const body = check(createSchema, raw);
     const { tenant, user } = c.get('auth');
-    const price = body.price === undefined ? priceFor(tenant, body.slot_hours.length) : body.price;
+    // Without "price" each date costs its hours' prices in the price table.
+    const price = body.price === undefined ? 'table' : body.price;
     // A retry after a lost answer gets the series it made, not "no date is free".
     return once(ctx, c, 'booking-series.create', body, () => {
       const out = createSeries(ctx, tenant, user.id, planOf(body), { name: body.client_name, phone: body.client_phone }, price);

@@ -569,10 +569,6 @@ export function cancelBooking(deps: Deps, tenant: TenantRow, id: number): Appoin
   })();
 }
 
-export function priceFor(tenant: TenantRow, hours: number): number | null {
-  return tenant.booking_price > 0 ? Math.round(tenant.booking_price * hours * 100) / 100 : null;
-}
-
 /** Last day the public site takes bookings for: three months ahead. */
 export function bookableUntil(today: string): string {
   return addMonths(today, 3);

@@ -17,6 +17,7 @@ import {
 import { checkDateWindow } from './dateWindow.ts';
 import { ApiError, fieldError, notFound } from './errors.ts';
 import { joinPt } from './messages.ts';
+import { priceTable, totalOf } from './prices.ts';
 import type { AppointmentRow, CourtRow, Deps, TenantRow } from '../store/model.ts';
 import { firstName, whatsappUrl } from '../store/phone.ts';
 import { seriesClientKey } from '../store/seriesSchema.ts';
@@ -344,7 +345,8 @@ export function createSeries(
   userId: number,
   plan: SeriesPlan,
   client: SeriesClient,
-  price: number | null,
+  /** 'table': each date at the sum of its hours' prices in the price table. */
+  given: number | null | 'table',
 ): { series: SeriesRow; booked: Booked[]; skipped: DateCheck[] } {
   const { db } = deps;
   return db.transaction(() => {
@@ -354,6 +356,10 @@ export function createSeries(
     if (skipped.length === checks.length) {
       throw new ApiError(409, 'Nenhuma data deste período está livre. Nada foi reservado.', undefined, { skipped });
     }
+    const table = given === 'table' ? priceTable(deps, tenant) : null;
+    const priceOn = (date: string) => (table ? totalOf(table, p.court.id, date, p.hours) : (given as number | null));
+    // Every date falls on the same weekday, so the first one's price is the series'.
+    const price = priceOn(p.dates[0]!);
     const at = deps.now().toISOString();
     const id = Number(
       db
@@ -380,7 +386,7 @@ export function createSeries(
             clientName: client.name,
             clientPhone: client.phone,
             status: 'confirmed',
-            price,
+            price: priceOn(c.date),
             source: 'staff',
             seriesId: id,
           })),

@@ -34,7 +34,10 @@ const DEMO_ZONES = { 'arena-sol': 'America/Sao_Paulo', 'beira-rio': 'America/Man
  * on the same empty folder may seed first: the immediate transaction waits for it, and the check
  * inside then finds the workspaces and leaves them.
  */
-export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): void {
+/** A booking's total as the price table has it (the pricing rules live above the store, so they come in). */
+export type SeedPricing = (tenantId: number, courtId: number, date: string, hours: string[]) => number | null;
+
+export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>, priceOf: SeedPricing): void {
   const { db } = deps;
   const now = deps.now();
   // Arena Sol's day; each workspace's bookings count from its own.
@@ -91,6 +94,15 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
     ).run(sol, qa, `${closureDay}T08:00`, `${closureDay}T12:00`, 'Manutenção da areia', at);
     db.prepare('INSERT INTO closed_dates (tenant_id, date, created_at) VALUES (?, ?, ?)').run(sol, addDays(today, 12), at);
 
+    // Arena Sol's evenings and weekends cost more than its base price, and its covered court more in the evening;
+    // Beira-Rio keeps its single price.
+    const rule = db.prepare(
+      'INSERT INTO price_rules (tenant_id, position, weekdays, start_hour, end_hour, court_ids, price_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    rule.run(sol, 0, '[1,2,3,4,5]', 18, 23, null, 15000, at);
+    rule.run(sol, 1, '[6,7]', 0, 24, null, 14000, at);
+    rule.run(sol, 2, '[1,2,3,4,5]', 18, 23, JSON.stringify([q2]), 18000, at);
+
     const insertBooking = db.prepare(
       `INSERT INTO appointments
          (tenant_id, court_id, client_name, client_phone, client_key, date, first_hour, status, canceled_kind,
@@ -104,7 +116,7 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
       [sol, today],
       [rio, localDate(now, DEMO_ZONES['beira-rio'])],
     ]);
-    const book = (tenantId: number, price: number, b: SeedBooking): number => {
+    const book = (tenantId: number, b: SeedBooking): number => {
       const date = addDays(todayOf.get(tenantId)!, b.day);
       const labels = b.hours.map((h) => `${String(h).padStart(2, '0')}:00`);
       const minutesAgo = b.createdMinutesAgo ?? Math.max(60, (2 - b.day) * 24 * 60);
@@ -120,7 +132,7 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
           labels[0]!,
           b.status,
           b.status === 'canceled' ? (b.rejected ? 'rejected' : 'canceled') : null,
-          b.price === undefined ? price * b.hours.length : b.price,
+          b.price === undefined ? priceOf(tenantId, b.court, date, labels) : b.price,
           b.source ?? 'site',
           created,
           created,
@@ -140,7 +152,7 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
     const marcos = { name: 'Marcos Pereira', phone: '(62) 99000-1111' };
     const helena = { name: 'Helena Costa', phone: '(62) 98444-7788' };
 
-    const S = (b: SeedBooking) => book(sol, 120, b);
+    const S = (b: SeedBooking) => book(sol, b);
     const anaLastWeek = S({ ...ana, court: q1, day: -7, hours: [19, 20], status: 'confirmed' });
     const anaToday = S({ ...ana, court: q1, day: 0, hours: [19], status: 'confirmed' });
     S({ ...ana, court: q2, day: 1, hours: [20], status: 'pending', createdMinutesAgo: 90 });
@@ -174,13 +186,19 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
       keepSums.run(cents, reverses === null ? 1 : -1, appointmentId);
       return id;
     };
+    // What a booking still owes: its price follows the price table, so a payment in full is read from it.
+    const restOf = (appointmentId: number): number => {
+      const row = db.prepare('SELECT total_price, paid_cents FROM appointments WHERE id = ?').get(appointmentId) as { total_price: number; paid_cents: number };
+      return Math.round(row.total_price * 100) - row.paid_cents;
+    };
     pay(anaLastWeek, rafael, 6000, 'pix', 8 * 24 * 60);
-    pay(anaLastWeek, juliana, 18000, 'dinheiro', 7 * 24 * 60 - 120);
+    pay(anaLastWeek, juliana, restOf(anaLastWeek), 'dinheiro', 7 * 24 * 60 - 120);
     pay(anaToday, rafael, 3000, 'pix', 300);
-    const wrong = pay(brunoEarlier, juliana, 12000, 'dinheiro', 10 * 24 * 60 - 120);
-    pay(brunoEarlier, juliana, -12000, 'dinheiro', 10 * 24 * 60 - 110, wrong);
-    pay(brunoEarlier, juliana, 12000, 'cartao', 10 * 24 * 60 - 100);
-    pay(camilaYesterday, juliana, 12000, 'cartao', 24 * 60 - 180);
+    const full = restOf(brunoEarlier);
+    const wrong = pay(brunoEarlier, juliana, full, 'dinheiro', 10 * 24 * 60 - 120);
+    pay(brunoEarlier, juliana, -full, 'dinheiro', 10 * 24 * 60 - 110, wrong);
+    pay(brunoEarlier, juliana, full, 'cartao', 10 * 24 * 60 - 100);
+    pay(camilaYesterday, juliana, restOf(camilaYesterday), 'cartao', 24 * 60 - 180);
     pay(diegoToday, juliana, 5000, 'dinheiro', 180);
     pay(fernandaPending, rafael, 6000, 'pix', 5);
     db.prepare(
@@ -188,7 +206,7 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>): 
        VALUES (?, ?, 'random', ?, ?, ?, ?)`,
     ).run(sol, '7f3c2a9e-4b1d-4e8a-9c6f-2d5e8b1a0c34', 'Arena Sol', 'Goiania', 25, at);
 
-    const R = (b: SeedBooking) => book(rio, 100, b);
+    const R = (b: SeedBooking) => book(rio, b);
     R({ name: 'Rodrigo Nunes', phone: '(51) 99345-6789', court: cc, day: 0, hours: [19], status: 'confirmed' });
     R({ name: 'Rodrigo Nunes', phone: '(51) 99345-6789', court: ce, day: -2, hours: [18], status: 'confirmed' });
     R({ name: 'Luciana Prado', phone: '(51) 98765-1234', court: cc, day: 1, hours: [20], status: 'pending', createdMinutesAgo: 30 });

@@ -7,6 +7,7 @@ import { canonicalPhoneKeys } from './phoneKeys.ts';
 import { addBookingEvents } from './eventsSchema.ts';
 import { addPayments } from './paymentsSchema.ts';
 import { addBookingSeries } from './seriesSchema.ts';
+import { addPriceRules } from './priceRulesSchema.ts';
 import { cacheStatements } from './statements.ts';
 import { addTokenColumns } from './tokens.ts';
 
@@ -29,6 +30,7 @@ export function openDatabase(dataDir: string, cacheMiB = 64): DB {
     addBookingSeries(db);
     addBookingEvents(db);
     addPayments(db);
+    addPriceRules(db);
     db.exec(CLIENT_SUMMARY_SCHEMA);
     backfillClientSummaries(db);
   });

@@ -46,6 +46,13 @@ jest.mock('@/lib/bookings/appointments', () => ({
   fetchAvailability: jest.fn(),
   createAppointment: jest.fn(),
 }));
+// The new-booking screen asks for free hours with their prices; here the free hours alone (no price table).
+jest.mock('@/lib/arena/priceRules', () => ({
+  fetchPricedAvailability: jest.fn(async (token: string, day: string, court: number) => ({
+    hours: await jest.requireMock('@/lib/bookings/appointments').fetchAvailability(token, day, court),
+    prices: null,
+  })),
+}));
 jest.mock('@/lib/arena/agendaDay', () => ({ fetchDayLayout: jest.fn() }));
 jest.mock('@/lib/arena/courts', () => ({ ...jest.requireActual('@/lib/arena/courts'), fetchCourts: jest.fn() }));
 jest.mock('@/lib/clients/clients', () => ({ fetchClient: jest.fn() }));

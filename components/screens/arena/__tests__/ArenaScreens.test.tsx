@@ -46,6 +46,11 @@ jest.mock('@/lib/arena/scheduleSettings', () => ({
   updateScheduleSettings: jest.fn(),
 }));
 jest.mock('@/lib/arena/agendaRelease', () => ({ fetchAgendaRelease: jest.fn(), toggleAgendaReleaseDate: jest.fn() }));
+// A server without the price table: the schedule screen is as it always was.
+jest.mock('@/lib/arena/priceRules', () => {
+  const { CapabilityAbsentError } = jest.requireActual('@/lib/transport/capabilities');
+  return { fetchPriceRules: jest.fn(async () => Promise.reject(new CapabilityAbsentError('priceRules'))), savePriceRules: jest.fn() };
+});
 
 const alert = showSystemAlert as jest.Mock;
 const courts = [

@@ -17,6 +17,13 @@ let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: mockUser }) }));
 jest.mock('@/lib/bookings/appointments', () => ({ fetchAvailability: jest.fn(), createAppointment: jest.fn() }));
+// The screen asks for free hours with their prices; these tests drive the free hours alone (no price table).
+jest.mock('@/lib/arena/priceRules', () => ({
+  fetchPricedAvailability: jest.fn(async (token: string, day: string, court: number) => ({
+    hours: await jest.requireMock('@/lib/bookings/appointments').fetchAvailability(token, day, court),
+    prices: null,
+  })),
+}));
 jest.mock('@/lib/arena/courts', () => ({ fetchCourts: jest.fn() }));
 jest.mock('@/lib/clients/clients', () => ({ fetchClient: jest.fn(), fetchBannedClients: jest.fn() }));
 jest.mock('@/components/Dialog', () => ({ useDialog: () => mockDialog }));

@@ -18,6 +18,13 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchPar
 jest.mock('@/components/Dialog', () => ({ useDialog: () => mockDialog }));
 jest.mock('@/lib/session/session', () => ({ useAuth: () => ({ token: 'tok', user: mockUser }) }));
 jest.mock('@/lib/bookings/appointments', () => ({ fetchAvailability: jest.fn(), createAppointment: jest.fn() }));
+// The screen asks for free hours with their prices; these tests drive the free hours alone (no price table).
+jest.mock('@/lib/arena/priceRules', () => ({
+  fetchPricedAvailability: jest.fn(async (token: string, day: string, court: number) => ({
+    hours: await jest.requireMock('@/lib/bookings/appointments').fetchAvailability(token, day, court),
+    prices: null,
+  })),
+}));
 jest.mock('@/lib/series/series', () => ({
   ...jest.requireActual('@/lib/series/series'),
   previewSeries: jest.fn(),
