@@ -39,8 +39,10 @@ describe("a booking's history", () => {
       body: form({ court_id: String(q1), date: '2026-03-10', hours: ['18:00'], client_name: 'Tiago Ramos', client_phone: '(62) 98111-2222' }),
     });
     assert.equal(page.status, 200);
-    const pending = (await h.call('GET', `${SOL}/appointments?status=pending&date=2026-03-10`, { token: owner })).body.data as { id: number }[];
+    const pending = (await h.call('GET', `${SOL}/appointments?status=pending&date=2026-03-10`, { token: owner })).body.data as { id: number; total_price: number }[];
     const id = pending[0]!.id;
+    // The site's price follows the arena's price table.
+    const sitePrice = pending[0]!.total_price;
     const taken = await h.call('POST', `${SOL}/appointments`, {
       token: owner,
       body: { court_id: q1, date: '2026-03-10', slot_hours: ['19:00'], client_name: 'Outro', client_phone: '(62) 98111-3333' },
@@ -51,7 +53,7 @@ describe("a booking's history", () => {
       ['confirm', () => h.call('POST', `${SOL}/appointments/${id}/confirm`, { token: staff }), 200, 'confirmed:STAFF'],
       // A move onto an hour someone holds fails and leaves no trace.
       ['failed move', () => h.call('PATCH', `${SOL}/appointments/${id}`, { token: owner, body: { court_id: q1, date: '2026-03-10', slot_hours: ['19:00'], status: 'confirmed' } }), 409, ''],
-      ['move', () => h.call('PATCH', `${SOL}/appointments/${id}`, { token: owner, body: { court_id: q2, date: '2026-03-10', slot_hours: ['20:00'], status: 'confirmed', price: 90 } }), 200, 'edited:OWNER:court="Quadra 1">"Quadra 2",hours=["18:00"]>["20:00"],price=120>90'],
+      ['move', () => h.call('PATCH', `${SOL}/appointments/${id}`, { token: owner, body: { court_id: q2, date: '2026-03-10', slot_hours: ['20:00'], status: 'confirmed', price: 90 } }), 200, 'edited:OWNER:court="Quadra 1">"Quadra 2",hours=["18:00"]>["20:00"],price=SITE>90'],
       ['saved unchanged', () => h.call('PATCH', `${SOL}/appointments/${id}`, { token: owner, body: { court_id: q2, date: '2026-03-10', slot_hours: ['20:00'], status: 'confirmed' } }), 200, ''],
       ['warning', () => h.call('PUT', `${SOL}/clients/${encodeURIComponent('(62) 98111-2222')}/warning`, { token: staff, body: { message: 'Chegou atrasado', source_appointment_id: id } }), 200, 'warning:STAFF'],
       ['no-show', () => h.call('PATCH', `${SOL}/appointments/${id}`, { token: staff, body: { status: 'no_show' } }), 200, 'no_show:STAFF'],
@@ -61,7 +63,7 @@ describe("a booking's history", () => {
     for (const [name, run, status, event] of steps) {
       const res = await run();
       assert.equal(res.status, status, `${name}: ${res.text}`);
-      if (event) expected.push(event.replace('OWNER', ownerName).replace('STAFF', staffName).replace(/^(\w+):([^:]+)$/, '$1:$2:'));
+      if (event) expected.push(event.replace('OWNER', ownerName).replace('STAFF', staffName).replace('SITE', String(sitePrice)).replace(/^(\w+):([^:]+)$/, '$1:$2:'));
       assert.deepEqual((await events(id)).data.map(brief), expected, name);
     }
   });

@@ -136,15 +136,17 @@ describe('AccountScreen', () => {
   it.each([404, 405, 501])('a server whose series route answers %p shows no "Horários fixos" and no error, asked once', async (status) => {
     global.fetch = jest.fn(async () => new Response(JSON.stringify({ message: 'Rota não encontrada.' }), { status })) as unknown as typeof fetch;
     (probeSeries as jest.Mock).mockImplementation((token: string) => apiFetch('/api/v1/booking-series?status=active', {}, token));
+    // Other additions (the payment settings) are asked about too: count the series route's alone.
+    const seriesCalls = () => (global.fetch as jest.Mock).mock.calls.filter(([url]) => String(url).includes('/booking-series')).length;
     await renderScreen();
-    await waitFor(() => expect(global.fetch).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(seriesCalls()).toBe(1));
     expect(screen.getByRole('button', { name: 'Reservar horário manual' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Horários fixos' })).toBeNull();
     expect(screen.queryByText(/Rota não encontrada|indisponível/)).toBeNull();
     screen.unmount();
     await renderScreen();
     expect(screen.queryByRole('button', { name: 'Horários fixos' })).toBeNull();
-    expect(global.fetch).toHaveBeenCalledTimes(1);
+    expect(seriesCalls()).toBe(1);
   });
 
   it.each([null, ''])('has no web panel card when admin_url is %p', async (adminUrl) => {
