@@ -1,4 +1,5 @@
 import { apiFetch } from '../transport/api';
+import { idempotencyHeaders } from '../transport/idempotency';
 import type { CourtSummary } from '../bookings/booking';
 import { phoneDigits } from '../bookings/booking';
 import {
@@ -160,8 +161,9 @@ export async function fetchClient(token: string, phone: string): Promise<ClientF
 }
 
 /** Saves the warning; the answer must carry the stored warning, or nothing was saved. */
-export async function setClientWarning(token: string, phone: string, body: WarningBody): Promise<ClientWarning> {
-  const data = readDataRecord(await apiFetch(`/api/v1/clients/${clientPhonePath(phone)}/warning`, { method: 'PUT', body }, token));
+export async function setClientWarning(token: string, phone: string, body: WarningBody, options: { idempotencyKey?: string } = {}): Promise<ClientWarning> {
+  const headers = idempotencyHeaders(options.idempotencyKey);
+  const data = readDataRecord(await apiFetch(`/api/v1/clients/${clientPhonePath(phone)}/warning`, { method: 'PUT', body, headers }, token));
   return { ...data, message: readText(data.message) };
 }
 
@@ -174,8 +176,9 @@ export async function fetchBannedClients(token: string): Promise<BannedClient[]>
 }
 
 /** The created record; an answer without one that can be read is a failure. */
-export async function banClient(token: string, body: BanBody): Promise<BannedClient> {
-  const ban = readBannedClient(asRecord(await apiFetch('/api/v1/banned-clients', { method: 'POST', body }, token)).data);
+export async function banClient(token: string, body: BanBody, options: { idempotencyKey?: string } = {}): Promise<BannedClient> {
+  const headers = idempotencyHeaders(options.idempotencyKey);
+  const ban = readBannedClient(asRecord(await apiFetch('/api/v1/banned-clients', { method: 'POST', body, headers }, token)).data);
   if (!ban) throw new Error(BAD_ANSWER);
   return ban;
 }

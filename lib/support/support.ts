@@ -175,6 +175,7 @@ export async function addSupportTicketMessage(token: string, id: number, text: s
 }
 
 /** Sends a suggestion; the answer must carry the stored one, or nothing was sent. */
-export async function sendSuggestion(token: string, text: string): Promise<void> {
-  readDataRecord(await apiFetch('/api/v1/suggestions', { method: 'POST', body: { body: text } }, token));
+export async function sendSuggestion(token: string, text: string, options: { idempotencyKey?: string } = {}): Promise<void> {
+  const headers = idempotencyHeaders(options.idempotencyKey);
+  readDataRecord(await apiFetch('/api/v1/suggestions', { method: 'POST', body: { body: text }, headers }, token));
 }

@@ -33,6 +33,7 @@ import { cancelAppointment, fetchAppointment, updateAppointment } from '@/lib/bo
 import { arenaToday, isCalendarDay, wallDay, wallTime } from '@/lib/arenaTime';
 import { hasLink, phoneDigits, type Appointment } from '@/lib/bookings/booking';
 import { buildWarningBody, setClientWarning } from '@/lib/clients/clients';
+import { draftKey } from '@/lib/transport/idempotency';
 import { fetchCourts, type Court } from '@/lib/arena/courts';
 import { errorMessage } from '@/lib/transport/errors';
 import { canViewRevenue } from '@/lib/session/permissions';
@@ -82,6 +83,7 @@ export default function EditAppointmentScreen() {
   const [sharing, setSharing] = useState(false);
   const [warningOpen, setWarningOpen] = useState(false);
   const [warningText, setWarningText] = useState('');
+  const [warningKey] = useState(() => draftKey());
   const [error, setError] = useState<string | null>(null);
   const [priceProblem, setPriceProblem] = useState<string | null>(null);
 
@@ -218,7 +220,9 @@ export default function EditAppointmentScreen() {
     setBusy(true);
     setError(null);
     try {
-      await setClientWarning(token, digits, buildWarningBody(warningText, form.name.trim(), id));
+      const body = buildWarningBody(warningText, form.name.trim(), id);
+      await setClientWarning(token, digits, body, { idempotencyKey: warningKey.keyFor({ digits, body }) });
+      warningKey.settle();
       setWarningOpen(false);
       setWarningText('');
       showSystemAlert('Aviso salvo', 'A equipe verá este aviso nas próximas reservas.');
@@ -227,7 +231,7 @@ export default function EditAppointmentScreen() {
     } finally {
       setBusy(false);
     }
-  }, [token, warningText, form.phone, form.name, id]);
+  }, [token, warningText, form.phone, form.name, id, warningKey]);
 
   if (loaded.loading) {
     return (

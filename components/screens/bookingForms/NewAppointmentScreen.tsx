@@ -38,6 +38,7 @@ import { phoneDigits } from '@/lib/bookings/booking';
 import { announceBookingChange } from '@/lib/bookings/bookingChanges';
 import { fetchBannedClients, fetchClient, type BannedClient } from '@/lib/clients/clients';
 import { canonicalPhone } from '@/lib/clients/whatsapp';
+import { draftKey } from '@/lib/transport/idempotency';
 import { fetchCourts, type Court } from '@/lib/arena/courts';
 import { errorMessage } from '@/lib/transport/errors';
 import { openUrl } from '@/lib/platform/urlOpener';
@@ -73,6 +74,8 @@ export default function NewAppointmentScreen() {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const savingRef = useRef(false);
+  // One key per draft: a retry after a lost answer is the same create, not a second booking.
+  const [bookingKey] = useState(() => draftKey());
   // Each phone edit or look-up bumps this, so an answer for an earlier phone is dropped.
   const lookupGeneration = useRef(0);
 
@@ -196,7 +199,8 @@ export default function NewAppointmentScreen() {
       setSaving(true);
       setError(null);
       const body = buildCreateBody({ courtId, day: dayText, hours, name, phone, priceText, showPrice });
-      await createAppointment(token, body);
+      await createAppointment(token, body, { idempotencyKey: bookingKey.keyFor(body) });
+      bookingKey.settle();
       // The feeds kept below (the Agenda, Hoje) reload now, so the booking is there on return.
       announceBookingChange();
       notice.show(createdNotice(body, courts.find((court) => court.id === courtId)?.name ?? ''));
@@ -207,11 +211,24 @@ export default function NewAppointmentScreen() {
       savingRef.current = false;
       setSaving(false);
     }
-  }, [token, courtId, choice.chosen, name, phone, dayText, priceText, showPrice, router, banAtSave, dialog, notice, courts]);
+  }, [token, courtId, choice.chosen, name, phone, dayText, priceText, showPrice, router, banAtSave, dialog, notice, courts, bookingKey]);
+
+  // A banned phone is asked about before any of its dates is booked, as a single booking is.
+  const askSeriesBan = useCallback(async (): Promise<boolean> => {
+    const ban = await banAtSave();
+    if (!ban) return true;
+    return dialog.confirm({
+      title: BANNED_TITLE,
+      message: banQuestion(ban, name, 'o horário fixo'),
+      confirmText: 'Reservar mesmo assim',
+      cancelText: 'Voltar',
+      destructive: true,
+    });
+  }, [banAtSave, dialog, name]);
 
   const handleSeriesSave = useCallback(async () => {
-    setPriceProblem(await series.create({ name, phone, priceText, showPrice }));
-  }, [series, name, phone, priceText, showPrice]);
+    setPriceProblem(await series.create({ name, phone, priceText, showPrice }, askSeriesBan));
+  }, [series, name, phone, priceText, showPrice, askSeriesBan]);
 
   if (loading) {
     return (

@@ -272,10 +272,10 @@ export function banNotice(ban: BannedClient): string {
 }
 
 /** The question before booking a banned phone by hand. */
-export function banQuestion(ban: BannedClient, name: string): string {
+export function banQuestion(ban: BannedClient, name: string, what = 'a reserva'): string {
   const who = name.trim() || ban.client_name?.trim() || '';
   const reason = ban.reason?.trim();
-  return `Este telefone está banido${reason ? ` (${reason})` : ''}. Criar a reserva${who ? ` para ${who}` : ''} mesmo assim?`;
+  return `Este telefone está banido${reason ? ` (${reason})` : ''}. Criar ${what}${who ? ` para ${who}` : ''} mesmo assim?`;
 }
 
 /** What the screen below says once the booking is made: who, where, which day (the arena's) and hours. */

@@ -39,7 +39,7 @@ const create = { ...plan, client_name: 'Ana', client_phone: '(62) 99999-1234' };
 describe('requests', () => {
   it.each<[string, () => Promise<unknown>, unknown, string, string, unknown]>([
     ['preview', () => previewSeries('t', plan), { data: {} }, 'POST', '/api/v1/booking-series/preview', plan],
-    ['create', () => createSeries('t', create), {}, 'POST', '/api/v1/booking-series', create],
+    ['create', () => createSeries('t', create), { data: { id: 7 }, booked: [] }, 'POST', '/api/v1/booking-series', create],
     ['active list', () => fetchSeriesList('t', { status: 'active' }), { data: [] }, 'GET', '/api/v1/booking-series?status=active', undefined],
     [
       "a client's series, phone form-encoded",
@@ -51,11 +51,11 @@ describe('requests', () => {
     ],
     ['list without query', () => fetchSeriesList('t'), { data: [] }, 'GET', '/api/v1/booking-series', undefined],
     ['one series', () => fetchSeries('t', 7), { data: { id: 7 } }, 'GET', '/api/v1/booking-series/7', undefined],
-    ['end', () => endSeries('t', 7, '2026-03-17'), {}, 'POST', '/api/v1/booking-series/7/end', { from_date: '2026-03-17' }],
+    ['end', () => endSeries('t', 7, '2026-03-17'), { data: { id: 7 }, canceled: [] }, 'POST', '/api/v1/booking-series/7/end', { from_date: '2026-03-17' }],
     [
       'change',
       () => changeSeries('t', 7, { from_date: '2026-03-17', slot_hours: ['21:00'], skip_conflicts: true }),
-      {},
+      { data: { id: 7 }, changed: [] },
       'POST',
       '/api/v1/booking-series/7/change',
       { from_date: '2026-03-17', slot_hours: ['21:00'], skip_conflicts: true },
@@ -196,9 +196,30 @@ describe('write answers', () => {
     });
   });
 
-  it('an answer without series, link or lists still counts as done', async () => {
-    answer = { body: { whatsapp_url: '', canceled: 'x' } };
-    expect(await endSeries('t', 4, '2026-03-17')).toEqual({ data: null, message: '', whatsapp_url: undefined, canceled: [], canceled_count: 0 });
+  it('an answer with the series but without link or counts is done', async () => {
+    answer = { body: { data: { id: 4 }, whatsapp_url: '', canceled: [] } };
+    expect(await endSeries('t', 4, '2026-03-17')).toMatchObject({ data: { id: 4 }, message: '', whatsapp_url: undefined, canceled: [], canceled_count: 0 });
+  });
+
+  // Nothing between the app and the server may pass for a stored series: no readable series and
+  // list of dates, no success.
+  describe.each<[string, () => Promise<unknown>, string]>([
+    ['create', () => createSeries('t', create), 'booked'],
+    ['end', () => endSeries('t', 4, '2026-03-17'), 'canceled'],
+    ['change', () => changeSeries('t', 4, { from_date: '2026-03-17', slot_hours: ['21:00'] }), 'changed'],
+  ])('%s', (_name, call, list) => {
+    it.each<[string, number, string]>([
+      ['an empty 200', 200, ''],
+      ['an empty 201', 201, ''],
+      ['text that is no JSON', 200, '<html>ok</html>'],
+      ['an empty object', 200, '{}'],
+      ['a series without id', 201, JSON.stringify({ data: { client_name: 'Ana' }, [list]: [] })],
+      ['a series without its dates', 200, JSON.stringify({ data: { id: 4 }, message: 'ok' })],
+      ['dates that are no list', 200, JSON.stringify({ data: { id: 4 }, [list]: 'x' })],
+    ])('%s is no success', async (_case, status, text) => {
+      global.fetch = jest.fn(async () => new Response(text, { status })) as unknown as typeof fetch;
+      await expect(call()).rejects.toThrow(BAD_ANSWER);
+    });
   });
 
   it.each<[string, () => Promise<unknown>, Answer, boolean, string]>([

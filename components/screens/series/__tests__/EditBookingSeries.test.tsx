@@ -96,7 +96,8 @@ it('shows the series of a booking that belongs to one', async () => {
   expect(fetchSeries).toHaveBeenCalledWith('tok', 5);
   const section = within(screen.getByTestId('booking-series'));
   expect(section.getByText('Quadra 1, toda terça-feira das 19:00 às 21:00')).toBeTruthy();
-  expect(section.getByText('De 12/03/2030 a 08/04/2030')).toBeTruthy();
+  // The period ends on its last game (Tuesday 02/04), not on the bound it was asked with.
+  expect(section.getByText('De 12/03/2030 a 02/04/2030')).toBeTruthy();
   expect(section.getByText('Próxima: Terça-feira, 19/03')).toBeTruthy();
   expect(section.getByText('Encerrar a partir desta data')).toBeTruthy();
   expect(section.getByText('Mudar horário a partir desta data')).toBeTruthy();

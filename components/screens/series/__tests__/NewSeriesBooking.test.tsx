@@ -161,7 +161,7 @@ it('"Criar horário fixo" tells what was booked and left out, then offers the on
     client_name: 'Ana Souza',
     client_phone: '(62) 99999-1234',
     price: 90,
-  });
+  }, { idempotencyKey: expect.any(String) });
   expect(createAppointment).not.toHaveBeenCalled();
   expect(screen.getByTestId('series-created-message').props.children).toBe(
     'Horário fixo criado com 2 datas reservadas. Ficaram de fora: 19/03 (já reservado), 26/03 (quadra fechada).',
