@@ -219,3 +219,40 @@ it('refuses a price it cannot read under the field and sends nothing', async () 
   expect(screen.getByText('Informe um valor válido.')).toBeTruthy();
   expect(create).not.toHaveBeenCalled();
 });
+
+describe('a banned phone', () => {
+  const marcos = { id: 3, client_phone: '(62) 99000-1111', client_name: 'Marcos Pereira', reason: 'Não compareceu' };
+  const { fetchBannedClients } = jest.requireMock('@/lib/clients/clients') as { fetchBannedClients: jest.Mock };
+
+  it.each<[string, boolean, number]>([
+    ['"Voltar" books nothing', false, 0],
+    ['"Reservar mesmo assim" books the series', true, 1],
+  ])('is asked about first: %s', async (_name, answer, creates) => {
+    fetchBannedClients.mockResolvedValue([marcos]);
+    mockDialog.confirm.mockResolvedValueOnce(answer);
+    create.mockResolvedValue({ data: { id: 5 }, booked: [{ date: '2030-03-12', appointment_id: 1, start_at: '' }], skipped: [], message: '' });
+    await renderSeries();
+    fireEvent.changeText(screen.getByTestId('new-name'), 'Marcos Pereira');
+    fireEvent.changeText(screen.getByTestId('new-phone'), '+55 62 99000-1111');
+    await act(async () => fireEvent.press(screen.getByTestId('new-save')));
+    expect(mockDialog.confirm).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: 'Cliente banido',
+        message: 'Este telefone está banido (Não compareceu). Criar o horário fixo para Marcos Pereira mesmo assim?',
+        destructive: true,
+      }),
+    );
+    expect(create).toHaveBeenCalledTimes(creates);
+    expect(screen.queryByTestId('new-save') === null).toBe(answer);
+  });
+
+  it('a phone that is not banned is booked without a question', async () => {
+    fetchBannedClients.mockResolvedValue([{ ...marcos, client_phone: '(62) 98888-7777' }]);
+    create.mockResolvedValue({ data: { id: 5 }, booked: [], skipped: [], message: 'ok' });
+    await renderSeries();
+    fillClient();
+    await act(async () => fireEvent.press(screen.getByTestId('new-save')));
+    expect(mockDialog.confirm).not.toHaveBeenCalled();
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+});
