@@ -6,6 +6,7 @@ import { AppointmentCard, cardModel, statusStyle } from '@/components/Appointmen
 import { LIGHT_STATUS } from '@/components/statusTones';
 import { readAppointment, type Appointment } from '@/lib/bookings/booking';
 import { openUrl } from '@/lib/platform/urlOpener';
+import { canViewRevenue } from '@/lib/session/permissions';
 import { setArenaZone } from '@/lib/arenaTime';
 
 // The icon font loads asynchronously and would update outside act().
@@ -67,7 +68,7 @@ describe('cardModel', () => {
     ['staff', { role: 'staff', can_view_revenue: true }],
     ['an owner without revenue', { role: 'owner', can_view_revenue: false }],
   ])('draws no price for %s, even when one arrives', (_name, user) => {
-    expect(cardModel(booking({ total_price: 80 }), PRIMARY, false).priceLine).toBeNull();
+    expect(cardModel(booking({ total_price: 80 }), PRIMARY, canViewRevenue(user)).priceLine).toBeNull();
     mockUser = user;
     try {
       render(<AppointmentCard item={booking({ total_price: 80 })} />);
