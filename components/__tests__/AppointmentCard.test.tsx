@@ -68,7 +68,7 @@ describe('cardModel', () => {
     ['staff', { role: 'staff', can_view_revenue: true }],
     ['an owner without revenue', { role: 'owner', can_view_revenue: false }],
   ])('draws no price for %s, even when one arrives', (_name, user) => {
-    expect(cardModel(booking({ total_price: 80 }), PRIMARY, canViewRevenue(user)).priceLine).toBeNull();
+    expect(cardModel(booking({ total_price: 80 }), PRIMARY, canViewRevenue(user as Parameters<typeof canViewRevenue>[0])).priceLine).toBeNull();
     mockUser = user;
     try {
       render(<AppointmentCard item={booking({ total_price: 80 })} />);
