@@ -224,7 +224,7 @@ describe.each<[string, string]>([
     );
     await screen.findByTestId('hour-chip-19:00', {}, LOADED);
     fireEvent.press(screen.getByTestId('hour-chip-19:00'));
-    fireEvent(screen.getByTestId('series-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByText('Repetir toda semana'));
     fireEvent.changeText(screen.getByTestId('series-weeks'), '6');
     fireEvent.changeText(screen.getByTestId('new-name'), 'Bruno');
     fireEvent.changeText(screen.getByTestId('new-phone'), '(62) 98888-7777');

@@ -97,7 +97,7 @@ async function newBookingForm(series: boolean) {
   );
   await screen.findByTestId('hour-chip-19:00', {}, LOADED);
   fireEvent.press(screen.getByTestId('hour-chip-19:00'));
-  if (series) fireEvent(screen.getByTestId('series-switch'), 'valueChange', true);
+  if (series) fireEvent.press(screen.getByText('Repetir toda semana'));
   fireEvent.changeText(screen.getByTestId('new-name'), 'Bruno');
   fireEvent.changeText(screen.getByTestId('new-phone'), '(62) 98888-7777');
   return 'new-save';

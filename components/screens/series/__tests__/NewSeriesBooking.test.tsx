@@ -56,7 +56,7 @@ async function renderSeries() {
   await act(async () => fireEvent(screen.getByTestId('date-field-Data'), 'change', wallTime('2030-03-12')));
   fireEvent.press(screen.getByTestId('hour-chip-20:00'));
   fireEvent.press(screen.getByTestId('hour-chip-19:00'));
-  fireEvent(screen.getByTestId('series-switch'), 'valueChange', true);
+  fireEvent.press(screen.getByText('Repetir toda semana'));
 }
 
 function fillClient() {
@@ -74,10 +74,12 @@ beforeEach(() => {
 
 it('opens the series fields with the weekday of the chosen day and the hours as chosen', async () => {
   await renderSeries();
+  // Turned on by a tap on its words: the row is the switch, by name and state.
+  expect(screen.getByRole('switch', { name: 'Repetir toda semana' })).toBeChecked();
   expect(screen.getByTestId('series-weekday').props.children).toBe('Toda terça-feira');
   expect(screen.getByText('19:00, 20:00')).toBeTruthy();
   expect(screen.getByText('Criar horário fixo')).toBeTruthy();
-  fireEvent(screen.getByTestId('series-switch'), 'valueChange', false);
+  fireEvent.press(screen.getByText('Repetir toda semana'));
   expect(screen.queryByTestId('series-fields')).toBeNull();
   expect(screen.getByText('Criar reserva')).toBeTruthy();
 });
