@@ -38,6 +38,7 @@ import { fetchCourts, type Court } from '@/lib/arena/courts';
 import { errorMessage } from '@/lib/transport/errors';
 import { canViewRevenue } from '@/lib/session/permissions';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
+import { displayPhone } from '@/lib/clients/phoneDisplay';
 import { reserveLinkWindow } from '@/lib/platform/linkWindow';
 import { shareAppointmentReceipt } from '@/lib/documents/receipt';
 import { useAuth } from '@/lib/session/session';
@@ -314,7 +315,7 @@ export default function EditAppointmentScreen() {
         <Text style={labelStyle}>Cliente</Text>
         <View style={[styles.clientBox, { backgroundColor: colors.card, borderColor: colors.border }]}>
           <Text style={[styles.clientName, { color: colors.text }]}>{form.name || '—'}</Text>
-          <Text style={[styles.clientPhone, { color: colors.textMuted }]}>{form.phone || 'Sem telefone'}</Text>
+          <Text style={[styles.clientPhone, { color: colors.textMuted }]}>{displayPhone(form.phone) || 'Sem telefone'}</Text>
           <Text style={[styles.hint, { color: colors.textSubtle }]}>
             Para alterar nome ou WhatsApp, abra a ficha do cliente.
           </Text>

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLocalSearchParams, useRouter } from '@/lib/router';
 
@@ -44,6 +44,8 @@ import { errorMessage } from '@/lib/transport/errors';
 import { openUrl } from '@/lib/platform/urlOpener';
 import { canViewRevenue } from '@/lib/session/permissions';
 import { useAuth } from '@/lib/session/session';
+
+const scrollBox = { marginTop: 10, overflow: 'hidden', borderTopWidth: StyleSheet.hairlineWidth } as const;
 
 export default function NewAppointmentScreen() {
   const router = useRouter();
@@ -250,7 +252,12 @@ export default function NewAppointmentScreen() {
       <Text style={[styles.subtitle, { color: colors.textMuted }]}>Crie uma reserva confirmada diretamente pelo app.</Text>
       {error ? <Text style={[styles.error, { color: colors.dangerText }]}>{error}</Text> : null}
 
-      <FormScroll contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      {/* The form scrolls in its own box below a line, never up against (or over) the subtitle. */}
+      <FormScroll
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        style={[scrollBox, { borderTopColor: colors.border }]}
+      >
         <Text style={[styles.label, { color: colors.textMuted }]}>WhatsApp</Text>
         <TextInput
           testID="new-phone"

@@ -16,6 +16,7 @@ import { canonicalPhone } from '@/lib/clients/whatsapp';
 import { BAD_ANSWER, isRecord, readColor, readId, readText } from '@/lib/transport/read';
 import type { ReceiptInput } from '@/lib/documents/receipt';
 import type { Tenant } from '@/lib/types';
+import { displayPhone } from '@/lib/clients/phoneDisplay';
 
 /** "HH:mm" labels in ascending order (zero-padded, so text order is time order). */
 export function sortedHours(hours: Iterable<string>): string[] {
@@ -180,7 +181,7 @@ export function buildReceiptInput(
   return {
     shopName: tenant?.name || 'Arena',
     clientName: booking.client_name || form.name || 'Cliente',
-    clientPhone: booking.client_phone || form.phone || '—',
+    clientPhone: displayPhone(booking.client_phone || form.phone) || '—',
     courtName: booking.court?.name || 'Quadra',
     hours,
     startAt: booking.start_at,
