@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import { capabilityState, subscribeCapabilities, type Capability, type CapabilityState } from '@/lib/transport/capabilities';
 
@@ -14,4 +14,20 @@ export function useCapability(capability: Capability): CapabilityState {
 /** Whether the server is known to offer a capability: unknown or absent shows nothing. */
 export function useOffers(capability: Capability): boolean {
   return useCapability(capability) === 'present';
+}
+
+/**
+ * Which of `capabilities` the server is known to lack, kept current; unknown is not lacking.
+ * `capabilities` should be a constant list (its identity is a dependency).
+ */
+export function useLacks(capabilities: readonly Capability[]): (capability: Capability) => boolean {
+  const states = useSyncExternalStore(
+    subscribeCapabilities,
+    () => capabilities.map(capabilityState).join(),
+    () => capabilities.map(capabilityState).join(),
+  );
+  return useMemo(() => {
+    const absent = new Set(capabilities.filter((_, i) => states.split(',')[i] === 'absent'));
+    return (capability: Capability) => absent.has(capability);
+  }, [capabilities, states]);
 }
