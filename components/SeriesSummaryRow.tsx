@@ -2,8 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBrandTheme } from '@/components/BrandTheme';
-import { nextDateLine, seriesDescription, type BookingSeries } from '@/lib/series/series';
-import { fullDay } from '@/lib/series/seriesDays';
+import { nextDateLine, seriesDescription, seriesUntil, type BookingSeries } from '@/lib/series/series';
 import { Icon } from '@/lib/platform/icon';
 import { readColor } from '@/lib/transport/read';
 
@@ -25,7 +24,7 @@ export function SeriesSummaryRow({
   const client = series.client_name.trim() || 'Cliente';
   const description = seriesDescription(series);
   const nextLine = nextDateLine(series);
-  const until = `Até ${fullDay(series.end_date)}`;
+  const until = seriesUntil(series);
   return (
     <Pressable
       testID={`series-${series.id}`}

@@ -1,6 +1,9 @@
 // The guided tour's fixed steps and the small rules of its card.
 
-export type TutorialStep = { id: string; title: string; body: string; href: string };
+import type { Capability } from '@/lib/transport/capabilities';
+
+/** `more`: lines about server features, each shown unless the server is known to lack its feature. */
+export type TutorialStep = { id: string; title: string; body: string; href: string; more?: { needs: Capability; line: string }[] };
 
 export const TUTORIAL_STEPS: readonly TutorialStep[] = [
   {
@@ -38,10 +41,21 @@ export const TUTORIAL_STEPS: readonly TutorialStep[] = [
     title: 'Pendentes e agenda',
     body: 'Confirme novas reservas em Pendentes. Na aba Agenda, navegue por dia e abra cada reserva.',
     href: '/(app)/(tabs)',
+    more: [
+      { needs: 'agendaDay', line: 'Na grade, veja o dia por quadra e hora e toque num horário livre para reservar.' },
+      { needs: 'bookingSeries', line: 'Para o mesmo horário toda semana, crie um horário fixo na nova reserva.' },
+      { needs: 'dashboardCharts', line: 'Em Hoje, os gráficos mostram receita e ocupação do período.' },
+      // PAYMENTS AND REMINDERS: their lines go here once they land.
+    ],
   },
 ];
 
 export const TUTORIAL_TOTAL = TUTORIAL_STEPS.length;
+
+/** The step's text: its body, then each line whose feature the server is not known to lack. */
+export function stepText(step: TutorialStep, lacks: (capability: Capability) => boolean): string {
+  return [step.body, ...(step.more ?? []).filter((m) => !lacks(m.needs)).map((m) => m.line)].join(' ');
+}
 
 export type TutorialRecord = 'done' | 'skip';
 

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { useAuth } from '@/lib/session/session';
 import { capabilityState, ensureCapability, subscribeCapabilities, type Capability, type CapabilityState } from '@/lib/transport/capabilities';
@@ -28,4 +28,20 @@ export function useProbedOffer(capability: Capability, probe: (token: string) =>
     if (token && state === 'unknown') void ensureCapability(capability, () => probe(token));
   }, [token, state, capability, probe]);
   return state === 'present';
+}
+
+/**
+ * Which of `capabilities` the server is known to lack, kept current; unknown is not lacking.
+ * `capabilities` should be a constant list (its identity is a dependency).
+ */
+export function useLacks(capabilities: readonly Capability[]): (capability: Capability) => boolean {
+  const states = useSyncExternalStore(
+    subscribeCapabilities,
+    () => capabilities.map(capabilityState).join(),
+    () => capabilities.map(capabilityState).join(),
+  );
+  return useMemo(() => {
+    const absent = new Set(capabilities.filter((_, i) => states.split(',')[i] === 'absent'));
+    return (capability: Capability) => absent.has(capability);
+  }, [capabilities, states]);
 }

@@ -67,6 +67,8 @@ describe('cardModel', () => {
     ['staff', { role: 'staff', can_view_revenue: true }],
     ['an owner without revenue', { role: 'owner', can_view_revenue: false }],
   ])('draws the booking\'s own price for %s too', (_name, user) => {
+    // The model no longer asks who reads it: a booking's own price is for everyone.
+    expect(cardModel(booking({ total_price: 80 }), PRIMARY).priceLine).toBe('R$ 80,00');
     mockUser = user;
     try {
       render(<AppointmentCard item={booking({ total_price: 80 })} />);

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 
 import { OnboardingTutorial, showStepScreen } from '../screens/account/OnboardingTutorial';
 import { reopenOnboardingTutorial, TutorialProvider, useTutorial, type TutorialState } from '../Tutorial';
-import { pillLabel, progressLabel, TUTORIAL_STEPS, tutorialKey } from '../tutorialSteps';
+import { pillLabel, progressLabel, stepText, TUTORIAL_STEPS, tutorialKey } from '../tutorialSteps';
 import { UpdateGate } from '../UpdateGate';
 import { readRelease } from '@/lib/shell/release';
 import { isTourEligible } from '@/lib/session/permissions';
@@ -254,7 +254,13 @@ describe('OnboardingTutorial', () => {
     ['Horários e preço', 'Monte a grade semanal, bloqueios por dia e o valor padrão da reserva.'],
     ['Divulgar', 'Copie o link e textos prontos para WhatsApp, Instagram e Google.'],
     ['Clientes', 'Veja quem reservou, histórico e avisos. Banidos não conseguem reservar pelo site.'],
-    ['Pendentes e agenda', 'Confirme novas reservas em Pendentes. Na aba Agenda, navegue por dia e abra cada reserva.'],
+    [
+      'Pendentes e agenda',
+      'Confirme novas reservas em Pendentes. Na aba Agenda, navegue por dia e abra cada reserva. ' +
+        'Na grade, veja o dia por quadra e hora e toque num horário livre para reservar. ' +
+        'Para o mesmo horário toda semana, crie um horário fixo na nova reserva. ' +
+        'Em Hoje, os gráficos mostram receita e ocupação do período.',
+    ],
     ];
     renderRouter(routes, { initialUrl: '/' });
     await flush();
@@ -356,4 +362,18 @@ describe('OnboardingTutorial', () => {
     expect(() => showStepScreen({ replace: refuse, dismissTo: refuse, navigate: refuse }, '/(app)/courts', true)).not.toThrow();
   });
 
+});
+
+// The tour names the grid, fixed bookings and charts unless the server is known to lack them.
+it.each<[string, string[], string]>([
+  ['a server offering all (or not yet asked)', [], 'grade|horário fixo|gráficos'],
+  ['a server without the grid and the charts', ['agendaDay', 'dashboardCharts'], 'horário fixo'],
+  ['a server with none of them', ['agendaDay', 'bookingSeries', 'dashboardCharts'], ''],
+])('the agenda step on %s', (_name, absent, named) => {
+  const step = TUTORIAL_STEPS.find((s) => s.id === 'agenda-pending')!;
+  const text = stepText(step, (c) => absent.includes(c));
+  expect(text.startsWith(step.body)).toBe(true);
+  for (const [word, pattern] of [['grade', /grade/], ['horário fixo', /horário fixo/], ['gráficos', /gráficos/]] as const) {
+    expect([word, pattern.test(text)]).toEqual([word, named.split('|').includes(word)]);
+  }
 });

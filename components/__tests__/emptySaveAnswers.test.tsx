@@ -1,7 +1,8 @@
 // An empty 2xx to a save that answers its record is no save: the screen says "Resposta inesperada
 // do servidor." and keeps what was typed. Real operations run against a fetch that answers so.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { Alert } from 'react-native';
 
 import CourtsScreen from '@/components/screens/arena/CourtsScreen';
 import EditAppointmentScreen from '@/components/screens/bookingForms/EditAppointmentScreen';
@@ -49,20 +50,45 @@ const READS: [RegExp, unknown][] = [
   [/\/courts(\?|$)/, { data: [{ id: 1, name: 'Quadra 1', color: '#2563EB', is_active: true }] }],
   [/\/appointments\/availability\?/, { data: ['18:00', '19:00'] }],
   [/\/appointments\/57$/, { data: BOOKING }],
+  [/\/appointments\/58$/, { data: { ...BOOKING, id: 58, series_id: 5 } }],
+  [
+    /\/booking-series\/5$/,
+    {
+      data: {
+        id: 5,
+        status: 'active',
+        client_name: 'Ana',
+        client_phone: '(62) 99999-1234',
+        court_id: 1,
+        court: { id: 1, name: 'Quadra 1', color: '#2563EB' },
+        weekday: 4,
+        slot_hours: ['19:00'],
+        interval_weeks: 1,
+        start_date: '2030-03-14',
+        end_date: '2030-04-04',
+        next_date: '2030-03-14',
+        next_appointment_id: 58,
+        occurrences: [],
+      },
+    },
+  ],
   [/\/banned-clients$/, { data: [] }],
   [/\/clients\/62999991234$/, { data: { name: 'Ana', phone: '(62) 99999-1234', has_warning: false, warning: null, appointments: [] } }],
 ];
 let writes: string[];
+/** What every write answers, with a 200. */
+let writeAnswer: string;
 
 beforeEach(() => {
   jest.clearAllMocks();
   setApiBase('https://api.test');
   writes = [];
+  writeAnswer = '';
   global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
     const method = init.method ?? 'GET';
     if (method !== 'GET') {
       writes.push(`${method} ${url.replace('https://api.test/api/v1', '')}`);
-      return new Response('', { status: 200 });
+      return new Response(writeAnswer, { status: 200 });
     }
     const read = READS.find(([pattern]) => pattern.test(url));
     return new Response(JSON.stringify(read ? read[1] : { message: 'Rota não encontrada.' }), { status: read ? 200 : 404 });
@@ -179,4 +205,66 @@ it('an unban answered with an empty 200 is done: the list is asked for again, no
   } finally {
     READS.shift();
   }
+});
+
+// A fixed booking's writes follow the same rule: no series in the answer, nothing was stored.
+describe.each<[string, string]>([
+  ['an empty 200', ''],
+  ['a 200 without the series', JSON.stringify({ message: 'Horário fixo criado com 0 datas reservadas.', booked: [], canceled: [], changed: [] })],
+])('series writes answered with %s', (_name, answer) => {
+  beforeEach(() => {
+    writeAnswer = answer;
+  });
+
+  it('create: no "criado", the client and the series stay as typed', async () => {
+    render(
+      <NoticeProvider>
+        <NewAppointmentScreen />
+      </NoticeProvider>,
+    );
+    await screen.findByTestId('hour-chip-19:00', {}, LOADED);
+    fireEvent.press(screen.getByTestId('hour-chip-19:00'));
+    fireEvent.press(screen.getByText('Repetir toda semana'));
+    fireEvent.changeText(screen.getByTestId('series-weeks'), '6');
+    fireEvent.changeText(screen.getByTestId('new-name'), 'Bruno');
+    fireEvent.changeText(screen.getByTestId('new-phone'), '(62) 98888-7777');
+    await press('new-save');
+    expect(writes).toEqual(['POST /booking-series']);
+    expect(screen.getByText(UNEXPECTED)).toBeTruthy();
+    expect(screen.queryByTestId('series-created-message')).toBeNull();
+    expect(screen.getByTestId('new-save')).toBeTruthy();
+    expect(screen.getByTestId('new-name').props.value).toBe('Bruno');
+    expect(screen.getByTestId('series-weeks').props.value).toBe('6');
+  });
+
+  it('end: the screen stays, with the message and the booking', async () => {
+    mockParams = { id: '58' };
+    const alert = jest.spyOn(Alert, 'alert');
+    render(<EditAppointmentScreen />);
+    await screen.findByTestId('series-end', {}, LOADED);
+    fireEvent.press(screen.getByTestId('series-end'));
+    const buttons = alert.mock.calls.at(-1)![2] as { text: string; onPress?: () => void }[];
+    await act(async () => buttons.find((b) => b.text === 'Encerrar')!.onPress!());
+    await settle();
+    expect(writes).toEqual(['POST /booking-series/5/end']);
+    expect(within(screen.getByTestId('booking-series')).getByText(UNEXPECTED)).toBeTruthy();
+    expect(mockDialog.alert).not.toHaveBeenCalled();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+
+  it('change: the form stays open with the new hours', async () => {
+    mockParams = { id: '58' };
+    render(<EditAppointmentScreen />);
+    await screen.findByTestId('series-change-open', {}, LOADED);
+    await press('series-change-open');
+    const change = within(screen.getByTestId('series-change'));
+    fireEvent.press(change.getByTestId('hour-chip-19:00'));
+    fireEvent.press(change.getByTestId('hour-chip-21:00'));
+    await press('series-change-save');
+    expect(writes).toEqual(['POST /booking-series/5/change']);
+    expect(within(screen.getByTestId('booking-series')).getByText(UNEXPECTED)).toBeTruthy();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(change.getByTestId('hour-chip-21:00').props.accessibilityState).toMatchObject({ checked: true });
+    expect(change.getByTestId('hour-chip-19:00').props.accessibilityState).toMatchObject({ checked: false });
+  });
 });

@@ -39,6 +39,8 @@ describe('redirectTarget', () => {
     ['a user inside "(app)"', false, true, '(app)', null],
     ['no user on "/"', false, false, undefined, null],
     ['no user on another route outside', false, false, 'index', null],
+    ['a user on an unknown address', false, true, '+not-found', null],
+    ['no user on an unknown address', false, false, '+not-found', null],
   ])('%s', (_name, loading, hasUser, first, expected) => {
     expect(redirectTarget(loading, hasUser, first)).toBe(expected);
   });

@@ -54,7 +54,14 @@ beforeEach(() => {
 });
 
 describe('useScreenData', () => {
-  type Step = { do: 'answer' | 'fail' | 'reload' | 'refresh' | 'focus' | 'update'; at?: number; value?: string[]; error?: unknown };
+  type Step = {
+    do: 'answer' | 'fail' | 'reload' | 'refresh' | 'focus' | 'update' | 'session';
+    at?: number;
+    value?: string[];
+    error?: unknown;
+    /** The session's token from this step on (null: signed out). */
+    token?: string | null;
+  };
   type Case = {
     name: string;
     options?: ScreenDataOptions;
@@ -137,6 +144,25 @@ describe('useScreenData', () => {
       expect: { data: ['a', 'b'], loading: false, refreshing: false, error: null },
     },
     {
+      name: "kept answers stay with their session: signed in as someone else, nothing of the other's while loading",
+      options: { keepOnChange: true },
+      steps: [{ do: 'answer', at: 0, value: ['mine'] }, { do: 'session', token: null }, { do: 'session', token: 'other' }],
+      calls: 2,
+      expect: { data: null, loading: true, refreshing: false, error: null },
+    },
+    {
+      name: "kept answers stay with their session: the other's first load fails and shows no earlier session's data",
+      options: { keepOnChange: true },
+      steps: [
+        { do: 'answer', at: 0, value: ['mine'] },
+        { do: 'session', token: null },
+        { do: 'session', token: 'other' },
+        { do: 'fail', at: 1, error: new Error('Sem conexão com o servidor.') },
+      ],
+      calls: 2,
+      expect: { data: null, loading: false, refreshing: false, error: 'Sem conexão com o servidor.' },
+    },
+    {
       name: 'a disabled screen fetches nothing and shows no indicator',
       options: { enabled: false },
       steps: [],
@@ -147,9 +173,12 @@ describe('useScreenData', () => {
 
   it.each(CASES)('$name', async ({ options, steps, calls, expect: want }) => {
     const request = controlled<string[]>();
-    const { result } = mount(request.fetch, options);
+    const { result, rerender } = mount(request.fetch, options);
     for (const step of steps) {
-      if (step.do === 'answer') await request.answer(step.at!, step.value!);
+      if (step.do === 'session') {
+        mockToken = step.token ?? null;
+        rerender({ f: request.fetch });
+      } else if (step.do === 'answer') await request.answer(step.at!, step.value!);
       else if (step.do === 'fail') await request.fail(step.at!, step.error);
       else if (step.do === 'reload') act(() => void result.current.reload());
       else if (step.do === 'refresh') act(() => void result.current.refresh());

@@ -37,6 +37,8 @@ function SplashGate({ children }: { children: React.ReactNode }) {
 /** Where the user must be: the signed-in area with a user, "/" without one. */
 export function redirectTarget(loading: boolean, hasUser: boolean, firstSegment: string | undefined): string | null {
   if (loading) return null;
+  // An unknown address says so, signed in or not; its link leads to the start.
+  if (firstSegment === '+not-found') return null;
   const inside = firstSegment === '(app)';
   if (!hasUser && inside) return '/';
   if (hasUser && !inside) return '/(app)';

@@ -1,5 +1,6 @@
 import { apiFetch, apiFetchIfChanged, buildQuery } from '../transport/api';
 import { canonicalPhone } from '../clients/whatsapp';
+import { idempotencyHeaders } from '../transport/idempotency';
 import { bookingHours, readActionResult, readAppointment, readFreeHours, type ActionResult, type Appointment } from './booking';
 import { asRecord, BAD_ANSWER, readDataList } from '../transport/read';
 
@@ -53,9 +54,10 @@ function bookingOf(answer: unknown): Appointment {
   return booking;
 }
 
-/** The booking as created. */
-export async function createAppointment(token: string, body: CreateAppointmentBody): Promise<Appointment> {
-  return bookingOf(await apiFetch('/api/v1/appointments', { method: 'POST', body }, token));
+/** The booking as created; `idempotencyKey` is the draft's, so that a retry after a lost answer books no twin. */
+export async function createAppointment(token: string, body: CreateAppointmentBody, options: { idempotencyKey?: string } = {}): Promise<Appointment> {
+  const headers = idempotencyHeaders(options.idempotencyKey);
+  return bookingOf(await apiFetch('/api/v1/appointments', { method: 'POST', body, headers }, token));
 }
 
 const HOLDS_HOURS = new Set(['pending', 'confirmed', 'no_show']);

@@ -163,16 +163,29 @@ export function readFreeHours(entry: unknown): string | null {
 /** Past this no arena's figure is real: such a number is shown as "—" (1e21 would print "R$ 1e+21"). */
 export const MONEY_LIMIT = 1e12;
 
-/** Whether an amount can be shown as money at all. */
+/** Whether an amount can be shown as money at all: no arena takes in less than nothing (a crumb of rounding aside). */
 export function isShowableMoney(amount: unknown): amount is number {
-  return typeof amount === 'number' && Number.isFinite(amount) && Math.abs(amount) < MONEY_LIMIT;
+  return typeof amount === 'number' && Number.isFinite(amount) && amount > -0.005 && amount < MONEY_LIMIT;
+}
+
+/** Past this no arena counts bookings or hours: such a count is shown as "—" ("1e+21 Pendentes" is no count). */
+export const COUNT_LIMIT = 1e9;
+
+/** A count as shown: a whole number from 0 below the bound, else "—". */
+export function formatCount(value: unknown): string {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < COUNT_LIMIT ? String(value) : UNREADABLE;
+}
+
+/** Hours as shown, plain ("1.5"): from 0 below the bound, else "—". */
+export function formatHours(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value < COUNT_LIMIT ? String(Math.round(value * 100) / 100) : UNREADABLE;
 }
 
 /** "R$ 12,50": two decimals, decimal comma, no thousands separator; "—" for an amount beyond belief. */
 export function formatMoney(amount: number): string {
   const value = Number(amount);
   if (!isShowableMoney(value)) return UNREADABLE;
-  return `R$ ${value.toFixed(2).replace('.', ',')}`;
+  return `R$ ${Math.max(value, 0).toFixed(2).replace('.', ',')}`;
 }
 
 export const PRICE_INVALID = 'Informe um valor válido.';

@@ -1,5 +1,6 @@
 import { apiFetch, buildQuery } from '../transport/api';
 import { noteField } from '../transport/capabilities';
+import { idempotencyHeaders } from '../transport/idempotency';
 import type { CourtSummary } from '../bookings/booking';
 import { phoneDigits } from '../bookings/booking';
 import {
@@ -187,8 +188,9 @@ export async function fetchHistoryPage(token: string, phone: string, before: str
 }
 
 /** Saves the warning; the answer must carry the stored warning, or nothing was saved. */
-export async function setClientWarning(token: string, phone: string, body: WarningBody): Promise<ClientWarning> {
-  const data = readDataRecord(await apiFetch(`/api/v1/clients/${clientPhonePath(phone)}/warning`, { method: 'PUT', body }, token));
+export async function setClientWarning(token: string, phone: string, body: WarningBody, options: { idempotencyKey?: string } = {}): Promise<ClientWarning> {
+  const headers = idempotencyHeaders(options.idempotencyKey);
+  const data = readDataRecord(await apiFetch(`/api/v1/clients/${clientPhonePath(phone)}/warning`, { method: 'PUT', body, headers }, token));
   return { ...data, message: readText(data.message) };
 }
 
@@ -201,8 +203,9 @@ export async function fetchBannedClients(token: string): Promise<BannedClient[]>
 }
 
 /** The created record; an answer without one that can be read is a failure. */
-export async function banClient(token: string, body: BanBody): Promise<BannedClient> {
-  const ban = readBannedClient(asRecord(await apiFetch('/api/v1/banned-clients', { method: 'POST', body }, token)).data);
+export async function banClient(token: string, body: BanBody, options: { idempotencyKey?: string } = {}): Promise<BannedClient> {
+  const headers = idempotencyHeaders(options.idempotencyKey);
+  const ban = readBannedClient(asRecord(await apiFetch('/api/v1/banned-clients', { method: 'POST', body, headers }, token)).data);
   if (!ban) throw new Error(BAD_ANSWER);
   return ban;
 }

@@ -1,5 +1,5 @@
 // Kept free of React Native so that Node (through a bundler or tsx) can build and render the report.
-import { formatMoney } from '../bookings/booking';
+import { formatCount, formatHours, formatMoney } from '../bookings/booking';
 import { hasRevenueBars, revenueSeries, revenueTitle, type DayRevenue, type OccupancyCell } from '../today/charts';
 import type { CourtRevenueRow } from '../today/dashboard';
 import { formatDay, formatInstant, isCalendarDay, readServerInstant } from '../arenaTime';
@@ -79,9 +79,10 @@ export function contactLine(address?: string | null, phone?: string | null): str
   return parts.length ? parts.join(' · ') : 'Tavrio';
 }
 
-/** Counts and hours are plain numbers (1.5, never 1,5); anything unreadable is 0. */
-function plain(value: number | undefined): string {
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '0';
+/** Counts and hours are plain numbers (1.5h, never 1,5); one not sent is 0, one beyond sense "—". */
+function plain(value: number | undefined, kind: 'count' | 'hours' = 'count'): string {
+  const shown = typeof value !== 'number' || Number.isNaN(value) ? '0' : kind === 'hours' ? formatHours(value) : formatCount(value);
+  return kind === 'hours' && shown !== '—' ? `${shown}h` : shown;
 }
 
 const STYLE = `
@@ -131,7 +132,7 @@ function courtTable(rows: CourtRevenueRow[]): string {
     .map(
       (row) =>
         `<tr><td>${escapeHtml(row.court)}</td><td class="num">${plain(row.count)}</td>` +
-        `<td class="num">${plain(row.hours)}h</td><td class="num">${escapeHtml(formatMoney(row.revenue))}</td></tr>`,
+        `<td class="num">${plain(row.hours, 'hours')}</td><td class="num">${escapeHtml(formatMoney(row.revenue))}</td></tr>`,
     )
     .join('\n');
   return `<h2>Por quadra</h2>
@@ -155,7 +156,7 @@ export function buildDashboardRevenueHtml(input: RevenueReportInput): string {
   const figures = [
     figure('Receita', escapeHtml(formatMoney(input.revenue))),
     figure('Confirmadas', plain(input.confirmedCount)),
-    figure('Horas reservadas', `${plain(input.hoursBooked)}h`),
+    figure('Horas reservadas', plain(input.hoursBooked, 'hours')),
     figure('Ticket médio', escapeHtml(averageTicketText(input.avgTicket, input.revenue, input.confirmedCount))),
     figure('Pendentes', plain(input.pendingCount)),
     figure('Canceladas', plain(input.canceledCount)),

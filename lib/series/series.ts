@@ -3,8 +3,10 @@
 // series routes preview, create, list, read, end and move them from a date.
 import { apiFetch, buildQuery, refusalOf } from '../transport/api';
 import { viaAddedRecordRoute } from '../transport/capabilities';
+import { idempotencyHeaders } from '../transport/idempotency';
 import {
   asRecord,
+  BAD_ANSWER,
   isRecord,
   readCount,
   readDataList,
@@ -17,7 +19,8 @@ import {
   type Raw,
 } from '../transport/read';
 import { isValidDay, phoneDigits, readHour, type CourtSummary } from '../bookings/booking';
-import { fullDay, weekdayAndDay, weekdayName } from './seriesDays';
+import { addDaysToDay, daysBetween, everyWeekdayPhrase, fullDay, hoursPhrase, weekdayAndDay, weekdayName } from './seriesDays';
+import { isCalendarDay, readServerWallTime, wallHour } from '../arenaTime';
 
 export type SeriesHolder = { appointment_id: number | null; client_name: string; status: string; series_id: number | null };
 
@@ -86,8 +89,8 @@ export type SeriesDetail = BookingSeries & { occurrences: SeriesOccurrence[] };
 export type SeriesWritten = { date: string; appointment_id: number | null; start_at: string };
 
 type WriteAnswer = {
-  /** The series after the write; null when the answer carried none (the write happened all the same). */
-  data: BookingSeries | null;
+  /** The series after the write. */
+  data: BookingSeries;
   message: string;
   /** The server's one WhatsApp message for the whole series; absent when there is none ("#"). */
   whatsapp_url?: string;
@@ -255,9 +258,13 @@ function readWritten(value: unknown): SeriesWritten | null {
   return { date, appointment_id: readId(value.appointment_id), start_at: instantText(value.start_at) };
 }
 
-function readWriteAnswer(body: Raw): WriteAnswer {
+// A series write is done only when its answer carries the series: an empty or unreadable 2xx may
+// come from anything between the app and the server, and says nothing was stored.
+function readWriteAnswer(body: Raw, list: string): WriteAnswer {
+  const data = readSeries(body.data);
+  if (data === null || !Array.isArray(body[list])) throw new Error(BAD_ANSWER);
   const link = readText(body.whatsapp_url);
-  return { data: readSeries(body.data), message: readText(body.message), whatsapp_url: link === '' ? undefined : link };
+  return { data, message: readText(body.message), whatsapp_url: link === '' ? undefined : link };
 }
 
 /** The booking's series id, or null for an ordinary booking (or one the server sent unreadable). */
@@ -266,13 +273,16 @@ export function seriesIdOf(booking: object | null | undefined): number | null {
 }
 
 // A refusal whose answer lists dates (a create with no free date, a change with conflicts)
-// becomes a SeriesConflictError; any other failure goes on unchanged.
+// becomes a SeriesConflictError; any other failure goes on unchanged. So does a list with a date
+// that cannot be read: a choice to skip dates nobody can see is no choice.
 function withConflicts(error: unknown, field: 'skipped' | 'conflicts'): unknown {
   const refusal = refusalOf(error);
   if (!refusal || refusal.status !== 409) return error;
   const listed = asRecord(refusal.body)[field];
   if (!Array.isArray(listed)) return error;
-  return new SeriesConflictError((error as Error).message, readEntries(listed, readSeriesDate));
+  const dates = readEntries(listed, readSeriesDate);
+  if (dates.length === 0 || dates.length !== listed.length) return error;
+  return new SeriesConflictError((error as Error).message, dates);
 }
 
 // ---------------------------------------------------------------- operations
@@ -290,16 +300,17 @@ export async function previewSeries(token: string, body: SeriesPlanBody): Promis
 }
 
 /** Books every free date; throws SeriesConflictError (with the dates) when none was free. */
-export async function createSeries(token: string, body: SeriesCreateBody): Promise<SeriesCreateResult> {
+export async function createSeries(token: string, body: SeriesCreateBody, options: { idempotencyKey?: string } = {}): Promise<SeriesCreateResult> {
+  const headers = idempotencyHeaders(options.idempotencyKey);
   let answer: unknown;
   try {
-    answer = await viaSeries(() => apiFetch('/api/v1/booking-series', { method: 'POST', body }, token));
+    answer = await viaSeries(() => apiFetch('/api/v1/booking-series', { method: 'POST', body, headers }, token));
   } catch (error) {
     throw withConflicts(error, 'skipped');
   }
   const record = asRecord(answer);
   return {
-    ...readWriteAnswer(record),
+    ...readWriteAnswer(record, 'booked'),
     booked: readEntries(record.booked, readWritten),
     skipped: readEntries(record.skipped, readSeriesDate),
   };
@@ -325,7 +336,7 @@ export async function fetchSeries(token: string, id: number): Promise<SeriesDeta
 export async function endSeries(token: string, id: number, fromDate: string): Promise<SeriesEndResult> {
   const record = asRecord(await viaSeries(() => apiFetch(`/api/v1/booking-series/${id}/end`, { method: 'POST', body: { from_date: fromDate } }, token)));
   const canceled = readEntries(record.canceled, readWritten);
-  return { ...readWriteAnswer(record), canceled, canceled_count: countOr(record.canceled_count, canceled.length) };
+  return { ...readWriteAnswer(record, 'canceled'), canceled, canceled_count: countOr(record.canceled_count, canceled.length) };
 }
 
 /** Moves the dates from `from_date`; throws SeriesConflictError (nothing changed) on conflicts unless told to skip them. */
@@ -338,7 +349,7 @@ export async function changeSeries(token: string, id: number, body: SeriesChange
   }
   const record = asRecord(answer);
   return {
-    ...readWriteAnswer(record),
+    ...readWriteAnswer(record, 'changed'),
     changed: readEntries(record.changed, readWritten),
     skipped: readEntries(record.skipped, readSeriesDate),
   };
@@ -346,16 +357,72 @@ export async function changeSeries(token: string, id: number, body: SeriesChange
 
 // ---------------------------------------------------------------- display
 
-/** "Quadra 1, toda terça-feira das 19:00 às 21:00" as the server writes it, or one made of the fields. */
-export function seriesDescription(series: Pick<BookingSeries, 'description' | 'court' | 'weekday' | 'slot_hours'>): string {
+type Shown = Pick<BookingSeries, 'description' | 'court' | 'weekday' | 'slot_hours'> &
+  Partial<Pick<BookingSeries, 'interval_weeks' | 'next_date' | 'next_start_at' | 'next_appointment_id'>> & {
+    occurrences?: SeriesOccurrence[];
+  };
+
+const LIVE = (o: SeriesOccurrence) => o.status !== 'canceled' && o.status !== 'rejected';
+
+/**
+ * The court and hours of the series' next date: its booking's own where the dates are known, else
+ * the hours from its start (an hour moved on its own, a date skipped by a change, keeps its old hours).
+ */
+function nextDateSlot(series: Shown): { court: CourtSummary | null; hours: string[] } | null {
+  if (!series.next_date) return null;
+  const next = series.occurrences?.find((o) =>
+    series.next_appointment_id ? o.appointment_id === series.next_appointment_id : o.date === series.next_date,
+  );
+  if (next && next.slot_hours.length > 0) return { court: next.court ?? series.court, hours: next.slot_hours };
+  const wall = readServerWallTime(series.next_start_at);
+  if (!wall || series.slot_hours.length === 0) return null;
+  const first = Number(wallHour(wall).slice(0, 2));
+  const hours = series.slot_hours.map((_, i) => `${String(first + i).padStart(2, '0')}:00`);
+  return first + hours.length <= 24 ? { court: series.court, hours } : null;
+}
+
+/**
+ * "Quadra 1, toda terça-feira das 19:00 às 21:00" as the server writes it, or one made of the
+ * fields; when the next date is on other hours or another court, the line gives that date's.
+ */
+export function seriesDescription(series: Shown): string {
+  const slot = nextDateSlot(series);
+  const differs =
+    slot !== null &&
+    (slot.hours.join() !== series.slot_hours.join() || (slot.court !== null && series.court !== null && slot.court.id !== series.court.id));
+  if (differs) {
+    const every = everyWeekdayPhrase(series.weekday, series.interval_weeks ?? 1);
+    return `${slot.court?.name || series.court?.name || 'Quadra'}, ${[every, hoursPhrase(slot.hours)].filter((p) => p !== '').join(' ')}`;
+  }
   if (series.description.trim() !== '') return series.description;
   const parts = [series.court?.name || 'Quadra', weekdayName(series.weekday), series.slot_hours.join(', ')];
   return parts.filter((p) => p !== '').join(' · ');
 }
 
-/** "De 10/03/2026 a 02/06/2026". */
-export function seriesPeriod(series: Pick<BookingSeries, 'start_date' | 'end_date'>): string {
-  return `De ${fullDay(series.start_date)} a ${fullDay(series.end_date)}`;
+type Period = Pick<BookingSeries, 'start_date' | 'end_date'> & Partial<Pick<BookingSeries, 'interval_weeks'>> & { occurrences?: SeriesOccurrence[] };
+
+/**
+ * The last date the series books: its last booking still on where its dates are known, else the
+ * last step of the plan on or before the end (the end itself is a bound, rarely a game day).
+ */
+export function lastSeriesDate(series: Period): string {
+  const live = (series.occurrences ?? []).filter(LIVE);
+  if (live.length > 0) return live[live.length - 1]!.date;
+  if (!isCalendarDay(series.start_date) || !isCalendarDay(series.end_date)) return series.end_date;
+  const step = 7 * (series.interval_weeks ?? 1);
+  const span = daysBetween(series.start_date, series.end_date);
+  if (span < 0) return series.end_date;
+  return addDaysToDay(series.start_date, span - (span % step));
+}
+
+/** "De 05/01/2027 a 26/01/2027": the first date and the last one booked. */
+export function seriesPeriod(series: Period): string {
+  return `De ${fullDay(series.start_date)} a ${fullDay(lastSeriesDate(series))}`;
+}
+
+/** "Até 12/01/2027": the last date booked. */
+export function seriesUntil(series: Period): string {
+  return `Até ${fullDay(lastSeriesDate(series))}`;
 }
 
 /** "Próxima: Terça-feira, 17/03", or that no date is left. */

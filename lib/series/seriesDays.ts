@@ -33,3 +33,26 @@ export function weekdayAndDay(day: string | null | undefined): string {
   const weekday = weekdayName(isoWeekday(day));
   return `${weekday[0]!.toUpperCase()}${weekday.slice(1)}, ${formatDay(day, 'dd/MM')}`;
 }
+
+/** "toda terça-feira", "todo sábado"; every other week "em terças-feiras alternadas", "em domingos alternados". */
+export function everyWeekdayPhrase(weekday: number | null | undefined, interval: 1 | 2): string {
+  const name = weekdayName(weekday);
+  if (name === '') return '';
+  const masculine = weekday === 6 || weekday === 7;
+  if (interval === 1) return `${masculine ? 'todo' : 'toda'} ${name}`;
+  const plural = name.replace(/^(\S+?)(-feira)?$/, (_m, head: string, feira?: string) => (feira ? `${head}s-feiras` : `${head}s`));
+  return `em ${plural} ${masculine ? 'alternados' : 'alternadas'}`;
+}
+
+/** "às 19:00" for one hour, "das 19:00 às 21:00" for several in a row (an end of 24:00 is midnight). */
+export function hoursPhrase(hours: string[]): string {
+  if (hours.length === 0) return '';
+  if (hours.length === 1) return `às ${hours[0]}`;
+  const end = Number(hours[hours.length - 1]!.slice(0, 2)) + 1;
+  return `das ${hours[0]} ${end === 24 ? 'à meia-noite' : `às ${String(end).padStart(2, '0')}:00`}`;
+}
+
+/** Whole days from one day text to another (negative when `to` is earlier). */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+}

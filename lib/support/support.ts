@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 
 import { apiFetch, buildQuery } from '../transport/api';
 import { formatInstant, readServerInstant } from '../arenaTime';
-import { CLOCK_SLACK_MS, keyedCreate } from '../transport/idempotency';
+import { CLOCK_SLACK_MS, idempotencyHeaders, keyedCreate } from '../transport/idempotency';
 import { deviceInfo, type DeviceInfo } from '../platform/deviceInfo';
 import { asRecord, BAD_ANSWER, isRecord, readBoolean, readDataList, readDataRecord, readEntries, readId, readOptionalText, readText } from '../transport/read';
 
@@ -194,6 +194,7 @@ export async function addSupportTicketMessage(token: string, id: number, text: s
 }
 
 /** Sends a suggestion; the answer must carry the stored one, or nothing was sent. */
-export async function sendSuggestion(token: string, text: string): Promise<void> {
-  readDataRecord(await apiFetch('/api/v1/suggestions', { method: 'POST', body: { body: text } }, token));
+export async function sendSuggestion(token: string, text: string, options: { idempotencyKey?: string } = {}): Promise<void> {
+  const headers = idempotencyHeaders(options.idempotencyKey);
+  readDataRecord(await apiFetch('/api/v1/suggestions', { method: 'POST', body: { body: text }, headers }, token));
 }

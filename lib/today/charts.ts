@@ -2,7 +2,7 @@
 // shared by the Today screen and the revenue report. Days are the server's "yyyy-MM-dd" texts and
 // hours its "HH:00" labels, both the arena's wall clock: weekday and month names come from the
 // texts themselves, never from the device's clock or zone.
-import { formatMoney } from '../bookings/booking';
+import { formatCount, formatMoney } from '../bookings/booking';
 import { isRecord, readCount, readNumber } from '../transport/read';
 
 export type DayRevenue = { date: string; count: number; revenue: number };
@@ -175,7 +175,7 @@ export function axisMoney(amount: number): string {
   return `R$ ${amount < 0 ? '-' : ''}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
 }
 
-const bookings = (count: number) => `${count} ${count === 1 ? 'reserva' : 'reservas'}`;
+const bookings = (count: number) => `${formatCount(count)} ${count === 1 ? 'reserva' : 'reservas'}`;
 
 /** What a pressed bar says: "terça, 10 de março: R$ 240,00 · 1 reserva". */
 export function barText(bar: RevenueBar): string {

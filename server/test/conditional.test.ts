@@ -152,6 +152,33 @@ describe('kept list answers', () => {
     }
   });
 
+  it('key each list by its query: two dates and two statuses read back to back are each their own', async () => {
+    type Row = { id: number; date: string; status: string };
+    const rows = async (query: string) => {
+      const res = await h.call('GET', `${SOL}/appointments?${query}`, { token: owner });
+      assert.equal(res.status, 200, res.text);
+      return res.body.data as Row[];
+    };
+    // Two days and two statuses the seed has bookings on, whatever day it is.
+    const all = await rows('status=all');
+    const days = [...new Set(all.map((r) => r.date))].slice(0, 2);
+    const statuses = [...new Set(all.map((r) => r.status))].filter((s) => s === 'pending' || s === 'confirmed');
+    assert.equal(days.length, 2, 'the seed books more than one day');
+    assert.deepEqual(statuses.sort(), ['confirmed', 'pending']);
+    for (const round of [0, 1]) {
+      for (const day of days) {
+        const list = await rows(`status=all&date=${day}`);
+        assert.ok(list.length > 0, `${day}, round ${round}`);
+        assert.ok(list.every((r) => r.date === day), `only ${day}, round ${round}`);
+        assert.deepEqual(list.map((r) => r.id).sort(), all.filter((r) => r.date === day).map((r) => r.id).sort());
+      }
+      for (const status of statuses) {
+        const list = await rows(`status=${status}`);
+        assert.ok(list.length > 0 && list.every((r) => r.status === status), `only ${status}, round ${round}`);
+      }
+    }
+  });
+
   it('never hand one reader\'s money to a reader who may not see it, whoever asked first', async () => {
     for (const [list, money] of [
       ['/clients', 'total_spent'],

@@ -1,10 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useBrandTheme, type ColorPreference } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
 import { Screen } from '@/components/Screen';
 import { useProbedOffer } from '@/components/useCapability';
+import { SwitchRow } from '@/components/SwitchRow';
 import { isPushSupported, PUSH_UNAVAILABLE_STATE, PUSH_UNSUPPORTED_MESSAGE } from '@/lib/notifications/notifications';
 import { deleteAccount } from '@/lib/session/auth';
 import { probeSeries } from '@/lib/series/series';
@@ -216,29 +217,23 @@ export default function AccountScreen() {
         <RestartTourButton testID="account-restart-tour" style={styles.restartTour} />
 
         <Card style={styles.pushCard}>
-          <View style={styles.pushRow}>
+          <SwitchRow
+            testID="account-push-switch"
+            label="Notificações de novas reservas"
+            value={pushOn}
+            disabled={!pushAvailable}
+            busy={busy}
+            busyTestID="account-push-busy"
+            onChange={(on) => void togglePush(on)}
+            style={styles.pushRow}
+          >
             <View style={styles.grow}>
               <Text style={[styles.pushLabel, { color: colors.text }]}>{'Notificações de novas reservas'.toUpperCase()}</Text>
               <Text testID="account-push-state" style={[styles.hint, { color: colors.textMuted }]}>
                 {!pushAvailable ? PUSH_UNAVAILABLE_STATE : pushOn ? 'Ativas neste aparelho' : 'Desativadas neste aparelho'}
               </Text>
             </View>
-            <View style={styles.switchSlot}>
-              {busy ? (
-                <ActivityIndicator testID="account-push-busy" color={primary} />
-              ) : (
-                <Switch
-                  testID="account-push-switch"
-                  accessibilityLabel="Notificações de novas reservas"
-                  value={pushOn}
-                  disabled={!pushAvailable}
-                  onValueChange={(on) => void togglePush(on)}
-                  trackColor={{ true: primary, false: colors.border }}
-                  thumbColor="#ffffff"
-                />
-              )}
-            </View>
-          </View>
+          </SwitchRow>
           {!pushAvailable ? (
             <Text testID="account-push-unavailable" style={[styles.pushError, { color: colors.textMuted }]}>
               {PUSH_UNSUPPORTED_MESSAGE}
@@ -366,7 +361,6 @@ const styles = StyleSheet.create({
   pushRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   pushLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
   pushError: { marginTop: 8, fontSize: 13 },
-  switchSlot: { minWidth: 52, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   stack: { gap: 8 },
   body: { fontSize: 14, lineHeight: 20 },
   filled: { minHeight: 48, borderRadius: 999, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center' },

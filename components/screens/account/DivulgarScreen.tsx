@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/lib/platform/icon';
@@ -197,8 +197,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  stripText: { flex: 1, color: STRIP_TEXT, fontSize: 14, fontWeight: '600' },
+  // The link gives way (it may break anywhere) and the button never does: at 360 px both fit.
+  stripText: { flex: 1, minWidth: 0, color: STRIP_TEXT, fontSize: 14, fontWeight: '600', wordBreak: 'break-all' } as TextStyle,
   stripButton: {
+    flexShrink: 0,
     minHeight: 48,
     paddingHorizontal: 14,
     borderRadius: 10,

@@ -4,7 +4,9 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { useBrandTheme } from '@/components/BrandTheme';
 import { useTutorial } from '@/components/Tutorial';
 import { useUpdateGateShown } from '@/components/UpdateGate';
-import { pillLabel, progressLabel } from '@/components/tutorialSteps';
+import { pillLabel, progressLabel, stepText } from '@/components/tutorialSteps';
+import { useLacks } from '@/components/useCapability';
+import { GUIDE_FEATURES } from './helpTexts';
 import { isTourEligible } from '@/lib/session/permissions';
 import { useRouter, useSegments, type Href } from '@/lib/router';
 import { useAuth } from '@/lib/session/session';
@@ -46,6 +48,7 @@ export function OnboardingTutorial() {
   const { width } = useWindowDimensions();
   const eligible = isTourEligible(user);
   const gateShown = useUpdateGateShown();
+  const lacks = useLacks(GUIDE_FEATURES);
 
   const href = tour.active && tour.step ? tour.step.href : null;
   useEffect(() => {
@@ -74,7 +77,7 @@ export function OnboardingTutorial() {
           <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
             {step.title}
           </Text>
-          <Text style={[styles.body, { color: colors.textMuted }]}>{step.body}</Text>
+          <Text style={[styles.body, { color: colors.textMuted }]}>{stepText(step, lacks)}</Text>
           <View
             style={[styles.track, { backgroundColor: colors.border }]}
             accessibilityRole="progressbar"

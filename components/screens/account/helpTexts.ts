@@ -1,6 +1,29 @@
 // Fixed texts of the help and tutorials screens, and the rule of their accordion.
+import type { Capability } from '@/lib/transport/capabilities';
 
-export type GuideEntry = { id: string; title: string; body: string };
+/** `needs`: the server feature the entry speaks of; a server known to lack it gets no such entry. */
+export type GuideEntry = { id: string; title: string; body: string; needs?: Capability };
+
+const GRID_HELP: GuideEntry = {
+  id: 'grade',
+  title: 'Grade do dia',
+  body: 'Na Agenda, troque a lista pela grade para ver o dia por quadra e hora. Toque num horário livre para reservar nele.',
+  needs: 'agendaDay',
+};
+
+const SERIES_HELP: GuideEntry = {
+  id: 'horarios-fixos',
+  title: 'Horários fixos',
+  body: 'Na nova reserva, ligue "Repetir toda semana" para reservar o mesmo horário toda semana. Encerre ou mude a partir de uma data na própria reserva.',
+  needs: 'bookingSeries',
+};
+
+const CHARTS_HELP: GuideEntry = {
+  id: 'graficos',
+  title: 'Gráficos',
+  body: 'Em Hoje, os gráficos mostram a receita por dia e a ocupação por dia e hora do período escolhido.',
+  needs: 'dashboardCharts',
+};
 
 export const HELP_TOPICS: readonly GuideEntry[] = [
   {
@@ -26,6 +49,10 @@ export const HELP_TOPICS: readonly GuideEntry[] = [
     body: 'Veja histórico e avisos por WhatsApp. Em Banidos, bloqueie quem não deve mais reservar pelo site.',
   },
   { id: 'fechar', title: 'Fechar quadras', body: 'Bloqueios pontuais (manutenção, torneio) sem alterar a grade semanal inteira.' },
+  GRID_HELP,
+  SERIES_HELP,
+  CHARTS_HELP,
+  // PAYMENTS AND REMINDERS: their entries go here once they land.
 ];
 
 export const TUTORIAL_ENTRIES: readonly GuideEntry[] = [
@@ -44,7 +71,19 @@ export const TUTORIAL_ENTRIES: readonly GuideEntry[] = [
     title: 'Reservas pendentes',
     body: 'Novas reservas aparecem em Pendentes. Aceite quando a quadra estiver livre ou recuse com o motivo adequado.',
   },
+  { ...GRID_HELP, title: 'Como ver o dia em grade' },
+  { ...SERIES_HELP, title: 'Como criar um horário fixo' },
+  { ...CHARTS_HELP, title: 'Como ler os gráficos' },
+  // PAYMENTS AND REMINDERS: their entries go here once they land.
 ];
+
+/** The server features the guides speak of. */
+export const GUIDE_FEATURES: readonly Capability[] = ['agendaDay', 'bookingSeries', 'dashboardCharts'];
+
+/** The entries to show: all but those about a feature the server is known to lack. */
+export function offeredEntries(entries: readonly GuideEntry[], lacks: (capability: Capability) => boolean): GuideEntry[] {
+  return entries.filter((entry) => entry.needs === undefined || !lacks(entry.needs));
+}
 
 export const HELP_TITLE = 'Ajuda';
 export const HELP_SUBTITLE = 'Guia rápido do Tavrio. Toque em um tópico para abrir.';

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BackLink as SharedBackLink } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
@@ -121,24 +121,6 @@ export function CenteredSpinner() {
     <View style={parts.center}>
       <ActivityIndicator size="large" color={primary} />
     </View>
-  );
-}
-
-// The browser build takes the thumb colour of the "on" state from a prop of its own; the phone ignores it.
-const WHITE_THUMB = { thumbColor: '#FFFFFF', activeThumbColor: '#FFFFFF' } as object;
-
-/** An on/off switch in the brand's colours. */
-export function OnOffSwitch({ testID, label, value, onChange }: { testID: string; label: string; value: boolean; onChange: (next: boolean) => void }) {
-  const { primary, colors } = useBrandTheme();
-  return (
-    <Switch
-      testID={testID}
-      accessibilityLabel={label}
-      value={value}
-      onValueChange={onChange}
-      trackColor={{ true: primary, false: colors.textSubtle }}
-      {...WHITE_THUMB}
-    />
   );
 }
 

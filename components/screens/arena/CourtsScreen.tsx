@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BackLink, Card, CenteredSpinner, ErrorLine, FieldLabel, MainButton, OnOffSwitch, OutlineButton, NoPermission, parts, pullToRefresh } from './ArenaParts';
+import { SwitchRow } from '@/components/SwitchRow';
+import { BackLink, Card, CenteredSpinner, ErrorLine, FieldLabel, MainButton, OutlineButton, NoPermission, parts, pullToRefresh } from './ArenaParts';
 import { COURT_COLOR_NAMES, COURT_COLOR_PRESETS, courtPaint, sameColor } from './courtColors';
 import {
   activationBody,
@@ -176,15 +177,14 @@ export default function CourtsScreen() {
                   );
                 })}
               </View>
-              <View style={styles.switchRow}>
-                <Text style={[styles.switchLabel, { color: colors.text }]}>Quadra ativa no site</Text>
-                <OnOffSwitch
-                  testID="court-active"
-                  label="Quadra ativa no site"
-                  value={form.active}
-                  onChange={(active) => setForm((f) => ({ ...f, active }))}
-                />
-              </View>
+              <SwitchRow
+                testID="court-active"
+                label="Quadra ativa no site"
+                value={form.active}
+                onChange={(active) => setForm((f) => ({ ...f, active }))}
+                style={styles.switchRow}
+                labelStyle={styles.switchLabel}
+              />
               <View style={parts.row}>
                 <OutlineButton testID="court-cancel" title="Cancelar" onPress={closeForm} style={parts.grow} />
                 <MainButton
@@ -240,10 +240,9 @@ function CourtCard({ court, letter, onToggle, onEdit, onDelete }: CourtCardProps
             {descriptionLine(court.description)}
           </Text>
         </View>
-        <View style={styles.state}>
+        <SwitchRow testID={`court-toggle-${court.id}`} label={`${court.name} ativa no site`} value={active} onChange={onToggle} stacked style={styles.state}>
           <Text style={[styles.stateText, { color: active ? colors.successText : colors.textMuted }]}>{active ? 'Ativa' : 'Inativa'}</Text>
-          <OnOffSwitch testID={`court-toggle-${court.id}`} label={`${court.name} ativa no site`} value={active} onChange={onToggle} />
-        </View>
+        </SwitchRow>
       </View>
       <View style={styles.pills}>
         <Pressable

@@ -35,10 +35,12 @@ import { cancelAppointment, fetchAppointment, updateAppointment } from '@/lib/bo
 import { arenaToday, isCalendarDay, wallDay, wallTime } from '@/lib/arenaTime';
 import { hasLink, phoneDigits, type Appointment } from '@/lib/bookings/booking';
 import { buildWarningBody, setClientWarning } from '@/lib/clients/clients';
+import { draftKey } from '@/lib/transport/idempotency';
 import { fetchCourts, type Court } from '@/lib/arena/courts';
 import { errorMessage } from '@/lib/transport/errors';
 import { canViewRevenue } from '@/lib/session/permissions';
 import { showSystemAlert } from '@/lib/platform/systemAlert';
+import { displayPhone } from '@/lib/clients/phoneDisplay';
 import { reserveLinkWindow } from '@/lib/platform/linkWindow';
 import { shareAppointmentReceipt } from '@/lib/documents/receipt';
 import { useAuth } from '@/lib/session/session';
@@ -84,6 +86,7 @@ export default function EditAppointmentScreen() {
   const [sharing, setSharing] = useState(false);
   const [warningOpen, setWarningOpen] = useState(false);
   const [warningText, setWarningText] = useState('');
+  const [warningKey] = useState(() => draftKey());
   const [error, setError] = useState<string | null>(null);
   const [priceProblem, setPriceProblem] = useState<string | null>(null);
 
@@ -224,7 +227,9 @@ export default function EditAppointmentScreen() {
     setBusy(true);
     setError(null);
     try {
-      await setClientWarning(token, digits, buildWarningBody(warningText, form.name.trim(), id));
+      const body = buildWarningBody(warningText, form.name.trim(), id);
+      await setClientWarning(token, digits, body, { idempotencyKey: warningKey.keyFor({ digits, body }) });
+      warningKey.settle();
       setWarningOpen(false);
       setWarningText('');
       showSystemAlert('Aviso salvo', 'A equipe verá este aviso nas próximas reservas.');
@@ -233,7 +238,7 @@ export default function EditAppointmentScreen() {
     } finally {
       setBusy(false);
     }
-  }, [token, warningText, form.phone, form.name, id]);
+  }, [token, warningText, form.phone, form.name, id, warningKey]);
 
   if (loaded.loading) {
     return (
@@ -318,7 +323,7 @@ export default function EditAppointmentScreen() {
         <Text style={labelStyle}>Cliente</Text>
         <View style={[styles.clientBox, { backgroundColor: colors.card, borderColor: colors.border }]}>
           <Text style={[styles.clientName, { color: colors.text }]}>{form.name || '—'}</Text>
-          <Text style={[styles.clientPhone, { color: colors.textMuted }]}>{form.phone || 'Sem telefone'}</Text>
+          <Text style={[styles.clientPhone, { color: colors.textMuted }]}>{displayPhone(form.phone) || 'Sem telefone'}</Text>
           <Text style={[styles.hint, { color: colors.textSubtle }]}>
             Para alterar nome ou WhatsApp, abra a ficha do cliente.
           </Text>

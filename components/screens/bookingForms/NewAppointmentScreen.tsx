@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLocalSearchParams, useRouter } from '@/lib/router';
 
@@ -48,6 +48,8 @@ import { canViewRevenue } from '@/lib/session/permissions';
 import { useAuth } from '@/lib/session/session';
 import { useArenaClockKnown } from '@/components/useArenaToday';
 
+const scrollBox = { marginTop: 10, overflow: 'hidden', borderTopWidth: StyleSheet.hairlineWidth } as const;
+
 /** The form picks its day from the arena's today: it opens once an answer has told the arena's clock. */
 export default function NewAppointmentScreen() {
   const known = useArenaClockKnown();
@@ -93,7 +95,8 @@ function NewAppointmentForm() {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const savingRef = useRef(false);
-  // Bookings take no key: a retry after a lost answer looks in the day's list before sending again.
+  // One key per draft: a retry after a lost answer is the same create, not a second booking; a
+  // server that replays no key is first asked for what the lost try stored.
   const [bookingDraft] = useState(() => draftKey());
   // Each phone edit or look-up bumps this, so an answer for an earlier phone is dropped.
   const lookupGeneration = useRef(0);
@@ -223,9 +226,8 @@ function NewAppointmentForm() {
       setError(null);
       const body = buildCreateBody({ courtId, day: dayText, hours, name, phone, priceText, showPrice });
       await bookingDraft.send(body, {
-        create: () => createAppointment(token, body),
+        create: (key) => createAppointment(token, body, { idempotencyKey: key }),
         findStored: () => findCreatedAppointment(token, body),
-        keyed: false,
       });
       // The feeds kept below (the Agenda, Hoje) reload now, so the booking is there on return.
       announceBookingChange();
@@ -239,9 +241,22 @@ function NewAppointmentForm() {
     }
   }, [token, courtId, choice.chosen, name, phone, dayText, priceText, showPrice, router, banAtSave, dialog, notice, courts, bookingDraft]);
 
+  // A banned phone is asked about before any of its dates is booked, as a single booking is.
+  const askSeriesBan = useCallback(async (): Promise<boolean> => {
+    const ban = await banAtSave();
+    if (!ban) return true;
+    return dialog.confirm({
+      title: BANNED_TITLE,
+      message: banQuestion(ban, name, 'o horário fixo'),
+      confirmText: 'Reservar mesmo assim',
+      cancelText: 'Voltar',
+      destructive: true,
+    });
+  }, [banAtSave, dialog, name]);
+
   const handleSeriesSave = useCallback(async () => {
-    setPriceProblem(await series.create({ name, phone, priceText, showPrice }));
-  }, [series, name, phone, priceText, showPrice]);
+    setPriceProblem(await series.create({ name, phone, priceText, showPrice }, askSeriesBan));
+  }, [series, name, phone, priceText, showPrice, askSeriesBan]);
 
   if (loading) {
     return (
@@ -263,7 +278,12 @@ function NewAppointmentForm() {
       <Text style={[styles.subtitle, { color: colors.textMuted }]}>Crie uma reserva confirmada diretamente pelo app.</Text>
       {error ? <Text style={[styles.error, { color: colors.dangerText }]}>{error}</Text> : null}
 
-      <FormScroll contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      {/* The form scrolls in its own box below a line, never up against (or over) the subtitle. */}
+      <FormScroll
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        style={[scrollBox, { borderTopColor: colors.border }]}
+      >
         <Text style={[styles.label, { color: colors.textMuted }]}>WhatsApp</Text>
         <TextInput
           testID="new-phone"

@@ -6,6 +6,7 @@ import { Icon } from '@/lib/platform/icon';
 import { safeBookingHours } from './bookingForm';
 import { receiptStatusLabel, type Appointment } from '@/lib/bookings/booking';
 import { receiptDayText } from '@/lib/documents/receiptHtml';
+import { displayPhone } from '@/lib/clients/phoneDisplay';
 
 const RECEIPT_RULE = '*'.repeat(32);
 
@@ -31,7 +32,7 @@ export function ReceiptPreview({
       <Text style={styles.receiptRule}>{RECEIPT_RULE}</Text>
       <Text style={styles.receiptStatus}>{receiptStatusLabel(booking.status)}</Text>
       <Text style={styles.receiptClient}>{booking.client_name}</Text>
-      <Text style={styles.receiptLine}>{booking.client_phone ?? ''}</Text>
+      <Text style={styles.receiptLine}>{displayPhone(booking.client_phone)}</Text>
       <Text style={styles.receiptLine}>
         {booking.court?.name || 'Quadra'} · {safeBookingHours(booking).join(', ')}
       </Text>

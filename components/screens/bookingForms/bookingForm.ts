@@ -16,6 +16,7 @@ import { canonicalPhone } from '@/lib/clients/whatsapp';
 import { BAD_ANSWER, isRecord, readColor, readId, readText } from '@/lib/transport/read';
 import type { ReceiptInput } from '@/lib/documents/receipt';
 import type { Tenant } from '@/lib/types';
+import { displayPhone } from '@/lib/clients/phoneDisplay';
 
 /** "HH:mm" labels in ascending order (zero-padded, so text order is time order). */
 export function sortedHours(hours: Iterable<string>): string[] {
@@ -180,7 +181,7 @@ export function buildReceiptInput(
   return {
     shopName: tenant?.name || 'Arena',
     clientName: booking.client_name || form.name || 'Cliente',
-    clientPhone: booking.client_phone || form.phone || '—',
+    clientPhone: displayPhone(booking.client_phone || form.phone) || '—',
     courtName: booking.court?.name || 'Quadra',
     hours,
     startAt: booking.start_at,
@@ -272,10 +273,10 @@ export function banNotice(ban: BannedClient): string {
 }
 
 /** The question before booking a banned phone by hand. */
-export function banQuestion(ban: BannedClient, name: string): string {
+export function banQuestion(ban: BannedClient, name: string, what = 'a reserva'): string {
   const who = name.trim() || ban.client_name?.trim() || '';
   const reason = ban.reason?.trim();
-  return `Este telefone está banido${reason ? ` (${reason})` : ''}. Criar a reserva${who ? ` para ${who}` : ''} mesmo assim?`;
+  return `Este telefone está banido${reason ? ` (${reason})` : ''}. Criar ${what}${who ? ` para ${who}` : ''} mesmo assim?`;
 }
 
 /** What the screen below says once the booking is made: who, where, which day (the arena's) and hours. */

@@ -1,8 +1,9 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import { NO_SHOW_WARNING_TEXT, noShowMessage } from './bookingForm';
 import { useDialog } from '@/components/Dialog';
 import { phoneDigits, type Appointment } from '@/lib/bookings/booking';
+import { draftKey } from '@/lib/transport/idempotency';
 import { banClient as banClientRequest, buildWarningBody, setClientWarning } from '@/lib/clients/clients';
 import { errorMessage } from '@/lib/transport/errors';
 import { openUrl } from '@/lib/platform/urlOpener';
@@ -21,6 +22,9 @@ type Options = {
 export function useClientFollowUps({ token, client, tenantName, setBusy, setError }: Options) {
   const dialog = useDialog();
   const { phone: formPhone, name: formName } = client;
+  // One key per draft of each create: a retry after a lost answer is answered as stored.
+  const [banKey] = useState(() => draftKey());
+  const [warningKey] = useState(() => draftKey());
 
   const banClient = useCallback(
     async (reason: string) => {
@@ -40,7 +44,9 @@ export function useClientFollowUps({ token, client, tenantName, setBusy, setErro
       if (!ok) return;
       setBusy(true);
       try {
-        await banClientRequest(token, { client_phone: phone, ...(name ? { client_name: name } : {}), reason });
+        const body = { client_phone: phone, ...(name ? { client_name: name } : {}), reason };
+        await banClientRequest(token, body, { idempotencyKey: banKey.keyFor(body) });
+        banKey.settle();
         dialog.alert('Banido', 'Este cliente não consegue mais reservar pelo link.');
       } catch (e) {
         setError(errorMessage(e, 'Erro ao banir'));
@@ -48,7 +54,7 @@ export function useClientFollowUps({ token, client, tenantName, setBusy, setErro
         setBusy(false);
       }
     },
-    [token, formPhone, formName, dialog, setBusy, setError],
+    [token, formPhone, formName, dialog, setBusy, setError, banKey],
   );
 
   // The follow-up's warning reports through dialogs and leaves the screen's busy flag and error line alone.
@@ -63,13 +69,16 @@ export function useClientFollowUps({ token, client, tenantName, setBusy, setErro
       });
       if (!text || !token) return;
       try {
-        await setClientWarning(token, marked.client_phone ?? '', buildWarningBody(text, marked.client_name, marked.id));
+        const body = buildWarningBody(text, marked.client_name, marked.id);
+        const phone = marked.client_phone ?? '';
+        await setClientWarning(token, phone, body, { idempotencyKey: warningKey.keyFor({ phone, body }) });
+        warningKey.settle();
         dialog.alert('Aviso salvo', 'Ele aparece quando o cliente tentar reservar de novo.');
       } catch (e) {
         dialog.alert('Aviso', errorMessage(e, 'Não foi possível salvar'));
       }
     },
-    [dialog, token],
+    [dialog, token, warningKey],
   );
 
   const offerNoShowFollowUp = useCallback(

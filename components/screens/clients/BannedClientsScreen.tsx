@@ -8,6 +8,7 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { useDialog } from '@/components/Dialog';
 import { Screen } from '@/components/Screen';
 import { useScreenData } from '@/components/useScreenData';
+import { draftKey } from '@/lib/transport/idempotency';
 import { banClient, fetchBannedClients, unbanClient, type BannedClient } from '@/lib/clients/clients';
 import { errorMessage } from '@/lib/transport/errors';
 import { useAuth } from '@/lib/session/session';
@@ -42,6 +43,9 @@ export default function BannedClientsScreen() {
     }
   }
 
+  // A retry after a lost answer is the same ban, answered as stored.
+  const [banKey] = useState(() => draftKey());
+
   const ban = async () => {
     if (!token || busyRef.current) return;
     const body = banBodyFromForm(phone, name);
@@ -50,7 +54,8 @@ export default function BannedClientsScreen() {
       return;
     }
     await write('Banir', async () => {
-      await banClient(token, body);
+      await banClient(token, body, { idempotencyKey: banKey.keyFor(body) });
+      banKey.settle();
       setPhone('');
       setName('');
     });

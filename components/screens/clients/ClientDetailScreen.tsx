@@ -24,6 +24,7 @@ import { useBrandTheme } from '@/components/BrandTheme';
 import { statusTones } from '@/components/statusTones';
 import { Screen } from '@/components/Screen';
 import { useScreenData } from '@/components/useScreenData';
+import { draftKey } from '@/lib/transport/idempotency';
 import { clearClientWarning, fetchClient, setClientWarning, type ClientHistoryEntry } from '@/lib/clients/clients';
 import { formatMoney } from '@/lib/bookings/booking';
 import { errorMessage } from '@/lib/transport/errors';
@@ -81,6 +82,8 @@ export default function ClientDetailScreen() {
   const [busy, setBusy] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
   const [text, setText] = useState('');
+  // A retry after a lost answer is the same warning, answered as stored.
+  const [warningKey] = useState(() => draftKey());
   // Nothing can be asked for so short a phone; the page says so instead of spinning forever.
   const error = tooShort ? 'Telefone inválido para a ficha do cliente.' : writeError || screen.error || '';
   const setError = setWriteError;
@@ -105,7 +108,8 @@ export default function ClientDetailScreen() {
     setBusy(true);
     setError('');
     try {
-      await setClientWarning(token, key, body);
+      await setClientWarning(token, key, body, { idempotencyKey: warningKey.keyFor({ key, body }) });
+      warningKey.settle();
       closeForm();
       await load();
     } catch (e) {

@@ -19,6 +19,7 @@ import { useScreenData } from '@/components/useScreenData';
 import { fetchClients, type ClientListEntry } from '@/lib/clients/clients';
 import { canViewRevenue } from '@/lib/session/permissions';
 import { useAuth } from '@/lib/session/session';
+import { displayPhone } from '@/lib/clients/phoneDisplay';
 
 type CardProps = { entry: ClientListEntry; onOpen: (entry: ClientListEntry) => void; showMoney: boolean };
 
@@ -59,7 +60,7 @@ export const ClientCard = memo(function ClientCard({ entry, onOpen, showMoney }:
                 </View>
               ) : null}
             </View>
-            <Text style={[styles.phone, { color: colors.textMuted }]}>{entry.phone}</Text>
+            <Text style={[styles.phone, { color: colors.textMuted }]}>{displayPhone(entry.phone)}</Text>
             <Text style={[styles.last, { color: colors.textMuted }]}>{model.lastVisit}</Text>
           </View>
         </View>

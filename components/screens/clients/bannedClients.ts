@@ -1,4 +1,5 @@
 import type { BanBody, BannedClient } from '@/lib/clients/clients';
+import { displayPhone } from '@/lib/clients/phoneDisplay';
 
 export const MIN_BAN_LENGTH = 8;
 export const BAN_INVALID = 'Informe um WhatsApp válido.';
@@ -16,7 +17,7 @@ export function banBodyFromForm(phone: string, name: string): BanBody | null {
 export function bannedCardModel(record: BannedClient): { name: string; phone: string; reason: string | null } {
   return {
     name: record.client_name && record.client_name.trim() !== '' ? record.client_name : 'Sem nome',
-    phone: record.client_phone,
+    phone: displayPhone(record.client_phone),
     reason: record.reason && record.reason.trim() !== '' ? record.reason : null,
   };
 }

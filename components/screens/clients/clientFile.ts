@@ -3,6 +3,7 @@ import { bookingHours, capitalizeWords, formatMoney, phoneDigits, readInstant } 
 import { buildWarningBody, type ClientFile, type ClientHistoryEntry, type WarningBody } from '@/lib/clients/clients';
 import { whatsappLink } from '@/lib/clients/whatsapp';
 import { DARK_STATUS, type StatusTones } from '@/components/statusTones';
+import { displayPhone } from '@/lib/clients/phoneDisplay';
 
 export const MIN_FILE_DIGITS = 8;
 export const NO_NAME = 'Cliente';
@@ -25,7 +26,7 @@ export function displayName(file: ClientFile | null, routeName: string): string 
 }
 
 export function phoneLine(file: ClientFile | null, key: string): string {
-  return file && file.phone !== null ? file.phone : key;
+  return displayPhone(file && file.phone !== null ? file.phone : key);
 }
 
 /** WhatsApp chat with the file's phone, else the route's; any run of digits will do, none gives no link. */

@@ -1,5 +1,5 @@
 import { formatInstant } from '@/lib/arenaTime';
-import { formatMoney, readInstant } from '@/lib/bookings/booking';
+import { formatCount, formatMoney, readInstant } from '@/lib/bookings/booking';
 import type { ClientListEntry } from '@/lib/clients/clients';
 
 export const MIN_SEARCH_DIGITS = 3;
@@ -70,10 +70,10 @@ export function clientCardModel(entry: ClientListEntry, showMoney: boolean): Cli
     initials: clientInitials(name, entry.phone),
     lastVisit: `Última reserva · ${formatLastVisit(entry.last_starts_at)}`,
     counts: [
-      { label: 'Total', value: String(entry.appointments_count), tone: 'text' },
-      { label: 'Confirm.', value: String(entry.confirmed_count), tone: 'primary' },
-      { label: 'Pend.', value: String(entry.pending_count), tone: 'pending' },
-      { label: 'Cancel.', value: String(entry.cancelled_count), tone: 'danger' },
+      { label: 'Total', value: formatCount(entry.appointments_count), tone: 'text' },
+      { label: 'Confirm.', value: formatCount(entry.confirmed_count), tone: 'primary' },
+      { label: 'Pend.', value: formatCount(entry.pending_count), tone: 'pending' },
+      { label: 'Cancel.', value: formatCount(entry.cancelled_count), tone: 'danger' },
     ],
     spent: showMoney && entry.total_spent > 0 ? formatMoney(entry.total_spent) : null,
   };

@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '@/lib/router';
 
@@ -9,6 +9,8 @@ import { Screen } from '@/components/Screen';
 import { SeriesSummaryRow } from '@/components/SeriesSummaryRow';
 import { useScreenData } from '@/components/useScreenData';
 import { fetchSeriesList } from '@/lib/series/series';
+
+export const SERIES_HOW_TO = 'Para criar um, abra uma nova reserva, escolha a quadra e o horário e ligue "Repetir toda semana".';
 
 const loadActive = (token: string) => fetchSeriesList(token, { status: 'active' });
 
@@ -44,7 +46,18 @@ export default function SeriesListScreen() {
         ) : list.length === 0 ? (
           // The empty text only after a load that answered: never under a failure.
           screen.data !== null && !screen.error ? (
-            <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhum horário fixo ativo.</Text>
+            <View testID="series-list-empty">
+              <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhum horário fixo ativo.</Text>
+              <Text style={[styles.how, { color: colors.textMuted }]}>{SERIES_HOW_TO}</Text>
+              <Pressable
+                testID="series-list-new"
+                accessibilityRole="button"
+                onPress={() => router.push('/(app)/appointment/new')}
+                style={({ pressed }) => [styles.newButton, { backgroundColor: primary, opacity: pressed ? 0.85 : 1 }]}
+              >
+                <Text style={[styles.newText, { color: colors.primaryOn }]}>Nova reserva</Text>
+              </Pressable>
+            </View>
           ) : null
         ) : (
           list.map((series) => <SeriesSummaryRow key={series.id} series={series} showClient onOpen={open} />)
@@ -61,4 +74,7 @@ const styles = StyleSheet.create({
   error: { marginBottom: 12, fontSize: 14, fontWeight: '600' },
   spinner: { marginTop: 24 },
   empty: { marginTop: 8, fontSize: 15 },
+  how: { marginTop: 6, fontSize: 14, lineHeight: 20 },
+  newButton: { marginTop: 16, minHeight: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  newText: { fontSize: 16, fontWeight: '800' },
 });

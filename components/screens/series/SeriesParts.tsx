@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ChoiceChip, formStyles } from '@/components/screens/bookingForms/BookingFormParts';
 import {
@@ -14,6 +14,7 @@ import {
 import type { SeriesBooking } from './useSeriesBooking';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { DateTimeField } from '@/components/DateTimeField';
+import { SwitchRow } from '@/components/SwitchRow';
 import { wallDay, wallTime } from '@/lib/arenaTime';
 import { isValidDay } from '@/lib/bookings/booking';
 import { Icon } from '@/lib/platform/icon';
@@ -61,17 +62,14 @@ export function SeriesBookingFields({ series, day, hours }: { series: SeriesBook
 
   return (
     <View>
-      <View style={[styles.switchRow, { borderColor: colors.border, backgroundColor: colors.card }]}>
-        <Text style={[styles.switchLabel, { color: colors.text }]}>Repetir toda semana</Text>
-        <Switch
-          testID="series-switch"
-          accessibilityLabel="Repetir toda semana"
-          value={series.on}
-          onValueChange={series.toggle}
-          trackColor={{ true: primary, false: colors.border }}
-          thumbColor="#ffffff"
-        />
-      </View>
+      <SwitchRow
+        testID="series-switch"
+        label="Repetir toda semana"
+        value={series.on}
+        onChange={series.toggle}
+        style={[styles.switchRow, { borderColor: colors.border, backgroundColor: colors.card }]}
+        labelStyle={styles.switchLabel}
+      />
 
       {series.on ? (
         <View testID="series-fields">

@@ -210,7 +210,7 @@ export function createdMessage(result: Pick<SeriesCreateResult, 'message' | 'boo
 export type CreatedView = { message: string; skipped: SeriesDateRow[]; whatsappUrl: string | null };
 
 /** The result panel: message, the dates left out and the one WhatsApp message for the series. */
-export function createdView(result: SeriesCreateResult): CreatedView {
+export function createdView(result: Omit<SeriesCreateResult, 'data'> & { data?: unknown }): CreatedView {
   return {
     message: createdMessage(result),
     skipped: seriesDateRows(result.skipped),

@@ -19,6 +19,7 @@ import {
 } from '@/lib/series/series';
 import { isCapabilityAbsent } from '@/lib/transport/capabilities';
 import { errorMessage } from '@/lib/transport/errors';
+import { draftKey } from '@/lib/transport/idempotency';
 
 type Options = {
   token: string | null | undefined;
@@ -49,6 +50,9 @@ export function useSeriesBooking({ token, courtId, day, hours, report }: Options
   const [saving, setSaving] = useState(false);
   const [result, setResult] = useState<SeriesCreateResult | null>(null);
   const busy = useRef(false);
+  // A retry of the same series after a lost answer carries the same key: the server answers what it
+  // stored instead of refusing every date as taken.
+  const [createKey] = useState(() => draftKey());
   // Each preview takes a number; only the newest may land.
   const asked = useRef(0);
 
@@ -88,9 +92,15 @@ export function useSeriesBooking({ token, courtId, day, hours, report }: Options
     }
   }, [token, courtId, day, hours, form, report]);
 
-  /** Books the free dates. Returns the price problem to show under the field, if that is what stopped it. */
+  /**
+   * Books the free dates once `proceed` (a question to the user, say) agrees. Returns the price
+   * problem to show under the field, if that is what stopped it.
+   */
   const create = useCallback(
-    async (client: Pick<CreateInput, 'name' | 'phone' | 'priceText' | 'showPrice'>): Promise<string | null> => {
+    async (
+      client: Pick<CreateInput, 'name' | 'phone' | 'priceText' | 'showPrice'>,
+      proceed: () => Promise<boolean> = async () => true,
+    ): Promise<string | null> => {
       if (!token || courtId === null || busy.current) return null;
       const built = buildSeriesCreateBody({ courtId, day, hours, series: form, ...client });
       if (built.error !== undefined) {
@@ -99,10 +109,12 @@ export function useSeriesBooking({ token, courtId, day, hours, report }: Options
         return null;
       }
       busy.current = true;
-      setSaving(true);
-      report(null);
       try {
-        setResult(await createSeries(token, built.body));
+        if (!(await proceed())) return null;
+        setSaving(true);
+        report(null);
+        setResult(await createSeries(token, built.body, { idempotencyKey: createKey.keyFor(built.body) }));
+        createKey.settle();
       } catch (e) {
         // No date was free: the dates and why show as the preview would show them.
         if (isSeriesConflict(e)) {
@@ -117,7 +129,7 @@ export function useSeriesBooking({ token, courtId, day, hours, report }: Options
       }
       return null;
     },
-    [token, courtId, day, hours, form, report],
+    [token, courtId, day, hours, form, report, createKey],
   );
 
   return { offered, on, toggle, form, patch, preview, previewing, loadPreview, saving, create, result };

@@ -14,6 +14,7 @@ import { Screen } from '@/components/Screen';
 import { errorMessage } from '@/lib/transport/errors';
 import { useAuth } from '@/lib/session/session';
 import { sendSuggestion } from '@/lib/support/support';
+import { draftKey } from '@/lib/transport/idempotency';
 
 export default function SuggestionScreen() {
   const router = useRouter();
@@ -23,6 +24,8 @@ export default function SuggestionScreen() {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
+  // A retry after a lost answer is the same suggestion, not a second one.
+  const [suggestionKey] = useState(() => draftKey());
 
   const send = useCallback(async () => {
     if (!token || sendingRef.current) return;
@@ -34,7 +37,8 @@ export default function SuggestionScreen() {
     sendingRef.current = true;
     setSending(true);
     try {
-      await sendSuggestion(token, body);
+      await sendSuggestion(token, body, { idempotencyKey: suggestionKey.keyFor(body) });
+      suggestionKey.settle();
       // The dialog lives above the navigator, so the thanks stay up on the screen below.
       dialog.alert('Enviado', SUGGESTION_THANKS);
       goBackOrAccount(router);
@@ -44,7 +48,7 @@ export default function SuggestionScreen() {
       sendingRef.current = false;
       setSending(false);
     }
-  }, [token, text, dialog, router]);
+  }, [token, text, dialog, router, suggestionKey]);
 
   return (
     <Screen>

@@ -33,7 +33,7 @@ import { useScreenFocused } from '@/components/useScreenFocused';
 import { useLiveAppointments, type LiveFeed, type LiveOptions } from '@/components/useLiveAppointments';
 import { useScreenData } from '@/components/useScreenData';
 import { wallDay } from '@/lib/arenaTime';
-import type { Appointment } from '@/lib/bookings/booking';
+import { formatCount, type Appointment } from '@/lib/bookings/booking';
 import { fetchDashboardSummary, type DashboardSummary, type PeriodKey } from '@/lib/today/dashboard';
 import { errorMessage } from '@/lib/transport/errors';
 import { buildDashboardRevenueHtml, shareFinancePdf } from '@/lib/documents/financeReport';
@@ -263,11 +263,11 @@ function SummaryBoxes({ summary, revenueVisible, exporting, onExport, exportingC
       <Text style={[styles.section, { color: primary }]}>RESUMO</Text>
       <View style={styles.boxes}>
         <View testID="today-box-pending" style={box}>
-          <Text style={[styles.boxValue, { color: primary }]}>{summary.pending_count ?? 0}</Text>
+          <Text style={[styles.boxValue, { color: primary }]}>{formatCount(summary.pending_count ?? 0)}</Text>
           <Text style={[styles.boxLabel, { color: colors.textMuted }]}>Pendentes</Text>
         </View>
         <View testID="today-box-confirmed" style={box}>
-          <Text style={[styles.boxValue, { color: colors.text }]}>{confirmedOf(summary)}</Text>
+          <Text style={[styles.boxValue, { color: colors.text }]}>{formatCount(confirmedOf(summary))}</Text>
           <Text style={[styles.boxLabel, { color: colors.textMuted }]}>Confirmadas</Text>
         </View>
         {revenueVisible ? (

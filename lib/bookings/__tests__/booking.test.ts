@@ -4,7 +4,10 @@ it.each<[number, string]>([
   [12.5, 'R$ 12,50'],
   [0, 'R$ 0,00'],
   [1234.567, 'R$ 1234,57'],
-  [-20, 'R$ -20,00'],
+  // Below nothing is no price either ("R$ -987654321"); a rounding crumb is nothing.
+  [-20, '—'],
+  [-987654321, '—'],
+  [-0.001, 'R$ 0,00'],
   [999_999_999_999.99, 'R$ 999999999999,99'],
   // Beyond any arena's figure the number itself is the fault: no "R$ 1e+21".
   [1e12, '—'],

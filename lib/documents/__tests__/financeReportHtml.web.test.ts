@@ -121,6 +121,35 @@ it.each<[number | null | undefined, number, number, string]>([
   expect(averageTicketText(avgTicket, revenue, confirmed)).toBe(expected);
 });
 
+it.each<[string, Partial<RevenueReportInput>, Record<string, string>, string[]]>([
+  ['figures as they are', {}, { Receita: 'R$ 820,00', Pendentes: '5', 'Horas reservadas': '7.5h' }, ['3', '4.5h', 'R$ 480,00']],
+  [
+    'huge counts and hours',
+    { pendingCount: 1e21, confirmedCount: 1e9, hoursBooked: 1e21, byCourt: [{ court: 'Quadra de Areia', count: 1e21, hours: 1e12, revenue: 480 }] },
+    { Pendentes: '—', Confirmadas: '—', 'Horas reservadas': '—' },
+    ['—', '—', 'R$ 480,00'],
+  ],
+  [
+    'counts below zero or in pieces',
+    { canceledCount: -1, noShowCount: 0.5, hoursBooked: -2, byCourt: [{ court: 'Quadra de Areia', count: -3, hours: -1, revenue: 480 }] },
+    { Canceladas: '—', 'Não compareceu': '—', 'Horas reservadas': '—' },
+    ['—', '—', 'R$ 480,00'],
+  ],
+  [
+    'negative money',
+    { revenue: -987654321, avgTicket: -50, byCourt: [{ court: 'Quadra de Areia', count: 3, hours: 4.5, revenue: -480 }] },
+    { Receita: '—', 'Ticket médio': '—' },
+    ['3', '4.5h', '—'],
+  ],
+])('the report draws %s', (_name, input, figures, courtRow) => {
+  const report = parse(input);
+  const shown = Object.fromEntries(report.figures());
+  for (const [label, value] of Object.entries(figures)) expect([label, shown[label]]).toEqual([label, value]);
+  const cells = [...report.doc.querySelectorAll('tbody tr')[0]!.querySelectorAll('td.num')].map((td) => td.textContent);
+  expect(cells).toEqual(courtRow);
+  expect(report.html).not.toMatch(/e\+\d|R\$ -/);
+});
+
 it('shows cents in the report where the screen rounds to whole reais', () => {
   expect(parse({ revenue: 99.99 }).figures()[0]).toEqual(['Receita', 'R$ 99,99']);
 });

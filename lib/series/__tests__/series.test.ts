@@ -15,6 +15,8 @@ import {
   seriesDescription,
   seriesIdOf,
   seriesPeriod,
+  seriesUntil,
+  type SeriesOccurrence,
   type SeriesPlanBody,
 } from '../series';
 import { addDaysToDay, fullDay, isoWeekday, weekdayAndDay, weekdayName } from '../seriesDays';
@@ -39,7 +41,7 @@ const create = { ...plan, client_name: 'Ana', client_phone: '(62) 99999-1234' };
 describe('requests', () => {
   it.each<[string, () => Promise<unknown>, unknown, string, string, unknown]>([
     ['preview', () => previewSeries('t', plan), { data: {} }, 'POST', '/api/v1/booking-series/preview', plan],
-    ['create', () => createSeries('t', create), {}, 'POST', '/api/v1/booking-series', create],
+    ['create', () => createSeries('t', create), { data: { id: 7 }, booked: [] }, 'POST', '/api/v1/booking-series', create],
     ['active list', () => fetchSeriesList('t', { status: 'active' }), { data: [] }, 'GET', '/api/v1/booking-series?status=active', undefined],
     [
       "a client's series, phone form-encoded",
@@ -51,11 +53,11 @@ describe('requests', () => {
     ],
     ['list without query', () => fetchSeriesList('t'), { data: [] }, 'GET', '/api/v1/booking-series', undefined],
     ['one series', () => fetchSeries('t', 7), { data: { id: 7 } }, 'GET', '/api/v1/booking-series/7', undefined],
-    ['end', () => endSeries('t', 7, '2026-03-17'), {}, 'POST', '/api/v1/booking-series/7/end', { from_date: '2026-03-17' }],
+    ['end', () => endSeries('t', 7, '2026-03-17'), { data: { id: 7 }, canceled: [] }, 'POST', '/api/v1/booking-series/7/end', { from_date: '2026-03-17' }],
     [
       'change',
       () => changeSeries('t', 7, { from_date: '2026-03-17', slot_hours: ['21:00'], skip_conflicts: true }),
-      {},
+      { data: { id: 7 }, changed: [] },
       'POST',
       '/api/v1/booking-series/7/change',
       { from_date: '2026-03-17', slot_hours: ['21:00'], skip_conflicts: true },
@@ -196,9 +198,30 @@ describe('write answers', () => {
     });
   });
 
-  it('an answer without series, link or lists still counts as done', async () => {
-    answer = { body: { whatsapp_url: '', canceled: 'x' } };
-    expect(await endSeries('t', 4, '2026-03-17')).toEqual({ data: null, message: '', whatsapp_url: undefined, canceled: [], canceled_count: 0 });
+  it('an answer with the series but without link or counts is done', async () => {
+    answer = { body: { data: { id: 4 }, whatsapp_url: '', canceled: [] } };
+    expect(await endSeries('t', 4, '2026-03-17')).toMatchObject({ data: { id: 4 }, message: '', whatsapp_url: undefined, canceled: [], canceled_count: 0 });
+  });
+
+  // Nothing between the app and the server may pass for a stored series: no readable series and
+  // list of dates, no success.
+  describe.each<[string, () => Promise<unknown>, string]>([
+    ['create', () => createSeries('t', create), 'booked'],
+    ['end', () => endSeries('t', 4, '2026-03-17'), 'canceled'],
+    ['change', () => changeSeries('t', 4, { from_date: '2026-03-17', slot_hours: ['21:00'] }), 'changed'],
+  ])('%s', (_name, call, list) => {
+    it.each<[string, number, string]>([
+      ['an empty 200', 200, ''],
+      ['an empty 201', 201, ''],
+      ['text that is no JSON', 200, '<html>ok</html>'],
+      ['an empty object', 200, '{}'],
+      ['a series without id', 201, JSON.stringify({ data: { client_name: 'Ana' }, [list]: [] })],
+      ['a series without its dates', 200, JSON.stringify({ data: { id: 4 }, message: 'ok' })],
+      ['dates that are no list', 200, JSON.stringify({ data: { id: 4 }, [list]: 'x' })],
+    ])('%s is no success', async (_case, status, text) => {
+      global.fetch = jest.fn(async () => new Response(text, { status })) as unknown as typeof fetch;
+      await expect(call()).rejects.toThrow(BAD_ANSWER);
+    });
   });
 
   it.each<[string, () => Promise<unknown>, Answer, boolean, string]>([
@@ -217,6 +240,21 @@ describe('write answers', () => {
       'A data 10/03 não está livre no novo horário. Nada foi mudado.',
     ],
     ['a 409 without dates', () => changeSeries('t', 4, { from_date: '2026-03-10' }), { status: 409, body: { message: 'Conflito.' } }, false, 'Conflito.'],
+    // Dates that cannot be read offer nothing to skip: the server's message alone.
+    ...(
+      [
+        ['an empty list', []],
+        ['entries without a day', [{}, { date: 'x' }]],
+        ['one of two unreadable', [{ date: '2026-03-17', free: false }, { date: '2026-02-30' }]],
+        ['no list', { date: '2026-03-17' }],
+      ] as const
+    ).map(([what, conflicts]): [string, () => Promise<unknown>, Answer, boolean, string] => [
+      `a change 409 with ${what}`,
+      () => changeSeries('t', 4, { from_date: '2026-03-10', slot_hours: ['21:00'] }),
+      { status: 409, body: { message: 'A data 17/03 não está livre no novo horário. Nada foi mudado.', conflicts } },
+      false,
+      'A data 17/03 não está livre no novo horário. Nada foi mudado.',
+    ]),
     ['a 422', () => createSeries('t', create), { status: 422, body: { message: 'Informe de 1 a 52 semanas.', skipped: [] } }, false, 'Informe de 1 a 52 semanas.'],
   ])('%s', async (_name, call, refusal, conflict, message) => {
     answer = refusal;
@@ -275,4 +313,57 @@ it('describes a series as the server does, or from its fields, with its next dat
   expect(seriesDescription({ ...base, description: '', court: null })).toBe('Quadra · terça-feira · 19:00, 20:00');
   expect(seriesPeriod({ start_date: '2026-03-10', end_date: 'x' })).toBe('De 10/03/2026 a —');
   expect([nextDateLine({ next_date: '2026-03-17' }), nextDateLine({ next_date: null })]).toEqual(['Próxima: Terça-feira, 17/03', 'Sem próximas datas']);
+});
+
+// Tuesday 5 January 2027, weekly, asked until Monday 1 February: the games are 05, 12, 19 and 26/01.
+describe('the period, the end and the line of a series', () => {
+  const series = {
+    start_date: '2027-01-05',
+    end_date: '2027-02-01',
+    interval_weeks: 1 as const,
+    description: 'Quadra 1, toda terça-feira às 21:00',
+    court: { id: 1, name: 'Quadra 1', color: null },
+    weekday: 2,
+    slot_hours: ['21:00'],
+    next_date: '2027-01-12',
+    next_appointment_id: 12,
+    next_start_at: '2027-01-12T19:00:00-03:00',
+  };
+  const game = (date: string, status: string, id: number, hours = ['21:00']): SeriesOccurrence => ({
+    appointment_id: id,
+    date,
+    status,
+    court: series.court,
+    slot_hours: hours,
+    start_at: '',
+  });
+
+  it.each<[string, Partial<typeof series> & { occurrences?: SeriesOccurrence[] }, string, string]>([
+    ['weekly: the last game, not the bound', {}, 'De 05/01/2027 a 26/01/2027', 'Até 26/01/2027'],
+    ['every other week', { interval_weeks: 2 as unknown as 1 }, 'De 05/01/2027 a 19/01/2027', 'Até 19/01/2027'],
+    ['ended from 19/01 (it ends the day before)', { end_date: '2027-01-18' }, 'De 05/01/2027 a 12/01/2027', 'Até 12/01/2027'],
+    ['an end on a game day', { end_date: '2027-01-26' }, 'De 05/01/2027 a 26/01/2027', 'Até 26/01/2027'],
+    [
+      'its dates known: the last one still on',
+      { occurrences: [game('2027-01-05', 'completed', 5), game('2027-01-12', 'confirmed', 12), game('2027-01-19', 'canceled', 19)] },
+      'De 05/01/2027 a 12/01/2027',
+      'Até 12/01/2027',
+    ],
+    ['an end that is no day', { end_date: 'x' }, 'De 05/01/2027 a —', 'Até —'],
+  ])('%s', (_name, change, period, until) => {
+    const shown = { ...series, ...change };
+    expect([seriesPeriod(shown), seriesUntil(shown)]).toEqual([period, until]);
+  });
+
+  it.each<[string, Partial<typeof series> & { occurrences?: SeriesOccurrence[] }, string]>([
+    // Moved to 21:00 from 19/01: the next date, 12/01, keeps 19:00 and 20:00.
+    ['the next date on its old hours', { occurrences: [game('2027-01-12', 'confirmed', 12, ['19:00', '20:00'])] }, 'Quadra 1, toda terça-feira das 19:00 às 21:00'],
+    ['only the next start known (a list)', {}, 'Quadra 1, toda terça-feira às 19:00'],
+    ['the next date on the hours of the series', { next_start_at: '2027-01-12T21:00:00-03:00' }, 'Quadra 1, toda terça-feira às 21:00'],
+    ['on another court', { occurrences: [game('2027-01-12', 'confirmed', 12)].map((g) => ({ ...g, court: { id: 2, name: 'Quadra 2', color: null } })) }, 'Quadra 2, toda terça-feira às 21:00'],
+    ['a Sunday every other week', { weekday: 7, interval_weeks: 2 as unknown as 1 }, 'Quadra 1, em domingos alternados às 19:00'],
+    ['no next date', { next_date: null as unknown as string }, 'Quadra 1, toda terça-feira às 21:00'],
+  ])('the line with %s', (_name, change, line) => {
+    expect(seriesDescription({ ...series, ...change })).toBe(line);
+  });
 });

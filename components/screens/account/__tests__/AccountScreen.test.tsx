@@ -177,7 +177,7 @@ describe('AccountScreen', () => {
     setAuth({ pushReady: false, user: owner({ has_push_token: true }), pushError: 'Permissão de notificação negada.' });
     await renderScreen();
     expect(screen.getByText('Ativas neste aparelho')).toBeTruthy();
-    expect(screen.getByTestId('account-push-switch').props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Notificações de novas reservas' })).toBeChecked();
     expect(screen.getByText('Permissão de notificação negada.')).toBeTruthy();
   });
 
@@ -187,9 +187,11 @@ describe('AccountScreen', () => {
       setAuth({ pushReady: true, user: owner({ has_push_token: true }), pushError: 'As notificações push funcionam apenas no app instalado (APK), não dentro do Expo Go.' });
       await renderScreen();
       expect(screen.getByTestId('account-push-state')).toHaveTextContent('Indisponíveis fora do app instalado');
-      const toggle = screen.getByTestId('account-push-switch');
-      expect(toggle.props.value).toBe(false);
-      expect(toggle.props.disabled).toBe(true);
+      const toggle = screen.getByRole('switch', { name: 'Notificações de novas reservas' });
+      expect(toggle).not.toBeChecked();
+      expect(toggle).toBeDisabled();
+      fireEvent.press(screen.getByText('Indisponíveis fora do app instalado'));
+      expect(auth.enablePush).not.toHaveBeenCalled();
       expect(screen.queryByTestId('account-push-error')).toBeNull();
       expect(screen.getByTestId('account-push-unavailable')).toBeTruthy();
     } finally {
@@ -207,16 +209,17 @@ describe('AccountScreen', () => {
     fireEvent.changeText(screen.getByLabelText('digite EXCLUIR'), 'EXCLUIR');
     expect(screen.getByRole('button', { name: 'Excluir conta' })).not.toBeDisabled();
 
-    fireEvent(screen.getByTestId('account-push-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Notificações de novas reservas' }));
     expect(screen.getByTestId('account-push-busy')).toBeTruthy();
-    expect(screen.queryByTestId('account-push-switch')).toBeNull();
+    expect(screen.queryByTestId('account-push-switch', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByRole('switch', { name: 'Notificações de novas reservas' }));
     expect(screen.getByRole('button', { name: 'Excluir conta' })).toBeDisabled();
     await act(async () => finish(true));
     await flush();
     expect(enablePush).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('account-push-switch')).toBeTruthy();
+    expect(screen.getByTestId('account-push-switch', { includeHiddenElements: true })).toBeTruthy();
 
-    fireEvent(screen.getByTestId('account-push-switch'), 'valueChange', false);
+    fireEvent(screen.getByTestId('account-push-switch', { includeHiddenElements: true }), 'valueChange', false);
     await flush();
     expect(auth.disablePush).toHaveBeenCalledTimes(1);
   });

@@ -6,6 +6,8 @@ import { HELP_TOPICS, toggleEntry, TUTORIAL_ENTRIES } from '../helpTexts';
 import TutorialsScreen from '../TutorialsScreen';
 import { reopenOnboardingTutorial } from '@/components/Tutorial';
 import type { User } from '@/lib/types';
+import { setApiBase } from '@/lib/transport/api';
+import { markAbsent } from '@/lib/transport/capabilities';
 
 jest.mock('@expo/vector-icons/createIconSet', () => () => () => null);
 jest.mock('expo-router', () => ({ useRouter: () => ({ canGoBack: () => true, back: jest.fn(), replace: jest.fn() }) }));
@@ -61,6 +63,9 @@ describe.each<[string, () => React.JSX.Element, [string, string][]]>([
       ['Agenda', 'Navegue por dia, abra cada reserva para editar horários, quadra ou marcar não compareceu.'],
       ['Clientes e banidos', 'Veja histórico e avisos por WhatsApp. Em Banidos, bloqueie quem não deve mais reservar pelo site.'],
       ['Fechar quadras', 'Bloqueios pontuais (manutenção, torneio) sem alterar a grade semanal inteira.'],
+      ['Grade do dia', 'Na Agenda, troque a lista pela grade para ver o dia por quadra e hora. Toque num horário livre para reservar nele.'],
+      ['Horários fixos', 'Na nova reserva, ligue "Repetir toda semana" para reservar o mesmo horário toda semana. Encerre ou mude a partir de uma data na própria reserva.'],
+      ['Gráficos', 'Em Hoje, os gráficos mostram a receita por dia e a ocupação por dia e hora do período escolhido.'],
     ],
   ],
   [
@@ -70,6 +75,9 @@ describe.each<[string, () => React.JSX.Element, [string, string][]]>([
       ['Como fechar o dia de uma quadra', 'Use Fechar quadras para bloquear horários de um dia ou período. Para fechar o site inteiro em datas específicas, use Datas do site.'],
       ['Horários e preço', 'Em Horários e preço você define abertura, slots e valores. Só quadras ativas entram na reserva online.'],
       ['Reservas pendentes', 'Novas reservas aparecem em Pendentes. Aceite quando a quadra estiver livre ou recuse com o motivo adequado.'],
+      ['Como ver o dia em grade', 'Na Agenda, troque a lista pela grade para ver o dia por quadra e hora. Toque num horário livre para reservar nele.'],
+      ['Como criar um horário fixo', 'Na nova reserva, ligue "Repetir toda semana" para reservar o mesmo horário toda semana. Encerre ou mude a partir de uma data na própria reserva.'],
+      ['Como ler os gráficos', 'Em Hoje, os gráficos mostram a receita por dia e a ocupação por dia e hora do período escolhido.'],
     ],
   ],
 ])('%s texts', (_name, Component, written) => {
@@ -110,4 +118,21 @@ it.each<[string, boolean, Partial<User>]>([
     await act(async () => fireEvent.press(button));
     expect(reopenOnboardingTutorial).toHaveBeenCalledWith(owner.id);
   }
+});
+
+// A server known to lack a feature gets no entry about it; one not yet asked does.
+it.each<[string, () => React.JSX.Element, string[]]>([
+  ['HelpScreen', HelpScreen, ['Grade do dia', 'Horários fixos', 'Gráficos']],
+  ['TutorialsScreen', TutorialsScreen, ['Como ver o dia em grade', 'Como criar um horário fixo', 'Como ler os gráficos']],
+])('%s speaks only of what the server offers', (name, Component, [grid, series, charts]) => {
+  setApiBase(`https://sem-extras-${name}.test`);
+  render(<Component />);
+  for (const title of [grid, series, charts]) expect(screen.getByRole('button', { name: title })).toBeTruthy();
+  act(() => {
+    markAbsent('agendaDay');
+    markAbsent('dashboardCharts');
+  });
+  expect(screen.queryByRole('button', { name: grid })).toBeNull();
+  expect(screen.queryByRole('button', { name: charts })).toBeNull();
+  expect(screen.getByRole('button', { name: series })).toBeTruthy();
 });

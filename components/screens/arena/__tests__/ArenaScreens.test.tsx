@@ -162,7 +162,7 @@ describe('CourtsScreen', () => {
     render(<CourtsScreen />);
     await screen.findByText('Inativa');
     (updateCourt as jest.Mock).mockRejectedValueOnce(new Error(''));
-    await act(async () => fireEvent(screen.getByTestId('court-toggle-2'), 'valueChange', true));
+    await act(async () => fireEvent.press(screen.getByTestId('court-toggle-2-row')));
     expect(updateCourt).toHaveBeenCalledWith('tok', 2, { is_active: true });
     expect(screen.getByText('Falha ao atualizar')).toBeTruthy();
     expect(screen.getByText('Inativa')).toBeTruthy();

@@ -466,7 +466,7 @@ describe('the two roads to a warning', () => {
       message: TEXT,
       client_name: name,
       source_appointment_id: 57,
-    });
+    }, { idempotencyKey: expect.any(String) });
     const dialogSaved = mockDialog.alert.mock.calls.filter((c) => c[0] === 'Aviso salvo');
     const systemSaved = (showSystemAlert as jest.Mock).mock.calls.filter((c) => c[0] === 'Aviso salvo');
     expect(which === 'system' ? systemSaved : dialogSaved).toEqual([['Aviso salvo', message]]);
@@ -551,7 +551,7 @@ describe('ban', () => {
     await renderLoaded(booking);
     await press('edit-ban');
     expect(mockDialog.confirm).toHaveBeenCalledWith({ title: 'Banir cliente', message: question, confirmText: 'Banir', destructive: true });
-    expect(banClient).toHaveBeenCalledWith('tok', body);
+    expect(banClient).toHaveBeenCalledWith('tok', body, { idempotencyKey: expect.any(String) });
     expect((banClient as jest.Mock).mock.calls[0][1]).toStrictEqual(body);
     expect(lastAlert()).toEqual(['Banido', 'Este cliente não consegue mais reservar pelo link.']);
     expect(updateAppointment).not.toHaveBeenCalled();

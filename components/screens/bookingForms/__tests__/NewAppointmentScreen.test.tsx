@@ -162,7 +162,7 @@ it('creates a confirmed booking with the hours ascending and leaves', async () =
     client_phone: '(62) 99999-1234',
     status: 'confirmed',
     price: 120.5,
-  });
+  }, { idempotencyKey: expect.any(String) });
   expect(mockRouter.back).toHaveBeenCalled();
 });
 
@@ -388,7 +388,7 @@ describe('who the client is', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('new-save'));
     });
-    expect(createAppointment).toHaveBeenCalledWith('tok', expect.objectContaining({ client_phone: '+55 62 99000-1111', client_name: 'Marcos Pereira' }));
+    expect(createAppointment).toHaveBeenCalledWith('tok', expect.objectContaining({ client_phone: '+55 62 99000-1111', client_name: 'Marcos Pereira' }), { idempotencyKey: expect.any(String) });
     expect(mockRouter.back).toHaveBeenCalled();
   });
 

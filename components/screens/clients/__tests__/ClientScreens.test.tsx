@@ -190,7 +190,7 @@ describe('client file', () => {
     expect(save).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Mensagem do aviso'), '  Paga na hora  ');
     await act(async () => fireEvent.press(save));
-    expect(setClientWarning).toHaveBeenCalledWith('tok', '62998765432', { message: 'Paga na hora' });
+    expect(setClientWarning).toHaveBeenCalledWith('tok', '62998765432', { message: 'Paga na hora' }, { idempotencyKey: expect.any(String) });
     expect(screen.getByText('O aviso pode ter no máximo 500 caracteres.')).toBeTruthy();
     expect(screen.getByDisplayValue('  Paga na hora  ')).toBeTruthy();
   });
@@ -292,7 +292,7 @@ describe('banned list', () => {
 
     fireEvent.changeText(screen.getByLabelText('WhatsApp com DDD'), '1234-567');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Banir WhatsApp' })));
-    expect(banClient).toHaveBeenCalledWith('tok', { client_phone: '1234-567' });
+    expect(banClient).toHaveBeenCalledWith('tok', { client_phone: '1234-567' }, { idempotencyKey: expect.any(String) });
     expect(fetchBannedClients).toHaveBeenCalledTimes(2);
     expect(screen.getByLabelText('WhatsApp com DDD').props.value).toBe('');
 

@@ -33,8 +33,8 @@ describe('client file header', () => {
   it.each<[ClientFile | null, string, string, string | null]>([
     [file({ phone: '(62) 9999-1234' }), '11999990000', '(62) 9999-1234', 'https://wa.me/556299991234'],
     [file({ phone: 'sem número' }), '62999991234', 'sem número', null],
-    [file({ phone: null }), '62999991234', '62999991234', 'https://wa.me/5562999991234'],
-    [null, '5562999991234', '5562999991234', 'https://wa.me/5562999991234'],
+    [file({ phone: null }), '62999991234', '(62) 99999-1234', 'https://wa.me/5562999991234'],
+    [null, '5562999991234', '(62) 99999-1234', 'https://wa.me/5562999991234'],
     [null, '', '', null],
     [file({ phone: '123' }), '62999991234', '123', 'https://wa.me/55123'],
   ])('phone line and chat link %#', (f, key, line, link) => {

@@ -100,7 +100,8 @@ it('shows the series of a booking that belongs to one', async () => {
   expect(fetchSeries).toHaveBeenCalledWith('tok', 5);
   const section = within(screen.getByTestId('booking-series'));
   expect(section.getByText('Quadra 1, toda terça-feira das 19:00 às 21:00')).toBeTruthy();
-  expect(section.getByText('De 12/03/2030 a 08/04/2030')).toBeTruthy();
+  // The period ends on its last game (Tuesday 02/04), not on the bound it was asked with.
+  expect(section.getByText('De 12/03/2030 a 02/04/2030')).toBeTruthy();
   expect(section.getByText('Próxima: Terça-feira, 19/03')).toBeTruthy();
   expect(section.getByText('Encerrar a partir desta data')).toBeTruthy();
   expect(section.getByText('Mudar horário a partir desta data')).toBeTruthy();
@@ -209,4 +210,27 @@ it('a booking with `series_id` on a server without the series routes shows no se
   expect(fetchSeries).not.toHaveBeenCalled();
   expect(screen.queryByText(/Rota não encontrada|indisponível|Falha ao carregar/)).toBeNull();
   expect(screen.getByTestId('edit-save')).toBeTruthy();
+});
+
+it('a conflict whose dates cannot be read shows the message and lets the same change be tried again', async () => {
+  const actual = jest.requireActual('@/lib/series/series');
+  const { setApiBase } = jest.requireActual('@/lib/transport/api');
+  setApiBase('https://ws.test');
+  const message = 'As datas 26/03 e 02/04 não estão livres no novo horário. Nada foi mudado.';
+  global.fetch = jest.fn(async () => new Response(JSON.stringify({ message, conflicts: [{ when: 'x' }, null] }), { status: 409 })) as unknown as typeof fetch;
+  (changeSeries as jest.Mock).mockImplementation(actual.changeSeries);
+  await renderSeries();
+  fireEvent.press(screen.getByTestId('series-change-open'));
+  fireEvent.press(within(screen.getByTestId('series-change')).getByTestId('hour-chip-21:00'));
+  await act(async () => fireEvent.press(screen.getByTestId('series-change-save')));
+  expect(within(screen.getByTestId('booking-series')).getByText(message)).toBeTruthy();
+  expect(screen.queryByText('Mudar as outras datas')).toBeNull();
+  expect(screen.queryByTestId('series-conflicts')).toBeNull();
+  // The retry asks the same change again, without skipping anything.
+  await act(async () => fireEvent.press(screen.getByTestId('series-change-save')));
+  expect((changeSeries as jest.Mock).mock.calls.map((c) => c[2])).toEqual([
+    { from_date: '2030-03-19', slot_hours: ['19:00', '20:00', '21:00'] },
+    { from_date: '2030-03-19', slot_hours: ['19:00', '20:00', '21:00'] },
+  ]);
+  expect(mockRouter.back).not.toHaveBeenCalled();
 });

@@ -65,7 +65,7 @@ async function renderSeries() {
   await act(async () => fireEvent(screen.getByTestId('date-field-Data'), 'change', wallTime('2030-03-12')));
   fireEvent.press(screen.getByTestId('hour-chip-20:00'));
   fireEvent.press(screen.getByTestId('hour-chip-19:00'));
-  fireEvent(screen.getByTestId('series-switch'), 'valueChange', true);
+  fireEvent.press(screen.getByText('Repetir toda semana'));
 }
 
 function fillClient() {
@@ -84,10 +84,12 @@ beforeEach(() => {
 
 it('opens the series fields with the weekday of the chosen day and the hours as chosen', async () => {
   await renderSeries();
+  // Turned on by a tap on its words: the row is the switch, by name and state.
+  expect(screen.getByRole('switch', { name: 'Repetir toda semana' })).toBeChecked();
   expect(screen.getByTestId('series-weekday').props.children).toBe('Toda terça-feira');
   expect(screen.getByText('19:00, 20:00')).toBeTruthy();
   expect(screen.getByText('Criar horário fixo')).toBeTruthy();
-  fireEvent(screen.getByTestId('series-switch'), 'valueChange', false);
+  fireEvent.press(screen.getByText('Repetir toda semana'));
   expect(screen.queryByTestId('series-fields')).toBeNull();
   expect(screen.getByText('Criar reserva')).toBeTruthy();
 });
@@ -171,7 +173,7 @@ it('"Criar horário fixo" tells what was booked and left out, then offers the on
     client_name: 'Ana Souza',
     client_phone: '(62) 99999-1234',
     price: 90,
-  });
+  }, { idempotencyKey: expect.any(String) });
   expect(createAppointment).not.toHaveBeenCalled();
   expect(screen.getByTestId('series-created-message').props.children).toBe(
     'Horário fixo criado com 2 datas reservadas. Ficaram de fora: 19/03 (já reservado), 26/03 (quadra fechada).',
@@ -256,5 +258,42 @@ describe('on a server without the series routes', () => {
     expect(screen.queryByTestId('series-fields')).toBeNull();
     expect(screen.getByText('Criar reserva')).toBeTruthy();
     expect(screen.queryByText(/indisponível|Falha ao carregar/)).toBeNull();
+  });
+});
+
+describe('a banned phone', () => {
+  const marcos = { id: 3, client_phone: '(62) 99000-1111', client_name: 'Marcos Pereira', reason: 'Não compareceu' };
+  const { fetchBannedClients } = jest.requireMock('@/lib/clients/clients') as { fetchBannedClients: jest.Mock };
+
+  it.each<[string, boolean, number]>([
+    ['"Voltar" books nothing', false, 0],
+    ['"Reservar mesmo assim" books the series', true, 1],
+  ])('is asked about first: %s', async (_name, answer, creates) => {
+    fetchBannedClients.mockResolvedValue([marcos]);
+    mockDialog.confirm.mockResolvedValueOnce(answer);
+    create.mockResolvedValue({ data: { id: 5 }, booked: [{ date: '2030-03-12', appointment_id: 1, start_at: '' }], skipped: [], message: '' });
+    await renderSeries();
+    fireEvent.changeText(screen.getByTestId('new-name'), 'Marcos Pereira');
+    fireEvent.changeText(screen.getByTestId('new-phone'), '+55 62 99000-1111');
+    await act(async () => fireEvent.press(screen.getByTestId('new-save')));
+    expect(mockDialog.confirm).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: 'Cliente banido',
+        message: 'Este telefone está banido (Não compareceu). Criar o horário fixo para Marcos Pereira mesmo assim?',
+        destructive: true,
+      }),
+    );
+    expect(create).toHaveBeenCalledTimes(creates);
+    expect(screen.queryByTestId('new-save') === null).toBe(answer);
+  });
+
+  it('a phone that is not banned is booked without a question', async () => {
+    fetchBannedClients.mockResolvedValue([{ ...marcos, client_phone: '(62) 98888-7777' }]);
+    create.mockResolvedValue({ data: { id: 5 }, booked: [], skipped: [], message: 'ok' });
+    await renderSeries();
+    fillClient();
+    await act(async () => fireEvent.press(screen.getByTestId('new-save')));
+    expect(mockDialog.confirm).not.toHaveBeenCalled();
+    expect(create).toHaveBeenCalledTimes(1);
   });
 });

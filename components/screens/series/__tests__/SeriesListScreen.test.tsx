@@ -65,3 +65,18 @@ it.each<[string, () => void, string | null, string | null]>([
   if (error) expect(screen.getByTestId('series-list-error').props.children).toBe(error);
   else expect(screen.queryByTestId('series-list-error')).toBeNull();
 });
+
+it('with none, says how to make one and opens the new booking; a failed load offers nothing of the kind', async () => {
+  list.mockResolvedValue([]);
+  render(<SeriesListScreen />);
+  await act(async () => {});
+  expect(screen.getByText('Para criar um, abra uma nova reserva, escolha a quadra e o horário e ligue "Repetir toda semana".')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Nova reserva' }));
+  expect(mockRouter.push).toHaveBeenCalledWith('/(app)/appointment/new');
+
+  list.mockRejectedValue(new Error('Sem conexão com o servidor.'));
+  screen.unmount();
+  render(<SeriesListScreen />);
+  await act(async () => {});
+  expect(screen.queryByTestId('series-list-new')).toBeNull();
+});

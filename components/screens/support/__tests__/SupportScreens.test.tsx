@@ -298,7 +298,7 @@ describe('SuggestionScreen', () => {
 
     fireEvent.changeText(screen.getByTestId('suggestion-text'), '  abcdefghij\nk  ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar sugestão' })));
-    expect(sendSuggestion).toHaveBeenCalledWith('tok', 'abcdefghij\nk');
+    expect(sendSuggestion).toHaveBeenCalledWith('tok', 'abcdefghij\nk', { idempotencyKey: expect.any(String) });
     expect(mockAlert).toHaveBeenLastCalledWith('Enviado', 'Obrigado pela sugestão!');
     expect(mockRouter.back).toHaveBeenCalled();
   });

@@ -129,6 +129,22 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
+// A figure no arena has is a fault in the answer, never a number to draw ("1e+21 Pendentes").
+it.each<[string, Partial<DashboardSummary>, [string, string, string]]>([
+  ['figures as they are', {}, ['5', '3', 'R$ 150']],
+  ['huge counts', { pending_count: 1e21, period_confirmed_count: 1e9 }, ['—', '—', 'R$ 150']],
+  ['counts that are no whole number or below zero', { pending_count: 2.5, period_confirmed_count: -3 }, ['—', '—', 'R$ 150']],
+  ['negative revenue', { period_revenue: -987654321 }, ['5', '3', '—']],
+  ['huge revenue', { period_revenue: 1e21 }, ['5', '3', '—']],
+  ['the last count and amount below the bounds', { pending_count: 999_999_999, period_revenue: 999_999_999_999 }, ['999999999', '3', 'R$ 999999999999']],
+])('Hoje draws %s', async (_name, change, [pending, confirmed, revenue]) => {
+  summaryMock.mockResolvedValue({ ...SUMMARY, ...change });
+  await renderToday();
+  expect(screen.getByTestId('today-box-pending')).toHaveTextContent(`${pending}Pendentes`);
+  expect(screen.getByTestId('today-box-confirmed')).toHaveTextContent(`${confirmed}Confirmadas`);
+  expect(screen.getByTestId('today-box-revenue')).toHaveTextContent(`${revenue}Hoje04/03`);
+});
+
 it("shows today's bookings of every status with actions on pending ones, and today's summary", async () => {
   await renderToday();
   expect(fetchMock).toHaveBeenCalledWith('tok', { status: 'all', date: '2026-03-04' }, expect.anything());

@@ -42,7 +42,8 @@ it.each<[number, string]>([
   [0.5, 'R$ 1'],
   [0, 'R$ 0'],
   [1234.4, 'R$ 1234'],
-  [-0.4, 'R$ 0'],
+  [-0.4, '—'],
+  [-0.001, 'R$ 0'],
   [1e21, '—'],
   [Infinity, '—'],
 ])('the revenue box shows %s as %s', (amount, text) => {
