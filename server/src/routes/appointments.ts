@@ -23,6 +23,7 @@ import { actionWhatsappUrl, type BookingAction } from '../rules/messages.ts';
 import { type AppContext, type AppointmentRow, BOOKING_STATUSES } from '../store/model.ts';
 import { bookingPriceField, check, checkDateWindow, dateField, hourField, idField, jsonBody, query, text } from '../http/validation.ts';
 import { localDate } from '../store/time.ts';
+import { windowStart } from '../store/attendance.ts';
 
 const statusField = z.enum(BOOKING_STATUSES, {
   errorMap: () => ({ message: 'Status inválido: use pending, confirmed, no_show ou canceled.' }),
@@ -105,7 +106,7 @@ export function appointmentRoutes(ctx: AppContext) {
     const tenantId = c.get('auth').tenant.id;
     return lists(
       c,
-      { data: `${tenantId}|${q.status ?? ''}|${q.date ?? ''}`, view: String(seesRevenue(c.get('auth').user)) },
+      { data: `${tenantId}|${q.status ?? ''}|${q.date ?? ''}|${windowStart(localDate(ctx.now(), c.get('auth').tenant.time_zone))}`, view: String(seesRevenue(c.get('auth').user)) },
       () => appointmentRecords(ctx, tenantId, listAppointments(ctx, tenantId, q)),
       (records) => ({ data: records.map(bookingView(c)) }),
     );

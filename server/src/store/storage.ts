@@ -5,6 +5,8 @@ import { backfillClientSummaries, CLIENT_SUMMARY_SCHEMA } from './clientSummarie
 import { addTenantZone, immediateTransactions, SCHEMA, type DB } from './db.ts';
 import { canonicalPhoneKeys } from './phoneKeys.ts';
 import { addBookingSeries } from './seriesSchema.ts';
+import { addAttendance } from './attendance.ts';
+import { addClientLinkColumns } from './clientLinks.ts';
 import { cacheStatements } from './statements.ts';
 import { addTokenColumns } from './tokens.ts';
 
@@ -27,6 +29,8 @@ export function openDatabase(dataDir: string): DB {
     addBookingSeries(db);
     db.exec(CLIENT_SUMMARY_SCHEMA);
     backfillClientSummaries(db);
+    addClientLinkColumns(db);
+    addAttendance(db);
   });
   immediateTransactions(db);
   cacheStatements(db);
