@@ -28,6 +28,8 @@ export function addClientLinkColumns(db: DB): void {
   // The arena's own WhatsApp, given to a client who can no longer cancel on the page.
   if (!has('tenants').has('whatsapp_phone')) db.exec('ALTER TABLE tenants ADD COLUMN whatsapp_phone TEXT');
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS appointments_client_link ON appointments(client_link_hash)');
+  // Which secret the stored hashes were made under, as an HMAC that does not reveal it.
+  db.exec('CREATE TABLE IF NOT EXISTS client_link_secret (id INTEGER PRIMARY KEY CHECK (id = 1), fingerprint TEXT NOT NULL)');
 }
 
 export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
@@ -86,10 +88,23 @@ export function giveClientLink(db: DB, tenantId: number, id: number): void {
   );
 }
 
-/** Links for bookings written without one (the seed, databases from before the links). */
+/**
+ * Links for bookings written without one (the seed, databases from before the links). A new secret
+ * re-keys every link: the old ones stop opening and the records carry the new ones.
+ */
 export function fillClientLinks(db: DB): void {
   const keys = keysOf(db);
   if (!keys) return;
+  const fingerprint = crypto.createHmac('sha256', keys.secret).update('client-link-fingerprint').digest('hex');
+  const known = db.prepare('SELECT fingerprint FROM client_link_secret WHERE id = 1').get() as { fingerprint: string } | undefined;
+  if (known?.fingerprint !== fingerprint) {
+    db.transaction(() => {
+      const all = db.prepare('SELECT id, client_link_nonce AS nonce FROM appointments WHERE client_link_nonce IS NOT NULL').all() as { id: number; nonce: string }[];
+      const rekey = db.prepare('UPDATE appointments SET client_link_hash = ? WHERE id = ?');
+      for (const r of all) rekey.run(hashOf(tokenOf(keys.secret, r.nonce)), r.id);
+      db.prepare('INSERT INTO client_link_secret (id, fingerprint) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET fingerprint = excluded.fingerprint').run(fingerprint);
+    })();
+  }
   const rows = db.prepare('SELECT id, tenant_id FROM appointments WHERE client_link_nonce IS NULL').all() as { id: number; tenant_id: number }[];
   if (rows.length === 0) return;
   db.transaction(() => {
