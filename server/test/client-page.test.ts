@@ -113,6 +113,9 @@ describe('the client\'s booking page', () => {
       assert.equal(row(b.id).status, 'confirmed', why);
     }
 
+    const first = await h.call('GET', `${SOL}/client-cancellations`, { token: owner });
+    assert.deepEqual(first.body, { now: h.clock.now.toISOString(), data: [] }, 'a first look only learns the moment');
+    h.clock.now = new Date(h.clock.now.getTime() + 1000);
     const done = await post(b.client_url, { csrf, passo: 'cancelar' }, { Origin: 'http://localhost' });
     assert.equal(done.status, 200, done.text);
     assert.match(done.text, /id="sucesso"/);
@@ -120,6 +123,13 @@ describe('the client\'s booking page', () => {
     const record = (await h.call('GET', `${SOL}/appointments/${b.id}`, { token: owner })).body.data;
     assert.equal(record.canceled_by, 'client');
     assert.equal(record.client_url, b.client_url, 'the link outlives the cancellation');
+    const staff = await h.login('equipe@arenasol.com.br');
+    const seen = await h.call('GET', `${SOL}/client-cancellations?since=${encodeURIComponent(first.body.now)}`, { token: staff });
+    assert.deepEqual(seen.body.data.map((x: { id: number }) => x.id), [b.id]);
+    assert.equal(seen.body.data[0].total_price, undefined, 'staff get no price');
+    const later = await h.call('GET', `${SOL}/client-cancellations?since=${encodeURIComponent(seen.body.now)}`, { token: staff });
+    assert.deepEqual(later.body.data, [], 'each cancellation is told once');
+    h.clock.now = new Date('2026-03-04T10:30:00-03:00');
 
     const twice = await post(b.client_url, { csrf, passo: 'cancelar' });
     assert.equal(twice.status, 409);

@@ -4,7 +4,9 @@ import { markReminded, reminderWhatsappUrl, tomorrowToRemind } from '../rules/re
 import { seesRevenue } from '../http/guards.ts';
 import { requireAuth, type AppEnv } from '../context.ts';
 import { notFound } from '../rules/errors.ts';
-import type { AppContext } from '../store/model.ts';
+import { z } from 'zod';
+import type { AppContext, AppointmentRow } from '../store/model.ts';
+import { query } from '../http/validation.ts';
 
 /** Whoever may not see revenue gets bookings without their total, as on every booking route. */
 function view(c: Context<AppEnv>) {
@@ -45,6 +47,25 @@ export function reminderRoutes(ctx: AppContext) {
     const row = markReminded(ctx, tenant, user.id, bookingId(c.req.param('id')));
     const record = appointmentRecord(ctx, tenant.id, row);
     return c.json({ data: view(c)(record), whatsapp_url: reminderWhatsappUrl(tenant, record) });
+  });
+
+  // Bookings their clients cancelled on their page since `since` (an instant this route answered as
+  // `now`); without it only `now`, so a device starts from the moment it first looks.
+  const since = z.object({ since: z.string().datetime({ offset: true, message: 'Instante inválido.' }).optional() });
+  r.get('/client-cancellations', auth, (c) => {
+    const { tenant } = c.get('auth');
+    const q = query(c, since);
+    const now = ctx.now().toISOString();
+    const rows = q.since
+      ? (ctx.db
+          .prepare(
+            `SELECT * FROM appointments INDEXED BY appointments_client_cancels
+              WHERE tenant_id = ? AND canceled_by = 'client' AND status = 'canceled' AND updated_at > ? AND updated_at <= ?
+              ORDER BY updated_at, id LIMIT 50`,
+          )
+          .all(tenant.id, new Date(q.since).toISOString(), now) as AppointmentRow[])
+      : [];
+    return c.json({ now, data: appointmentRecords(ctx, tenant.id, rows).map(view(c)) });
   });
 
   return r;

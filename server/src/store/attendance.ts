@@ -63,7 +63,7 @@ export const ATTENDANCE_CHANGE_TRIGGER = 'client_attendance_change';
 /** Every bucket counted afresh from the bookings, as the table must hold it. */
 export function attendanceRecountSelect(): string {
   return `SELECT a.tenant_id, a.client_key, substr(a.date, 1, 7) AS month,
-           SUM(${noShow('a')}), SUM(${late('a')})
+           SUM(${noShow('a')}) AS no_shows, SUM(${late('a')}) AS late_cancellations
       FROM appointments a
      WHERE ${counted('a')}
      GROUP BY a.tenant_id, a.client_key, substr(a.date, 1, 7)`;

@@ -28,6 +28,8 @@ export function addClientLinkColumns(db: DB): void {
   // The arena's own WhatsApp, given to a client who can no longer cancel on the page.
   if (!has('tenants').has('whatsapp_phone')) db.exec('ALTER TABLE tenants ADD COLUMN whatsapp_phone TEXT');
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS appointments_client_link ON appointments(client_link_hash)');
+  // Staff devices ask for the bookings clients cancelled since their last look.
+  db.exec("CREATE INDEX IF NOT EXISTS appointments_client_cancels ON appointments(tenant_id, updated_at) WHERE canceled_by = 'client'");
   // Which secret the stored hashes were made under, as an HMAC that does not reveal it.
   db.exec('CREATE TABLE IF NOT EXISTS client_link_secret (id INTEGER PRIMARY KEY CHECK (id = 1), fingerprint TEXT NOT NULL)');
 }
