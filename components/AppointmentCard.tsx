@@ -22,6 +22,7 @@ import { router } from '@/lib/router';
 import { canViewRevenue } from '@/lib/session/permissions';
 import { useAuth } from '@/lib/session/session';
 import { whatsappLink } from '@/lib/clients/whatsapp';
+import { attendanceOfBooking, attendanceText, remindedAt } from '@/lib/bookings/reminders';
 
 export const WHATSAPP_GREEN = '#25D366';
 const CLIENT_FILE_MIN_DIGITS = 8;
@@ -51,6 +52,10 @@ export type CardModel = {
   whatsappUrl: string | null;
   /** One date of a fixed weekly booking ("Fixo"). */
   fixed: boolean;
+  /** The client was reminded of it ("Lembrado"). */
+  reminded: boolean;
+  /** The client's no-shows and late cancellations, once above 0 ("2 faltas · 1 cancelamento tardio"). */
+  attendance: string | null;
 };
 
 /** `showMoney`: whether the signed-in user may see revenue; without it no price is drawn, whatever arrives. */
@@ -73,6 +78,8 @@ export function cardModel(item: Appointment, primary: string, showMoney: boolean
     showClientFile: digits.length >= CLIENT_FILE_MIN_DIGITS,
     whatsappUrl: digits.length > 0 ? whatsappLink(digits) : null,
     fixed: seriesIdOf(item) !== null,
+    reminded: item.status === 'confirmed' && remindedAt(item) !== null,
+    attendance: attendanceText(attendanceOfBooking(item)),
   };
 }
 
@@ -134,6 +141,11 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
               <Text style={[styles.badgeText, { color: colors.text }]}>Fixo</Text>
             </View>
           )}
+          {model.reminded && (
+            <View testID={`reminded-${item.id}`} style={[styles.badge, { borderColor: colors.textMuted }]}>
+              <Text style={[styles.badgeText, { color: colors.text }]}>Lembrado</Text>
+            </View>
+          )}
           <View style={[styles.badge, { borderColor: badge.border }]}>
             <Text style={[styles.badgeText, { color: badge.text }]}>{badge.label}</Text>
           </View>
@@ -145,6 +157,12 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
             {model.metaLine}
           </Text>
         </View>
+
+        {model.attendance !== null && (
+          <View testID={`attendance-${item.id}`} style={[styles.attendance, { backgroundColor: colors.warningBg, borderColor: colors.warningText }]}>
+            <Text style={[styles.attendanceText, { color: colors.warningText }]}>{model.attendance}</Text>
+          </View>
+        )}
 
         {model.priceLine !== null && <Text style={[styles.price, { color: primary }]}>{model.priceLine}</Text>}
 
@@ -235,6 +253,8 @@ const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   metaText: { flex: 1, fontSize: 13 },
+  attendance: { alignSelf: 'flex-start', marginTop: 8, borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 2 },
+  attendanceText: { fontSize: 12, fontWeight: '700' },
   price: { marginTop: 6, fontSize: 15, fontWeight: '800' },
   strip: {
     flexDirection: 'row',

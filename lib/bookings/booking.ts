@@ -1,5 +1,6 @@
 import { instantDay, instantHour, isCalendarDay, readServerInstant } from '../arenaTime';
 import { asRecord, BAD_ANSWER, isRecord, readId, readNumber, readOptionalText, readText, type Raw } from '../transport/read';
+import { noteField } from '../transport/capabilities';
 
 export type CourtSummary = { id: number; name: string; color?: string | null };
 
@@ -106,6 +107,9 @@ export function readAppointment(value: unknown): Appointment | null {
   const id = readId(value.id);
   if (id === null) return null;
   const date = readOptionalText(value.date);
+  noteField('clientPage', value, 'client_url');
+  noteField('reminders', value, 'reminded_at');
+  noteField('attendanceCounts', value, 'client_no_shows');
   const slots = Array.isArray(value.slots)
     ? value.slots.filter(isRecord).map((slot: Raw) => ({ ...slot, start_at: instantText(slot.start_at) }))
     : [];

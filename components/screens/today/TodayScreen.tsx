@@ -21,6 +21,7 @@ import {
   wholeReais,
 } from './todaySummary';
 import { TodayCharts } from './TodayCharts';
+import { TomorrowReminders } from './TomorrowReminders';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
 import { BookingFeedList, useBookingActions } from '@/components/BookingFeedList';
@@ -193,6 +194,7 @@ export default function TodayScreen() {
 
       {summaryError ? <Text style={[styles.error, { color: colors.dangerText }]}>{summaryError}</Text> : null}
       {summary ? <TodayCharts summary={summary} revenueVisible={revenueVisible} /> : null}
+      <TomorrowReminders />
       <Text style={[styles.section, { color: primary }]}>RESERVAS</Text>
     </>
   );
