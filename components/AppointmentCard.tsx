@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
+import { AttendanceChip } from '@/components/AttendanceChip';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { formatInstant } from '@/lib/arenaTime';
 import { DARK_STATUS, statusTones, type StatusTone, type StatusTones } from '@/components/statusTones';
@@ -159,9 +160,7 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
         </View>
 
         {model.attendance !== null && (
-          <View testID={`attendance-${item.id}`} style={[styles.attendance, { backgroundColor: colors.warningBg, borderColor: colors.warningText }]}>
-            <Text style={[styles.attendanceText, { color: colors.warningText }]}>{model.attendance}</Text>
-          </View>
+          <AttendanceChip testID={`attendance-${item.id}`} text={model.attendance} />
         )}
 
         {model.priceLine !== null && <Text style={[styles.price, { color: primary }]}>{model.priceLine}</Text>}
@@ -253,8 +252,6 @@ const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   metaText: { flex: 1, fontSize: 13 },
-  attendance: { alignSelf: 'flex-start', marginTop: 8, borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 2 },
-  attendanceText: { fontSize: 12, fontWeight: '700' },
   price: { marginTop: 6, fontSize: 15, fontWeight: '800' },
   strip: {
     flexDirection: 'row',

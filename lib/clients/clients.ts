@@ -15,6 +15,7 @@ import {
   readOptionalText,
   readText,
 } from '../transport/read';
+import { noteField } from '../transport/capabilities';
 
 export type ClientListEntry = {
   phone: string;
@@ -27,6 +28,9 @@ export type ClientListEntry = {
   pending_count: number;
   cancelled_count: number;
   total_spent: number;
+  /** The last twelve months' no-shows and late cancellations, where the server counts them. */
+  no_shows?: number;
+  late_cancellations?: number;
 };
 
 export type ClientHistoryEntry = {
@@ -46,6 +50,9 @@ export type ClientFile = {
   has_warning: boolean;
   warning: ClientWarning | null;
   appointments?: ClientHistoryEntry[];
+  /** The last twelve months' no-shows and late cancellations, where the server counts them. */
+  no_shows?: number;
+  late_cancellations?: number;
 };
 
 export type WarningBody = {
@@ -105,7 +112,15 @@ export function readClientEntry(value: unknown): ClientListEntry | null {
     pending_count: readCount(value.pending_count),
     cancelled_count: readCount(value.cancelled_count),
     total_spent: readNumber(value.total_spent) ?? 0,
+    ...readAttendance(value),
   };
+}
+
+/** The counts when the record carries them; the capability learns from the same record. */
+function readAttendance(value: Record<string, unknown>): { no_shows?: number; late_cancellations?: number } {
+  noteField('attendanceCounts', value, 'no_shows');
+  if (!('no_shows' in value)) return {};
+  return { no_shows: readCount(value.no_shows), late_cancellations: readCount(value.late_cancellations) };
 }
 
 function readCourtSummary(value: unknown): CourtSummary | null {
@@ -136,6 +151,7 @@ export function readClientFile(data: Record<string, unknown>): ClientFile {
     has_warning: readBoolean(data.has_warning) ?? warning !== null,
     warning,
     appointments: readEntries(data.appointments, readHistoryEntry),
+    ...readAttendance(data),
   };
 }
 

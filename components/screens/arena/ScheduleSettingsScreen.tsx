@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { CancelWindowCard } from './CancelWindowCard';
 import { BackLink, Card, CenteredSpinner, Chip, ErrorLine, FieldLabel, MainButton, OutlineButton, parts, TextLink, NoPermission } from './ArenaParts';
 import {
   addBlock,
@@ -127,6 +128,7 @@ export default function ScheduleSettingsScreen() {
           />
           <Text style={[styles.hint, { color: colors.textMuted }]}>Use 0 para não exibir preço no site.</Text>
         </Card>
+        <CancelWindowCard />
 
         <FieldLabel text="Dia da semana" caps />
         <View style={parts.chips}>

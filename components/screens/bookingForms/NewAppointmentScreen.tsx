@@ -37,6 +37,8 @@ import { arenaToday, wallDay, wallTime, type WallTime } from '@/lib/arenaTime';
 import { phoneDigits } from '@/lib/bookings/booking';
 import { announceBookingChange } from '@/lib/bookings/bookingChanges';
 import { fetchBannedClients, fetchClient, type BannedClient } from '@/lib/clients/clients';
+import { attendanceText } from '@/lib/bookings/reminders';
+import { AttendanceChip } from '@/components/AttendanceChip';
 import { canonicalPhone } from '@/lib/clients/whatsapp';
 import { fetchCourts, type Court } from '@/lib/arena/courts';
 import { errorMessage } from '@/lib/transport/errors';
@@ -68,6 +70,8 @@ export default function NewAppointmentScreen() {
   const [name, setName] = useState('');
   // What the look-up found for the phone as it stands: the name on file, an active warning, a ban.
   const [lookup, setLookup] = useState<ClientLookup | null>(null);
+  // The recognised client's no-shows and late cancellations, for the phone the look-up answered.
+  const [attendance, setAttendance] = useState<{ key: string; text: string } | null>(null);
   const [priceText, setPriceText] = useState('');
   const [priceProblem, setPriceProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
@@ -150,6 +154,8 @@ export default function NewAppointmentScreen() {
     if (generation !== lookupGeneration.current) return;
     const found = readLookup(phone, file, bans);
     setLookup(found);
+    const counts = file ? attendanceText({ noShows: file.no_shows ?? 0, lateCancellations: file.late_cancellations ?? 0 }) : null;
+    setAttendance(counts ? { key: found.key, text: counts } : null);
     if (found.name) setName(found.name);
   }, [token, phone]);
 
@@ -247,6 +253,7 @@ export default function NewAppointmentScreen() {
           style={inputStyle}
         />
         {lookup?.name ? <Text style={[styles.recognized, { color: colors.successText }]}>Cliente reconhecido: {lookup.name}</Text> : null}
+        {lookup?.name && attendance && attendance.key === lookup.key ? <AttendanceChip testID="new-attendance" text={attendance.text} /> : null}
         {lookup?.ban ? (
           <View testID="new-ban" style={[styles.note, { backgroundColor: colors.dangerBg, borderColor: colors.dangerText }]}>
             <Text style={[styles.noteTitle, { color: colors.dangerText }]}>{BANNED_TITLE}</Text>

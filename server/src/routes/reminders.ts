@@ -2,11 +2,11 @@ import { Hono, type Context } from 'hono';
 import { appointmentRecord, appointmentRecords, type AppointmentRecord } from '../rules/bookings.ts';
 import { markReminded, reminderWhatsappUrl, tomorrowToRemind } from '../rules/reminders.ts';
 import { seesRevenue } from '../http/guards.ts';
-import { requireAuth, type AppEnv } from '../context.ts';
+import { requireAuth, requireSettings, type AppEnv } from '../context.ts';
 import { notFound } from '../rules/errors.ts';
 import { z } from 'zod';
 import type { AppContext, AppointmentRow } from '../store/model.ts';
-import { query } from '../http/validation.ts';
+import { jsonBody, query } from '../http/validation.ts';
 
 /** Whoever may not see revenue gets bookings without their total, as on every booking route. */
 function view(c: Context<AppEnv>) {
@@ -66,6 +66,23 @@ export function reminderRoutes(ctx: AppContext) {
           .all(tenant.id, new Date(q.since).toISOString(), now) as AppointmentRow[])
       : [];
     return c.json({ now, data: appointmentRecords(ctx, tenant.id, rows).map(view(c)) });
+  });
+
+  // The client page's cancellation window alone, so that it is saved without sending the week.
+  const windowBody = z
+    .object({
+      cancel_window_hours: z
+        .number({ required_error: 'Informe as horas.', invalid_type_error: 'Informe as horas.' })
+        .int('Informe um número inteiro de horas.')
+        .min(0, 'As horas não podem ser negativas.')
+        .max(720, 'No máximo 720 horas (30 dias).'),
+    })
+    .strict();
+  r.put('/schedule-settings/cancel-window', auth, requireSettings(), async (c) => {
+    const { tenant } = c.get('auth');
+    const body = await jsonBody(c, windowBody);
+    ctx.db.prepare('UPDATE tenants SET cancel_window_hours = ? WHERE id = ?').run(body.cancel_window_hours, tenant.id);
+    return c.json({ data: { cancel_window_hours: body.cancel_window_hours }, message: 'Cancelamento pelo cliente salvo.' });
   });
 
   return r;
