@@ -163,7 +163,8 @@ describe('the client\'s booking page', () => {
     assert.equal(res.headers.get('X-Frame-Options'), 'DENY');
     assert.equal(res.headers.get('X-Content-Type-Options'), 'nosniff');
     assert.equal(res.headers.get('Cache-Control'), 'no-store');
-    assert.equal(res.headers.get('Referrer-Policy'), 'no-referrer');
+    // Same-origin, not no-referrer: that would make the browser post its own form with Origin null.
+    assert.equal(res.headers.get('Referrer-Policy'), 'same-origin');
   });
 
   it('never opens from the booking id alone, and keeps its link through edits and restarts', async () => {

@@ -111,7 +111,22 @@ function bookingPage(ctx: AppContext, tenant: TenantRow, row: AppointmentRow, ac
     <button type="submit">Cancelar reserva</button>
   </form>`;
   }
-  const body = html`<header><h1>${tenant.name}</h1><p>Sua reserva</p></header>
+  // The client reads this on a phone, often at night: a dark scheme follows the phone's.
+  const body = html`<style>
+  .quiet { background: transparent; color: var(--accent); border: 1px solid var(--accent); margin-left: 8px; }
+  /* Large, full-strength white reads on any brand colour the header takes. */
+  header p { opacity: 1; font-size: 1.2rem; font-weight: 700; }
+  @media (prefers-color-scheme: dark) {
+    body { background: #0f172a; color: #e5e7eb; }
+    .card { background: #111827; border-color: #374151; }
+    .muted { color: #9ca3af; }
+    #motivo { background: #111827; border-color: #374151; color: #e5e7eb; }
+    #erro { background: #450a0a; border-color: #b91c1c; color: #fecaca; }
+    #sucesso { background: #052e16; border-color: #15803d; color: #bbf7d0; }
+    .quiet { color: #e5e7eb; border-color: #9ca3af; }
+  }
+</style>
+<header><h1>${tenant.name}</h1><p>Reserva pelo link</p></header>
 <main>
   ${v.error ? html`<div id="erro" class="box" role="alert">${v.error}</div>` : null}
   ${facts}
@@ -171,7 +186,7 @@ export function clientPageRoutes(ctx: AppContext) {
     const { row, action, csrf } = open(c);
     if (!row) return missing(c, tenant);
     c.header('Cache-Control', 'no-store');
-    c.header('Referrer-Policy', 'no-referrer');
+    c.header('Referrer-Policy', 'same-origin');
     return c.html(bookingPage(ctx, tenant, row, action, csrf));
   });
 
@@ -189,7 +204,7 @@ export function clientPageRoutes(ctx: AppContext) {
     const { row, action, csrf } = open(c);
     if (!row) return missing(c, tenant);
     c.header('Cache-Control', 'no-store');
-    c.header('Referrer-Policy', 'no-referrer');
+    c.header('Referrer-Policy', 'same-origin');
     let raw: Awaited<ReturnType<typeof formBody>>;
     try {
       raw = await formBody(c);
