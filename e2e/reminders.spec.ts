@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { api, apiToken, dayFromToday, expect, notices, preferScheme, screenshot, signIn, stubNotifications, test, workspaceBase } from './support';
+import { api, apiToken, dayFromToday, expect, notices, ORIGIN, preferScheme, screenshot, signIn, stubNotifications, test, workspaceBase } from './support';
 
 type Booking = { id: number; client_url: string; slot_hours: string[]; court: { name: string } };
 
@@ -112,5 +112,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(chip).toHaveText('1 falta');
     await chip.scrollIntoViewIfNeeded();
     await screenshot(page, `clients-counts-${scheme}`);
+
+    await page.goto(`${ORIGIN}/schedule-settings`);
+    const windowCard = page.getByTestId('cancel-window-card');
+    await expect(windowCard).toContainText('Cancelamento pelo cliente: até 24 horas antes');
+    await windowCard.scrollIntoViewIfNeeded();
+    await screenshot(page, `schedule-cancel-window-${scheme}`);
   });
 }

@@ -135,6 +135,17 @@ function bookingPage(ctx: AppContext, tenant: TenantRow, row: AppointmentRow, ac
   return page({ title: `Sua reserva · ${tenant.name}`, body, accent: tenant.primary_color, accent2: tenant.secondary_color });
 }
 
+/** A booking that is nowhere in the table, rendered and thrown away on a miss. */
+function decoyRow(ctx: AppContext, tenant: TenantRow): AppointmentRow {
+  const at = ctx.now().toISOString();
+  return {
+    id: 0, tenant_id: tenant.id, court_id: null, client_name: 'Cliente', client_phone: '(00) 00000-0000', client_key: '',
+    date: at.slice(0, 10), first_hour: '12:00', status: 'confirmed', canceled_kind: null, total_price: null, source: 'site',
+    series_id: null, client_link_nonce: null, client_link_hash: null, canceled_by: null, canceled_late: 0,
+    reminded_at: null, reminded_by_user_id: null, created_at: at, updated_at: at,
+  };
+}
+
 function formValue(value: unknown): string | undefined {
   if (Array.isArray(value)) return formValue(value[0]);
   return typeof value === 'string' ? value : undefined;
@@ -163,6 +174,12 @@ export function clientPageRoutes(ctx: AppContext) {
     const token = c.req.param('token') ?? '';
     const id = bookingIdByToken(ctx.db, tenant.id, token);
     const row = id === null ? null : getAppointment(ctx, tenant.id, id);
+    // A miss reads what a hit reads (the booking row and what its record is made of), so the
+    // answer's timing does not tell a stranger how close a guess came.
+    if (!row) {
+      ctx.db.prepare('SELECT * FROM appointments WHERE tenant_id = ? AND id = ?').get(tenant.id, 0);
+      bookingPage(ctx, tenant, decoyRow(ctx, tenant), '', '');
+    }
     const action = `/w/${encodeURIComponent(tenant.slug)}/reserva/${encodeURIComponent(token)}`;
     return { tenant, row, action, csrf: cancelFormToken(ctx.db, row?.client_link_hash ?? '') };
   };

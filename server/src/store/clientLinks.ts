@@ -51,10 +51,18 @@ const registry = new WeakMap<DB, LinkKeys>();
 export function clientLinkSecret(dataDir: string, configured: string | null | undefined): Buffer {
   if (configured && configured.trim() !== '') return crypto.createHash('sha256').update(configured.trim(), 'utf8').digest();
   const file = path.join(dataDir, 'client-link.key');
-  try {
-    fs.writeFileSync(file, crypto.randomBytes(32).toString('base64'), { flag: 'wx', mode: 0o600 });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  if (!fs.existsSync(file)) {
+    // Written whole under another name and linked in: a twin process starting on the same folder
+    // either wins the link or reads the winner's key, never a half-written file.
+    const draft = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+    fs.writeFileSync(draft, crypto.randomBytes(32).toString('base64'), { mode: 0o600 });
+    try {
+      fs.linkSync(draft, file);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    } finally {
+      fs.rmSync(draft, { force: true });
+    }
   }
   const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
   if (key.length < 32) throw new Error('client-link.key is too short');
