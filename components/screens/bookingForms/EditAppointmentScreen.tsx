@@ -22,6 +22,7 @@ import { EditActionRow, EditSeriesSection } from './EditBookingParts';
 import { ReceiptPreview } from './ReceiptPreview';
 import { useClientFollowUps } from './useClientFollowUps';
 import { WarningComposer } from './WarningComposer';
+import { ClientLinkBox } from './ClientLinkBox';
 import { goBackOrAccount } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { DateTimeField } from '@/components/DateTimeField';
@@ -322,6 +323,7 @@ export default function EditAppointmentScreen() {
             <Text style={[styles.outlineText, { color: primary }]}>Abrir ficha do cliente</Text>
           </Pressable>
         </View>
+        <ClientLinkBox booking={booking} />
 
         {warningOpen ? (
           <WarningComposer
