@@ -70,6 +70,14 @@ function arenaContact(tenant: TenantRow, row: AppointmentRow): SafeHtml {
   return html`<a class="button" href="${whatsappUrl(tenant.whatsapp_phone, text)}" rel="noopener">Falar com a arena no WhatsApp</a>`;
 }
 
+/** " · falta pagar R$ 60,00" where the server keeps payments and some of the price is still open. */
+function remaining(record: { total_price: number | null } & Record<string, unknown>): string {
+  const paid = record['paid_amount'];
+  if (typeof paid !== 'number' || !Number.isFinite(paid) || record.total_price === null) return '';
+  const left = Math.round((record.total_price - paid) * 100) / 100;
+  return left > 0 ? ` · falta pagar ${money(left)}` : ' · pago';
+}
+
 interface PageView {
   step?: 'confirm' | 'done';
   error?: string;
@@ -85,7 +93,7 @@ function bookingPage(ctx: AppContext, tenant: TenantRow, row: AppointmentRow, ac
     <h2>Sua reserva</h2>
     <p><strong>${weekdayName(row.date)}, ${dayMonthYear(row.date)}</strong><br>${joinPt(record.slot_hours)} (até ${ends === '24:00' ? '00:00' : ends}) · ${record.court?.name ?? 'Quadra'}</p>
     <p>Situação: <strong id="situacao">${status}</strong></p>
-    ${record.total_price !== null && record.total_price > 0 ? html`<p>Valor: ${money(record.total_price)}</p>` : null}
+    ${record.total_price !== null && record.total_price > 0 ? html`<p>Valor: ${money(record.total_price)}${remaining(record)}</p>` : null}
     <p class="muted">${row.client_name} · WhatsApp ${maskedPhone(row.client_phone)}</p>
   </div>`;
   let action_: SafeHtml | null;
