@@ -220,6 +220,36 @@ describe('the client\'s booking page', () => {
     }
   });
 
+  it('keeps the cancellation window as the settings write it', async () => {
+    const staff = await h.login('equipe@arenasol.com.br');
+    const put = (token: string, body: unknown) => h.call('PUT', `${SOL}/schedule-settings/cancel-window`, { token, body });
+    const windowNow = async () => (await h.call('GET', `${SOL}/schedule-settings`, { token: owner })).body.data.cancel_window_hours;
+    assert.equal(await windowNow(), 24, 'the default');
+    const cases: [string, string, unknown, number, number][] = [
+      ['staff may not', staff, { cancel_window_hours: 2 }, 403, 24],
+      ['a fraction', owner, { cancel_window_hours: 1.5 }, 422, 24],
+      ['negative', owner, { cancel_window_hours: -1 }, 422, 24],
+      ['past 30 days', owner, { cancel_window_hours: 721 }, 422, 24],
+      ['text', owner, { cancel_window_hours: '12' }, 422, 24],
+      ['another field', owner, { cancel_window_hours: 12, x: 1 }, 422, 24],
+      ['zero: clients may not cancel', owner, { cancel_window_hours: 0 }, 200, 0],
+      ['48 hours', owner, { cancel_window_hours: 48 }, 200, 48],
+    ];
+    for (const [why, token, body, status, after] of cases) {
+      const res = await put(token, body);
+      assert.equal(res.status, status, `${why}: ${res.text}`);
+      assert.equal(await windowNow(), after, why);
+    }
+    // The week saved without the field keeps the window; with it, sets it.
+    const week = (await h.call('GET', `${SOL}/schedule-settings`, { token: owner })).body.data;
+    const save = (extra: Record<string, unknown>) =>
+      h.call('PUT', `${SOL}/schedule-settings`, { token: owner, body: { booking_price: week.booking_price, days: week.days, ...extra } });
+    assert.equal((await save({})).status, 200);
+    assert.equal(await windowNow(), 48);
+    assert.equal((await save({ cancel_window_hours: 24 })).status, 200);
+    assert.equal(await windowNow(), 24);
+  });
+
   it('staff of another workspace never reach the booking through the link routes', async () => {
     const b = await book('2026-03-19');
     const rio = await h.login('gerente@beirario.com.br', RIO);
