@@ -98,6 +98,21 @@ describe('tomorrow\'s reminders', () => {
     const who = h.server.db.prepare('SELECT u.email FROM appointments a JOIN users u ON u.id = a.reminded_by_user_id WHERE a.id = ?').get(id) as { email: string };
     assert.equal(who.email, 'equipe@arenasol.com.br');
 
+    // Moved to another hour, the booking is reminded again; a status change alone keeps the reminder.
+    const later = free.filter((x) => !two.includes(x)).slice(-1);
+    const moved = await h.call('PATCH', `${SOL}/appointments/${id}`, {
+      token: tokens[SOL],
+      body: { court_id: courts[SOL], date: '2026-03-05', slot_hours: later, status: 'confirmed' },
+    });
+    assert.equal(moved.status, 200, moved.text);
+    assert.equal(moved.body.data.reminded_at, null);
+    const listed = (await h.call('GET', `${SOL}/reminders/tomorrow`, { token: staff })).body.data.map((b: { id: number }) => b.id);
+    assert.ok(listed.includes(id));
+    await h.call('POST', `${SOL}/appointments/${id}/reminded`, { token: staff });
+    await h.call('PATCH', `${SOL}/appointments/${id}`, { token: tokens[SOL], body: { status: 'no_show' } });
+    await h.call('PATCH', `${SOL}/appointments/${id}`, { token: tokens[SOL], body: { status: 'confirmed' } });
+    assert.notEqual((await h.call('GET', `${SOL}/appointments/${id}`, { token: staff })).body.data.reminded_at, null);
+
     await h.call('POST', `${SOL}/appointments/${id}/cancel`, { token: staff });
     assert.equal((await h.call('POST', `${SOL}/appointments/${id}/reminded`, { token: staff })).status, 422);
     // Another workspace's booking is not found, however it is addressed.

@@ -506,6 +506,10 @@ export function changeBooking(deps: Deps, tenant: TenantRow, id: number, change:
     ).run(court?.id ?? null, date, hours[0]!, status, canceledKind, price, nowIso(deps), id, tenant.id);
     writeSlots(deps, { id, tenant_id: tenant.id, court_id: court?.id ?? null, date }, hours, isLive(status), court);
     markCancellation(deps, tenant, old, status, canceledKind);
+    // A reminder was of the old day and hour: a moved booking is reminded again.
+    if (old.reminded_at && (date !== old.date || hours[0] !== old.first_hour)) {
+      deps.db.prepare('UPDATE appointments SET reminded_at = NULL, reminded_by_user_id = NULL WHERE id = ? AND tenant_id = ?').run(id, tenant.id);
+    }
     return getAppointment(deps, tenant.id, id);
   })();
 }
