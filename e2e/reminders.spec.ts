@@ -65,6 +65,12 @@ test('a booking carries its link; the client cancels on its page and staff see t
   const told = `Rita Link cancelou a reserva de ${shortDay(day)} ${booking.slot_hours[0]}.`;
   await expect.poll(() => notices(page), { timeout: 40_000 }).toContainEqual(expect.objectContaining({ title: 'Reserva cancelada pelo cliente', body: told }));
   await expect(card).toContainText('Cancelada');
+
+  await page.goto(`${ORIGIN}/appointment/${booking.id}`);
+  const linkBox = page.getByTestId('client-link');
+  await expect(linkBox).toContainText('Página do cliente');
+  await linkBox.scrollIntoViewIfNeeded();
+  await screenshot(page, 'booking-client-link');
 });
 
 for (const scheme of ['light', 'dark'] as const) {

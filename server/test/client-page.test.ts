@@ -40,7 +40,8 @@ describe('the client\'s booking page', () => {
   // Wednesday 4 March 2026, 10:30 in São Paulo; the window is 24 hours unless a case sets it.
   const states: { name: string; date: string; setup?: (id: number) => Promise<void> | void; window?: number; shows: RegExp; cancels: boolean }[] = [
     { name: 'far ahead', date: '2026-03-10', shows: /Você pode cancelar por aqui até 24 horas antes/, cancels: true },
-    { name: 'inside the window', date: '2026-03-05', shows: /O cancelamento por aqui vai até 24 horas antes/, cancels: false },
+    // Any hour of tomorrow is less than 48 hours away, whatever hour the seed leaves free.
+    { name: 'inside the window', date: '2026-03-05', window: 48, shows: /O cancelamento por aqui vai até 48 horas antes/, cancels: false },
     { name: 'far ahead, but clients may not cancel', date: '2026-03-10', window: 0, shows: /não aceita cancelamentos por aqui/, cancels: false },
     { name: 'a wider window', date: '2026-03-06', window: 72, shows: /vai até 72 horas antes/, cancels: false },
     {
