@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
+import { AttendanceChip } from '@/components/AttendanceChip';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { formatInstant } from '@/lib/arenaTime';
 import {
@@ -30,6 +31,7 @@ import { seriesIdOf } from '@/lib/series/series';
 import { router } from '@/lib/router';
 import { PAYMENT_STATUS_LABELS } from '@/lib/payments/paymentStatus';
 import { whatsappLink } from '@/lib/clients/whatsapp';
+import { attendanceOfBooking, attendanceText, remindedAt } from '@/lib/bookings/reminders';
 
 export const WHATSAPP_GREEN = '#25D366';
 const CLIENT_FILE_MIN_DIGITS = 8;
@@ -74,6 +76,10 @@ export type CardModel = {
   whatsappUrl: string | null;
   /** One date of a fixed weekly booking ("Fixo"). */
   fixed: boolean;
+  /** The client was reminded of it ("Lembrado"). */
+  reminded: boolean;
+  /** The client's no-shows and late cancellations, once above 0 ("2 faltas · 1 cancelamento tardio"). */
+  attendance: string | null;
 };
 
 /** The booking's own price shows for everyone: counter staff must know what to charge. */
@@ -102,6 +108,8 @@ export function cardModel(
     showClientFile: digits.length >= CLIENT_FILE_MIN_DIGITS,
     whatsappUrl: digits.length > 0 ? whatsappLink(digits) : null,
     fixed: seriesIdOf(item) !== null,
+    reminded: item.status === 'confirmed' && remindedAt(item) !== null,
+    attendance: attendanceText(attendanceOfBooking(item)),
   };
 }
 
@@ -162,6 +170,11 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
               <Text style={[styles.badgeText, { color: colors.text }]}>Fixo</Text>
             </View>
           )}
+          {model.reminded && (
+            <View testID={`reminded-${item.id}`} style={[styles.badge, { borderColor: colors.textMuted }]}>
+              <Text style={[styles.badgeText, { color: colors.text }]}>Lembrado</Text>
+            </View>
+          )}
           <View style={[styles.badge, { borderColor: badge.border }]}>
             <Text style={[styles.badgeText, { color: badge.text }]}>{badge.label}</Text>
           </View>
@@ -180,6 +193,10 @@ export function AppointmentCard({ item, busy = false, showActions = false, onCon
             {model.metaLine}
           </Text>
         </View>
+
+        {model.attendance !== null && (
+          <AttendanceChip testID={`attendance-${item.id}`} text={model.attendance} />
+        )}
 
         {model.priceLine !== null && <Text style={[styles.price, { color: primary }]}>{model.priceLine}</Text>}
 

@@ -273,3 +273,18 @@ describe('payment badge', () => {
     expect(screen.getByTestId('payment-badge-7')).toHaveTextContent('Sinal');
   });
 });
+
+describe('reminder and attendance on the card', () => {
+  it.each<[string, Partial<Appointment>, boolean, string | null]>([
+    ['reminded and confirmed', { status: 'confirmed', reminded_at: '2026-03-04T13:00:00Z' }, true, null],
+    ['reminded, then cancelled', { status: 'canceled', reminded_at: '2026-03-04T13:00:00Z' }, false, null],
+    ['counts above zero', { client_no_shows: 2, client_late_cancellations: 1 }, false, '2 faltas · 1 cancelamento tardio'],
+    ['counts at zero', { client_no_shows: 0, client_late_cancellations: 0 }, false, null],
+    ['a server without them', {}, false, null],
+  ])('%s', (_why, over, reminded, attendance) => {
+    render(<AppointmentCard item={booking(over)} />);
+    expect(screen.queryByText('Lembrado') !== null).toBe(reminded);
+    if (attendance) expect(screen.getByTestId('attendance-7')).toHaveTextContent(attendance);
+    else expect(screen.queryByTestId('attendance-7')).toBeNull();
+  });
+});

@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useBrandTheme } from '@/components/BrandTheme';
+import { ClientCancelWatch } from '@/components/ClientCancelWatch';
 import { NoticeProvider } from '@/components/Notice';
 import { PendingLiveProvider } from '@/components/PendingLive';
 import { OnboardingTutorial } from '@/components/screens/account/OnboardingTutorial';
@@ -49,6 +50,7 @@ export default function AppLayout() {
     <TutorialProvider userId={user.id} eligible={isTourEligible(user)}>
       <PendingLiveProvider>
         <NoticeProvider>
+          <ClientCancelWatch />
           <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg }, animation: 'slide_from_right' }}>
             {SCREENS.map((name) => (
               <Stack.Screen key={name} name={name} />

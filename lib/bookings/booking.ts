@@ -111,6 +111,9 @@ export function readAppointment(value: unknown): Appointment | null {
   const id = readId(value.id);
   if (id === null) return null;
   const date = readOptionalText(value.date);
+  noteField('clientPage', value, 'client_url');
+  noteField('reminders', value, 'reminded_at');
+  noteField('attendanceCounts', value, 'client_no_shows');
   const slots = Array.isArray(value.slots)
     ? value.slots.filter(isRecord).map((slot: Raw) => ({ ...slot, start_at: instantText(slot.start_at) }))
     : [];

@@ -1,4 +1,5 @@
-import type { Appointment } from './booking';
+import { formatDay, isCalendarDay } from '../arenaTime';
+import { bookingDay, bookingHours, type Appointment } from './booking';
 
 // The pending feed's comparison of one result with the ids it had seen: pure, one pass each.
 
@@ -29,5 +30,27 @@ export function noticeFor(newOnes: readonly Appointment[]): Notice | null {
     title: newOnes.length === 1 ? 'Nova reserva pendente' : `${newOnes.length} novas reservas`,
     body: `${first.client_name} · ${first.court?.name || 'Quadra'}`,
     data: { type: 'appointment_pending', appointment_id: first.id },
+  };
+}
+
+export type CancelNotice = {
+  title: string;
+  body: string;
+  data: { type: 'appointment_canceled'; appointment_id: number };
+};
+
+/** "Ana Paula cancelou a reserva de 07/03 19:00 e 20:00." for a booking its client cancelled; null otherwise. */
+export function clientCancelNotice(item: Appointment): CancelNotice | null {
+  if (item.status !== 'canceled' || item.canceled_by !== 'client') return null;
+  const name = item.client_name.trim() || 'Cliente';
+  const day = bookingDay(item);
+  const dayText = isCalendarDay(day) ? formatDay(day, 'dd/MM') : '';
+  const hours = bookingHours(item);
+  const hoursText = hours.length <= 1 ? (hours[0] ?? '') : `${hours.slice(0, -1).join(', ')} e ${hours[hours.length - 1]}`;
+  const when = [dayText, hoursText].filter((part) => part !== '').join(' ');
+  return {
+    title: 'Reserva cancelada pelo cliente',
+    body: `${name} cancelou a reserva${when ? ` de ${when}` : ''}.`,
+    data: { type: 'appointment_canceled', appointment_id: item.id },
   };
 }

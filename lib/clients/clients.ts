@@ -29,6 +29,9 @@ export type ClientListEntry = {
   pending_count: number;
   cancelled_count: number;
   total_spent: number;
+  /** The last twelve months' no-shows and late cancellations, where the server counts them. */
+  no_shows?: number;
+  late_cancellations?: number;
 };
 
 export type ClientHistoryEntry = {
@@ -52,6 +55,9 @@ export type ClientFile = {
   nextBefore?: string | null;
   /** What the client still owes on confirmed bookings, where the server keeps payments (revenue visibility only). */
   owed?: number;
+  /** The last twelve months' no-shows and late cancellations, where the server counts them. */
+  no_shows?: number;
+  late_cancellations?: number;
 };
 
 export type WarningBody = {
@@ -111,7 +117,15 @@ export function readClientEntry(value: unknown): ClientListEntry | null {
     pending_count: readCount(value.pending_count),
     cancelled_count: readCount(value.cancelled_count),
     total_spent: readNumber(value.total_spent) ?? 0,
+    ...readAttendance(value),
   };
+}
+
+/** The counts when the record carries them; the capability learns from the same record. */
+function readAttendance(value: Record<string, unknown>): { no_shows?: number; late_cancellations?: number } {
+  noteField('attendanceCounts', value, 'no_shows');
+  if (!('no_shows' in value)) return {};
+  return { no_shows: readCount(value.no_shows), late_cancellations: readCount(value.late_cancellations) };
 }
 
 function readCourtSummary(value: unknown): CourtSummary | null {
@@ -144,6 +158,7 @@ export function readClientFile(data: Record<string, unknown>): ClientFile {
     appointments: readEntries(data.appointments, readHistoryEntry),
     ...('next_before' in data ? { nextBefore: readOptionalText(data.next_before) } : {}),
     owed: readOwed(data.owed),
+    ...readAttendance(data),
   };
 }
 

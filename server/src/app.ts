@@ -6,6 +6,9 @@ import { DEFAULTS, makeUrls, type Limits, type ReleaseSettings, type Settings } 
 import type { AppEnv } from './context.ts';
 import type { DB } from './store/db.ts';
 import { openDatabase } from './store/storage.ts';
+import { clientLinkSecret, fillClientLinks, useClientLinks } from './store/clientLinks.ts';
+import { clientPageRoutes } from './pages/clientBooking.ts';
+import { reminderRoutes } from './routes/reminders.ts';
 import { acceptsGzip, compressAnswers, gzippedFile, isCompressible } from './http/compression.ts';
 import { conditionalGets } from './http/conditional.ts';
 import { baseOnly } from './http/extensions.ts';
@@ -50,6 +53,8 @@ export interface ServerOptions {
   extensions?: boolean;
   /** Clock for tests; defaults to the system clock. */
   now?: () => Date;
+  /** Secret of the clients' booking links; without it one is made in the data folder. */
+  clientLinkSecret?: string | null;
   /** Seed the demo workspaces into an empty database (default true). */
   seed?: boolean;
 }
@@ -94,12 +99,15 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
     sqliteCacheMiB: opts.sqliteCacheMiB ?? DEFAULTS.sqliteCacheMiB,
 
     extensions: opts.extensions ?? DEFAULTS.extensions,
+    clientLinkSecret: opts.clientLinkSecret ?? null,
   };
   const db = openDatabase(settings.dataDir, settings.sqliteCacheMiB);
   const ctx: AppContext = { db, now: opts.now ?? (() => new Date()), urls: makeUrls(settings), settings };
+  useClientLinks(db, { secret: clientLinkSecret(settings.dataDir, settings.clientLinkSecret), workspace: ctx.urls.workspace });
   if (opts.seed !== false && isEmpty(ctx)) {
     seedDemo(ctx, settings, (tenantId, courtId, date, hours) => totalOf(priceTable(ctx, { id: tenantId }), courtId, date, hours));
   }
+  fillClientLinks(db);
   // Statistics taken while the data was small go stale as bookings pile up; refresh them if so.
   db.pragma('optimize = 0x10002');
 
@@ -157,6 +165,7 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
   api.route('/', agendaReleaseRoutes(ctx));
   api.route('/', agendaDayRoutes(ctx));
   api.route('/', supportRoutes(ctx));
+  api.route('/', reminderRoutes(ctx));
   app.route('/api/v1', api);
   app.route('/w/:slug/api/v1', api);
 
@@ -168,6 +177,7 @@ export function createServer(opts: ServerOptions = {}): TavrioServer {
     c.body(logoSvg(scoped(c)), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' }),
   );
   site.route('/', bookingPageRoutes(ctx));
+  site.route('/', clientPageRoutes(ctx));
   app.route('/w/:slug', site);
   app.route('/suporte', supportDeskRoutes(ctx));
 

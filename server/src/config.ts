@@ -59,6 +59,8 @@ export interface Settings {
 
   /** Whether the routes, fields and headers beyond the base API are offered (API_EXTENSIONS=off hides them). */
   extensions: boolean;
+  /** Secret of the clients' booking links (CLIENT_LINK_SECRET); null keeps one in the data folder. */
+  clientLinkSecret: string | null;
 }
 
 export const DEFAULTS = {
@@ -152,6 +154,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       minVersionCode: intOr(env.RELEASE_MIN_VERSION_CODE, DEFAULTS.release.minVersionCode),
       downloadUrl: env.RELEASE_DOWNLOAD_URL && env.RELEASE_DOWNLOAD_URL.trim() !== '' ? env.RELEASE_DOWNLOAD_URL.trim() : null,
     },
+    clientLinkSecret: env.CLIENT_LINK_SECRET && env.CLIENT_LINK_SECRET.trim() !== '' ? env.CLIENT_LINK_SECRET.trim() : null,
   };
 }
 

@@ -242,7 +242,8 @@ describe('bookings', () => {
     const confirmed = await action(id, 'confirm');
     assert.equal(confirmed.status, 200);
     assert.equal(confirmed.body.data.status, 'confirmed');
-    const text = 'Olá Ana! Sua reserva na Arena Sol está confirmada: Quadra 1, terça-feira, 10/03 às 19:00. Até lá!';
+    const text = `Olá Ana! Sua reserva na Arena Sol está confirmada: Quadra 1, terça-feira, 10/03 às 19:00. Para ver ou cancelar: ${confirmed.body.data.client_url}. Até lá!`;
+    assert.match(confirmed.body.data.client_url, /^http:\/\/\[::1\]:8787\/w\/arena-sol\/reserva\/[A-Za-z0-9_-]{43}$/);
     assert.equal(confirmed.body.whatsapp_url, `https://wa.me/5562998765432?text=${encodeURIComponent(text)}`);
 
     const twice = await action(id, 'confirm');
@@ -276,7 +277,7 @@ describe('bookings', () => {
     const cases: [string, string, string[], string][] = [
       [
         'confirm', 'pending', ['19:00', '20:00'],
-        'Olá Ana! Sua reserva na Arena Sol está confirmada: Quadra 1, terça-feira, 10/03 às 19:00 e 20:00. Até lá!',
+        'Olá Ana! Sua reserva na Arena Sol está confirmada: Quadra 1, terça-feira, 10/03 às 19:00 e 20:00. Para ver ou cancelar: {link}. Até lá!',
       ],
       [
         'reject', 'pending', ['08:00'],
@@ -292,7 +293,8 @@ describe('bookings', () => {
       h.server.db.prepare('UPDATE appointments SET status = ? WHERE id = ?').run(from, id);
       const res = await action(id, name);
       assert.equal(res.status, 200, `${name}: ${res.text}`);
-      assert.equal(res.body.whatsapp_url, `https://wa.me/5562998765432?text=${encodeURIComponent(text)}`, name);
+      const full = text.replace('{link}', res.body.data.client_url);
+      assert.equal(res.body.whatsapp_url, `https://wa.me/5562998765432?text=${encodeURIComponent(full)}`, name);
     }
   });
 

@@ -62,7 +62,9 @@ function listFromBookings(h: Harness, slug: string) {
   return [...clients.values()].map((e) => ({ ...e, total_spent: Math.round(e.total_spent * 100) / 100, owed: e.owed / 100 }));
 }
 
-const figures = (list: Record<string, unknown>[]) => list.map(({ is_banned: _banned, ...rest }) => rest);
+// The no-show and late-cancellation counts of the last twelve months have their own recount test.
+const figures = (list: Record<string, unknown>[]) =>
+  list.map(({ is_banned: _banned, no_shows: _noShows, late_cancellations: _late, ...rest }) => rest);
 
 
 describe('clients, warnings and bans', () => {

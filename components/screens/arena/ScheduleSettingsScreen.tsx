@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { CancelWindowCard } from './CancelWindowCard';
 import { BackLink, Card, CenteredSpinner, Chip, ErrorLine, FieldLabel, MainButton, OutlineButton, parts, TextLink, NoPermission } from './ArenaParts';
 import { PriceRulesSection } from './PriceRulesSection';
 import {
@@ -128,6 +129,7 @@ export default function ScheduleSettingsScreen() {
           />
           <Text style={[styles.hint, { color: colors.textMuted }]}>Use 0 para não exibir preço no site.</Text>
         </Card>
+        <CancelWindowCard />
 
         {/* Timed prices by weekday, hour and court, saved on their own; absent on servers without them. */}
         {!loadFailed ? <PriceRulesSection courts={courts} basePrice={parsePriceText(price) ?? screen.data?.settings.booking_price ?? 0} week={days} /> : null}

@@ -24,6 +24,7 @@ import { PaymentSection } from './PaymentSection';
 import { ReceiptPreview } from './ReceiptPreview';
 import { useClientFollowUps } from './useClientFollowUps';
 import { WarningComposer } from './WarningComposer';
+import { ClientLinkBox } from './ClientLinkBox';
 import { goBackOrAccount } from '@/components/BackButton';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { DateTimeField } from '@/components/DateTimeField';
@@ -335,6 +336,7 @@ export default function EditAppointmentScreen() {
             <Text style={[styles.outlineText, { color: primary }]}>Abrir ficha do cliente</Text>
           </Pressable>
         </View>
+        <ClientLinkBox booking={booking} />
 
         {warningOpen ? (
           <WarningComposer

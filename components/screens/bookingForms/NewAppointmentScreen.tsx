@@ -40,6 +40,8 @@ import { arenaToday, wallDay, wallTime, type WallTime } from '@/lib/arenaTime';
 import { phoneDigits } from '@/lib/bookings/booking';
 import { announceBookingChange } from '@/lib/bookings/bookingChanges';
 import { fetchBannedClients, fetchClient, type BannedClient } from '@/lib/clients/clients';
+import { attendanceText } from '@/lib/bookings/reminders';
+import { AttendanceChip } from '@/components/AttendanceChip';
 import { canonicalPhone } from '@/lib/clients/whatsapp';
 import { fetchCourts, type Court } from '@/lib/arena/courts';
 import { errorMessage } from '@/lib/transport/errors';
@@ -88,6 +90,8 @@ function NewAppointmentForm() {
   const [name, setName] = useState('');
   // What the look-up found for the phone as it stands: the name on file, an active warning, a ban.
   const [lookup, setLookup] = useState<ClientLookup | null>(null);
+  // The recognised client's no-shows and late cancellations, for the phone the look-up answered.
+  const [attendance, setAttendance] = useState<{ key: string; text: string } | null>(null);
   const [typedPrice, setTypedPrice] = useState('');
   // Until the price is typed, it follows the prices of the hours chosen (where the server prices them).
   const [priceTyped, setPriceTyped] = useState(false);
@@ -179,6 +183,8 @@ function NewAppointmentForm() {
     if (generation !== lookupGeneration.current) return;
     const found = readLookup(phone, file, bans);
     setLookup(found);
+    const counts = file ? attendanceText({ noShows: file.no_shows ?? 0, lateCancellations: file.late_cancellations ?? 0 }) : null;
+    setAttendance(counts ? { key: found.key, text: counts } : null);
     if (found.name) setName(found.name);
   }, [token, phone]);
 
@@ -297,6 +303,7 @@ function NewAppointmentForm() {
           style={inputStyle}
         />
         {lookup?.name ? <Text style={[styles.recognized, { color: colors.successText }]}>Cliente reconhecido: {lookup.name}</Text> : null}
+        {lookup?.name && attendance && attendance.key === lookup.key ? <AttendanceChip testID="new-attendance" text={attendance.text} /> : null}
         {lookup?.ban ? (
           <View testID="new-ban" style={[styles.note, { backgroundColor: colors.dangerBg, borderColor: colors.dangerText }]}>
             <Text style={[styles.noteTitle, { color: colors.dangerText }]}>{BANNED_TITLE}</Text>

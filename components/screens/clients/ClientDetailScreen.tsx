@@ -15,6 +15,7 @@ import {
   REMOVE_WARNING_MESSAGE,
   REMOVE_WARNING_TITLE,
   routeText,
+  fileAttendanceText,
   warningButtonLabel,
 } from './clientFile';
 import { ClientSeries } from './ClientSeries';
@@ -92,6 +93,7 @@ export default function ClientDetailScreen() {
   const name = displayName(file, routeName);
   const link = chatLink(file, key);
   const hasWarning = file?.has_warning === true;
+  const attendance = fileAttendanceText(file);
 
   const openForm = () => {
     setText(file?.warning?.message ?? '');
@@ -170,6 +172,12 @@ export default function ClientDetailScreen() {
             <Text testID="client-phone" style={[styles.phone, { color: colors.textMuted }]}>
               {phoneLine(file, key)}
             </Text>
+            {attendance !== null ? (
+              <Text testID="client-attendance" style={[styles.phone, { color: (file?.no_shows ?? 0) + (file?.late_cancellations ?? 0) > 0 ? colors.warningText : colors.textMuted }]}>
+                {attendance}
+                <Text style={{ color: colors.textMuted }}> nos últimos 12 meses</Text>
+              </Text>
+            ) : null}
           </View>
           {link !== null ? (
             <Pressable

@@ -11,12 +11,14 @@ import {
   searchableClients,
   type ChipTone,
 } from './clientList';
+import { AttendanceChip } from '@/components/AttendanceChip';
 import { BackLink } from '@/components/BackButton';
 import { useBrandTheme, type Palette } from '@/components/BrandTheme';
 import { statusTones, type StatusTones } from '@/components/statusTones';
 import { Screen } from '@/components/Screen';
 import { useScreenData } from '@/components/useScreenData';
 import { fetchClients, type ClientListEntry } from '@/lib/clients/clients';
+import { attendanceText } from '@/lib/bookings/reminders';
 import { canViewRevenue } from '@/lib/session/permissions';
 import { useAuth } from '@/lib/session/session';
 import { displayPhone } from '@/lib/clients/phoneDisplay';
@@ -34,6 +36,7 @@ function toneColor(tone: ChipTone, primary: string, colors: Palette, status: Sta
 export const ClientCard = memo(function ClientCard({ entry, onOpen, showMoney }: CardProps) {
   const { primary, colors, scheme } = useBrandTheme();
   const model = clientCardModel(entry, showMoney);
+  const attendance = attendanceText({ noShows: entry.no_shows ?? 0, lateCancellations: entry.late_cancellations ?? 0 });
   return (
     <Pressable
       testID={`client-card-${entry.phone_digits}`}
@@ -62,6 +65,7 @@ export const ClientCard = memo(function ClientCard({ entry, onOpen, showMoney }:
             </View>
             <Text style={[styles.phone, { color: colors.textMuted }]}>{displayPhone(entry.phone)}</Text>
             <Text style={[styles.last, { color: colors.textMuted }]}>{model.lastVisit}</Text>
+            {attendance !== null ? <AttendanceChip testID={`client-attendance-${entry.phone_digits}`} text={attendance} /> : null}
           </View>
         </View>
         <View style={styles.chips}>

@@ -80,3 +80,11 @@ export function historyRowModel(entry: ClientHistoryEntry, primary: string, show
     accent: entry.court?.color || primary,
   };
 }
+
+/** "2 faltas · 1 cancelamento tardio" for the file, zeros included; null where the server counts none. */
+export function fileAttendanceText(file: ClientFile | null): string | null {
+  if (!file || file.no_shows === undefined) return null;
+  const n = file.no_shows;
+  const l = file.late_cancellations ?? 0;
+  return `${n} ${n === 1 ? 'falta' : 'faltas'} · ${l} ${l === 1 ? 'cancelamento tardio' : 'cancelamentos tardios'}`;
+}

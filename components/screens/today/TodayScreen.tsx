@@ -22,6 +22,7 @@ import {
 } from './todaySummary';
 import { MoneyLines } from './MoneyLines';
 import { TodayCharts } from './TodayCharts';
+import { TomorrowReminders } from './TomorrowReminders';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
 import { BookingFeedList, useBookingActions } from '@/components/BookingFeedList';
@@ -224,6 +225,7 @@ export default function TodayScreen() {
 
       {summaryError ? <Text style={[styles.error, { color: colors.dangerText }]}>{summaryError}</Text> : null}
       {summary ? <TodayCharts summary={summary} revenueVisible={revenueVisible} /> : null}
+      <TomorrowReminders />
       <Text style={[styles.section, { color: primary }]}>RESERVAS</Text>
     </>
   );

@@ -26,6 +26,7 @@ import { bookingPriceField, check, checkDateWindow, dateField, hourField, idFiel
 import { isPhoneShaped } from '../store/phone.ts';
 import { localDate } from '../store/time.ts';
 import { priceTable, pricesOf, totalOf } from '../rules/prices.ts';
+import { windowStart } from '../store/attendance.ts';
 
 const statusField = z.enum(BOOKING_STATUSES, {
   errorMap: () => ({ message: 'Status inválido: use pending, confirmed, no_show ou canceled.' }),
@@ -107,8 +108,9 @@ export function appointmentRoutes(ctx: AppContext) {
     const tenantId = c.get('auth').tenant.id;
     return lists(
       c,
-      // A booking's own price is for everyone (the counter must know what to charge): one view.
-      { data: `${tenantId}|${q.status ?? ''}|${q.date ?? ''}`, view: '' },
+      // A booking's own price is for everyone (the counter must know what to charge): one view. The
+      // month is in the key: the client counts on the records cover the last twelve months.
+      { data: `${tenantId}|${q.status ?? ''}|${q.date ?? ''}|${windowStart(localDate(ctx.now(), c.get('auth').tenant.time_zone))}`, view: '' },
       () => appointmentRecords(ctx, tenantId, listAppointments(ctx, tenantId, q)),
       (records) => ({ data: records }),
     );

@@ -11,7 +11,8 @@ import { isUniqueViolation } from '../store/db.ts';
 import { ApiError, fieldError, notFound } from '../rules/errors.ts';
 import type { AppContext, AppointmentRow } from '../store/model.ts';
 import { canonicalPhone, isPhoneShaped } from '../store/phone.ts';
-import { hourStartText } from '../store/time.ts';
+import { hourStartText, localDate } from '../store/time.ts';
+import { attendanceByClient, attendanceOf, windowStart } from '../store/attendance.ts';
 import { idField, jsonBody, query, shownOrNull, text } from '../http/validation.ts';
 
 const optionalText = (max: number) =>
@@ -120,6 +121,8 @@ type ClientListItem = {
   no_show_count: number;
   total_spent: number;
   owed: number;
+  no_shows: number;
+  late_cancellations: number;
 };
 
 export function clientRoutes(ctx: AppContext) {
@@ -157,13 +160,16 @@ export function clientRoutes(ctx: AppContext) {
     const tenantId = c.get('auth').tenant.id;
     const zone = c.get('auth').tenant.time_zone;
     const money = seesRevenue(c.get('auth').user);
+    const today = localDate(ctx.now(), zone);
+    // The counts cover the last twelve months, so a new month is a new answer.
     return lists(
       c,
-      { data: String(tenantId), view: String(money) },
+      { data: `${tenantId}|${windowStart(today)}`, view: String(money) },
       () => {
         const owed = new Map(
           (owedByClient.all(tenantId) as { client_key: string; owed: number }[]).map((o) => [o.client_key, o.owed / 100]),
         );
+        const attendance = attendanceByClient(ctx.db, tenantId, today);
         return (listClients.all(tenantId) as ClientListRow[]).map((row) => ({
           phone: row.client_phone ?? row.client_key,
           phone_digits: row.client_key,
@@ -178,6 +184,8 @@ export function clientRoutes(ctx: AppContext) {
           no_show_count: row.no_show_count,
           total_spent: row.total_spent,
           owed: owed.get(row.client_key) ?? 0,
+          no_shows: attendance.get(row.client_key)?.no_shows ?? 0,
+          late_cancellations: attendance.get(row.client_key)?.late_cancellations ?? 0,
         }));
       },
       (items) => ({ data: money ? items : items.map(({ total_spent: _withheld, owed: _owed, ...counts }) => counts) }),
@@ -229,6 +237,7 @@ export function clientRoutes(ctx: AppContext) {
         has_warning: !!warning,
         warning: warning ? warningRecord(warning) : null,
         is_banned: !!findBan(ctx, tenantId, key),
+        ...attendanceOf(ctx.db, tenantId, key, localDate(ctx.now(), c.get('auth').tenant.time_zone)),
         appointments: records.map((b) => ({
           id: b.id,
           status: b.status,

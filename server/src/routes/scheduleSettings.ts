@@ -72,7 +72,17 @@ function rangeIssues(ranges: Range[], what: string, overlapsMatter: boolean): st
 }
 
 const saveSchema = z
-  .object({ booking_price: priceField, days: z.array(daySchema, { required_error: 'Informe os dias da semana.' }) })
+  .object({
+    booking_price: priceField,
+    days: z.array(daySchema, { required_error: 'Informe os dias da semana.' }),
+    // Hours before the start until which clients may cancel on their page; 0 = they may not. Missing keeps it.
+    cancel_window_hours: z
+      .number({ invalid_type_error: 'Informe as horas de antecedência do cancelamento.' })
+      .int('Informe um número inteiro de horas.')
+      .min(0, 'As horas não podem ser negativas.')
+      .max(720, 'No máximo 720 horas (30 dias).')
+      .optional(),
+  })
   .superRefine((body, ctx) => {
     if (body.days.length !== 7 || new Set(body.days.map((d) => d.day_of_week)).size !== 7) {
       ctx.addIssue({ code: z.ZodIssueCode.custom, path: ['days'], message: 'Envie os sete dias da semana, cada um uma vez.' });
@@ -105,7 +115,9 @@ export function scheduleRoutes(ctx: AppContext) {
   const settings = requireSettings();
 
   const record = (tenantId: number) => {
-    const { booking_price } = ctx.db.prepare('SELECT booking_price FROM tenants WHERE id = ?').get(tenantId) as { booking_price: number };
+    const { booking_price, cancel_window_hours } = ctx.db
+      .prepare('SELECT booking_price, cancel_window_hours FROM tenants WHERE id = ?')
+      .get(tenantId) as { booking_price: number; cancel_window_hours: number };
     const hours = ctx.db
       .prepare('SELECT day_of_week, start_time, end_time FROM weekly_hours WHERE tenant_id = ? ORDER BY position, id')
       .all(tenantId) as HourRow[];
@@ -114,6 +126,7 @@ export function scheduleRoutes(ctx: AppContext) {
       .all(tenantId) as BlockRow[];
     return {
       booking_price,
+      cancel_window_hours,
       days: DAY_LABELS.map((label, i) => ({
         day_of_week: i + 1,
         label,
@@ -162,6 +175,9 @@ export function scheduleRoutes(ctx: AppContext) {
         day.blocks.forEach((b, i) => block.run(tenantId, day.day_of_week, b.court_id ?? null, b.start_time, b.end_time, b.reason, i));
       }
       ctx.db.prepare('UPDATE tenants SET booking_price = ? WHERE id = ?').run(body.booking_price, tenantId);
+      if (body.cancel_window_hours !== undefined) {
+        ctx.db.prepare('UPDATE tenants SET cancel_window_hours = ? WHERE id = ?').run(body.cancel_window_hours, tenantId);
+      }
       const after = loadWeeklyRules(ctx, tenantId);
       // Only hours this save takes away count; a booking the old week already left out stays as it is.
       const lost = slots.filter((s) => fitsWeek(before, s) && !fitsWeek(after, s)).map((s) => s.appointment_id);

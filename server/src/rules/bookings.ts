@@ -13,6 +13,8 @@ import {
 } from '../store/model.ts';
 import { canonicalPhone, clientKey } from '../store/phone.ts';
 import { paymentFields } from './payments.ts';
+import { clientUrl, giveClientLink } from '../store/clientLinks.ts';
+import { attendanceOfKeys } from '../store/attendance.ts';
 import {
   dayMonth,
   hourLabel,
@@ -352,6 +354,8 @@ export function appointmentRecords(deps: Deps, tenantId: number, rows: Appointme
   const courts = courtMap(deps, tenantId);
   const hours = slotHoursOf(deps, tenantId, rows.map((r) => r.id));
   const zone = tenantZone(deps, tenantId);
+  const slug = (deps.db.prepare('SELECT slug FROM tenants WHERE id = ?').get(tenantId) as { slug: string } | undefined)?.slug ?? '';
+  const attendance = attendanceOfKeys(deps.db, tenantId, rows.map((r) => r.client_key).filter((k) => k !== ''), localDate(deps.now(), zone));
   return rows.map((row) => {
     const slotHours = hours.get(row.id) ?? [row.first_hour];
     const court = row.court_id != null ? courts.get(row.court_id) : undefined;
@@ -372,6 +376,12 @@ export function appointmentRecords(deps: Deps, tenantId: number, rows: Appointme
       rejected: row.status === 'canceled' && row.canceled_kind === 'rejected',
       source: row.source,
       series_id: row.series_id ?? null,
+      client_url: clientUrl(deps.db, slug, row.client_link_nonce),
+      canceled_by: row.status === 'canceled' && row.canceled_kind !== 'rejected' ? (row.canceled_by ?? 'staff') : null,
+      reminded_at: row.reminded_at ?? null,
+      // The client's no-shows and late cancellations of the last twelve months.
+      client_no_shows: attendance.get(row.client_key)?.no_shows ?? 0,
+      client_late_cancellations: attendance.get(row.client_key)?.late_cancellations ?? 0,
       created_at: row.created_at,
       updated_at: row.updated_at,
     };
@@ -440,6 +450,7 @@ export function insertBooking(deps: Deps, tenant: TenantRow, court: CourtRow, in
       at,
     );
   const id = Number(result.lastInsertRowid);
+  giveClientLink(deps.db, tenant.id, id);
   writeSlots(deps, { id, tenant_id: tenant.id, court_id: court.id, date: input.date }, hours, isLive(input.status), court);
   recordEvent(deps, tenant.id, id, { kind: 'created', ...(input.source === 'site' ? { actor: { kind: 'site' } } : {}) });
   return getAppointment(deps, tenant.id, id);
@@ -510,6 +521,11 @@ export function changeBooking(deps: Deps, tenant: TenantRow, id: number, change:
     );
     const event = eventOfChange(old.status, status, canceledKind, changes);
     if (event) recordEvent(deps, tenant.id, id, event);
+    markCancellation(deps, tenant, old, status, canceledKind);
+    // A reminder was of the old day and hour: a moved booking is reminded again.
+    if (old.reminded_at && (date !== old.date || hours[0] !== old.first_hour)) {
+      deps.db.prepare('UPDATE appointments SET reminded_at = NULL, reminded_by_user_id = NULL WHERE id = ? AND tenant_id = ?').run(id, tenant.id);
+    }
     return getAppointment(deps, tenant.id, id);
   })();
 }
@@ -522,6 +538,29 @@ function eventOfChange(before: BookingStatus, after: BookingStatus, canceledKind
   if (before === 'pending' && after === 'confirmed') return { kind: 'confirmed', changes: rest };
   // Saved as it was: nothing happened to the booking.
   return changes.length > 0 ? { kind: 'edited', changes } : null;
+}
+
+/** Hours before its start inside which a cancellation counts as late (the default when clients may not cancel). */
+export function lateWindowHours(tenant: Pick<TenantRow, 'cancel_window_hours'>): number {
+  return tenant.cancel_window_hours > 0 ? tenant.cancel_window_hours : 24;
+}
+
+/** Whether a booking's first hour starts within `hours` hours from now (or has started). */
+export function startsWithin(deps: Deps, zone: string, row: Pick<AppointmentRow, 'date' | 'first_hour'>, hours: number): boolean {
+  return hourStart(row.date, hourOf(row.first_hour), zone).getTime() - deps.now().getTime() < hours * 3_600_000;
+}
+
+/**
+ * Who cancelled and whether it came late, set when a booking turns cancelled and cleared when it
+ * comes back; a rejection is neither. The client page sets "client" after this.
+ */
+function markCancellation(deps: Deps, tenant: TenantRow, old: AppointmentRow, status: BookingStatus, kind: string | null): void {
+  if (status === 'canceled' && old.status === 'canceled') return;
+  const cancelled = status === 'canceled' && kind !== 'rejected';
+  const late = cancelled && startsWithin(deps, tenant.time_zone, old, lateWindowHours(tenant));
+  deps.db
+    .prepare('UPDATE appointments SET canceled_by = ?, canceled_late = ? WHERE id = ? AND tenant_id = ?')
+    .run(cancelled ? 'staff' : null, late ? 1 : 0, old.id, tenant.id);
 }
 
 export function confirmBooking(deps: Deps, tenant: TenantRow, id: number): AppointmentRow {

@@ -8,6 +8,16 @@ export function joinPt(items: string[]): string {
   return `${items.slice(0, -1).join(', ')} e ${items[items.length - 1]}`;
 }
 
+/** "sábado, 26/12" */
+export function bookingDay(date: string): string {
+  return `${weekdayName(date)}, ${dayMonth(date)}`;
+}
+
+/** " Para ver ou cancelar: {link}." when the booking has its client page. */
+function linkSentence(b: AppointmentRecord): string {
+  return b.client_url ? ` Para ver ou cancelar: ${b.client_url}.` : '';
+}
+
 /** "Quadra 1, sábado, 26/12 às 19:00" */
 export function bookingPhrase(b: AppointmentRecord): string {
   const court = b.court?.name ?? 'Quadra';
@@ -38,7 +48,7 @@ export function actionMessage(action: BookingAction, tenant: TenantRow, b: Appoi
   const where = inPlace(tenant.name);
   switch (action) {
     case 'confirm':
-      return `${greeting(b)} Sua reserva ${where} está confirmada: ${what}. Até lá!`;
+      return `${greeting(b)} Sua reserva ${where} está confirmada: ${what}.${linkSentence(b)} Até lá!`;
     case 'reject':
       return `${greeting(b)} Infelizmente não conseguimos confirmar sua reserva ${where} (${what}). Escolha outro horário no nosso link de reservas.`;
     case 'cancel':

@@ -15,6 +15,9 @@ export interface TenantRow {
   booking_price: number;
   /** IANA zone of the arena's wall clock. */
   time_zone: string;
+  /** Hours before a booking's start until which its client may cancel it on its page; 0 = never. */
+  cancel_window_hours: number;
+  whatsapp_phone: string | null;
 }
 
 export interface UserRow {
@@ -59,6 +62,12 @@ export interface AppointmentRow {
   paid_cents: number;
   /** Payments not reversed: a booking without a price counts as paid once it has one. */
   paid_marks: number;
+  client_link_nonce: string | null;
+  client_link_hash: string | null;
+  canceled_by: string | null;
+  canceled_late: number;
+  reminded_at: string | null;
+  reminded_by_user_id: number | null;
   created_at: string;
   updated_at: string;
 }

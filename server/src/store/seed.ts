@@ -54,6 +54,9 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>, p
     // Beira-Rio none, so the app's booking link shows both of its roads.
     const sol = Number(tenant.run('arena-sol', 'Arena Sol', '#e4572e', '#f2a541', 1, 1, 1, 120, at, DEMO_ZONES['arena-sol']).lastInsertRowid);
     const rio = Number(tenant.run('beira-rio', 'Clube Beira-Rio', '2563eb', '0ea5e9', 0, 0, 0, 100, at, DEMO_ZONES['beira-rio']).lastInsertRowid);
+    const arenaPhone = db.prepare('UPDATE tenants SET whatsapp_phone = ? WHERE id = ?');
+    arenaPhone.run('(11) 3456-7890', sol);
+    arenaPhone.run('(92) 3234-5678', rio);
 
     const password = settings.demoPassword;
     const user = db.prepare(

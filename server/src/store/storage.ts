@@ -8,6 +8,8 @@ import { addBookingEvents } from './eventsSchema.ts';
 import { addPayments } from './paymentsSchema.ts';
 import { addBookingSeries } from './seriesSchema.ts';
 import { addPriceRules } from './priceRulesSchema.ts';
+import { addAttendance } from './attendance.ts';
+import { addClientLinkColumns } from './clientLinks.ts';
 import { cacheStatements } from './statements.ts';
 import { addTokenColumns } from './tokens.ts';
 
@@ -33,6 +35,8 @@ export function openDatabase(dataDir: string, cacheMiB = 64): DB {
     addPriceRules(db);
     db.exec(CLIENT_SUMMARY_SCHEMA);
     backfillClientSummaries(db);
+    addClientLinkColumns(db);
+    addAttendance(db);
   });
   immediateTransactions(db);
   cacheStatements(db);

@@ -581,3 +581,18 @@ describe('ban', () => {
     expect(isDisabled('edit-save')).toBe(false);
   });
 });
+
+describe("the client's page", () => {
+  it.each<[string, Partial<Appointment>, boolean]>([
+    ['a server that gives the link', { client_url: 'http://[::1]:8787/w/arena-sol/reserva/abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQ' }, true],
+    ['a server without it', {}, false],
+    ['a link that is no web address', { client_url: 'javascript:alert(1)' }, false],
+  ])('%s', async (_why, booking, shown) => {
+    await renderLoaded(booking);
+    expect(screen.queryByTestId('client-link') !== null).toBe(shown);
+    if (!shown) return;
+    await press('client-link-copy');
+    expect(screen.getByText('Link copiado.')).toBeTruthy();
+    expect(jest.requireMock('expo-clipboard').setStringAsync).toHaveBeenCalledWith(booking.client_url);
+  });
+});

@@ -120,6 +120,25 @@ it('recognises a known phone of 11 digits, fills the name over what was typed, a
   expect(screen.getByTestId('new-name').props.value).toBe('Ana Souza');
 });
 
+it.each<[string, Record<string, unknown>, string | null]>([
+  ['with no-shows and late cancellations', { no_shows: 2, late_cancellations: 1 }, '2 faltas · 1 cancelamento tardio'],
+  ['with none', { no_shows: 0, late_cancellations: 0 }, null],
+  ['from a server that counts none', {}, null],
+])('beside the recognised name, a client %s shows the counts', async (_why, counts, text) => {
+  (fetchClient as jest.Mock).mockResolvedValue({ name: 'Ana Souza', phone: '62999991234', ...counts });
+  await renderReady();
+  fireEvent.changeText(screen.getByTestId('new-phone'), '(62) 99999-1234');
+  await act(async () => {
+    fireEvent(screen.getByTestId('new-phone'), 'blur');
+  });
+  expect(screen.getByText('Cliente reconhecido: Ana Souza')).toBeTruthy();
+  if (text) expect(screen.getByTestId('new-attendance')).toHaveTextContent(text);
+  else expect(screen.queryByTestId('new-attendance')).toBeNull();
+  // Another phone is another client: the counts go with the name.
+  fireEvent.changeText(screen.getByTestId('new-phone'), '(62) 99999-12');
+  expect(screen.queryByTestId('new-attendance')).toBeNull();
+});
+
 it.each([
   ['9 digits', '99999-1234'],
   ['no digits', 'sem número'],

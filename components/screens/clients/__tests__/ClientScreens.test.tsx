@@ -277,6 +277,35 @@ describe('client file', () => {
   });
 });
 
+describe('no-shows and late cancellations', () => {
+  it('the list shows them as a chip only above zero', async () => {
+    (fetchClients as jest.Mock).mockResolvedValue([
+      { ...ANA, no_shows: 2, late_cancellations: 1 },
+      { ...ANA, phone_digits: '62911112222', name: 'Bia', no_shows: 0, late_cancellations: 0 },
+      { ...ANA, phone_digits: '62933334444', name: 'Caio' },
+    ]);
+    render(<ClientsTabScreen />);
+    expect(await screen.findByText('Bia')).toBeTruthy();
+    expect(screen.getByTestId('client-attendance-62998765432')).toHaveTextContent('2 faltas · 1 cancelamento tardio');
+    expect(screen.queryByTestId('client-attendance-62911112222')).toBeNull();
+    expect(screen.queryByTestId('client-attendance-62933334444')).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['counted', { no_shows: 2, late_cancellations: 1 }, '2 faltas · 1 cancelamento tardio nos últimos 12 meses'],
+    ['zero, said as zero', { no_shows: 0, late_cancellations: 0 }, '0 faltas · 0 cancelamentos tardios nos últimos 12 meses'],
+    ['a server that counts none', {}, null],
+  ])('the file: %s', async (_why, counts, text) => {
+    mockParams = { phone: '62998765432', name: 'Ana Paula' };
+    (fetchClient as jest.Mock).mockResolvedValue({ name: 'Ana Paula', phone: '(62) 99876-5432', has_warning: false, warning: null, appointments: [], ...counts });
+    render(<ClientDetailScreen />);
+    expect(await screen.findByTestId('client-name')).toBeTruthy();
+    await act(async () => undefined);
+    if (text) expect(screen.getByTestId('client-attendance')).toHaveTextContent(text);
+    else expect(screen.queryByTestId('client-attendance')).toBeNull();
+  });
+});
+
 describe('banned list', () => {
   it('refuses a short phone, bans as typed, unbans, and reports failures in dialogs', async () => {
     (fetchBannedClients as jest.Mock).mockResolvedValue([{ id: 3, client_phone: '(62) 99000-1111', client_name: null, reason: null }]);
