@@ -12,6 +12,7 @@ import BannedClientsScreen from '@/components/screens/clients/BannedClientsScree
 import ClientDetailScreen from '@/components/screens/clients/ClientDetailScreen';
 import SuggestionScreen from '@/components/screens/support/SuggestionScreen';
 import { setApiBase } from '@/lib/transport/api';
+import { markPresent, resetCapabilities } from '@/lib/transport/capabilities';
 
 const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 const mockDialog = { alert: jest.fn(), confirm: jest.fn(async () => true), prompt: jest.fn() };
@@ -82,6 +83,9 @@ let writeAnswer: string;
 beforeEach(() => {
   jest.clearAllMocks();
   setApiBase('https://api.test');
+  // A server with the fixed bookings: their writes are what is tried here.
+  resetCapabilities();
+  markPresent('bookingSeries');
   writes = [];
   writeAnswer = '';
   global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {

@@ -10,6 +10,7 @@ import BannedClientsScreen from '@/components/screens/clients/BannedClientsScree
 import ClientDetailScreen from '@/components/screens/clients/ClientDetailScreen';
 import SuggestionScreen from '@/components/screens/support/SuggestionScreen';
 import { setApiBase } from '@/lib/transport/api';
+import { markPresent, resetCapabilities } from '@/lib/transport/capabilities';
 
 const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 const mockDialog = { alert: jest.fn(), confirm: jest.fn(async () => true), prompt: jest.fn() };
@@ -57,6 +58,10 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockParams = {};
   setApiBase('https://api.test');
+  // A server that replays keys and has the fixed bookings: the retry is the same create again.
+  resetCapabilities();
+  markPresent('idempotency');
+  markPresent('bookingSeries');
   writes = [];
   global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
     const method = init.method ?? 'GET';

@@ -123,6 +123,8 @@ describe('the client\'s booking page', () => {
     assert.deepEqual(row(b.id), { status: 'canceled', canceled_by: 'client', canceled_late: 0 });
     const record = (await h.call('GET', `${SOL}/appointments/${b.id}`, { token: owner })).body.data;
     assert.equal(record.canceled_by, 'client');
+    const history = (await h.call('GET', `${SOL}/appointments/${b.id}/events`, { token: owner })).body.data as { kind: string; actor: string }[];
+    assert.deepEqual(history.at(-1), { ...history.at(-1), kind: 'canceled', actor: 'client' });
     assert.equal(record.client_url, b.client_url, 'the link outlives the cancellation');
     const staff = await h.login('equipe@arenasol.com.br');
     const seen = await h.call('GET', `${SOL}/client-cancellations?since=${encodeURIComponent(first.body.now)}`, { token: staff });

@@ -97,6 +97,8 @@ describe('tomorrow\'s reminders', () => {
     assert.equal(marked.status, 200, marked.text);
     const who = h.server.db.prepare('SELECT u.email FROM appointments a JOIN users u ON u.id = a.reminded_by_user_id WHERE a.id = ?').get(id) as { email: string };
     assert.equal(who.email, 'equipe@arenasol.com.br');
+    const history = (await h.call('GET', `${SOL}/appointments/${id}/events`, { token: staff })).body.data as { kind: string; actor: string }[];
+    assert.deepEqual([history.at(-1)!.kind, history.at(-1)!.actor], ['reminded', 'user']);
 
     // Moved to another hour, the booking is reminded again; a status change alone keeps the reminder.
     const later = free.filter((x) => !two.includes(x)).slice(-1);

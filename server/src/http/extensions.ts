@@ -12,6 +12,19 @@ import type { MiddlewareHandler } from 'hono';
 export const ADDED_ROUTES: readonly RegExp[] = [
   /^\/agenda\/day$/,
   /^\/booking-series(?:\/.*)?$/,
+  // Payments and PIX.
+  /^\/appointments\/[^/]+\/payments(?:\/.*)?$/,
+  /^\/appointments\/[^/]+\/pix$/,
+  /^\/pix-settings$/,
+  // The price table.
+  /^\/price-rules$/,
+  // Reminders, the clients' own page and its cancellations.
+  /^\/reminders\/tomorrow$/,
+  /^\/appointments\/[^/]+\/reminded$/,
+  /^\/client-cancellations$/,
+  /^\/schedule-settings\/cancel-window$/,
+  // A booking's history.
+  /^\/appointments\/[^/]+\/events$/,
 ];
 
 /**
@@ -34,6 +47,28 @@ export const ADDED_FIELDS: readonly { name: string; baseOn?: RegExp }[] = [
   { name: 'bookable_until' },
   // A booking's slot entries carry only `start_at` there.
   { name: 'hour' },
+  // Payments: a booking's state, the period's money received, a client's debt.
+  { name: 'payment_status' },
+  { name: 'paid_amount' },
+  { name: 'received' },
+  { name: 'to_receive' },
+  { name: 'received_by_method' },
+  { name: 'owed' },
+  // Prices of each free hour, from the price table.
+  { name: 'prices' },
+  // Reminders, the client's page and the attendance counts.
+  { name: 'client_url' },
+  { name: 'reminded_at' },
+  { name: 'reminder_whatsapp_url' },
+  { name: 'canceled_by' },
+  { name: 'client_no_shows' },
+  { name: 'client_late_cancellations' },
+  { name: 'no_shows' },
+  { name: 'late_cancellations' },
+  { name: 'cancel_window_hours' },
+  { name: 'whatsapp_phone' },
+  // Pages of a client file's history.
+  { name: 'next_before' },
 ];
 
 /** Added request headers: a base server does not read them (no replays, no conditional answers). */

@@ -5,6 +5,7 @@
 //   button "Sim, cancelar"     POST passo=cancelar  → #sucesso
 import { Hono, type Context } from 'hono';
 import type { AppEnv } from '../context.ts';
+import { asActor } from '../rules/bookingEvents.ts';
 import { appointmentRecord, cancelBooking, getAppointment, startsWithin } from '../rules/bookings.ts';
 import { joinPt } from '../rules/messages.ts';
 import { BadForm, formBody } from '../http/guards.ts';
@@ -247,7 +248,8 @@ export function clientPageRoutes(ctx: AppContext) {
       // Judged again under the write lock: staff may have changed the booking since the page opened.
       const now = getAppointment(ctx, tenant.id, row.id);
       if (cancelState(ctx, tenant, now) !== 'open') return null;
-      cancelBooking(ctx, tenant, row.id);
+      // The history says the client did it.
+      asActor({ kind: 'client' }, () => cancelBooking(ctx, tenant, row.id));
       ctx.db.prepare("UPDATE appointments SET canceled_by = 'client' WHERE id = ? AND tenant_id = ?").run(row.id, tenant.id);
       return getAppointment(ctx, tenant.id, row.id);
     })();

@@ -197,9 +197,10 @@ export function clientRoutes(ctx: AppContext) {
   r.get('/clients/:phone', auth, (c) => {
     const tenantId = c.get('auth').tenant.id;
     const key = keyFromPath(c.req.param('phone'));
-    const page = query(c, historyPageQuery);
-    const after = page.before ? cursorOf(page.before) : null;
-    const limit = page.limit ?? null;
+    // Paging is an addition: a base server ignores the parameters and sends the whole history.
+    const page = ctx.settings.extensions ? query(c, historyPageQuery) : {};
+    const after = 'before' in page && page.before ? cursorOf(page.before) : null;
+    const limit = 'limit' in page ? (page.limit ?? null) : null;
     const rows = ctx.db
       .prepare(
         `SELECT * FROM appointments

@@ -1,3 +1,4 @@
+import { recordEvent } from './bookingEvents.ts';
 import type { AppointmentRecord } from './bookings.ts';
 import { getAppointment } from './bookings.ts';
 import { ApiError } from './errors.ts';
@@ -32,6 +33,7 @@ export function markReminded(deps: Deps, tenant: TenantRow, userId: number, id: 
     deps.db
       .prepare('UPDATE appointments SET reminded_at = ?, reminded_by_user_id = ? WHERE id = ? AND tenant_id = ?')
       .run(nowIso(deps), userId, id, tenant.id);
+    recordEvent(deps, tenant.id, id, { kind: 'reminded', actor: { kind: 'user', userId } });
     return getAppointment(deps, tenant.id, id);
   })();
 }
