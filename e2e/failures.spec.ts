@@ -51,7 +51,7 @@ test('Datas do site after a failed first load: the status line in Portuguese, th
   await expect(page.getByText('O servidor respondeu com erro (502).')).toHaveCount(0);
 });
 
-test('a new court whose answer is lost stays in the form; saved again, it is stored once', async ({ page }) => {
+test('a new court whose answer is lost stays in the form; saved again, it is found and stored once', async ({ page }) => {
   const token = await apiToken('dono@arenasol.com.br');
   const name = `Quadra Sem Resposta ${Date.now()}`;
   const named = async () => (await api<{ data: { id: number; name: string }[] }>(token, 'GET', '/courts')).data.filter((c) => c.name === name);
@@ -77,12 +77,15 @@ test('a new court whose answer is lost stays in the form; saved again, it is sto
     expect(await named()).toHaveLength(1);
 
     await page.unroute(`**${API}/courts`);
-    const repeat = page.waitForResponse((r) => r.url().endsWith(`${API}/courts`) && r.request().method() === 'POST');
+    // Nothing has told the app yet that this server replays keys, so the retry first looks in the
+    // list for what the lost try stored; a create sent again would carry the same key.
+    const resent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(`${API}/courts`) && r.method() === 'POST') resent.push(r.headers()['idempotency-key'] ?? '');
+    });
     await page.getByRole('button', { name: 'Adicionar' }).click();
-    const answer = await repeat;
-    expect(answer.headers()['idempotent-replayed']).toBe('true');
-    expect(await answer.request().headerValue('idempotency-key')).toBe(keys[0]);
     await expect(page.getByText(name, { exact: true })).toHaveCount(1);
+    for (const key of resent) expect(key).toBe(keys[0]);
     await expect(page.getByLabel('Nome')).toHaveCount(0);
     expect(await named()).toHaveLength(1);
   } finally {

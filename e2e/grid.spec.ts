@@ -75,7 +75,8 @@ test('at a phone size: Grade shows the seeded day, a free cell books its hour, t
   // Back on the grid of that day, the booking is a block at once.
   const block = page.getByTestId(`grid-booking-${made.id}`);
   await expect(block).toBeVisible();
-  await expect(block).toHaveAttribute('aria-label', `${court.name}, ${hour}, Grade, confirmada`);
+  // Booked without a payment: the block says so.
+  await expect(block).toHaveAttribute('aria-label', `${court.name}, ${hour}, Grade, confirmada, a receber`);
 
   // A block opens its booking.
   const seeded = (await bookingsOf(day)).find((b) => b.id !== made.id)!;
