@@ -45,7 +45,8 @@ export const TUTORIAL_STEPS: readonly TutorialStep[] = [
       { needs: 'agendaDay', line: 'Na grade, veja o dia por quadra e hora e toque num horário livre para reservar.' },
       { needs: 'bookingSeries', line: 'Para o mesmo horário toda semana, crie um horário fixo na nova reserva.' },
       { needs: 'dashboardCharts', line: 'Em Hoje, os gráficos mostram receita e ocupação do período.' },
-      // PAYMENTS AND REMINDERS: their lines go here once they land.
+      { needs: 'payments', line: 'Na reserva, registre o sinal e o restante; os cartões mostram Pago, Sinal ou A receber.' },
+      { needs: 'reminders', line: 'Em Hoje, lembre pelo WhatsApp quem joga amanhã.' },
     ],
   },
 ];

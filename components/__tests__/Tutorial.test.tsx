@@ -259,7 +259,9 @@ describe('OnboardingTutorial', () => {
       'Confirme novas reservas em Pendentes. Na aba Agenda, navegue por dia e abra cada reserva. ' +
         'Na grade, veja o dia por quadra e hora e toque num horário livre para reservar. ' +
         'Para o mesmo horário toda semana, crie um horário fixo na nova reserva. ' +
-        'Em Hoje, os gráficos mostram receita e ocupação do período.',
+        'Em Hoje, os gráficos mostram receita e ocupação do período. ' +
+        'Na reserva, registre o sinal e o restante; os cartões mostram Pago, Sinal ou A receber. ' +
+        'Em Hoje, lembre pelo WhatsApp quem joga amanhã.',
     ],
     ];
     renderRouter(routes, { initialUrl: '/' });

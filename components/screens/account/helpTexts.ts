@@ -25,6 +25,20 @@ const CHARTS_HELP: GuideEntry = {
   needs: 'dashboardCharts',
 };
 
+const PAYMENTS_HELP: GuideEntry = {
+  id: 'pagamentos',
+  title: 'Pagamentos e PIX',
+  body: 'Na reserva, registre o sinal e o restante (PIX, dinheiro ou cartão) e estorne um lançamento errado. "Cobrar por PIX" manda o código no WhatsApp. Os cartões mostram Pago, Sinal ou A receber.',
+  needs: 'payments',
+};
+
+const REMINDERS_HELP: GuideEntry = {
+  id: 'lembretes',
+  title: 'Lembretes de amanhã',
+  body: 'Em Hoje, cada reserva confirmada de amanhã abre o WhatsApp com o lembrete e o link em que o cliente vê ou cancela a reserva. "Lembrar todos" vai de uma conversa por vez.',
+  needs: 'reminders',
+};
+
 export const HELP_TOPICS: readonly GuideEntry[] = [
   {
     id: 'quadras',
@@ -52,7 +66,8 @@ export const HELP_TOPICS: readonly GuideEntry[] = [
   GRID_HELP,
   SERIES_HELP,
   CHARTS_HELP,
-  // PAYMENTS AND REMINDERS: their entries go here once they land.
+  PAYMENTS_HELP,
+  REMINDERS_HELP,
 ];
 
 export const TUTORIAL_ENTRIES: readonly GuideEntry[] = [
@@ -74,11 +89,12 @@ export const TUTORIAL_ENTRIES: readonly GuideEntry[] = [
   { ...GRID_HELP, title: 'Como ver o dia em grade' },
   { ...SERIES_HELP, title: 'Como criar um horário fixo' },
   { ...CHARTS_HELP, title: 'Como ler os gráficos' },
-  // PAYMENTS AND REMINDERS: their entries go here once they land.
+  { ...PAYMENTS_HELP, title: 'Como registrar um pagamento' },
+  { ...REMINDERS_HELP, title: 'Como lembrar os clientes de amanhã' },
 ];
 
 /** The server features the guides speak of. */
-export const GUIDE_FEATURES: readonly Capability[] = ['agendaDay', 'bookingSeries', 'dashboardCharts'];
+export const GUIDE_FEATURES: readonly Capability[] = ['agendaDay', 'bookingSeries', 'dashboardCharts', 'payments', 'reminders'];
 
 /** The entries to show: all but those about a feature the server is known to lack. */
 export function offeredEntries(entries: readonly GuideEntry[], lacks: (capability: Capability) => boolean): GuideEntry[] {

@@ -6,18 +6,17 @@ import { useLocalSearchParams, useRouter } from '@/lib/router';
 import {
   buildReceiptInput,
   buildUpdateBody,
-  EDIT_HOURS,
   EMPTY_FORM,
   formFromBooking,
   priceError,
   routeId,
   STATUS_OPTIONS,
-  toggleHour,
   totalLabel,
   usableCourts,
   type EditForm,
 } from './bookingForm';
-import { ChoiceChip, CourtChip, formStyles, HourChip, SubmitButton } from './BookingFormParts';
+import { EDIT_HOURS, toggleHour } from '@/lib/bookings/hours';
+import { ChoiceChip, CourtChip, formStyles, HourChip, SubmitButton } from '@/components/BookingFormParts';
 import { BookingHistory } from './BookingHistory';
 import { EditActionRow, EditSeriesSection } from './EditBookingParts';
 import { PaymentSection } from './PaymentSection';

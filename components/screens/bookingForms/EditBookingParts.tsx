@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { SubmitButton } from './BookingFormParts';
+import { SubmitButton } from '@/components/BookingFormParts';
 import { BookingSeriesSection } from '@/components/screens/series/BookingSeriesSection';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { statusTones } from '@/components/statusTones';

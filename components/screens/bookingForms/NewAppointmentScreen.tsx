@@ -14,12 +14,12 @@ import {
   hourChoices,
   priceError,
   readLookup,
-  toggleHour,
   usableCourts,
   type ClientLookup,
   type HoursState,
 } from './bookingForm';
-import { CourtChip, formStyles as styles, HourChip, SubmitButton } from './BookingFormParts';
+import { toggleHour } from '@/lib/bookings/hours';
+import { CourtChip, formStyles as styles, HourChip, SubmitButton } from '@/components/BookingFormParts';
 import { courtAfterLoad, readBookingPreset } from './newBookingPreset';
 import { chipPrice, prefilledPrice } from './pricedHours';
 import { SeriesBookingFields, SeriesCreatedPanel } from '@/components/screens/series/SeriesParts';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { formStyles, ChoiceChip } from './BookingFormParts';
+import { formStyles, ChoiceChip } from '@/components/BookingFormParts';
 import { amountFieldText, buildPaymentBody, entryRow, paidLine, readAmountText, takesPayments } from './paymentForm';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { useDialog } from '@/components/Dialog';

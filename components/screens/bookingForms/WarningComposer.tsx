@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { formStyles } from './BookingFormParts';
+import { formStyles } from '@/components/BookingFormParts';
 import { useBrandTheme } from '@/components/BrandTheme';
 
 /** The box in which a warning about the booking's client is written and saved. */

@@ -17,20 +17,7 @@ import { BAD_ANSWER, isRecord, readColor, readId, readText } from '@/lib/transpo
 import type { ReceiptInput } from '@/lib/documents/receipt';
 import type { Tenant } from '@/lib/types';
 import { displayPhone } from '@/lib/clients/phoneDisplay';
-
-/** "HH:mm" labels in ascending order (zero-padded, so text order is time order). */
-export function sortedHours(hours: Iterable<string>): string[] {
-  return [...hours].sort();
-}
-
-export function toggleHour(hours: string[], hour: string): string[] {
-  return hours.includes(hour) ? hours.filter((h) => h !== hour) : [...hours, hour];
-}
-
-/** The court's own colour, or the brand's where it has none. */
-export function courtColor(court: { color?: unknown } | null | undefined, primary: string): string {
-  return readColor(court?.color) ?? primary;
-}
+import { sortedHours } from '@/lib/bookings/hours';
 
 export type CreateForm = {
   courtId: number;
@@ -69,8 +56,6 @@ export function buildCreateBody(form: CreateForm): CreateAppointmentBody {
 }
 
 /** Every whole hour from 07:00 to 23:00; the edit screen does not consult availability. */
-export const EDIT_HOURS: string[] = Array.from({ length: 17 }, (_, i) => `${String(7 + i).padStart(2, '0')}:00`);
-
 export const STATUS_OPTIONS: { value: string; label: string }[] = [
   { value: 'pending', label: 'Pendente' },
   { value: 'confirmed', label: 'Confirmada' },

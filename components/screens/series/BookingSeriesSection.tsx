@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useRouter } from '@/lib/router';
 
-import { EDIT_HOURS, toggleHour } from '@/components/screens/bookingForms/bookingForm';
-import { CourtChip, formStyles, HourChip } from '@/components/screens/bookingForms/BookingFormParts';
+import { EDIT_HOURS, toggleHour } from '@/lib/bookings/hours';
+import { CourtChip, formStyles, HourChip } from '@/components/BookingFormParts';
 import { SeriesDateList } from './SeriesParts';
 import { buildChangeBody, seriesDateRows } from './seriesForm';
 import { goBackOrAccount } from '@/components/BackButton';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ChoiceChip, formStyles } from '@/components/screens/bookingForms/BookingFormParts';
+import { ChoiceChip, formStyles } from '@/components/BookingFormParts';
 import {
   INTERVAL_OPTIONS,
   PERIOD_OPTIONS,

@@ -1,7 +1,7 @@
 // The rules of the fixed weekly booking ("horário fixo") forms: what the fields send, how the dates
 // of a preview or a report read, and what the screen says after a write. Days are "yyyy-MM-dd"
 // texts and hours "HH:mm" labels, as the form and the server hold them.
-import { sortedHours } from '@/components/screens/bookingForms/bookingForm';
+import { sortedHours } from '@/lib/bookings/hours';
 import { hasLink, parsePriceText, PRICE_INVALID } from '@/lib/bookings/booking';
 import type {
   BookingSeries,

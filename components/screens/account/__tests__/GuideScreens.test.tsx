@@ -66,6 +66,8 @@ describe.each<[string, () => React.JSX.Element, [string, string][]]>([
       ['Grade do dia', 'Na Agenda, troque a lista pela grade para ver o dia por quadra e hora. Toque num horário livre para reservar nele.'],
       ['Horários fixos', 'Na nova reserva, ligue "Repetir toda semana" para reservar o mesmo horário toda semana. Encerre ou mude a partir de uma data na própria reserva.'],
       ['Gráficos', 'Em Hoje, os gráficos mostram a receita por dia e a ocupação por dia e hora do período escolhido.'],
+      ['Pagamentos e PIX', 'Na reserva, registre o sinal e o restante (PIX, dinheiro ou cartão) e estorne um lançamento errado. "Cobrar por PIX" manda o código no WhatsApp. Os cartões mostram Pago, Sinal ou A receber.'],
+      ['Lembretes de amanhã', 'Em Hoje, cada reserva confirmada de amanhã abre o WhatsApp com o lembrete e o link em que o cliente vê ou cancela a reserva. "Lembrar todos" vai de uma conversa por vez.'],
     ],
   ],
   [
@@ -78,6 +80,8 @@ describe.each<[string, () => React.JSX.Element, [string, string][]]>([
       ['Como ver o dia em grade', 'Na Agenda, troque a lista pela grade para ver o dia por quadra e hora. Toque num horário livre para reservar nele.'],
       ['Como criar um horário fixo', 'Na nova reserva, ligue "Repetir toda semana" para reservar o mesmo horário toda semana. Encerre ou mude a partir de uma data na própria reserva.'],
       ['Como ler os gráficos', 'Em Hoje, os gráficos mostram a receita por dia e a ocupação por dia e hora do período escolhido.'],
+      ['Como registrar um pagamento', 'Na reserva, registre o sinal e o restante (PIX, dinheiro ou cartão) e estorne um lançamento errado. "Cobrar por PIX" manda o código no WhatsApp. Os cartões mostram Pago, Sinal ou A receber.'],
+      ['Como lembrar os clientes de amanhã', 'Em Hoje, cada reserva confirmada de amanhã abre o WhatsApp com o lembrete e o link em que o cliente vê ou cancela a reserva. "Lembrar todos" vai de uma conversa por vez.'],
     ],
   ],
 ])('%s texts', (_name, Component, written) => {

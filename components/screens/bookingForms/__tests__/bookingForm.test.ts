@@ -1,7 +1,6 @@
 import {
   buildReceiptInput,
   buildUpdateBody,
-  EDIT_HOURS,
   firstName,
   formFromBooking,
   noShowMessage,
@@ -15,6 +14,7 @@ import {
   createdNotice,
   readLookup,
 } from '../bookingForm';
+import { EDIT_HOURS } from '@/lib/bookings/hours';
 import type { Appointment } from '@/lib/bookings/booking';
 import { whatsappLink } from '@/lib/clients/whatsapp';
 

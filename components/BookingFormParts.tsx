@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { courtColor } from './bookingForm';
+import { courtColor } from '@/lib/bookings/hours';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { choiceA11y } from '@/components/choiceA11y';
 import type { Court } from '@/lib/arena/courts';
