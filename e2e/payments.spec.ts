@@ -11,7 +11,9 @@ type Summary = { received?: number };
 test('deposit by PIX on the public page, recorded on Pendentes, the rest in cash, counted in Hoje', async ({ page, browser }) => {
   const owner = await apiToken('dono@arenasol.com.br');
   const settings = (await api<{ data: Record<string, unknown> }>(owner, 'GET', '/pix-settings')).data;
-  await api(owner, 'PUT', '/pix-settings', { ...settings, deposit_percent: 50 });
+  // A field left out keeps its value.
+  await api(owner, 'PUT', '/pix-settings', { deposit_percent: 50 });
+  expect(settings.has_pix_key).toBe(true);
   const receivedBefore = (await api<{ data: Summary }>(owner, 'GET', '/dashboard/summary?period=today')).data.received ?? 0;
 
   // The client books today's first free hour on the public page and is shown the deposit.

@@ -53,7 +53,8 @@ export function page(opts: { title: string; body: SafeHtml; accent?: string | nu
   body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #1f2937; background: #f8fafc; line-height: 1.5; }
   header { background: var(--accent); color: #fff; padding: 20px 16px; border-bottom: 4px solid var(--accent2); }
   header h1 { margin: 0; font-size: 1.5rem; }
-  header p { margin: 4px 0 0; opacity: .9; }
+  /* Large and bold: white on the arena's colour needs 3:1 as large text, not 4.5:1 as body text. */
+  header p { margin: 4px 0 0; font-size: 1.2rem; font-weight: 700; }
   main { max-width: 640px; margin: 0 auto; padding: 16px; }
   .card { background: #fff; border: 1px solid #e5e7eb; border-radius: 12px; padding: 16px; margin: 16px 0; }
   label { display: block; font-weight: 600; margin: 12px 0 4px; }
