@@ -29,7 +29,7 @@ import { openUrl } from '@/lib/platform/urlOpener';
 import { readColor } from '@/lib/transport/read';
 import { seriesIdOf } from '@/lib/series/series';
 import { router } from '@/lib/router';
-import { PAYMENT_STATUS_LABELS } from '@/lib/payments/paymentStatus';
+import { PAYMENT_STATUS_LABELS } from '@/lib/bookings/paymentStatus';
 import { whatsappLink } from '@/lib/clients/whatsapp';
 import { attendanceOfBooking, attendanceText, remindedAt } from '@/lib/bookings/reminders';
 

@@ -1,4 +1,4 @@
-import type { PaymentStatus } from '@/lib/payments/paymentStatus';
+import type { PaymentStatus } from '@/lib/bookings/paymentStatus';
 
 /** How a booking status is marked: its text, the outline of its badge, and the accent bar. */
 export type StatusTone = { text: string; border: string; accent: string };

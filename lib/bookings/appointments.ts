@@ -1,5 +1,5 @@
 import { apiFetch, apiFetchIfChanged, buildQuery } from '../transport/api';
-import { canonicalPhone } from '../clients/whatsapp';
+import { canonicalPhone } from './booking';
 import { idempotencyHeaders } from '../transport/idempotency';
 import { bookingHours, readActionResult, readAppointment, readFreeHours, type ActionResult, type Appointment } from './booking';
 import { asRecord, BAD_ANSWER, readDataList } from '../transport/read';

@@ -1,5 +1,5 @@
 import { instantDay, instantHour, isCalendarDay, learnFromBooking, readServerInstant } from '../arenaTime';
-import { readPaymentStatus, type PaymentStatus } from '../payments/paymentStatus';
+import { readPaymentStatus, type PaymentStatus } from './paymentStatus';
 import { noteField } from '../transport/capabilities';
 import { asRecord, BAD_ANSWER, isRecord, readId, readNumber, readOptionalText, readText, type Raw } from '../transport/read';
 
@@ -219,6 +219,18 @@ export function parsePriceText(text: string): number | null | undefined {
 
 export function phoneDigits(phone: string | null | undefined): string {
   return String(phone ?? '').replace(/\D/g, '');
+}
+
+// One phone, one client: the canonical phone decides whether a 55 in front is the country code.
+// Ten or eleven digits are a national number (area code 55 included, "(55) 99123-4567" is in Rio
+// Grande do Sul), 12 or 13 digits starting with 55 already carry the country code; an international
+// 00 and a trunk 0 are dropped.
+/** A phone's national digits: without 00, a trunk 0, or the country code 55 before ten or eleven digits. */
+export function canonicalPhone(phone: string | null | undefined): string {
+  const digits = String(phone ?? '').replace(/\D/g, '').replace(/^0+/, '');
+  if (!digits.startsWith('55')) return digits;
+  const national = digits.slice(2).replace(/^0+/, '');
+  return national.length === 10 || national.length === 11 ? national : digits;
 }
 
 /** Whether a server-made link is something to open ("#" or empty means none). */

@@ -5,7 +5,7 @@ import { readAppointment, type Appointment } from '../bookings/booking';
 import { apiFetch, buildQuery } from '../transport/api';
 import { viaAddedRoute } from '../transport/capabilities';
 import { idempotencyHeaders } from '../transport/idempotency';
-import { readPaymentStatus, type PaymentStatus } from './paymentStatus';
+import { readPaymentStatus, type PaymentStatus } from '../bookings/paymentStatus';
 import { asRecord, BAD_ANSWER, isRecord, readEntries, readId, readNumber, readText } from '../transport/read';
 
 export type PaymentMethod = 'pix' | 'dinheiro' | 'cartao' | 'outro';

@@ -37,12 +37,11 @@ import { createAppointment, findCreatedAppointment } from '@/lib/bookings/appoin
 import { draftKey } from '@/lib/transport/idempotency';
 import { fetchPricedAvailability } from '@/lib/arena/priceRules';
 import { arenaToday, wallDay, wallTime, type WallTime } from '@/lib/arenaTime';
-import { phoneDigits } from '@/lib/bookings/booking';
+import { canonicalPhone, phoneDigits } from '@/lib/bookings/booking';
 import { announceBookingChange } from '@/lib/bookings/bookingChanges';
 import { fetchBannedClients, fetchClient, type BannedClient } from '@/lib/clients/clients';
 import { attendanceText } from '@/lib/bookings/reminders';
 import { AttendanceChip } from '@/components/AttendanceChip';
-import { canonicalPhone } from '@/lib/clients/whatsapp';
 import { fetchCourts, type Court } from '@/lib/arena/courts';
 import { errorMessage } from '@/lib/transport/errors';
 import { openUrl } from '@/lib/platform/urlOpener';

@@ -8,7 +8,7 @@ import { useDialog } from '@/components/Dialog';
 import { paymentTones } from '@/components/statusTones';
 import { useOffers } from '@/components/useCapability';
 import { formatMoney, hasLink, type Appointment } from '@/lib/bookings/booking';
-import { PAYMENT_STATUS_LABELS } from '@/lib/payments/paymentStatus';
+import { PAYMENT_STATUS_LABELS } from '@/lib/bookings/paymentStatus';
 import {
   fetchPayments,
   fetchPixCharge,

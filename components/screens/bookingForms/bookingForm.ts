@@ -12,7 +12,7 @@ import {
 import type { Court } from '@/lib/arena/courts';
 import { formatInstant } from '@/lib/arenaTime';
 import type { BannedClient, ClientFile } from '@/lib/clients/clients';
-import { canonicalPhone } from '@/lib/clients/whatsapp';
+import { canonicalPhone } from '@/lib/bookings/booking';
 import { BAD_ANSWER, isRecord, readColor, readId, readText } from '@/lib/transport/read';
 import type { ReceiptInput } from '@/lib/documents/receipt';
 import type { Tenant } from '@/lib/types';

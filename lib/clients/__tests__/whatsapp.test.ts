@@ -1,7 +1,8 @@
 import fs from 'fs';
 import path from 'path';
 
-import { canonicalPhone, whatsappLink } from '../whatsapp';
+import { canonicalPhone } from '../../bookings/booking';
+import { whatsappLink } from '../whatsapp';
 
 // The server's canonical phone reads the same table: one rule, one set of cases.
 const SHARED = JSON.parse(fs.readFileSync(path.join(__dirname, '../../../fixtures/phones.json'), 'utf8')) as { phones: [string, string, string][] };
