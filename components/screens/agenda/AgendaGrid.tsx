@@ -32,6 +32,9 @@ const HOUR_WIDTH = 52;
 const HEADER_HEIGHT = 52;
 const ROW_HEIGHT = 48;
 const MIN_COLUMN = 92;
+// Courts drawn beyond each edge of the view, so that a sideways scroll or the keyboard's next court
+// finds its cells already there.
+const OVERSCAN = 2;
 // The screen's side padding, for the width before the first layout pass.
 const SIDE_PADDING = 32;
 
@@ -121,11 +124,19 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
 
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
 
+  // Only the courts in view, and OVERSCAN on each side, are drawn: a day of many courts mounts what
+  // the screen shows, not every cell of every court.
+  const [firstShown, setFirstShown] = useState(0);
+  const columns = model?.columns.length ?? 0;
+  const columnWidth = columns > 0 ? Math.max(MIN_COLUMN, Math.floor((width - HOUR_WIDTH) / columns)) : MIN_COLUMN;
   // The sticky court names move sideways with the courts below them.
   const headerStrip = useRef<ScrollView>(null);
   const followCourts = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    headerStrip.current?.scrollTo({ x: event.nativeEvent.contentOffset.x, animated: false });
-  }, []);
+    const x = event.nativeEvent.contentOffset.x;
+    headerStrip.current?.scrollTo({ x, animated: false });
+    const first = Math.max(0, Math.floor(x / columnWidth));
+    setFirstShown((current) => (current === first ? current : first));
+  }, [columnWidth]);
 
   const errors = [feed.error, layout.error].filter((e, i, all): e is string => !!e && all.indexOf(e) === i);
   const loading = feed.loading || layout.loading;
@@ -133,8 +144,9 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
   let header: React.ReactNode = null;
   let body: React.ReactNode = null;
   if (model && !loading) {
-    const columns = model.columns.length;
-    const columnWidth = columns > 0 ? Math.max(MIN_COLUMN, Math.floor((width - HOUR_WIDTH) / columns)) : MIN_COLUMN;
+    const inView = Math.ceil((width - HOUR_WIDTH) / columnWidth) + 1;
+    const drawnFrom = Math.max(0, firstShown - OVERSCAN);
+    const drawnTo = firstShown + inView + OVERSCAN;
     if (columns === 0) body = <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhuma quadra ativa.</Text>;
     else if (model.rows.length === 0) {
       body = (
@@ -188,9 +200,13 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
           >
             <View>
               <View style={styles.headers}>
-                {model.columns.map((column) => (
-                  <Column key={column.key} column={column} width={columnWidth} busyId={busyId} handlers={handlers} />
-                ))}
+                {model.columns.map((column, i) =>
+                  i >= drawnFrom && i < drawnTo ? (
+                    <Column key={column.key} column={column} width={columnWidth} busyId={busyId} handlers={handlers} />
+                  ) : (
+                    <View key={column.key} style={{ width: columnWidth, height: model.rows.length * ROW_HEIGHT }} />
+                  ),
+                )}
               </View>
               {markTop !== null ? (
                 <View pointerEvents="none" style={[styles.nowLine, { top: markTop - 1, backgroundColor: primary }]} />
