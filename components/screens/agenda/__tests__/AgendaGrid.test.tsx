@@ -173,6 +173,27 @@ it.each<[string, string]>([
   expect(label(testID)).toBe(name);
 });
 
+it('a day of many courts draws the courts in view and two each side, and the next ones as the courts scroll', async () => {
+  const many = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, name: `Quadra ${i + 1}`, color: '#2563EB', is_active: true, open: [span(7, 23)], closures: [], blocks: [] }));
+  layoutMock.mockImplementation(async (_token: string, date: string) => ({ date, site_closed: false, courts: many }));
+  fetchMock.mockResolvedValue([]);
+  await renderGrid();
+  const drawn = () => many.filter((c) => screen.queryByTestId(`grid-cell-${c.id}-11:00`) !== null).map((c) => c.id);
+  const first = drawn();
+  expect(first[0]).toBe(1);
+  expect(first.length).toBeLessThan(many.length / 2);
+  // Every court still has its name, and room kept for it in the strip.
+  expect(screen.getByText('Quadra 40')).toBeTruthy();
+
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('agenda-grid-courts'), { nativeEvent: { contentOffset: { x: 30 * 92, y: 0 } } });
+  });
+  const later = drawn();
+  expect(later).toContain(31);
+  expect(later).not.toContain(1);
+  expect(later.length).toBeLessThan(many.length / 2);
+});
+
 it('labels a closed stretch once, marks the hour under way, and shows every hour of the day', async () => {
   await renderGrid();
   expect(screen.getAllByText('Bloqueio')).toHaveLength(1);
