@@ -30,7 +30,7 @@ describe('client summaries by increments', () => {
   const recount = () => {
     db.exec('DROP TABLE IF EXISTS temp.recount; CREATE TEMP TABLE recount AS SELECT * FROM client_summaries WHERE 0');
     db.exec(`INSERT INTO temp.recount (tenant_id, client_key, appointments_count, confirmed_count, pending_count, cancelled_count,
-      no_show_count, total_spent, last_key, client_phone, last_date, last_hour, name) ${recountSelect()}`);
+      no_show_count, total_spent, owed_cents, last_key, client_phone, last_date, last_hour, name) ${recountSelect()}`);
     return db.prepare('SELECT * FROM temp.recount ORDER BY tenant_id, client_key').all();
   };
 
@@ -66,13 +66,15 @@ describe('client summaries by increments', () => {
         insert.run(pick(tenants), pick(NAMES), key === '' ? null : `(${key.slice(0, 2)}) ${key.slice(2)}`, key, day(), hour(), pick(STATUSES), pick(PRICES));
       } else if (choice < 9) {
         const id = pick(existing);
-        const change = rand(7);
+        const change = rand(8);
         if (change === 0) db.prepare('UPDATE appointments SET status = ? WHERE id = ?').run(pick(STATUSES), id);
         else if (change === 1) db.prepare('UPDATE appointments SET total_price = ? WHERE id = ?').run(pick(PRICES), id);
         else if (change === 2) db.prepare('UPDATE appointments SET date = ?, first_hour = ? WHERE id = ?').run(day(), hour(), id);
         else if (change === 3) db.prepare('UPDATE appointments SET client_key = ? WHERE id = ?').run(pick(KEYS), id);
         else if (change === 4) db.prepare('UPDATE appointments SET client_name = ? WHERE id = ?').run(pick(NAMES), id);
         else if (change === 5) db.prepare('UPDATE appointments SET tenant_id = ? WHERE id = ?').run(pick(tenants), id);
+        // A payment or a reversal moves what the client owes.
+        else if (change === 6) db.prepare('UPDATE appointments SET paid_cents = ? WHERE id = ?').run(pick([0, 2000, 5000, 30000]), id);
         else db.prepare("UPDATE appointments SET updated_at = '2026-02-02' WHERE id = ?").run(id);
       } else {
         db.prepare('DELETE FROM appointments WHERE id = ?').run(pick(existing));

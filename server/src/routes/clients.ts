@@ -72,6 +72,7 @@ interface ClientListRow {
   cancelled_count: number;
   no_show_count: number;
   total_spent: number;
+  owed_cents: number;
 }
 
 function warningRecord(w: WarningRow) {
@@ -140,13 +141,6 @@ export function clientRoutes(ctx: AppContext) {
       ORDER BY s.last_key DESC`,
   );
 
-  // What each client still owes on confirmed bookings, from the index of bookings that owe.
-  const owedByClient = ctx.db.prepare(
-    `SELECT client_key, SUM(MAX(0, CAST(ROUND(total_price * 100) AS INTEGER) - paid_cents)) AS owed
-       FROM appointments
-      WHERE tenant_id = ? AND status = 'confirmed' AND total_price > 0
-      GROUP BY client_key`,
-  );
   const owedOfClient = ctx.db.prepare(
     `SELECT COALESCE(SUM(MAX(0, CAST(ROUND(total_price * 100) AS INTEGER) - paid_cents)), 0) AS owed
        FROM appointments
@@ -166,9 +160,6 @@ export function clientRoutes(ctx: AppContext) {
       c,
       { data: `${tenantId}|${windowStart(today)}`, view: String(money) },
       () => {
-        const owed = new Map(
-          (owedByClient.all(tenantId) as { client_key: string; owed: number }[]).map((o) => [o.client_key, o.owed / 100]),
-        );
         const attendance = attendanceByClient(ctx.db, tenantId, today);
         return (listClients.all(tenantId) as ClientListRow[]).map((row) => ({
           phone: row.client_phone ?? row.client_key,
@@ -183,7 +174,8 @@ export function clientRoutes(ctx: AppContext) {
           cancelled_count: row.cancelled_count,
           no_show_count: row.no_show_count,
           total_spent: row.total_spent,
-          owed: owed.get(row.client_key) ?? 0,
+          // Kept on the summary by the same triggers as the counts.
+          owed: row.owed_cents / 100,
           no_shows: attendance.get(row.client_key)?.no_shows ?? 0,
           late_cancellations: attendance.get(row.client_key)?.late_cancellations ?? 0,
         }));

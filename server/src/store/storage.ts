@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { backfillClientSummaries, CLIENT_SUMMARY_SCHEMA } from './clientSummaries.ts';
+import { addOwedColumn, backfillClientSummaries, CLIENT_SUMMARY_SCHEMA, CLIENT_SUMMARY_TABLE } from './clientSummaries.ts';
 import { addTenantZone, immediateTransactions, SCHEMA, type DB } from './db.ts';
 import { canonicalPhoneKeys } from './phoneKeys.ts';
 import { addBookingEvents } from './eventsSchema.ts';
@@ -33,6 +33,10 @@ export function openDatabase(dataDir: string, cacheMiB = 64): DB {
     addBookingEvents(db);
     addPayments(db);
     addPriceRules(db);
+    // The table first (a new one has the debt already), then the column for an older one, then the
+    // triggers that keep it.
+    db.exec(CLIENT_SUMMARY_TABLE);
+    addOwedColumn(db);
     db.exec(CLIENT_SUMMARY_SCHEMA);
     backfillClientSummaries(db);
     addClientLinkColumns(db);
