@@ -32,6 +32,19 @@ describe("a booking's history", () => {
   });
   after(() => h.close());
 
+  it("gives the seed's payments their lines, after each booking's creation", () => {
+    const db = h.server.db;
+    const lines = db.prepare("SELECT appointment_id, amount_cents, method FROM booking_events WHERE kind IN ('payment', 'payment_reversed') ORDER BY id").all();
+    const entries = db.prepare('SELECT appointment_id, amount_cents, method FROM payments ORDER BY id').all();
+    assert.ok(entries.length > 0);
+    assert.deepEqual(lines, entries);
+    const late = db.prepare(
+      `SELECT COUNT(*) AS n FROM booking_events p JOIN booking_events c ON c.appointment_id = p.appointment_id AND c.kind = 'created'
+        WHERE p.kind LIKE 'payment%' AND p.id < c.id`,
+    ).get() as { n: number };
+    assert.equal(late.n, 0);
+  });
+
   it('writes one event per write, in order, by whoever wrote, and none for a write that fails', async () => {
     const page = await h.server.app.request('/w/arena-sol/reservar', {
       method: 'POST',

@@ -182,11 +182,14 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>, p
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const keepSums = db.prepare('UPDATE appointments SET paid_cents = paid_cents + ?, paid_marks = paid_marks + ? WHERE id = ?');
+    // Each entry's line in the booking's history, written after the bookings' "created" lines.
+    const paidEvents: [number, string, number, number, string, string][] = [];
     const pay = (appointmentId: number, userId: number, cents: number, method: string, minutesAgo: number, reverses: number | null = null): number => {
       const when = new Date(now.getTime() - minutesAgo * 60_000).toISOString();
       const kind = reverses === null ? 'payment' : 'reversal';
       const id = Number(insertPayment.run(sol, appointmentId, cents, method, kind, reverses, userId, when).lastInsertRowid);
       keepSums.run(cents, reverses === null ? 1 : -1, appointmentId);
+      paidEvents.push([appointmentId, reverses === null ? 'payment' : 'payment_reversed', userId, cents, method, when]);
       return id;
     };
     // What a booking still owes: its price follows the price table, so a payment in full is read from it.
@@ -232,6 +235,11 @@ export function seedDemo(deps: Deps, settings: Pick<Settings, 'demoPassword'>, p
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(sol, marcos.phone, canonicalPhone(marcos.phone), marcos.name, 'Não compareceu', at);
     addCreatedEvents(db);
+    const paidEvent = db.prepare(
+      `INSERT INTO booking_events (tenant_id, appointment_id, kind, actor, user_id, amount_cents, method, created_at)
+       VALUES (?, ?, ?, 'user', ?, ?, ?, ?)`,
+    );
+    for (const [appointmentId, kind, userId, cents, method, when] of paidEvents) paidEvent.run(sol, appointmentId, kind, userId, cents, method, when);
     return true;
   })();
   // Statistics for the planner, so that it picks the indexes by status and date from the start.
