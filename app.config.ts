@@ -37,9 +37,10 @@ const config: ExpoConfig = {
     // public/favicon.ico, made from the icon by scripts/favicon.mjs (PNG images, not raw bitmaps).
   },
   plugins: [
-    // The browser build loads each screen's code when that screen is first opened; Android keeps
-    // one bundle, whose Hermes bytecode is mapped rather than parsed.
-    ['expo-router', { asyncRoutes: { web: 'production', android: false, ios: false, default: 'development' } }],
+    // Routes are not loaded apart: a lazy route waits out React's reveal throttle (300 ms) before it
+    // draws. The browser fetches the signed-in area apart from the sign-in instead
+    // (components/signedInRoute.web.tsx); Android keeps one bundle, whose bytecode is mapped.
+    'expo-router',
     'expo-secure-store',
     ['expo-splash-screen', { backgroundColor: '#0c1a14', image: './assets/icon.png', imageWidth: 120 }],
     ['expo-notifications', { sounds: ['./assets/sounds/alert_support.wav'], color: '#3d9a6a' }],

@@ -1,2 +1,4 @@
-export { default } from '@/components/layouts/AppLayout';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('AppLayout');
 export { RouteErrorScreen as ErrorBoundary } from '@/components/RouteErrorScreen';

@@ -1,1 +1,3 @@
-export { default } from '@/components/screens/series/SeriesListScreen';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('SeriesListScreen');

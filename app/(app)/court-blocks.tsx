@@ -1,1 +1,3 @@
-export { default } from '@/components/screens/arena/CourtBlocksScreen';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('CourtBlocksScreen');

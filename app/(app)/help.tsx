@@ -1,1 +1,3 @@
-export { default } from '@/components/screens/account/HelpScreen';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('HelpScreen');

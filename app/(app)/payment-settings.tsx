@@ -1,1 +1,3 @@
-export { default } from '@/components/screens/arena/PaymentSettingsScreen';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('PaymentSettingsScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/components/screens/arena/ScheduleSettingsScreen';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('ScheduleSettingsScreen');

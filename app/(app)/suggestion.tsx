@@ -1,1 +1,3 @@
-export { default } from '@/components/screens/support/SuggestionScreen';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('SuggestionScreen');

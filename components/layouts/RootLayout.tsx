@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BootSplash } from '@/components/BootSplash';
 import { BrandThemeProvider, useBrandTheme } from '@/components/BrandTheme';
+import { preloadSignedIn } from '@/components/signedInRoute';
 import { DialogProvider } from '@/components/Dialog';
 import { UpdateGate } from '@/components/UpdateGate';
 import { hideSplash, keepSplashUp } from '@/lib/platform/splashScreen';
@@ -51,6 +52,11 @@ export function AuthNavigator({ children }: { children: React.ReactNode }) {
   const router = useRouter();
   const navigation = useNavigationContainerRef();
   const first = segments[0] as string | undefined;
+
+  useEffect(() => {
+    // A kept session goes straight in: its code is asked for with the route's, not after it.
+    if (user) preloadSignedIn();
+  }, [user]);
 
   useEffect(() => {
     const target = redirectTarget(loading, !!user, first);

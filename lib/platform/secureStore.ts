@@ -11,3 +11,8 @@ export async function setItem(key: string, value: string): Promise<void> {
 export async function deleteItem(key: string): Promise<void> {
   await SecureStore.deleteItemAsync(key);
 }
+
+/** What the store holds when it can tell at once; the phone's store answers only asynchronously. */
+export function peekItem(_key: string): string | null | undefined {
+  return undefined;
+}

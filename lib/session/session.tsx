@@ -42,14 +42,16 @@ const AuthContext = createContext<AuthState | null>(null);
 export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [user, setStoredUser] = useState<User | null>(null);
   const [token, setToken] = useState<string | null>(null);
-  const [tenantSlug, setTenantSlug] = useState('');
+  // Where the store can tell at once that no session is kept, the sign-in form draws on the first
+  // frame instead of after the restore below has read the store.
+  const [tenantSlug, setTenantSlug] = useState(() => secureStore.peekItem(SLUG_KEY) ?? '');
   const [apiBaseUrl, setApiBaseUrl] = useState(() => getApiBase());
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(() => secureStore.peekItem(TOKEN_KEY) !== null);
   const [restoreError, setRestoreError] = useState<string | null>(null);
   const tokenRef = useRef<string | null>(null);
   // The arena's clock is the signed-in workspace's: set before the screens draw with the new user.
   // Set again for the same workspace (every /me) it keeps what was learned of the clock.
-  const slugRef = useRef('');
+  const slugRef = useRef(tenantSlug);
   const setUser = useCallback((next: User | null) => {
     const workspace = clockWorkspaceOf(next, slugRef.current);
     setArenaZone(next?.tenant?.time_zone, workspace);

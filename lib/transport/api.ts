@@ -1,20 +1,12 @@
 import { defaultApiBaseUrl } from '../config';
+import { getApiBase, setApiBase } from './apiBase';
 import { markBareStatus } from './errors';
 import { BAD_ANSWER } from './read';
+import { keepRefusal, refusalOf } from './refusals';
 
-let apiBase = stripOneSlash(defaultApiBaseUrl());
+setApiBase(defaultApiBaseUrl());
 
-function stripOneSlash(url: string): string {
-  return url.endsWith('/') ? url.slice(0, -1) : url;
-}
-
-export function getApiBase(): string {
-  return apiBase;
-}
-
-export function setApiBase(url: string): void {
-  apiBase = stripOneSlash(url);
-}
+export { getApiBase, refusalOf, setApiBase };
 
 export type WorkspaceConflictEntry = { tenant_id?: unknown; slug?: string; name?: string; [key: string]: unknown };
 
@@ -82,14 +74,6 @@ export function isUnauthorized(error: unknown): boolean {
   return typeof error === 'object' && error !== null && refusedTokens.has(error);
 }
 
-// The decoded body of a refused answer, for the few operations whose refusal carries data
-// (a 409 that lists the dates in conflict). Kept aside as the refused tokens are.
-const refusals = new WeakMap<object, { status: number; body: unknown }>();
-
-/** The status and decoded body of the answer that an error carries, or null when it carries none. */
-export function refusalOf(error: unknown): { status: number; body: unknown } | null {
-  return typeof error === 'object' && error !== null ? refusals.get(error) ?? null : null;
-}
 
 /**
  * Sends one request and reads its whole body, within the time limit. A connection that cannot be
@@ -212,7 +196,7 @@ function readAnswer<T>(status: number, text: string): T {
   const error = new Error(message);
   if (status === 401) refusedTokens.add(error);
   if (message === fallback) markBareStatus(error, status);
-  refusals.set(error, { status, body });
+  keepRefusal(error, status, body);
   throw error;
 }
 

@@ -7,7 +7,8 @@
 // marks it present again. Each workspace server (API base) keeps its own picture, so switching
 // workspaces never carries one server's answers over to another.
 
-import { getApiBase, refusalOf } from './api';
+import { getApiBase } from './apiBase';
+import { refusalOf } from './refusals';
 import { bareStatusOf } from './errors';
 
 export type Capability =

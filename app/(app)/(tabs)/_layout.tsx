@@ -1,1 +1,3 @@
-export { default } from '@/components/layouts/TabsLayout';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('TabsLayout');

@@ -1,1 +1,3 @@
-export { default } from '@/components/screens/agenda/AgendaScreen';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('AgendaScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/components/screens/agenda/PendingScreen';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('PendingScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/components/screens/today/TodayScreen';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('TodayScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/components/screens/bookingForms/NewAppointmentScreen';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('NewAppointmentScreen');

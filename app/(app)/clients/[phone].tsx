@@ -1,1 +1,3 @@
-export { default } from '@/components/screens/clients/ClientDetailScreen';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('ClientDetailScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/components/layouts/ClientsLayout';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('ClientsLayout');

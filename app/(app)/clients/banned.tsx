@@ -1,1 +1,3 @@
-export { default } from '@/components/screens/clients/BannedClientsScreen';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('BannedClientsScreen');

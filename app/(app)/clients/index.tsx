@@ -1,1 +1,3 @@
-export { ClientsIndexScreen as default } from '@/components/screens/clients/ClientsScreen';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('ClientsIndexScreen');

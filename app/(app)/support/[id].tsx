@@ -1,1 +1,3 @@
-export { default } from '@/components/screens/support/SupportDetailScreen';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('SupportDetailScreen');

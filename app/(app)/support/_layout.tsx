@@ -1,1 +1,3 @@
-export { default } from '@/components/layouts/SupportLayout';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('SupportLayout');

@@ -1,1 +1,3 @@
-export { default } from '@/components/screens/support/SupportIndexScreen';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('SupportIndexScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/components/screens/support/SupportNewScreen';
+import { signedIn } from '@/components/signedInRoute';
+
+export default signedIn('SupportNewScreen');

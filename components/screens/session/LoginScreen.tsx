@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { useBrandTheme } from '@/components/BrandTheme';
 import { FormScroll } from '@/components/FormScroll';
 import { Screen } from '@/components/Screen';
+import { preloadSignedIn } from '@/components/signedInRoute';
 import { getApiBase, setApiBase } from '@/lib/transport/api';
 import { errorMessage } from '@/lib/transport/errors';
 import { discoverStaffWorkspaces, forgotPassword, WorkspaceChoiceError } from '@/lib/session/auth';
@@ -122,6 +123,8 @@ export default function LoginScreen() {
           accessibilityLabel="E-mail"
           value={email}
           onChangeText={setEmail}
+          // The signed-in app's code starts on its way while the user types.
+          onFocus={preloadSignedIn}
           autoCapitalize="none"
           autoComplete="email"
           keyboardType="email-address"
@@ -137,6 +140,7 @@ export default function LoginScreen() {
             accessibilityLabel="Senha"
             value={password}
             onChangeText={setPassword}
+            onFocus={preloadSignedIn}
             secureTextEntry={!passwordShown}
             placeholder="••••••••"
             placeholderTextColor={colors.textSubtle}
