@@ -7,7 +7,7 @@ import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { exportBlankAndroid, exportBlankApp, exportProject } from './blank-app.mjs';
+import { exportBlankAndroid, exportBlankApp, exportBlankRoutesApp, exportProject } from './blank-app.mjs';
 import { chooseTestPort, requireChromium, runPlaywright } from './chromium.mjs';
 import { exportWeb } from './export-web.mjs';
 
@@ -21,6 +21,7 @@ const reuse = Boolean(process.env.E2E_SKIP_EXPORT);
 const chromium = requireChromium();
 if (!reuse) exportWeb(`http://localhost:${port}`, 'dist-e2e');
 const blankDist = exportBlankApp({ reuse });
+const blankRoutesDist = exportBlankRoutesApp({ reuse });
 
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -95,4 +96,6 @@ for (const [script, env = {}] of serverRuns) {
 
 process.env.BENCH_BLANK_DIST = path.resolve(blankDist);
 process.env.BENCH_BLANK_PORT = String(await freePort());
+process.env.BENCH_BLANK_ROUTES_DIST = path.resolve(blankRoutesDist);
+process.env.BENCH_BLANK_ROUTES_PORT = String(await freePort());
 runPlaywright('e2e/bench.config.ts', chromium, port, process.argv.slice(2));

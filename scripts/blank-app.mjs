@@ -33,11 +33,41 @@ const FILES = {
   ].join('\n'),
 };
 
-function writeBlankApp() {
-  for (const [name, text] of Object.entries(FILES)) {
-    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-    fs.writeFileSync(path.join(dir, name), text);
+function writeBlankApp(target = dir, files = FILES) {
+  fs.rmSync(path.join(target, 'app'), { recursive: true, force: true });
+  for (const [name, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(target, name)), { recursive: true });
+    fs.writeFileSync(path.join(target, name), text);
   }
+}
+
+// The same blank app with the app's route table: a file for each of the app's routes, each layout a
+// stack and each screen a line of text. It shows how much of the first render is the router's work
+// for that many routes, which the app cannot avoid and the one-route blank app does not do.
+const routesDir = path.join(root, '.tmp', 'blank-routes');
+
+function routeFiles() {
+  const files = { ...FILES };
+  delete files['app/index.js'];
+  const walk = (rel) =>
+    fs.readdirSync(path.join(root, 'app', rel), { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(path.join(rel, e.name)) : [path.join(rel, e.name)],
+    );
+  for (const file of walk('')) {
+    const name = `app/${file.replace(/\.tsx?$/, '.js')}`;
+    files[name] = path.basename(file).startsWith('_layout')
+      ? "import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack screenOptions={{ headerShown: false }} />;\n}\n"
+      : `import { Text } from 'react-native';\n\nexport default function Route() {\n  return <Text testID="blank-ready">${file}</Text>;\n}\n`;
+  }
+  return files;
+}
+
+/** Writes and exports the blank app with the app's route table; returns its dist folder. */
+export function exportBlankRoutesApp({ reuse = false } = {}) {
+  const dist = path.join(routesDir, 'dist');
+  if (reuse && fs.existsSync(path.join(dist, 'index.html'))) return dist;
+  writeBlankApp(routesDir, routeFiles());
+  return exportProject(routesDir, 'web', 'dist');
 }
 
 /** Exports a project folder for one platform into `outDir` (relative to the folder). */

@@ -10,12 +10,16 @@ import { counts, figure, median, ORIGIN, signIn, startServer, type Counts } from
 
 const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? Number(process.env.E2E_PORT ?? 8790) + 2);
 const BLANK_DIST = process.env.BENCH_BLANK_DIST;
+// The blank app with the app's route table: what the router's work for that many routes costs.
+const ROUTES_PORT = Number(process.env.BENCH_BLANK_ROUTES_PORT ?? BLANK_PORT + 1);
+const ROUTES_DIST = process.env.BENCH_BLANK_ROUTES_DIST;
 const stops: (() => Promise<void>)[] = [];
 
 test.beforeAll(async () => {
   stops.push(await startServer());
   // The blank app comes from npm run bench; without it the first-render figures have no yardstick.
   if (BLANK_DIST) stops.push(await startServer({ port: BLANK_PORT, webDist: BLANK_DIST }));
+  if (ROUTES_DIST) stops.push(await startServer({ port: ROUTES_PORT, webDist: ROUTES_DIST }));
 });
 
 test.afterAll(async () => {
@@ -113,23 +117,26 @@ test("sign-in route's first-load JavaScript beside a blank expo-router app's", a
   if (!BLANK_DIST) return;
   const blank = await firstLoadScripts(browser, `http://localhost:${BLANK_PORT}/`, 'blank-ready');
   figure('blank expo-router app first-load JavaScript, gzip bytes', String(blank.gzip));
-  figure('sign-in route first-load JavaScript / blank app (floor 1.10)', (app.gzip / blank.gzip).toFixed(2));
+  figure('sign-in route first-load JavaScript / blank app (bound 1.10)', (app.gzip / blank.gzip).toFixed(2));
 });
 
-test('sign-in form in the DOM and visible after the boot splash, at 1× and 4× CPU, beside a blank expo-router app', async ({ browser }) => {
+test('sign-in form in the DOM and visible after the boot splash, at 1× and 4× CPU, beside a blank expo-router app and one with the same routes', async ({ browser }) => {
   test.setTimeout(300_000);
   // Same Chromium and machine, turns taken in alternation so that all see the same load.
   const rates = [1, 4];
   const app = rates.map(() => ({ dom: [] as number[], visible: [] as number[] }));
   const blank = rates.map(() => [] as number[]);
+  const routes = rates.map(() => [] as number[]);
   for (let run = 0; run < 11; run++) {
     for (const [k, rate] of rates.entries()) {
       const a = await firstRender(browser, `${ORIGIN}/`, rate);
       const b = BLANK_DIST ? await firstRender(browser, `http://localhost:${BLANK_PORT}/`, rate) : null;
+      const r = ROUTES_DIST ? await firstRender(browser, `http://localhost:${ROUTES_PORT}/`, rate) : null;
       if (run === 0) continue;
       app[k]!.dom.push(a.dom);
       app[k]!.visible.push(a.visible);
       if (b) blank[k]!.push(b.dom);
+      if (r) routes[k]!.push(r.dom);
     }
   }
   const of10 = 'median of 10 after a warm-up, ms from the navigation';
@@ -141,8 +148,12 @@ test('sign-in form in the DOM and visible after the boot splash, at 1× and 4× 
     if (!BLANK_DIST) continue;
     const yardstick = median(blank[k]!);
     figure(`blank expo-router app first render, its text in the DOM, ${rate}× CPU (${of10})`, yardstick.toFixed(0));
-    figure(`sign-in form in the DOM / blank app first render, ${rate}× CPU`, (dom / yardstick).toFixed(2));
+    figure(`sign-in form in the DOM / blank app first render, ${rate}× CPU (bound 1.15)`, (dom / yardstick).toFixed(2));
     figure(`sign-in form visible / blank app first render, ${rate}× CPU`, (visible / yardstick).toFixed(2));
+    if (!ROUTES_DIST) continue;
+    const withRoutes = median(routes[k]!);
+    figure(`blank app with the app's route table, first render, ${rate}× CPU (${of10})`, withRoutes.toFixed(0));
+    figure(`sign-in form in the DOM / blank app with the app's route table, ${rate}× CPU`, (dom / withRoutes).toFixed(2));
   }
 });
 
