@@ -8,7 +8,7 @@ const ARMS = [
   { twin: 'a', name: 'demo' },
   { twin: 'b', name: '50,000 bookings' },
 ] as const;
-const RUNS = Number(process.env.TODAY_RUNS ?? 7);
+const RUNS = 7;
 const HTTP_ROUNDS = 300;
 const HTTP_WARM_UP = 30;
 const MONTH = '/dashboard/summary?period=month';
@@ -71,13 +71,13 @@ async function visit(page: Page, lastDay: string): Promise<{ open: number; month
 test("Hoje against the demo server: first render, and the month's drawings, 50,000 bookings beside the demo", async ({ browser }) => {
   test.setTimeout(300_000);
   const lastDays: string[] = [];
-  for (const arm of ARMS) {
-    await useTwin(arm.twin);
+  for (const side of ARMS) {
+    await useTwin(side.twin);
     const month = await apiGet<MonthAnswer>(await ownerToken(), MONTH);
     // Otherwise the busy arm would not draw more than the demo one.
     const busyDays = month.revenue_by_day.filter((d) => d.count > 0).length;
-    if (arm.twin === 'b' && busyDays !== month.revenue_by_day.length) throw new Error(`only ${busyDays} of the month's days have bookings`);
-    figure(`Hoje month, ${arm.name}: days with bookings, occupancy cells booked`, `${busyDays} of ${month.revenue_by_day.length}, ${month.occupancy.filter((c) => c.booked_hours > 0).length} of ${month.occupancy.length}`);
+    if (side.twin === 'b' && busyDays !== month.revenue_by_day.length) throw new Error(`only ${busyDays} of the month's days have bookings`);
+    figure(`Hoje month, ${side.name}: days with bookings, occupancy cells booked`, `${busyDays} of ${month.revenue_by_day.length}, ${month.occupancy.filter((c) => c.booked_hours > 0).length} of ${month.occupancy.length}`);
     lastDays.push(month.period_to);
   }
   const opens = ARMS.map(() => [] as number[]);
@@ -85,8 +85,8 @@ test("Hoje against the demo server: first render, and the month's drawings, 50,0
   const nodes = ARMS.map(() => 0);
   for (let run = 0; run < RUNS; run++) {
     // In turns, so that both arms see the same machine load; the first turn warms up.
-    for (const [k, arm] of ARMS.entries()) {
-      await useTwin(arm.twin);
+    for (const [k, side] of ARMS.entries()) {
+      await useTwin(side.twin);
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const r = await visit(await context.newPage(), lastDays[k]!);
       await context.close();
@@ -99,13 +99,13 @@ test("Hoje against the demo server: first render, and the month's drawings, 50,0
   const of = (what: string) => `${what}, median of ${RUNS - 1} after a warm-up, ms`;
   const [openDemo, openBusy] = opens.map(median) as [number, number];
   const [monthDemo, monthBusy] = months.map(median) as [number, number];
-  for (const [k, arm] of ARMS.entries()) {
-    figure(`Hoje first render, ${arm.name} (${of('tap on the tab to the summary and its drawings')})`, String(k === 0 ? openDemo : openBusy));
+  for (const [k, side] of ARMS.entries()) {
+    figure(`Hoje first render, ${side.name} (${of('tap on the tab to the summary and its drawings')})`, String(k === 0 ? openDemo : openBusy));
   }
   figure('Hoje first render, 50,000 bookings / demo, same run', (openBusy / openDemo).toFixed(2));
-  for (const [k, arm] of ARMS.entries()) {
-    figure(`Hoje month with charts, ${arm.name} (${of('tap on "Mês" to the month\'s drawings')})`, String(k === 0 ? monthDemo : monthBusy));
-    figure(`Hoje month with charts, ${arm.name}: DOM nodes under the drawings`, String(nodes[k]));
+  for (const [k, side] of ARMS.entries()) {
+    figure(`Hoje month with charts, ${side.name} (${of('tap on "Mês" to the month\'s drawings')})`, String(k === 0 ? monthDemo : monthBusy));
+    figure(`Hoje month with charts, ${side.name}: DOM nodes under the drawings`, String(nodes[k]));
   }
   figure('Hoje month with charts, 50,000 bookings / demo, same run (bound 1.5)', (monthBusy / monthDemo).toFixed(2));
 });
@@ -113,14 +113,14 @@ test("Hoje against the demo server: first render, and the month's drawings, 50,0
 test("the month's summary over HTTP, 50,000 bookings beside the demo, in turns", async () => {
   test.setTimeout(300_000);
   const tokens: string[] = [];
-  for (const arm of ARMS) {
-    await useTwin(arm.twin);
+  for (const side of ARMS) {
+    await useTwin(side.twin);
     tokens.push(await ownerToken());
   }
   const times = ARMS.map(() => [] as number[]);
   for (let round = 0; round < HTTP_WARM_UP + HTTP_ROUNDS; round++) {
-    for (const [k, arm] of ARMS.entries()) {
-      await useTwin(arm.twin);
+    for (const [k, side] of ARMS.entries()) {
+      await useTwin(side.twin);
       // As the app asks it: the month's period, JSON, the owner's token. The global `performance`:
       // imported, it would be renamed inside the functions this file hands the page.
       const t0 = performance.now();
