@@ -1,19 +1,9 @@
-import React, { useMemo, useState } from 'react';
+import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { RevenueModel } from './chartModels';
 import { useBrandTheme } from '@/components/BrandTheme';
-import {
-  axisMoney,
-  barText,
-  EMPTY_PERIOD,
-  labelledBars,
-  moneyScale,
-  revenueIsEmpty,
-  revenueSeries,
-  revenueSpoken,
-  revenueTitle,
-  type DayRevenue,
-} from '@/lib/today/charts';
+import { barText, EMPTY_PERIOD } from '@/lib/today/charts';
 
 const PLOT_HEIGHT = 120;
 const AXIS_WIDTH = 62;
@@ -21,71 +11,66 @@ const LABEL_WIDTH = 44;
 
 const percent = (share: number): `${number}%` => `${share * 100}%`;
 
-type Props = { days: DayRevenue[] };
+type Props = { model: RevenueModel };
 
 /**
- * Revenue per day of the period as bars on a money axis, drawn with plain views. Screen readers
- * get the series in words; a press on a bar shows its day and value under the drawing.
+ * Revenue per day of the period as bars on a money axis, drawn with plain views, one per bar.
+ * Screen readers get the series in words; a press on a bar shows its day and value under the drawing.
  */
-export function RevenueChart({ days }: Props) {
+export const RevenueChart = memo(function RevenueChart({ model }: Props) {
   const { primary, colors } = useBrandTheme();
-  const series = useMemo(() => revenueSeries(days), [days]);
   const [picked, setPicked] = useState<string | null>(null);
-  const bars = series.bars;
-  const scale = moneyScale(Math.max(0, ...bars.map((b) => b.revenue)));
-  const labelled = labelledBars(bars.length);
-  const pickedBar = bars.find((b) => b.date === picked);
-  const title = revenueTitle(series).toUpperCase();
-  const spacing = bars.length <= 14 ? 4 : bars.length <= 31 ? 1.5 : 0.5;
+  const pickedBar = model.bars.find((b) => b.bar.date === picked)?.bar;
 
   return (
     <View testID="revenue-chart" style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-      <Text style={[styles.title, { color: primary }]}>{title}</Text>
-      {revenueIsEmpty(days) ? (
+      <Text style={[styles.title, { color: primary }]}>{model.title}</Text>
+      {model.empty ? (
         <Text testID="revenue-chart-empty" style={[styles.empty, { color: colors.textMuted }]}>
           {EMPTY_PERIOD}
         </Text>
       ) : (
         <>
           <View>
-            <View testID="revenue-chart-drawing" accessible accessibilityRole="image" accessibilityLabel={revenueSpoken(series)}>
+            <View testID="revenue-chart-drawing" accessible accessibilityRole="image" accessibilityLabel={model.spoken}>
               <View style={styles.plotRow}>
                 <View style={styles.axis}>
-                  {scale.ticks.map((tick) => (
+                  {model.ticks.map((tick) => (
                     <Text
-                      key={tick}
-                      style={[styles.tick, { color: colors.textMuted, bottom: (tick / scale.top) * PLOT_HEIGHT - 7 }]}
+                      key={tick.text}
+                      style={[styles.tick, { color: colors.textMuted, bottom: tick.at * PLOT_HEIGHT - 7 }]}
                       numberOfLines={1}
                     >
-                      {axisMoney(tick)}
+                      {tick.text}
                     </Text>
                   ))}
                 </View>
                 <View style={styles.plot}>
-                  {scale.ticks.map((tick) => (
-                    <View key={tick} style={[styles.gridLine, { backgroundColor: colors.border, bottom: (tick / scale.top) * PLOT_HEIGHT }]} />
+                  {model.ticks.map((tick) => (
+                    <View key={tick.text} style={[styles.gridLine, { backgroundColor: colors.border, bottom: tick.at * PLOT_HEIGHT }]} />
                   ))}
                   <View style={styles.bars}>
-                    {bars.map((bar) => (
-                      <View key={bar.date} style={[styles.column, { paddingHorizontal: spacing }]}>
-                        <View
-                          testID={`revenue-bar-${bar.date}`}
-                          style={{
-                            height: bar.revenue > 0 ? Math.max(2, (bar.revenue / scale.top) * PLOT_HEIGHT) : 0,
+                    {model.bars.map(({ bar, height, visible }) => (
+                      <View
+                        key={bar.date}
+                        testID={`revenue-bar-${bar.date}`}
+                        style={[
+                          styles.bar,
+                          {
+                            marginHorizontal: model.spacing,
+                            height: visible ? Math.max(2, height * PLOT_HEIGHT) : 0,
                             backgroundColor: primary,
-                            borderTopLeftRadius: 3,
-                            borderTopRightRadius: 3,
                             opacity: pickedBar && pickedBar !== bar ? 0.4 : 1,
-                          }}
-                        />
-                      </View>
+                          },
+                        ]}
+                      />
                     ))}
                   </View>
                 </View>
               </View>
-              <View style={[styles.labels, bars.length <= 7 ? styles.labelsTall : null]}>
-                {bars.map((bar, i) =>
-                  bars.length <= 7 ? (
+              {model.short ? (
+                <View style={[styles.labels, styles.labelsTall]}>
+                  {model.bars.map(({ bar }) => (
                     <View key={bar.date} style={styles.column}>
                       <Text style={[styles.label, styles.centred, { color: colors.text }]} numberOfLines={1}>
                         {bar.weekday}
@@ -94,21 +79,25 @@ export function RevenueChart({ days }: Props) {
                         {bar.label}
                       </Text>
                     </View>
-                  ) : labelled[i] ? (
+                  ))}
+                </View>
+              ) : (
+                <View style={styles.labels}>
+                  {model.labels.map((label) => (
                     <Text
-                      key={bar.date}
+                      key={label.date}
                       numberOfLines={1}
-                      style={[styles.label, styles.floating, { color: colors.textMuted, left: percent(i / bars.length) }]}
+                      style={[styles.label, styles.floating, { color: colors.textMuted, left: percent(label.at) }]}
                     >
-                      {bar.label}
+                      {label.text}
                     </Text>
-                  ) : null,
-                )}
-              </View>
+                  ))}
+                </View>
+              )}
             </View>
             {/* Touch targets over the bars; the drawing's words already hold every value. */}
             <View style={styles.touch} aria-hidden>
-              {bars.map((bar) => (
+              {model.bars.map(({ bar }) => (
                 <Pressable
                   key={bar.date}
                   testID={`revenue-press-${bar.date}`}
@@ -127,7 +116,7 @@ export function RevenueChart({ days }: Props) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 12, padding: 12, marginTop: 10 },
@@ -140,6 +129,7 @@ const styles = StyleSheet.create({
   gridLine: { position: 'absolute', left: 0, right: 0, height: StyleSheet.hairlineWidth },
   bars: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'row', alignItems: 'flex-end' },
   column: { flex: 1, justifyContent: 'flex-end' },
+  bar: { flex: 1, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
   labels: { marginLeft: AXIS_WIDTH, height: 16, marginTop: 4, flexDirection: 'row' },
   labelsTall: { height: 30 },
   label: { fontSize: 10, lineHeight: 14, fontWeight: '600' },

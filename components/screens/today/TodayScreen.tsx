@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Icon } from '@/lib/platform/icon';
@@ -91,13 +91,19 @@ export default function TodayScreen() {
   const summary = summaryData.data;
   const summaryError = summaryData.error;
   const loadSummary = summaryData.reload;
+  // The list's callbacks reach the summary's reload through a ref: a new period changes the reload,
+  // and would otherwise redraw every booking card of the day with it.
+  const loadSummaryRef = useRef(loadSummary);
+  useEffect(() => {
+    loadSummaryRef.current = loadSummary;
+  }, [loadSummary]);
 
   const replaceAndReload = useCallback(
     async (id: number, updated: Appointment) => {
       setItems((list) => list.map((a) => (a.id === id ? updated : a)));
-      await loadSummary();
+      await loadSummaryRef.current();
     },
-    [setItems, loadSummary],
+    [setItems],
   );
   const { busyId, act } = useBookingActions(token, feed, { clearErrorFirst: false, onDone: replaceAndReload });
 
@@ -106,10 +112,10 @@ export default function TodayScreen() {
     () => ({
       ...feed,
       reload: async () => {
-        await Promise.all([feed.reload(), loadSummary()]);
+        await Promise.all([feed.reload(), loadSummaryRef.current()]);
       },
     }),
-    [feed, loadSummary],
+    [feed],
   );
 
   const exportPdf = useCallback(async () => {

@@ -314,6 +314,39 @@ it.each([
   expect(screen.getByRole('button', { name: 'Exportar PDF do período' })).toBeTruthy();
 });
 
+it.each<[string, () => Promise<void>]>([
+  [
+    'a confirm',
+    async () => {
+      confirmMock.mockResolvedValueOnce({ data: booking(1, 'confirmed'), whatsapp_url: '#' });
+      fireEvent.press(screen.getByTestId('confirm-1'));
+      await flush();
+    },
+  ],
+  [
+    'a pull',
+    async () => {
+      const list = screen.UNSAFE_getByType(require('react-native').FlatList);
+      await act(async () => {
+        await list.props.refreshControl.props.onRefresh();
+      });
+    },
+  ],
+])('after a change of period, %s reloads the chosen period, and the change left the cards as they were', async (_name, reloadBy) => {
+  await renderToday();
+  const list = () => screen.UNSAFE_getByType(require('react-native').FlatList);
+  const renderItem = list().props.renderItem;
+  fireEvent.press(screen.getByRole('radio', { name: 'Mês' }));
+  await flush();
+  expect(summaryMock).toHaveBeenLastCalledWith('tok', 'month');
+  // The same card renderer: the day's cards are not drawn again for a new period.
+  expect(list().props.renderItem).toBe(renderItem);
+  const calls = summaryMock.mock.calls.length;
+  await reloadBy();
+  expect(summaryMock).toHaveBeenCalledTimes(calls + 1);
+  expect(summaryMock).toHaveBeenLastCalledWith('tok', 'month');
+});
+
 it('pull-to-refresh reloads the bookings and the summary', async () => {
   await renderToday();
   const list = screen.UNSAFE_getByType(require('react-native').FlatList);
