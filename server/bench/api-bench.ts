@@ -93,6 +93,8 @@ interface Step {
   request(i: number): Req;
   /** Untimed, before each request. */
   before?(): void;
+  /** Timed runs, when the step has room for fewer than RUNS. */
+  runs?: number;
 }
 
 interface Twin {
@@ -106,9 +108,9 @@ interface Twin {
 async function timed(req: Req): Promise<number> {
   const t0 = performance.now();
   const res = await fetch(req.url, req.init);
-  await res.arrayBuffer();
+  const body = await res.arrayBuffer();
   const ms = performance.now() - t0;
-  if (!res.ok) throw new Error(`${req.init?.method ?? 'GET'} ${req.url}: ${res.status}`);
+  if (!res.ok) throw new Error(`${req.init?.method ?? 'GET'} ${req.url}: ${res.status} ${new TextDecoder().decode(body).slice(0, 300)} (sent ${String(req.init?.body ?? '').slice(0, 300)})`);
   return ms;
 }
 
@@ -223,6 +225,8 @@ async function connect(label: string, shape: Shape): Promise<Twin> {
     },
     {
       name: 'series create, 52 weeks',
+      // Two years ahead is as far as a series may reach: each slot takes two series, one a year on.
+      runs: Math.min(RUNS, 2 * seriesSlots.length - WARMUP),
       // Each run its own court, weekday and hour, a year further on once they are used up.
       request: (i) => {
         const [courtId, weekday, hour] = seriesSlots[i % seriesSlots.length]!;
@@ -235,7 +239,7 @@ async function connect(label: string, shape: Shape): Promise<Twin> {
               court_id: courtId,
               weekday,
               slot_hours: [hour],
-              start_date: addDays(today, 1 + 53 * 7 * Math.floor(i / seriesSlots.length)),
+              start_date: addDays(today, 1 + 52 * 7 * Math.floor(i / seriesSlots.length)),
               weeks: 52,
               client_name: shape === 'realistic' ? `Regular ${i % regulars.length}` : `Fixo ${i}`,
               client_phone: shape === 'realistic' ? regulars[i % regulars.length]! : phoneOf(60000000 + i),
@@ -257,7 +261,8 @@ async function measure(twins: Twin[], index: number): Promise<{ p50: number; p99
   };
   for (let i = 0; i < WARMUP; i++) for (const t of twins) await once(t, i);
   const times = twins.map(() => [] as number[]);
-  for (let i = WARMUP; i < WARMUP + RUNS; i++) {
+  const runs = twins[0]!.steps[index]!.runs ?? RUNS;
+  for (let i = WARMUP; i < WARMUP + runs; i++) {
     for (const [k, t] of twins.entries()) times[k]!.push(await once(t, i));
   }
   return times.map((xs) => {
@@ -296,7 +301,7 @@ try {
   const [demo, bulk, busy] = [0, 1, 2];
   for (const [index, step] of twins[0]!.steps.entries()) {
     const r = await measure(twins, index);
-    for (const [k, t] of twins.entries()) figure(`server ${step.name}, ${t.label} (p50 / p99 ms over ${RUNS}, in turns)`, `${r[k]!.p50.toFixed(2)} / ${r[k]!.p99.toFixed(2)}`);
+    for (const [k, t] of twins.entries()) figure(`server ${step.name}, ${t.label} (p50 / p99 ms over ${step.runs ?? RUNS}, in turns)`, `${r[k]!.p50.toFixed(2)} / ${r[k]!.p99.toFixed(2)}`);
     const ratio = (a: number, b: number) => `${(r[a]!.p50 / r[b]!.p50).toFixed(2)}, ${(r[a]!.p99 / r[b]!.p99).toFixed(2)}`;
     figure(`server ${step.name}, past bookings / demo (p50 ratio, p99 ratio)`, ratio(bulk, demo));
     figure(`server ${step.name}, busy arena / past bookings (p50 ratio, p99 ratio)`, ratio(busy, bulk));
