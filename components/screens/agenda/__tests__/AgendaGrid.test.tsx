@@ -194,6 +194,41 @@ it('a day of many courts draws the courts in view and two each side, and the nex
   expect(later.length).toBeLessThan(many.length / 2);
 });
 
+it('a long day draws the hours in view and two each side, a block reaching into them whole, and the next hours as the grid scrolls', async () => {
+  // 07:00 to midnight: 17 rows, a two-hour block on 15:00 and 16:00.
+  layoutMock.mockImplementation(async (_token: string, date: string) => ({
+    date,
+    site_closed: false,
+    courts: [{ id: 1, name: 'Quadra 1', color: '#2563EB', is_active: true, open: [span(7, 24)], closures: [], blocks: [] }],
+  }));
+  fetchMock.mockResolvedValue([booking(7, 'Gil Ramos', 1, ['15:00', '16:00'])]);
+  await renderGrid();
+  // Room for the court names and four rows and a bit.
+  await act(async () => {
+    fireEvent(screen.getByTestId('agenda-grid-box'), 'layout', { nativeEvent: { layout: { width: 358, height: 52 + 4 * 48 + 10 } } });
+  });
+  const hours = Array.from({ length: 17 }, (_, i) => `${String(7 + i).padStart(2, '0')}:00`);
+  const hidden = { includeHiddenElements: true };
+  const drawn = () => hours.filter((h) => screen.queryByTestId(`grid-cell-1-${h}`) !== null);
+  const labelled = () => hours.filter((h) => screen.queryByText(h, hidden) !== null);
+
+  const top = drawn();
+  expect(top[0]).toBe('07:00');
+  expect(top.length).toBeLessThan(hours.length / 2);
+  expect(labelled()).toEqual(top);
+  expect(screen.queryByTestId('grid-booking-7')).toBeNull();
+
+  // Scrolled down to 18:00 at the top: the block began above the hours drawn and is drawn whole.
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('agenda-grid'), { nativeEvent: { contentOffset: { x: 0, y: 11 * 48 + 10 } } });
+  });
+  expect(label('grid-booking-7')).toBe('Quadra 1, 15:00 às 17:00, Gil, confirmada');
+  const lower = drawn();
+  expect(lower).not.toContain('14:00');
+  expect(lower).toContain('23:00');
+  expect(labelled()).toEqual(['16:00', ...lower]);
+});
+
 it('labels a closed stretch once, marks the hour under way, and shows every hour of the day', async () => {
   await renderGrid();
   expect(screen.getAllByText('Bloqueio')).toHaveLength(1);
