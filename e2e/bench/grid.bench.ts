@@ -51,16 +51,21 @@ async function arm(page: Page) {
   );
 }
 
-type Timing = { ms: number; fromScreen: number; nodes: number };
+type Timing = { ms: number; fromScreen: number; fromAnswers: number; nodes: number };
 
 async function elapsed(page: Page): Promise<Timing> {
   const handle = await page.waitForFunction(() => {
     const mark = (window as unknown as { __benchMark: Mark }).__benchMark;
     if (mark.end === null || mark.start === null) return null;
-    return { ms: mark.end - mark.start, fromScreen: mark.end - (mark.screen ?? mark.start), nodes: mark.nodes };
+    // The day's two answers (its bookings and its layout) in full, as the network delivered them.
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime >= mark.start! && /\/(appointments|agenda\/day)\?/.test(e.name))
+      .reduce((last, e) => Math.max(last, (e as PerformanceResourceTiming).responseEnd), mark.start);
+    return { ms: mark.end - mark.start, fromScreen: mark.end - (mark.screen ?? mark.start), fromAnswers: mark.end - answers, nodes: mark.nodes };
   }, undefined, { polling: 'raf' });
   const t = (await handle.jsonValue()) as Timing;
-  return { ms: Math.round(t.ms), fromScreen: Math.round(t.fromScreen), nodes: t.nodes };
+  return { ms: Math.round(t.ms), fromScreen: Math.round(t.fromScreen), fromAnswers: Math.round(t.fromAnswers), nodes: t.nodes };
 }
 
 /** From the tap on the Agenda tab, opening on the grid, to its first block drawn. */
@@ -87,6 +92,7 @@ test(`Agenda grid first render against the demo server, ${COUNTS[1].toLocaleStri
   test.setTimeout(300_000);
   const times = COUNTS.map(() => [] as number[]);
   const own = COUNTS.map(() => [] as number[]);
+  const drawing = COUNTS.map(() => [] as number[]);
   for (let run = 0; run < RUNS; run++) {
     // In turns, so that both days see the same machine load.
     for (const [k, count] of COUNTS.entries()) {
@@ -103,6 +109,7 @@ test(`Agenda grid first render against the demo server, ${COUNTS[1].toLocaleStri
       }
       times[k]!.push(r.ms);
       own[k]!.push(r.fromScreen);
+      drawing[k]!.push(r.fromAnswers);
     }
   }
   const [few, many] = times.map(median) as [number, number];
@@ -116,4 +123,10 @@ test(`Agenda grid first render against the demo server, ${COUNTS[1].toLocaleStri
   figure(`Agenda grid's own part, ${COUNTS[0]} bookings today (${part})`, String(ownFew));
   figure(`Agenda grid's own part, ${COUNTS[1].toLocaleString('en')} bookings today (${part})`, String(ownMany));
   figure(`Agenda grid's own part, ${COUNTS[1].toLocaleString('en')} / ${COUNTS[0]} bookings, same run`, (ownMany / ownFew).toFixed(2));
+  // And of that, what the app does once both answers are in: read them, work the grid out, draw it.
+  const [drawFew, drawMany] = drawing.map(median) as [number, number];
+  const drawn = `the day's last answer received to the grid's first block, median of ${RUNS - 1} after a warm-up, ms`;
+  figure(`Agenda grid drawn, ${COUNTS[0]} bookings today (${drawn})`, String(drawFew));
+  figure(`Agenda grid drawn, ${COUNTS[1].toLocaleString('en')} bookings today (${drawn})`, String(drawMany));
+  figure(`Agenda grid drawn, ${COUNTS[1].toLocaleString('en')} / ${COUNTS[0]} bookings, same run`, (drawMany / drawFew).toFixed(2));
 });

@@ -345,6 +345,11 @@ const Column = memo(function Column({
         if (cell.type === 'booking') {
           const busy = busyId === cell.booking.id;
           const paid = paymentBadge(cell.booking, money);
+          const who = (
+            <Text numberOfLines={1} style={[styles.who, { color: colors.text }]}>
+              {cell.firstName || 'Cliente'}
+            </Text>
+          );
           return (
             <Pressable
               key={`b${cell.booking.id}-${cell.hour}`}
@@ -373,29 +378,25 @@ const Column = memo(function Column({
               ]}
             >
               <View style={[styles.accent, { backgroundColor: column.greyed ? colors.textMuted : column.color }]} />
-              <View style={styles.bookingText}>
+              {/* As few nodes as the block needs: a busy day mounts a hundred of them at once. */}
+              {cell.fixed ? (
                 <View style={styles.whoRow}>
-                  <Text numberOfLines={1} style={[styles.who, { color: colors.text }]}>
-                    {cell.firstName || 'Cliente'}
+                  {who}
+                  <Text testID={`grid-fixed-${cell.booking.id}`} style={[styles.fixed, { color: colors.text, borderColor: colors.textMuted }]}>
+                    Fixo
                   </Text>
-                  {cell.fixed ? (
-                    <Text testID={`grid-fixed-${cell.booking.id}`} style={[styles.fixed, { color: colors.text, borderColor: colors.textMuted }]}>
-                      Fixo
-                    </Text>
-                  ) : null}
                 </View>
-                <Text
-                  numberOfLines={cell.span > 1 ? 2 : 1}
-                  style={[styles.status, { color: cell.pending ? colors.warningText : colors.textMuted }]}
-                >
-                  {cell.statusText}
+              ) : (
+                who
+              )}
+              <Text numberOfLines={cell.span > 1 ? 2 : 1} style={[styles.status, { color: cell.pending ? colors.warningText : colors.textMuted }]}>
+                {cell.statusText}
+              </Text>
+              {paid ? (
+                <Text testID={`grid-payment-${cell.booking.id}`} numberOfLines={1} style={[styles.status, { color: paid.text }]}>
+                  {paid.label}
                 </Text>
-                {paid ? (
-                  <Text testID={`grid-payment-${cell.booking.id}`} numberOfLines={1} style={[styles.status, { color: paid.text }]}>
-                    {paid.label}
-                  </Text>
-                ) : null}
-              </View>
+              ) : null}
             </Pressable>
           );
         }
@@ -456,9 +457,8 @@ const styles = StyleSheet.create({
   headerText: { fontSize: 13, fontWeight: '800' },
   headerSub: { fontSize: 11, fontWeight: '700' },
   cell: { borderWidth: StyleSheet.hairlineWidth, justifyContent: 'center', paddingHorizontal: 6, overflow: 'hidden' },
-  booking: { borderWidth: 1, borderRadius: 6, margin: 1 },
+  booking: { borderWidth: 1, borderRadius: 6, margin: 1, paddingLeft: 10 },
   accent: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
-  bookingText: { paddingLeft: 4 },
   whoRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   who: { flexShrink: 1, fontSize: 13, fontWeight: '800' },
   fixed: { flexShrink: 0, fontSize: 10, fontWeight: '800', borderWidth: 1, borderRadius: 4, paddingHorizontal: 3, lineHeight: 14 },

@@ -7,6 +7,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { DialogProvider } from '@/components/Dialog';
 import { NoticeProvider } from '@/components/Notice';
 import AgendaScreen from '../AgendaScreen';
+import * as gridRules from '../agendaGrid';
 import NewAppointmentScreen from '@/components/screens/bookingForms/NewAppointmentScreen';
 import { fetchDayLayout, type DayLayout } from '@/lib/arena/agendaDay';
 import { fetchCourts } from '@/lib/arena/courts';
@@ -227,6 +228,33 @@ it('a long day draws the hours in view and two each side, a block reaching into 
   expect(lower).not.toContain('14:00');
   expect(lower).toContain('23:00');
   expect(labelled()).toEqual(['16:00', ...lower]);
+});
+
+it('works the blocks out once per answer: scrolling and polls that find nothing changed leave them as they were', async () => {
+  const work = jest.spyOn(gridRules, 'gridBlocks');
+  await renderGrid();
+  const once = work.mock.calls.length;
+  expect(once).toBeGreaterThan(0);
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('agenda-grid'), { nativeEvent: { contentOffset: { x: 0, y: 5 * 48 } } });
+    fireEvent.scroll(screen.getByTestId('agenda-grid-courts'), { nativeEvent: { contentOffset: { x: 92, y: 0 } } });
+  });
+  // An hour of polls answered with the list already held (a 304).
+  await act(async () => {
+    jest.advanceTimersByTime(60 * 60 * 1000);
+  });
+  await flush();
+  expect(fetchMock.mock.calls.length).toBeGreaterThan(1);
+  expect(work).toHaveBeenCalledTimes(once);
+
+  fetchMock.mockResolvedValue([...DAY_BOOKINGS, booking(3, 'Carla Dias', 2, ['18:00'])]);
+  await act(async () => {
+    jest.advanceTimersByTime(20000);
+  });
+  await flush();
+  expect(work).toHaveBeenCalledTimes(once + 1);
+  expect(label('grid-booking-3')).toBe('Quadra 2, 18:00, Carla, confirmada');
+  work.mockRestore();
 });
 
 it('labels a closed stretch once, marks the hour under way, and shows every hour of the day', async () => {
