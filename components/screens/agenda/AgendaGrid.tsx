@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -160,16 +160,28 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
   const errors = [feed.error, layout.error].filter((e, i, all): e is string => !!e && all.indexOf(e) === i);
   const loading = feed.loading || layout.loading;
 
+  // The first frame draws what is on screen alone (nothing is scrolled yet); the margins around it
+  // come in the next one, so that a busy day's first blocks show without waiting for them.
+  const drawing = model !== null && !loading;
+  const [margins, setMargins] = useState(false);
+  useEffect(() => {
+    if (!drawing || margins) return;
+    const frame = requestAnimationFrame(() => setMargins(true));
+    return () => cancelAnimationFrame(frame);
+  }, [drawing, margins]);
+
   let header: React.ReactNode = null;
   let body: React.ReactNode = null;
   if (model && !loading) {
-    const inView = Math.ceil((width - HOUR_WIDTH) / columnWidth) + 1;
-    const drawnFrom = Math.max(0, firstShown - OVERSCAN);
-    const drawnTo = firstShown + inView + OVERSCAN;
+    // Once scrolled, one more court and one more hour may show in part.
+    const partly = margins ? 1 : 0;
+    const inView = Math.ceil((width - HOUR_WIDTH) / columnWidth) + partly;
+    const drawnFrom = Math.max(0, firstShown - (margins ? OVERSCAN : 0));
+    const drawnTo = firstShown + inView + (margins ? OVERSCAN : 0);
     // The court names stay over the rows, so the rows in view are those under them.
-    const rowsInView = Math.ceil(Math.max(0, box.height - HEADER_HEIGHT) / ROW_HEIGHT) + 1;
-    const rowsFrom = Math.max(0, topRow - ROW_OVERSCAN);
-    const rowsTo = Math.min(model.rows.length, topRow + rowsInView + ROW_OVERSCAN);
+    const rowsInView = Math.ceil(Math.max(0, box.height - HEADER_HEIGHT) / ROW_HEIGHT) + partly;
+    const rowsFrom = Math.max(0, topRow - (margins ? ROW_OVERSCAN : 0));
+    const rowsTo = Math.min(model.rows.length, topRow + rowsInView + (margins ? ROW_OVERSCAN : 0));
     if (columns === 0) body = <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhuma quadra ativa.</Text>;
     else if (model.rows.length === 0) {
       body = (

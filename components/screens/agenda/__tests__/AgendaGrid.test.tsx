@@ -195,7 +195,7 @@ it('a day of many courts draws the courts in view and two each side, and the nex
   expect(later.length).toBeLessThan(many.length / 2);
 });
 
-it('a long day draws the hours in view and two each side, a block reaching into them whole, and the next hours as the grid scrolls', async () => {
+it('a long day draws the hours in view, then two each side, a block reaching into them whole, and the next hours as the grid scrolls', async () => {
   // 07:00 to midnight: 17 rows, a two-hour block on 15:00 and 16:00.
   layoutMock.mockImplementation(async (_token: string, date: string) => ({
     date,
@@ -213,9 +213,13 @@ it('a long day draws the hours in view and two each side, a block reaching into 
   const drawn = () => hours.filter((h) => screen.queryByTestId(`grid-cell-1-${h}`) !== null);
   const labelled = () => hours.filter((h) => screen.queryByText(h, hidden) !== null);
 
+  // The first frame: the rows on screen alone; the next: two more below.
+  expect(drawn()).toEqual(hours.slice(0, 5));
+  await act(async () => {
+    jest.advanceTimersByTime(20);
+  });
   const top = drawn();
-  expect(top[0]).toBe('07:00');
-  expect(top.length).toBeLessThan(hours.length / 2);
+  expect(top).toEqual(hours.slice(0, 8));
   expect(labelled()).toEqual(top);
   expect(screen.queryByTestId('grid-booking-7')).toBeNull();
 
