@@ -164,6 +164,16 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
   // come in the next one, so that a busy day's first blocks show without waiting for them.
   const drawing = model !== null && !loading;
   const [margins, setMargins] = useState(false);
+  const [wasDrawing, setWasDrawing] = useState(drawing);
+  if (wasDrawing !== drawing) {
+    setWasDrawing(drawing);
+    // A new day's grid opens scrolled to its start, and again draws its first frame alone.
+    if (!drawing) {
+      setMargins(false);
+      setFirstShown(0);
+      setTopRow(0);
+    }
+  }
   useEffect(() => {
     if (!drawing || margins) return;
     const frame = requestAnimationFrame(() => setMargins(true));

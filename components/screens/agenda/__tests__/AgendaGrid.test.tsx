@@ -193,6 +193,11 @@ it('a day of many courts draws the courts in view and two each side, and the nex
   expect(later).toContain(31);
   expect(later).not.toContain(1);
   expect(later.length).toBeLessThan(many.length / 2);
+
+  // The next day's grid opens at its first courts, as its scroll does.
+  fireEvent.press(screen.getByTestId('agenda-next'));
+  await flush();
+  expect(drawn()[0]).toBe(1);
 });
 
 it('a long day draws the hours in view, then two each side, a block reaching into them whole, and the next hours as the grid scrolls', async () => {
@@ -232,6 +237,11 @@ it('a long day draws the hours in view, then two each side, a block reaching int
   expect(lower).not.toContain('14:00');
   expect(lower).toContain('23:00');
   expect(labelled()).toEqual(['16:00', ...lower]);
+
+  // The next day's grid opens at its first hours, as its scroll does.
+  fireEvent.press(screen.getByTestId('agenda-next'));
+  await flush();
+  expect(drawn()).toEqual(hours.slice(0, 5));
 });
 
 it('works the blocks out once per answer: scrolling and polls that find nothing changed leave them as they were', async () => {
