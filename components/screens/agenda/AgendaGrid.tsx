@@ -88,7 +88,7 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
     [day, layout.data, feed.items, primary],
   );
   const now = gridNow();
-  // Past and free hours change on the hour; the mark moves to the minute (the poll's renders keep it moving).
+  // Past and free hours change on the hour; the mark moves to the minute, with the screen's renders.
   const model = useMemo(
     () => (blocks ? gridAt(blocks, { day: now.day, hour: now.hour, minute: 0 }) : null),
     [blocks, now.day, now.hour],

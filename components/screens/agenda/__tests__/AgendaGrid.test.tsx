@@ -271,6 +271,21 @@ it('works the blocks out once per answer: scrolling and polls that find nothing 
   work.mockRestore();
 });
 
+it('moves the mark of now with the minute and greys the hour just gone', async () => {
+  await renderGrid();
+  const hidden = { includeHiddenElements: true };
+  const markTop = () => StyleSheet.flatten(screen.getByTestId('agenda-grid-now', hidden).props.style).top as number;
+  const at1030 = markTop();
+  expect(label('grid-cell-1-11:00')).toBe('Quadra 1, 11:00, livre');
+  // To 11:15.
+  await act(async () => {
+    jest.advanceTimersByTime(45 * 60 * 1000);
+  });
+  await flush();
+  expect(markTop()).toBe(at1030 + 0.75 * 48);
+  expect(label('grid-cell-1-11:00')).toBe('Quadra 1, 11:00, já passou');
+});
+
 it('labels a closed stretch once, marks the hour under way, and shows every hour of the day', async () => {
   await renderGrid();
   expect(screen.getAllByText('Bloqueio')).toHaveLength(1);
