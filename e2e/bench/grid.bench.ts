@@ -27,9 +27,9 @@ type Mark = { start: number | null; screen: number | null; end: number | null; n
 
 /**
  * Arms the page's own clock: the next tap starts it, and the frame in which the grid's first block
- * is in the DOM stops it, counting the grid's nodes in that frame. On the way it notes the frame in
- * which the Agenda screen itself (its day's title) is first in the DOM: what lies before is the
- * route's own loading, the same for any day. Read by `elapsed`; the test runner's clock and its
+ * is in the DOM stops it, counting the grid's nodes in that frame. On the way it notes when the
+ * Agenda screen itself (its day's title) enters the DOM: what lies before is the route's own
+ * loading, the same for any day. Read by `elapsed`; the test runner's clock and its
  * round trips to the browser stay out of the figure.
  */
 async function arm(page: Page) {
@@ -38,8 +38,14 @@ async function arm(page: Page) {
       const mark: Mark = { start: null, screen: null, end: null, nodes: 0 };
       (window as unknown as { __benchMark: Mark }).__benchMark = mark;
       document.addEventListener('click', () => void (mark.start ??= performance.now()), { capture: true, once: true });
+      // The moment it is inserted, not the next frame: the part after it is a frame or two long.
+      const watch = new MutationObserver(() => {
+        if (mark.start === null || !document.querySelector(screen)) return;
+        mark.screen = performance.now();
+        watch.disconnect();
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
       const check = () => {
-        if (mark.start !== null && mark.screen === null && document.querySelector(screen)) mark.screen = performance.now();
         if (mark.start !== null && document.querySelector(block)) {
           mark.end = performance.now();
           mark.nodes = document.querySelectorAll(`${grid} *`).length;
@@ -60,7 +66,8 @@ async function elapsed(page: Page): Promise<Timing> {
     // The day's two answers (its bookings and its layout) in full, as the network delivered them.
     const answers = performance
       .getEntriesByType('resource')
-      .filter((e) => e.startTime >= mark.start! && /\/(appointments|agenda\/day)\?/.test(e.name))
+      .filter((e) => e.startTime >= mark.start! && /\/appointments\?status=all&|\/agenda\/day\?/.test(e.name))
+      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= mark.end!)
       .reduce((last, e) => Math.max(last, (e as PerformanceResourceTiming).responseEnd), mark.start);
     return { ms: mark.end - mark.start, fromScreen: mark.end - (mark.screen ?? mark.start), fromAnswers: mark.end - answers, nodes: mark.nodes };
   }, undefined, { polling: 'raf' });
