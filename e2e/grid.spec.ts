@@ -15,6 +15,16 @@ test.beforeAll(async () => {
 const bookingsOf = async (day: string) =>
   (await api<{ data: Booking[] }>(token, 'GET', `/appointments?status=all&date=${day}`)).data.filter((b) => b.status !== 'canceled');
 
+/** Scrolls the grid down, half a screen at a time, until the row of `hour` is drawn (only the rows near the view are). */
+async function scrollGridTo(page: Page, hour: string) {
+  const grid = page.getByTestId('agenda-grid');
+  const row = page.getByTestId('agenda-grid-hours').getByText(hour, { exact: true });
+  await expect(async () => {
+    if ((await row.count()) === 0) await grid.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+    expect(await row.count()).toBe(1);
+  }).toPass();
+}
+
 async function openGrid(page: Page) {
   await signIn(page, 'dono@arenasol.com.br');
   await page.getByTestId('tab-agenda').click();
@@ -30,8 +40,10 @@ test('at a phone size: Grade shows the seeded day, a free cell books its hour, t
 
   // Today: every booking of the day as a block, and the hour under way marked.
   for (const b of await bookingsOf(dayFromToday(0))) {
+    await scrollGridTo(page, b.slot_hours[0]);
     await expect(page.getByTestId(`grid-booking-${b.id}`)).toHaveAttribute('aria-label', new RegExp(`^${b.court.name}, ${b.slot_hours[0]}`));
   }
+  await page.getByTestId('agenda-grid').evaluate((el) => el.scrollTo(0, 0));
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await screenshot(page, `agenda-grid-today-${scheme}`);
@@ -58,6 +70,7 @@ test('at a phone size: Grade shows the seeded day, a free cell books its hour, t
   const free = (await api<{ data: string[] }>(token, 'GET', `/appointments/availability?date=${day}&court_id=${court.id}`)).data;
   const hour = free[free.length - 1];
   const cell = page.getByTestId(`grid-cell-${court.id}-${hour}`);
+  await scrollGridTo(page, hour);
   await expect(cell).toHaveAttribute('aria-label', `${court.name}, ${hour}, livre`);
   await cell.click();
 
@@ -94,6 +107,7 @@ test('the grid is reached by keyboard, keeps its hours in place while narrow cou
   const free = (await api<{ data: string[] }>(token, 'GET', `/appointments/availability?date=${day}&court_id=${last.id}`)).data;
   const hour = free[free.length - 1];
   const cell = page.getByRole('button', { name: `${last.name}, ${hour}, livre` });
+  await scrollGridTo(page, hour);
   await expect(cell).toHaveCount(1);
 
   // Too narrow for every court: the courts scroll sideways, the hours stay.
@@ -158,6 +172,7 @@ for (const width of [412, 360]) {
 
     // The seeded pending booking of that day: a dashed, neutral block.
     const pending = (await bookingsOf(day)).find((b) => b.status === 'pending')!;
+    await scrollGridTo(page, pending.slot_hours[0]);
     expect(await page.getByTestId(`grid-booking-${pending.id}`).evaluate((el) => getComputedStyle(el).borderTopStyle)).toBe('dashed');
     await expect(page.getByTestId(`grid-booking-${pending.id}`).getByText('Pendente', { exact: true })).toBeVisible();
 

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -14,7 +14,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { buildGrid, tint, type GridCell, type GridColumn } from './agendaGrid';
+import { firstCellFrom, gridAt, gridBlocks, tint, type GridCell, type GridColumn } from './agendaGrid';
 import { gridNow } from './gridClock';
 import { useBrandTheme } from '@/components/BrandTheme';
 import { paymentBadge } from '@/components/AppointmentCard';
@@ -35,6 +35,8 @@ const MIN_COLUMN = 92;
 // Courts drawn beyond each edge of the view, so that a sideways scroll or the keyboard's next court
 // finds its cells already there.
 const OVERSCAN = 2;
+// Hours drawn above and below the view, for the same reason.
+const ROW_OVERSCAN = 2;
 // The screen's side padding, for the width before the first layout pass.
 const SIDE_PADDING = 32;
 
@@ -62,7 +64,9 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
   // Read again, quietly, whenever the Agenda is back in view: a closure or the week may have changed meanwhile.
   const layout = useScreenData(fetchLayout, { onFocus: true, fallback: 'Falha ao carregar a grade' });
   const [notice, setNotice] = useState<{ day: string; text: string } | null>(null);
-  const [width, setWidth] = useState(() => Dimensions.get('window').width - SIDE_PADDING);
+  // The grid's box, measured while its answers load; the window until then.
+  const [box, setBox] = useState(() => ({ width: Dimensions.get('window').width - SIDE_PADDING, height: Dimensions.get('window').height }));
+  const { width } = box;
 
   // A booking made or changed from the grid shows when the grid is back in view, not a poll later.
   const returning = useRef(false);
@@ -75,16 +79,21 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
     }, [reload]),
   );
 
-  const now = gridNow();
-  const model = useMemo(
+  // The blocks follow the answers alone: a poll answered "unchanged", a scroll or the clock leave them as they are.
+  const blocks = useMemo(
     () =>
       layout.data
-        ? buildGrid({ day, layout: layout.data.layout, free: layout.data.free, reasons: layout.data.reasons, bookings: feed.items, now, primary })
+        ? gridBlocks({ day, layout: layout.data.layout, free: layout.data.free, reasons: layout.data.reasons, bookings: feed.items, primary })
         : null,
-    // The clock matters to the minute; the poll's renders keep the mark moving.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [day, layout.data, feed.items, primary, now.day, now.hour, now.minute],
+    [day, layout.data, feed.items, primary],
   );
+  const now = gridNow();
+  // Past and free hours change on the hour; the mark moves to the minute, with the screen's renders.
+  const model = useMemo(
+    () => (blocks ? gridAt(blocks, { day: now.day, hour: now.hour, minute: 0 }) : null),
+    [blocks, now.day, now.hour],
+  );
+  const markFraction = Math.min(Math.max(now.minute / 60, 0), 1);
 
   const handlers = useMemo<Handlers>(
     () => ({
@@ -122,7 +131,17 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
     void layout.refresh();
   }, [reload, layout]);
 
-  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setBox((current) => (current.width === w && current.height === h ? current : { width: w, height: h }));
+  }, []);
+
+  // Likewise only the hours in view, and ROW_OVERSCAN above and below, are drawn.
+  const [topRow, setTopRow] = useState(0);
+  const followHours = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const top = Math.max(0, Math.floor(event.nativeEvent.contentOffset.y / ROW_HEIGHT));
+    setTopRow((current) => (current === top ? current : top));
+  }, []);
 
   // Only the courts in view, and OVERSCAN on each side, are drawn: a day of many courts mounts what
   // the screen shows, not every cell of every court.
@@ -141,12 +160,38 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
   const errors = [feed.error, layout.error].filter((e, i, all): e is string => !!e && all.indexOf(e) === i);
   const loading = feed.loading || layout.loading;
 
+  // The first frame draws what is on screen alone (nothing is scrolled yet); the margins around it
+  // come in the next one, so that a busy day's first blocks show without waiting for them.
+  const drawing = model !== null && !loading;
+  const [margins, setMargins] = useState(false);
+  const [wasDrawing, setWasDrawing] = useState(drawing);
+  if (wasDrawing !== drawing) {
+    setWasDrawing(drawing);
+    // A new day's grid opens scrolled to its start, and again draws its first frame alone.
+    if (!drawing) {
+      setMargins(false);
+      setFirstShown(0);
+      setTopRow(0);
+    }
+  }
+  useEffect(() => {
+    if (!drawing || margins) return;
+    const frame = requestAnimationFrame(() => setMargins(true));
+    return () => cancelAnimationFrame(frame);
+  }, [drawing, margins]);
+
   let header: React.ReactNode = null;
   let body: React.ReactNode = null;
   if (model && !loading) {
-    const inView = Math.ceil((width - HOUR_WIDTH) / columnWidth) + 1;
-    const drawnFrom = Math.max(0, firstShown - OVERSCAN);
-    const drawnTo = firstShown + inView + OVERSCAN;
+    // Once scrolled, one more court and one more hour may show in part.
+    const partly = margins ? 1 : 0;
+    const inView = Math.ceil((width - HOUR_WIDTH) / columnWidth) + partly;
+    const drawnFrom = Math.max(0, firstShown - (margins ? OVERSCAN : 0));
+    const drawnTo = firstShown + inView + (margins ? OVERSCAN : 0);
+    // The court names stay over the rows, so the rows in view are those under them.
+    const rowsInView = Math.ceil(Math.max(0, box.height - HEADER_HEIGHT) / ROW_HEIGHT) + partly;
+    const rowsFrom = Math.max(0, topRow - (margins ? ROW_OVERSCAN : 0));
+    const rowsTo = Math.min(model.rows.length, topRow + rowsInView + (margins ? ROW_OVERSCAN : 0));
     if (columns === 0) body = <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhuma quadra ativa.</Text>;
     else if (model.rows.length === 0) {
       body = (
@@ -155,7 +200,8 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
         </Text>
       );
     } else {
-      const markTop = model.currentRow === null ? null : (model.currentRow + model.currentFraction) * ROW_HEIGHT;
+      const markTop = model.currentRow === null ? null : (model.currentRow + markFraction) * ROW_HEIGHT;
+      const daysHeight = model.rows.length * ROW_HEIGHT;
       const stripWidth = columnWidth * columns;
       header = (
         // The court names stay in view while the hours scroll under them; they follow the courts sideways.
@@ -180,14 +226,24 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
       body = (
         <View style={styles.frame}>
           {/* Hours, fixed while the courts scroll sideways; each cell says its own hour to assistive tools. */}
-          <View testID="agenda-grid-hours" style={{ width: HOUR_WIDTH }} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-            {model.rows.map((label, i) => (
-              <View key={label} style={[styles.hourCell, { height: ROW_HEIGHT }]}>
-                <Text style={[styles.hourText, { color: i === model.currentRow ? colors.text : colors.textMuted }, i === model.currentRow && styles.hourNow]}>
-                  {label}
-                </Text>
-              </View>
-            ))}
+          <View
+            testID="agenda-grid-hours"
+            style={{ width: HOUR_WIDTH, height: daysHeight }}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          >
+            {rowsFrom > 0 ? <View style={{ height: rowsFrom * ROW_HEIGHT }} /> : null}
+            {model.rows.slice(rowsFrom, rowsTo).map((label, k) => {
+              const i = rowsFrom + k;
+              return (
+                <View key={label} style={[styles.hourCell, { height: ROW_HEIGHT }]}>
+                  <Text style={[styles.hourText, { color: i === model.currentRow ? colors.text : colors.textMuted }, i === model.currentRow && styles.hourNow]}>
+                    {label}
+                  </Text>
+                </View>
+              );
+            })}
             {markTop !== null ? <View testID="agenda-grid-now" style={[styles.nowDot, { top: markTop - 4, backgroundColor: primary }]} /> : null}
           </View>
           <ScrollView
@@ -202,9 +258,19 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
               <View style={styles.headers}>
                 {model.columns.map((column, i) =>
                   i >= drawnFrom && i < drawnTo ? (
-                    <Column key={column.key} column={column} width={columnWidth} busyId={busyId} handlers={handlers} />
+                    <Column
+                      key={column.key}
+                      column={column}
+                      firstHour={model.firstHour}
+                      rowsFrom={rowsFrom}
+                      rowsTo={rowsTo}
+                      height={daysHeight}
+                      width={columnWidth}
+                      busyId={busyId}
+                      handlers={handlers}
+                    />
                   ) : (
-                    <View key={column.key} style={{ width: columnWidth, height: model.rows.length * ROW_HEIGHT }} />
+                    <View key={column.key} style={{ width: columnWidth, height: daysHeight }} />
                   ),
                 )}
               </View>
@@ -230,22 +296,25 @@ export function AgendaGrid({ day, feed, busyId, onAct }: Props) {
           {notice.text}
         </Text>
       ) : null}
-      {loading ? (
-        <ActivityIndicator testID="agenda-grid-loading" size="large" color={primary} style={styles.spinner} />
-      ) : (
-        <ScrollView
-          testID="agenda-grid"
-          onLayout={onLayout}
-          contentContainerStyle={styles.scroll}
-          stickyHeaderIndices={header ? [0] : undefined}
-          refreshControl={
-            <RefreshControl refreshing={feed.refreshing || layout.refreshing} onRefresh={refresh} tintColor={primary} colors={[primary]} />
-          }
-        >
-          {header}
-          {body}
-        </ScrollView>
-      )}
+      <View testID="agenda-grid-box" style={styles.box} onLayout={onLayout}>
+        {loading ? (
+          <ActivityIndicator testID="agenda-grid-loading" size="large" color={primary} style={styles.spinner} />
+        ) : (
+          <ScrollView
+            testID="agenda-grid"
+            onScroll={followHours}
+            scrollEventThrottle={16}
+            contentContainerStyle={styles.scroll}
+            stickyHeaderIndices={header ? [0] : undefined}
+            refreshControl={
+              <RefreshControl refreshing={feed.refreshing || layout.refreshing} onRefresh={refresh} tintColor={primary} colors={[primary]} />
+            }
+          >
+            {header}
+            {body}
+          </ScrollView>
+        )}
+      </View>
     </>
   );
 }
@@ -265,25 +334,44 @@ const CourtHeader = memo(function CourtHeader({ column, width }: { column: GridC
 
 const Column = memo(function Column({
   column,
+  firstHour,
+  rowsFrom,
+  rowsTo,
+  height: columnHeight,
   width,
   busyId,
   handlers,
 }: {
   column: GridColumn;
+  firstHour: number;
+  /** The rows drawn, from and up to; a block reaching into them is drawn whole. */
+  rowsFrom: number;
+  rowsTo: number;
+  height: number;
   width: number;
   busyId: number | null;
   handlers: Handlers;
 }) {
   const { colors, scheme } = useBrandTheme();
   const money = paymentTones(scheme);
+  const from = firstCellFrom(column.cells, firstHour, rowsFrom);
+  const drawn: GridCell[] = [];
+  for (let k = from; k < column.cells.length && column.cells[k].hour - firstHour < rowsTo; k++) drawn.push(column.cells[k]);
+  const above = drawn.length > 0 ? drawn[0].hour - firstHour : 0;
   return (
-    <View style={{ width }}>
-      {column.cells.map((cell) => {
+    <View style={{ width, height: columnHeight }}>
+      {above > 0 ? <View style={{ height: above * ROW_HEIGHT }} /> : null}
+      {drawn.map((cell) => {
         const height = ROW_HEIGHT * (cell.type === 'booking' ? cell.span : 1);
         const press = () => handlers.onCell(column, cell);
         if (cell.type === 'booking') {
           const busy = busyId === cell.booking.id;
           const paid = paymentBadge(cell.booking, money);
+          const who = (
+            <Text numberOfLines={1} style={[styles.who, { color: colors.text }]}>
+              {cell.firstName || 'Cliente'}
+            </Text>
+          );
           return (
             <Pressable
               key={`b${cell.booking.id}-${cell.hour}`}
@@ -312,29 +400,25 @@ const Column = memo(function Column({
               ]}
             >
               <View style={[styles.accent, { backgroundColor: column.greyed ? colors.textMuted : column.color }]} />
-              <View style={styles.bookingText}>
+              {/* As few nodes as the block needs: a busy day mounts a hundred of them at once. */}
+              {cell.fixed ? (
                 <View style={styles.whoRow}>
-                  <Text numberOfLines={1} style={[styles.who, { color: colors.text }]}>
-                    {cell.firstName || 'Cliente'}
+                  {who}
+                  <Text testID={`grid-fixed-${cell.booking.id}`} style={[styles.fixed, { color: colors.text, borderColor: colors.textMuted }]}>
+                    Fixo
                   </Text>
-                  {cell.fixed ? (
-                    <Text testID={`grid-fixed-${cell.booking.id}`} style={[styles.fixed, { color: colors.text, borderColor: colors.textMuted }]}>
-                      Fixo
-                    </Text>
-                  ) : null}
                 </View>
-                <Text
-                  numberOfLines={cell.span > 1 ? 2 : 1}
-                  style={[styles.status, { color: cell.pending ? colors.warningText : colors.textMuted }]}
-                >
-                  {cell.statusText}
+              ) : (
+                who
+              )}
+              <Text numberOfLines={cell.span > 1 ? 2 : 1} style={[styles.status, { color: cell.pending ? colors.warningText : colors.textMuted }]}>
+                {cell.statusText}
+              </Text>
+              {paid ? (
+                <Text testID={`grid-payment-${cell.booking.id}`} numberOfLines={1} style={[styles.status, { color: paid.text }]}>
+                  {paid.label}
                 </Text>
-                {paid ? (
-                  <Text testID={`grid-payment-${cell.booking.id}`} numberOfLines={1} style={[styles.status, { color: paid.text }]}>
-                    {paid.label}
-                  </Text>
-                ) : null}
-              </View>
+              ) : null}
             </Pressable>
           );
         }
@@ -379,6 +463,7 @@ const styles = StyleSheet.create({
   error: { marginVertical: 6, fontSize: 14, fontWeight: '600' },
   notice: { marginVertical: 6, fontSize: 14, fontWeight: '600' },
   spinner: { marginTop: 40 },
+  box: { flex: 1 },
   scroll: { paddingBottom: 24, flexGrow: 1 },
   empty: { marginTop: 36, textAlign: 'center', fontSize: 15 },
   frame: { flexDirection: 'row' },
@@ -394,9 +479,8 @@ const styles = StyleSheet.create({
   headerText: { fontSize: 13, fontWeight: '800' },
   headerSub: { fontSize: 11, fontWeight: '700' },
   cell: { borderWidth: StyleSheet.hairlineWidth, justifyContent: 'center', paddingHorizontal: 6, overflow: 'hidden' },
-  booking: { borderWidth: 1, borderRadius: 6, margin: 1 },
+  booking: { borderWidth: 1, borderRadius: 6, margin: 1, paddingLeft: 10 },
   accent: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
-  bookingText: { paddingLeft: 4 },
   whoRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   who: { flexShrink: 1, fontSize: 13, fontWeight: '800' },
   fixed: { flexShrink: 0, fontSize: 10, fontWeight: '800', borderWidth: 1, borderRadius: 4, paddingHorizontal: 3, lineHeight: 14 },

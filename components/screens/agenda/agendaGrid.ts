@@ -140,7 +140,33 @@ type Input = {
 
 type Placed = { booking: Appointment; hours: number[] };
 
-export function buildGrid({ day, layout, bookings, now, primary, free = null, reasons = true }: Input): GridModel {
+type BookingCell = Extract<GridCell, { type: 'booking' }>;
+
+type BlockColumn = {
+  key: string;
+  court: DayCourt | null;
+  id: number;
+  name: string;
+  color: string;
+  /** The blocks by the row each starts on. */
+  blocks: Map<number, BookingCell>;
+};
+
+/**
+ * The part of the grid that follows the bookings and the layout alone, not the clock: its rows and
+ * courts and each booking as a block. Worked out once per answer; `gridAt` lays the hours around it.
+ */
+export type GridBlocks = {
+  day: string;
+  rows: string[];
+  firstHour: number;
+  columns: BlockColumn[];
+  siteClosed: boolean;
+  free: Map<number, Set<number>> | null;
+  reasons: boolean;
+};
+
+export function gridBlocks({ day, layout, bookings, primary, free = null, reasons = true }: Omit<Input, 'now'>): GridBlocks {
   // Each booking's hours, one row each; a later booking never takes an hour an earlier one holds.
   const byCourt = new Map<number, Placed[]>();
   const orphans: { id: number; name: string; color: string | null }[] = [];
@@ -186,43 +212,61 @@ export function buildGrid({ day, layout, bookings, now, primary, free = null, re
   for (let hour = first; hour < last; hour++) rows.push(hourLabel(hour));
   const firstHour = rows.length > 0 ? first : 0;
 
-  const started = (hour: number) => day < now.day || (day === now.day && hour <= now.hour);
-
-  const columns: GridColumn[] = courts.map(({ key, court, id, name, color }) => {
+  const columns: BlockColumn[] = courts.map(({ key, court, id, name, color }) => {
     const holder = new Map<number, Appointment>();
     for (const { booking, hours } of byCourt.get(id) ?? []) for (const hour of hours) if (!holder.has(hour)) holder.set(hour, booking);
 
+    const blocks = new Map<number, BookingCell>();
+    for (let i = 0; i < rows.length; i++) {
+      const hour = firstHour + i;
+      const label = rows[i];
+      const booking = holder.get(hour);
+      if (!booking) continue;
+      let span = 1;
+      while (i + span < rows.length && holder.get(hour + span) === booking) span++;
+      const first = firstName(booking.client_name);
+      const status = statusLabel(booking.status);
+      const fixed = seriesIdOf(booking) !== null;
+      const when = span === 1 ? label : `${label} às ${hourLabel(hour + span)}`;
+      blocks.set(i, {
+        type: 'booking',
+        hour,
+        label,
+        span,
+        when,
+        booking,
+        firstName: first,
+        statusText: status,
+        pending: booking.status === 'pending',
+        fixed,
+        name: `${name}, ${when}, ${first || 'cliente'}, ${status.toLowerCase()}${fixed ? ', horário fixo' : ''}`,
+      });
+      i += span - 1;
+    }
+    return { key, court, id, name, color: color ?? primary, blocks };
+  });
+
+  return { day, rows, firstHour, columns, siteClosed: layout.site_closed, free, reasons };
+}
+
+/** The grid at a moment: the blocks as they are, and every other hour free, past or closed. */
+export function gridAt({ day, rows, firstHour, columns, siteClosed, free, reasons }: GridBlocks, now: WallClock): GridModel {
+  const started = (hour: number) => day < now.day || (day === now.day && hour <= now.hour);
+
+  const gridColumns: GridColumn[] = columns.map(({ key, court, id, name, color, blocks }) => {
     const cells: GridCell[] = [];
     let previous: Closed | null = null;
     for (let i = 0; i < rows.length; i++) {
       const hour = firstHour + i;
       const label = rows[i];
-      const booking = holder.get(hour);
-      if (booking) {
-        let span = 1;
-        while (i + span < rows.length && holder.get(hour + span) === booking) span++;
-        const first = firstName(booking.client_name);
-        const status = statusLabel(booking.status);
-        const fixed = seriesIdOf(booking) !== null;
-        const when = span === 1 ? label : `${label} às ${hourLabel(hour + span)}`;
-        cells.push({
-          type: 'booking',
-          hour,
-          label,
-          span,
-          when,
-          booking,
-          firstName: first,
-          statusText: status,
-          pending: booking.status === 'pending',
-          fixed,
-          name: `${name}, ${when}, ${first || 'cliente'}, ${status.toLowerCase()}${fixed ? ', horário fixo' : ''}`,
-        });
-        i += span - 1;
+      const block = blocks.get(i);
+      if (block) {
+        cells.push(block);
+        i += block.span - 1;
         previous = null;
         continue;
       }
-      let closed = closedReason(court, layout.site_closed, hour, reasons);
+      let closed = closedReason(court, siteClosed, hour, reasons);
       // Built from the free hours: an hour that is neither free nor booked (nor past) is not for booking.
       if (!closed && free && !free.get(id)?.has(hour) && !started(hour)) closed = { kind: 'unavailable', reason: null };
       if (closed) {
@@ -247,18 +291,36 @@ export function buildGrid({ day, layout, bookings, now, primary, free = null, re
           : { type: 'free', hour, label, name: `${name}, ${label}, livre` },
       );
     }
-    return { key, courtId: court ? id : null, name, color: color ?? primary, greyed: !court?.is_active, cells };
+    return { key, courtId: court ? id : null, name, color, greyed: !court?.is_active, cells };
   });
 
   const inRows = day === now.day && now.hour >= firstHour && now.hour < firstHour + rows.length;
   return {
     rows,
     firstHour,
-    columns,
+    columns: gridColumns,
     currentRow: inRows ? now.hour - firstHour : null,
     currentFraction: inRows ? Math.min(Math.max(now.minute / 60, 0), 1) : 0,
     reasons,
   };
+}
+
+export function buildGrid(input: Input): GridModel {
+  return gridAt(gridBlocks(input), input.now);
+}
+
+/** The index of the first cell that reaches `row` or below, in a column's cells (which cover every row in order). */
+export function firstCellFrom(cells: GridCell[], firstHour: number, row: number): number {
+  let lo = 0;
+  let hi = cells.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const cell = cells[mid];
+    const end = cell.hour - firstHour + (cell.type === 'booking' ? cell.span : 1);
+    if (end <= row) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function channels(hex: string): number[] {

@@ -7,6 +7,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { DialogProvider } from '@/components/Dialog';
 import { NoticeProvider } from '@/components/Notice';
 import AgendaScreen from '../AgendaScreen';
+import * as gridRules from '../agendaGrid';
 import NewAppointmentScreen from '@/components/screens/bookingForms/NewAppointmentScreen';
 import { fetchDayLayout, type DayLayout } from '@/lib/arena/agendaDay';
 import { fetchCourts } from '@/lib/arena/courts';
@@ -192,6 +193,97 @@ it('a day of many courts draws the courts in view and two each side, and the nex
   expect(later).toContain(31);
   expect(later).not.toContain(1);
   expect(later.length).toBeLessThan(many.length / 2);
+
+  // The next day's grid opens at its first courts, as its scroll does.
+  fireEvent.press(screen.getByTestId('agenda-next'));
+  await flush();
+  expect(drawn()[0]).toBe(1);
+});
+
+it('a long day draws the hours in view, then two each side, a block reaching into them whole, and the next hours as the grid scrolls', async () => {
+  // 07:00 to midnight: 17 rows, a two-hour block on 15:00 and 16:00.
+  layoutMock.mockImplementation(async (_token: string, date: string) => ({
+    date,
+    site_closed: false,
+    courts: [{ id: 1, name: 'Quadra 1', color: '#2563EB', is_active: true, open: [span(7, 24)], closures: [], blocks: [] }],
+  }));
+  fetchMock.mockResolvedValue([booking(7, 'Gil Ramos', 1, ['15:00', '16:00'])]);
+  await renderGrid();
+  // Room for the court names and four rows and a bit.
+  await act(async () => {
+    fireEvent(screen.getByTestId('agenda-grid-box'), 'layout', { nativeEvent: { layout: { width: 358, height: 52 + 4 * 48 + 10 } } });
+  });
+  const hours = Array.from({ length: 17 }, (_, i) => `${String(7 + i).padStart(2, '0')}:00`);
+  const hidden = { includeHiddenElements: true };
+  const drawn = () => hours.filter((h) => screen.queryByTestId(`grid-cell-1-${h}`) !== null);
+  const labelled = () => hours.filter((h) => screen.queryByText(h, hidden) !== null);
+
+  // The first frame: the rows on screen alone; the next: two more below.
+  expect(drawn()).toEqual(hours.slice(0, 5));
+  await act(async () => {
+    jest.advanceTimersByTime(20);
+  });
+  const top = drawn();
+  expect(top).toEqual(hours.slice(0, 8));
+  expect(labelled()).toEqual(top);
+  expect(screen.queryByTestId('grid-booking-7')).toBeNull();
+
+  // Scrolled down to 18:00 at the top: the block began above the hours drawn and is drawn whole.
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('agenda-grid'), { nativeEvent: { contentOffset: { x: 0, y: 11 * 48 + 10 } } });
+  });
+  expect(label('grid-booking-7')).toBe('Quadra 1, 15:00 às 17:00, Gil, confirmada');
+  const lower = drawn();
+  expect(lower).not.toContain('14:00');
+  expect(lower).toContain('23:00');
+  expect(labelled()).toEqual(['16:00', ...lower]);
+
+  // The next day's grid opens at its first hours, as its scroll does.
+  fireEvent.press(screen.getByTestId('agenda-next'));
+  await flush();
+  expect(drawn()).toEqual(hours.slice(0, 5));
+});
+
+it('works the blocks out once per answer: scrolling and polls that find nothing changed leave them as they were', async () => {
+  const work = jest.spyOn(gridRules, 'gridBlocks');
+  await renderGrid();
+  const once = work.mock.calls.length;
+  expect(once).toBeGreaterThan(0);
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('agenda-grid'), { nativeEvent: { contentOffset: { x: 0, y: 5 * 48 } } });
+    fireEvent.scroll(screen.getByTestId('agenda-grid-courts'), { nativeEvent: { contentOffset: { x: 92, y: 0 } } });
+  });
+  // An hour of polls answered with the list already held (a 304).
+  await act(async () => {
+    jest.advanceTimersByTime(60 * 60 * 1000);
+  });
+  await flush();
+  expect(fetchMock.mock.calls.length).toBeGreaterThan(1);
+  expect(work).toHaveBeenCalledTimes(once);
+
+  fetchMock.mockResolvedValue([...DAY_BOOKINGS, booking(3, 'Carla Dias', 2, ['18:00'])]);
+  await act(async () => {
+    jest.advanceTimersByTime(20000);
+  });
+  await flush();
+  expect(work).toHaveBeenCalledTimes(once + 1);
+  expect(label('grid-booking-3')).toBe('Quadra 2, 18:00, Carla, confirmada');
+  work.mockRestore();
+});
+
+it('moves the mark of now with the minute and greys the hour just gone', async () => {
+  await renderGrid();
+  const hidden = { includeHiddenElements: true };
+  const markTop = () => StyleSheet.flatten(screen.getByTestId('agenda-grid-now', hidden).props.style).top as number;
+  const at1030 = markTop();
+  expect(label('grid-cell-1-11:00')).toBe('Quadra 1, 11:00, livre');
+  // To 11:15.
+  await act(async () => {
+    jest.advanceTimersByTime(45 * 60 * 1000);
+  });
+  await flush();
+  expect(markTop()).toBe(at1030 + 0.75 * 48);
+  expect(label('grid-cell-1-11:00')).toBe('Quadra 1, 11:00, já passou');
 });
 
 it('labels a closed stretch once, marks the hour under way, and shows every hour of the day', async () => {
