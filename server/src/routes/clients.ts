@@ -144,7 +144,7 @@ export function clientRoutes(ctx: AppContext) {
   const clientSummary = ctx.db.prepare('SELECT name, client_phone, owed_cents FROM client_summaries WHERE tenant_id = ? AND client_key = ?');
 
   // What a client spent is revenue: whoever may not see revenue gets the counts only. The list is
-  // kept until the database changes.
+  // kept until the workspace's data changes.
   const lists = listAnswers<ClientListItem[]>(ctx.db);
   r.get('/clients', auth, (c) => {
     const tenantId = c.get('auth').tenant.id;
@@ -154,7 +154,7 @@ export function clientRoutes(ctx: AppContext) {
     // The counts cover the last twelve months, so a new month is a new answer.
     return lists(
       c,
-      { data: `${tenantId}|${windowStart(today)}`, view: String(money) },
+      { tenant: tenantId, data: windowStart(today), view: String(money) },
       () => {
         const attendance = attendanceByClient(ctx.db, tenantId, today);
         return (listClients.all(tenantId) as ClientListRow[]).map((row) => ({
