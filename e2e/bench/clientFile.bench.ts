@@ -10,6 +10,7 @@ const SERVER_DIR = path.resolve(__dirname, '../../server');
 const TOTALS = [50_000, 500_000] as const;
 const LONG = 5000;
 const DIGITS = '62910000000';
+// Three sign-ins a turn: run through `npm run bench`, which lifts the demo server's lookup limits.
 const RUNS = 6;
 const SERVER_SAMPLES = 40;
 const BOUND = 1.3;
@@ -85,8 +86,18 @@ async function elapsed(page: Page): Promise<number> {
 
 type Visit = { open: number; nodes: number; heap: number; rows: number };
 
-/** Clientes, the regular found by phone, then the tap on its card to the history's first page drawn. */
-async function visit(page: Page, newest: number): Promise<Visit> {
+/**
+ * Clientes, the regular found by phone, then the tap on its card to the history's first page drawn.
+ * `whole`: the file is asked without `limit`, as from a server without pages: all 5,000 in one answer.
+ */
+async function visit(page: Page, newest: number, whole = false): Promise<Visit> {
+  if (whole) {
+    await page.route(new RegExp(`/api/v1/clients/${DIGITS}\\?`), (route) => {
+      const url = new URL(route.request().url());
+      url.searchParams.delete('limit');
+      return route.continue({ url: url.toString() });
+    });
+  }
   await signIn(page);
   await page.getByTestId('tab-clients').click();
   const card = page.locator(`[data-testid="client-card-${DIGITS}"]`).locator('visible=true');
@@ -139,14 +150,16 @@ test('client file of a 5,000-booking regular, first page drawn, 500,000 beside 5
   }
 
   const visits = TOTALS.map(() => [] as Visit[]);
+  // Beside them, the larger arena's file in one answer, as a server without pages sends it.
+  const wholeVisits: Visit[] = [];
   for (let run = 0; run < RUNS; run++) {
     // In turns, so that both sizes see the same machine load; the first turn warms up.
-    for (const [k] of TOTALS.entries()) {
-      await useTwin(k === 0 ? 'a' : 'b');
+    for (const arm of [0, 1, 'whole'] as const) {
+      await useTwin(arm === 0 ? 'a' : 'b');
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const v = await visit(await context.newPage(), newest[k]!);
+      const v = await visit(await context.newPage(), newest[arm === 0 ? 0 : 1]!, arm === 'whole');
       await context.close();
-      if (run > 0) visits[k]!.push(v);
+      if (run > 0) (arm === 'whole' ? wholeVisits : visits[arm]!).push(v);
     }
   }
   const [small, large] = TOTALS.map((t) => t.toLocaleString('en'));
@@ -157,5 +170,10 @@ test('client file of a 5,000-booking regular, first page drawn, 500,000 beside 5
     figure(`${label}: tap to the history's first page drawn (median of ${RUNS - 1} after a warm-up, ms)`, String(opens[k]));
     figure(`${label}: DOM nodes / history rows mounted / JS heap MB (medians)`, `${median(vs.map((v) => v.nodes))} / ${median(vs.map((v) => v.rows))} / ${(median(vs.map((v) => v.heap)) / 1e6).toFixed(1)}`);
   }
+  const wholeOpen = median(wholeVisits.map((v) => v.open));
+  figure(
+    `Client file with ${large} bookings, the whole history in one answer (no paging): tap to the first rows drawn, ms / DOM nodes / history rows mounted / JS heap MB (medians)`,
+    `${wholeOpen} / ${median(wholeVisits.map((v) => v.nodes))} / ${median(wholeVisits.map((v) => v.rows))} / ${(median(wholeVisits.map((v) => v.heap)) / 1e6).toFixed(1)}`,
+  );
   figure(`Client file of a ${LONG.toLocaleString('en')}-booking regular, first page drawn, ${large} / ${small} bookings, same run`, `${(opens[1] / opens[0]).toFixed(2)} (bound ${BOUND})`);
 });
