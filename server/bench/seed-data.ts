@@ -16,7 +16,7 @@ const { addClients, addDayBookings, addRealisticBookings } = await import('./sha
 interface Spec {
   day?: { count: number; courts: number };
   clients?: { count: number; search: string };
-  realistic?: { tenantSlug: string; total: number; pending: number; perDay?: number }[];
+  realistic?: { tenantSlug: string; total: number; pending: number; perDay?: number; longRegular?: number }[];
 }
 
 const spec = JSON.parse(process.argv[2] ?? '{}') as Spec;

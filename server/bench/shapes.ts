@@ -106,6 +106,10 @@ export interface RealisticOptions {
   regulars?: number;
   /** Occasional clients, who share the rest. */
   occasional?: number;
+  // -- one long history --
+  /** Bookings of the first regular, spread evenly over the whole history (the others share the rest of the regulars' part). */
+  longRegular?: number;
+  // -- end --
 }
 
 /** The phones of the regular clients of a realistic workspace, for creates that meet a long history. */
@@ -135,7 +139,21 @@ export function addRealisticBookings(db: DB, opts: RealisticOptions): { pending:
   let n = 0;
   let regular = 0;
   let other = 0;
-  const client = () => (n++ % 5 < 2 ? person(1, regular++ % regulars) : person(2, (other++ * 7919) % occasional));
+  let client = () => (n++ % 5 < 2 ? person(1, regular++ % regulars) : person(2, (other++ * 7919) % occasional));
+  // -- one long history: every step-th booking is the first regular's, until it has its count --
+  if (opts.longRegular) {
+    const step = Math.max(1, Math.floor(opts.total / opts.longRegular));
+    let long = 0;
+    client = () => {
+      const k = n++;
+      if (k % step === 0 && long < opts.longRegular!) {
+        long++;
+        return person(1, 0);
+      }
+      return k % 5 < 2 ? person(1, 1 + (regular++ % Math.max(1, regulars - 1))) : person(2, (other++ * 7919) % occasional);
+    };
+  }
+  // -- end --
   const createdBefore = (date: string) => `${addDays(date, -3)}T15:00:00.000Z`;
   const counts = { pending: 0, month: 0, past: 0, firstDay: monthStart };
 

@@ -198,6 +198,39 @@ describe('query plans of the busy routes', () => {
     }
   });
 
+  it("a page of a long client file reads the client's bookings in index order, with no sort and no recount", async () => {
+    const h = harness();
+    try {
+      addPastBookings(h.server.db, { tenantSlug: 'arena-sol', count: 5000, now: NOW, clients: 20 });
+      const key = h.server.db.prepare('SELECT client_key FROM client_summaries ORDER BY appointments_count DESC LIMIT 1').pluck().get() as string;
+      const token = await h.login('dono@arenasol.com.br');
+      const rec = recordStatements(h.server.db);
+      let res;
+      try {
+        res = await h.call('GET', `${SOL}/clients/${key}?limit=50`, { token });
+      } finally {
+        rec.stop();
+      }
+      assert.equal(res.status, 200, res.text);
+      assert.equal(res.body.data.appointments.length, 50);
+      const sorts = rec.ran
+        .filter((r) => /\bappointments\b/.test(r.sql))
+        .flatMap((r) => (h.server.db.prepare(`EXPLAIN QUERY PLAN ${r.sql}`).all(...r.params) as { detail: string }[]).map((p) => `${p.detail} in ${r.sql.replace(/\s+/g, ' ')}`))
+        .filter((d) => /TEMP B-TREE|^SCAN /.test(d));
+      assert.deepEqual(sorts, []);
+      const recounts = rec.ran.filter((r) => /\b(SUM|COUNT)\s*\(/i.test(r.sql) && /FROM appointments\b/.test(r.sql)).map((r) => r.sql);
+      assert.deepEqual(recounts, []);
+      // What the summary answers is what the whole history says.
+      const db = h.server.db;
+      const newest = db.prepare("SELECT client_name, client_phone FROM appointments WHERE client_key = ? ORDER BY trim(client_name) = '', date DESC, first_hour DESC, id DESC LIMIT 1").get(key) as { client_name: string };
+      const phone = db.prepare('SELECT client_phone FROM appointments WHERE client_key = ? ORDER BY date DESC, first_hour DESC, id DESC LIMIT 1').pluck().get(key);
+      const owed = db.prepare("SELECT COALESCE(SUM(MAX(0, CAST(ROUND(total_price * 100) AS INTEGER) - paid_cents)), 0) FROM appointments WHERE client_key = ? AND status = 'confirmed' AND total_price > 0").pluck().get(key) as number;
+      assert.deepEqual([res.body.data.name, res.body.data.phone, res.body.data.owed], [newest.client_name, phone, owed / 100]);
+    } finally {
+      h.close();
+    }
+  });
+
   it('catches a list that searches by workspace alone', async () => {
     // The check itself, on the real route: without the index by status the pending list reads
     // every booking of the workspace and tests each one's status.

@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { Icon } from '@/lib/platform/icon';
 import { useLocalSearchParams, useRouter } from '@/lib/router';
@@ -36,7 +36,7 @@ import { useAuth } from '@/lib/session/session';
 
 const WHATSAPP_GREEN = '#25D366';
 
-function HistoryRow({ entry, onOpen, showMoney }: { entry: ClientHistoryEntry; onOpen: (id: number) => void; showMoney: boolean }) {
+const HistoryRow = React.memo(function HistoryRow({ entry, onOpen, showMoney }: { entry: ClientHistoryEntry; onOpen: (id: number) => void; showMoney: boolean }) {
   const { primary, colors, scheme } = useBrandTheme();
   const model = historyRowModel(entry, primary, showMoney, statusTones(scheme));
   return (
@@ -61,7 +61,9 @@ function HistoryRow({ entry, onOpen, showMoney }: { entry: ClientHistoryEntry; o
       <Icon name="chevron-forward" size={18} color={colors.textSubtle} style={styles.chevron} />
     </Pressable>
   );
-}
+});
+
+const historyKey = (entry: ClientHistoryEntry) => String(entry.id);
 
 export default function ClientDetailScreen() {
   const router = useRouter();
@@ -142,6 +144,10 @@ export default function ClientDetailScreen() {
     ]);
 
   const openBooking = useCallback((id: number) => router.push(`/(app)/appointment/${id}`), [router]);
+  const renderEntry: ListRenderItem<ClientHistoryEntry> = useCallback(
+    ({ item }) => <HistoryRow entry={item} onOpen={openBooking} showMoney={showMoney} />,
+    [openBooking, showMoney],
+  );
 
   if (screen.loading && file === null) {
     return (
@@ -152,167 +158,186 @@ export default function ClientDetailScreen() {
   }
 
   const saveDisabled = busy || text.trim() === '';
-  const history = pages.history;
-  // Older bookings come in as the end of the page comes into view.
-  const nearEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;
-    if (pages.canLoadMore && layoutMeasurement.height + contentOffset.y >= contentSize.height - 600) void pages.loadMore();
+  // Older bookings come in as the end of the list comes into view.
+  const nearEnd = () => {
+    if (pages.canLoadMore) void pages.loadMore();
   };
+
+  // Everything above the history scrolls with it, as the list's header: only the rows in view
+  // (and a few screens around them) are mounted, however long the history.
+  const header = (
+    <View>
+      <BackLink testID="client-back" />
+
+      <View style={[styles.header, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <View style={styles.headerText}>
+          <Text testID="client-name" accessibilityRole="header" numberOfLines={2} style={[styles.name, { color: colors.text }]}>
+            {name}
+          </Text>
+          <Text testID="client-phone" style={[styles.phone, { color: colors.textMuted }]}>
+            {phoneLine(file, key)}
+          </Text>
+          {attendance !== null ? (
+            <Text testID="client-attendance" style={[styles.phone, { color: (file?.no_shows ?? 0) + (file?.late_cancellations ?? 0) > 0 ? colors.warningText : colors.textMuted }]}>
+              {attendance}
+              <Text style={{ color: colors.textMuted }}> nos últimos 12 meses</Text>
+            </Text>
+          ) : null}
+        </View>
+        {link !== null ? (
+          <Pressable
+            testID="client-whatsapp"
+            accessibilityRole="button"
+            accessibilityLabel={`Abrir WhatsApp de ${name}`}
+            onPress={() => openUrl(link).catch(() => {})}
+            style={({ pressed }) => [styles.whatsapp, { borderColor: WHATSAPP_GREEN, opacity: pressed ? 0.85 : 1 }]}
+          >
+            <Icon name="logo-whatsapp" size={20} color={WHATSAPP_GREEN} />
+            <Text style={[styles.whatsappText, { color: colors.text }]}>WhatsApp</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      {hasWarning && file?.warning ? (
+        <View testID="client-warning" style={[styles.banner, { backgroundColor: colors.warningBg, borderColor: colors.warningText }]}>
+          <Icon name="warning-outline" size={20} color={colors.warningText} />
+          <View style={styles.bannerText}>
+            <Text style={[styles.bannerTitle, { color: colors.warningText }]}>{'Aviso ativo'.toUpperCase()}</Text>
+            <Text style={[styles.bannerMessage, { color: colors.text }]}>{file.warning.message}</Text>
+          </View>
+        </View>
+      ) : null}
+
+      {formOpen ? (
+        <View style={[styles.form, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <Text style={[styles.label, { color: colors.textMuted }]}>{'Mensagem do aviso'.toUpperCase()}</Text>
+          <TextInput
+            testID="client-warning-input"
+            accessibilityLabel="Mensagem do aviso"
+            value={text}
+            onChangeText={setText}
+            multiline
+            maxLength={500}
+            placeholder="Ex.: cliente costuma atrasar"
+            placeholderTextColor={colors.textSubtle}
+            style={[styles.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }]}
+          />
+          <View style={styles.formButtons}>
+            <Pressable
+              testID="client-warning-cancel"
+              accessibilityRole="button"
+              onPress={closeForm}
+              style={[styles.formButton, { borderColor: colors.border, backgroundColor: colors.input }]}
+            >
+              <Text style={[styles.formButtonText, { color: colors.text }]}>Cancelar</Text>
+            </Pressable>
+            <Pressable
+              testID="client-warning-save"
+              accessibilityRole="button"
+              accessibilityLabel="Salvar aviso"
+              accessibilityState={{ disabled: saveDisabled, busy }}
+              disabled={saveDisabled}
+              onPress={submitWarning}
+              style={[styles.formButton, { borderColor: primary, backgroundColor: primary, opacity: saveDisabled ? 0.5 : 1 }]}
+            >
+              {busy ? (
+                <ActivityIndicator size="small" color={colors.primaryOn} />
+              ) : (
+                <Text style={[styles.formButtonText, { color: colors.primaryOn }]}>Salvar aviso</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      ) : (
+        <Pressable
+          testID="client-warning-open"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={openForm}
+          style={({ pressed }) => [
+            styles.action,
+            { borderColor: colors.warningText, backgroundColor: colors.warningBg, opacity: busy ? 0.5 : pressed ? 0.85 : 1 },
+          ]}
+        >
+          <Icon name={hasWarning ? 'create-outline' : 'add-circle-outline'} size={18} color={colors.warningText} />
+          <Text style={[styles.actionText, { color: colors.warningText }]}>{warningButtonLabel(file)}</Text>
+        </Pressable>
+      )}
+
+      {hasWarning ? (
+        <Pressable
+          testID="client-warning-remove"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={confirmClear}
+          style={({ pressed }) => [
+            styles.action,
+            { borderColor: colors.dangerText, backgroundColor: colors.dangerBg, opacity: busy ? 0.5 : pressed ? 0.85 : 1 },
+          ]}
+        >
+          <Icon name="trash-outline" size={18} color={colors.dangerText} />
+          <Text style={[styles.actionText, { color: colors.dangerText }]}>Remover aviso</Text>
+        </Pressable>
+      ) : null}
+
+      {error !== '' ? (
+        <Text testID="client-error" style={[styles.error, { color: colors.dangerText }]}>
+          {error}
+        </Text>
+      ) : null}
+
+      {showMoney && file?.owed !== undefined ? (
+        <View testID="client-owed" style={[styles.owed, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <Text style={[styles.owedLabel, { color: colors.textMuted }]}>{'A receber deste cliente'.toUpperCase()}</Text>
+          <Text style={[styles.owedValue, { color: file.owed > 0 ? colors.warningText : colors.text }]}>{formatMoney(file.owed)}</Text>
+        </View>
+      ) : null}
+
+      <ClientSeries phone={key} enabled={!tooShort} onOpen={openBooking} />
+
+      <Text style={[styles.section, { color: colors.textMuted }]}>{'Histórico de reservas'.toUpperCase()}</Text>
+    </View>
+  );
+  // The empty text only after a load that answered: never under a failure.
+  const empty = file !== null && !screen.error ? <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhuma reserva encontrada.</Text> : null;
+  const footer = (
+    <View>
+      {pages.error ? <Text style={[styles.error, { color: colors.dangerText }]}>{pages.error}</Text> : null}
+      {pages.loading ? (
+        <ActivityIndicator testID="client-history-loading" color={primary} style={styles.more} />
+      ) : pages.canLoadMore ? (
+        <Pressable
+          testID="client-history-more"
+          accessibilityRole="button"
+          onPress={() => void pages.loadMore()}
+          style={({ pressed }) => [styles.action, styles.more, { borderColor: primary, opacity: pressed ? 0.85 : 1 }]}
+        >
+          <Text style={[styles.actionText, { color: primary }]}>Carregar mais</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
 
   return (
     <Screen>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" onScroll={nearEnd} scrollEventThrottle={200}>
-        <BackLink testID="client-back" />
-
-        <View style={[styles.header, { backgroundColor: colors.card, borderColor: colors.border }]}>
-          <View style={styles.headerText}>
-            <Text testID="client-name" accessibilityRole="header" numberOfLines={2} style={[styles.name, { color: colors.text }]}>
-              {name}
-            </Text>
-            <Text testID="client-phone" style={[styles.phone, { color: colors.textMuted }]}>
-              {phoneLine(file, key)}
-            </Text>
-            {attendance !== null ? (
-              <Text testID="client-attendance" style={[styles.phone, { color: (file?.no_shows ?? 0) + (file?.late_cancellations ?? 0) > 0 ? colors.warningText : colors.textMuted }]}>
-                {attendance}
-                <Text style={{ color: colors.textMuted }}> nos últimos 12 meses</Text>
-              </Text>
-            ) : null}
-          </View>
-          {link !== null ? (
-            <Pressable
-              testID="client-whatsapp"
-              accessibilityRole="button"
-              accessibilityLabel={`Abrir WhatsApp de ${name}`}
-              onPress={() => openUrl(link).catch(() => {})}
-              style={({ pressed }) => [styles.whatsapp, { borderColor: WHATSAPP_GREEN, opacity: pressed ? 0.85 : 1 }]}
-            >
-              <Icon name="logo-whatsapp" size={20} color={WHATSAPP_GREEN} />
-              <Text style={[styles.whatsappText, { color: colors.text }]}>WhatsApp</Text>
-            </Pressable>
-          ) : null}
-        </View>
-
-        {hasWarning && file?.warning ? (
-          <View testID="client-warning" style={[styles.banner, { backgroundColor: colors.warningBg, borderColor: colors.warningText }]}>
-            <Icon name="warning-outline" size={20} color={colors.warningText} />
-            <View style={styles.bannerText}>
-              <Text style={[styles.bannerTitle, { color: colors.warningText }]}>{'Aviso ativo'.toUpperCase()}</Text>
-              <Text style={[styles.bannerMessage, { color: colors.text }]}>{file.warning.message}</Text>
-            </View>
-          </View>
-        ) : null}
-
-        {formOpen ? (
-          <View style={[styles.form, { backgroundColor: colors.card, borderColor: colors.border }]}>
-            <Text style={[styles.label, { color: colors.textMuted }]}>{'Mensagem do aviso'.toUpperCase()}</Text>
-            <TextInput
-              testID="client-warning-input"
-              accessibilityLabel="Mensagem do aviso"
-              value={text}
-              onChangeText={setText}
-              multiline
-              maxLength={500}
-              placeholder="Ex.: cliente costuma atrasar"
-              placeholderTextColor={colors.textSubtle}
-              style={[styles.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }]}
-            />
-            <View style={styles.formButtons}>
-              <Pressable
-                testID="client-warning-cancel"
-                accessibilityRole="button"
-                onPress={closeForm}
-                style={[styles.formButton, { borderColor: colors.border, backgroundColor: colors.input }]}
-              >
-                <Text style={[styles.formButtonText, { color: colors.text }]}>Cancelar</Text>
-              </Pressable>
-              <Pressable
-                testID="client-warning-save"
-                accessibilityRole="button"
-                accessibilityLabel="Salvar aviso"
-                accessibilityState={{ disabled: saveDisabled, busy }}
-                disabled={saveDisabled}
-                onPress={submitWarning}
-                style={[styles.formButton, { borderColor: primary, backgroundColor: primary, opacity: saveDisabled ? 0.5 : 1 }]}
-              >
-                {busy ? (
-                  <ActivityIndicator size="small" color={colors.primaryOn} />
-                ) : (
-                  <Text style={[styles.formButtonText, { color: colors.primaryOn }]}>Salvar aviso</Text>
-                )}
-              </Pressable>
-            </View>
-          </View>
-        ) : (
-          <Pressable
-            testID="client-warning-open"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
-            onPress={openForm}
-            style={({ pressed }) => [
-              styles.action,
-              { borderColor: colors.warningText, backgroundColor: colors.warningBg, opacity: busy ? 0.5 : pressed ? 0.85 : 1 },
-            ]}
-          >
-            <Icon name={hasWarning ? 'create-outline' : 'add-circle-outline'} size={18} color={colors.warningText} />
-            <Text style={[styles.actionText, { color: colors.warningText }]}>{warningButtonLabel(file)}</Text>
-          </Pressable>
-        )}
-
-        {hasWarning ? (
-          <Pressable
-            testID="client-warning-remove"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
-            onPress={confirmClear}
-            style={({ pressed }) => [
-              styles.action,
-              { borderColor: colors.dangerText, backgroundColor: colors.dangerBg, opacity: busy ? 0.5 : pressed ? 0.85 : 1 },
-            ]}
-          >
-            <Icon name="trash-outline" size={18} color={colors.dangerText} />
-            <Text style={[styles.actionText, { color: colors.dangerText }]}>Remover aviso</Text>
-          </Pressable>
-        ) : null}
-
-        {error !== '' ? (
-          <Text testID="client-error" style={[styles.error, { color: colors.dangerText }]}>
-            {error}
-          </Text>
-        ) : null}
-
-        {showMoney && file?.owed !== undefined ? (
-          <View testID="client-owed" style={[styles.owed, { backgroundColor: colors.card, borderColor: colors.border }]}>
-            <Text style={[styles.owedLabel, { color: colors.textMuted }]}>{'A receber deste cliente'.toUpperCase()}</Text>
-            <Text style={[styles.owedValue, { color: file.owed > 0 ? colors.warningText : colors.text }]}>{formatMoney(file.owed)}</Text>
-          </View>
-        ) : null}
-
-        <ClientSeries phone={key} enabled={!tooShort} onOpen={openBooking} />
-
-        <Text style={[styles.section, { color: colors.textMuted }]}>{'Histórico de reservas'.toUpperCase()}</Text>
-        {history.length === 0 ? (
-          // The empty text only after a load that answered: never under a failure.
-          file !== null && !screen.error ? <Text style={[styles.empty, { color: colors.textMuted }]}>Nenhuma reserva encontrada.</Text> : null
-        ) : (
-          history.map((entry) => <HistoryRow key={entry.id} entry={entry} onOpen={openBooking} showMoney={showMoney} />)
-        )}
-        {pages.error ? <Text style={[styles.error, { color: colors.dangerText }]}>{pages.error}</Text> : null}
-        {pages.loading ? (
-          <ActivityIndicator testID="client-history-loading" color={primary} style={styles.more} />
-        ) : pages.canLoadMore ? (
-          <Pressable
-            testID="client-history-more"
-            accessibilityRole="button"
-            onPress={() => void pages.loadMore()}
-            style={({ pressed }) => [styles.action, styles.more, { borderColor: primary, opacity: pressed ? 0.85 : 1 }]}
-          >
-            <Text style={[styles.actionText, { color: primary }]}>Carregar mais</Text>
-          </Pressable>
-        ) : null}
-      </ScrollView>
+      <FlatList
+        testID="client-history"
+        data={pages.history}
+        keyExtractor={historyKey}
+        renderItem={renderEntry}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        onEndReached={nearEnd}
+        onEndReachedThreshold={1}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+      />
     </Screen>
   );
 }

@@ -4,15 +4,15 @@ import { acceptsGzip, gzip, MIN_BYTES } from './compression.ts';
 import { etagOf, matchesTag } from './conditional.ts';
 
 /**
- * A mark that moves with every change to the database: data_version with the commits of other
- * connections (another server process on the same folder), total_changes with this connection's
- * own rows written, those of triggers included. A rolled-back write moves it too, which only costs
- * a rebuild.
+ * A workspace's mark: data_version moves with the commits of other connections (another server
+ * process on the same folder), which clears every workspace's answers; the workspace's list version
+ * moves with this connection's writes to the rows its lists are built from, those of triggers
+ * included. A rolled-back write takes its version back, which costs nothing.
  */
-export function changeMark(db: DB): () => string {
+export function workspaceMark(db: DB): (tenantId: number) => string {
   const others = db.prepare('PRAGMA data_version').pluck();
-  const own = db.prepare('SELECT total_changes()').pluck();
-  return () => `${others.get() as number}:${own.get() as number}`;
+  const version = db.prepare('SELECT version FROM tenant_list_versions WHERE tenant_id = ?').pluck();
+  return (tenantId) => `${others.get() as number}:${(version.get(tenantId) as number | undefined) ?? 0}`;
 }
 
 interface Kept {
@@ -25,48 +25,58 @@ interface Kept {
 // Long lists are large (1,000 pending bookings are half a megabyte): a bound on the bytes kept.
 const BUDGET_BYTES = 16 * 1024 * 1024;
 
+/** What is kept of one workspace: everything belongs to its data as it was at `mark`. */
+interface Workspace {
+  mark: string;
+  rows: Map<string, unknown>;
+  answers: Map<string, Kept>;
+  bytes: number;
+}
+
 /**
  * Answers of lists built from the database alone (no clock, no caller beyond what the keys name),
- * kept with their tag until the database changes. The app polls such lists every few seconds and
- * most polls find them as they were: those cost a lookup and a 304, not a rebuild; a full answer
- * of an unchanged list is packed once, not on every request. A list is read from the database once
- * per change (`data` names what it depends on: the workspace and the query) and written out once per
- * way of seeing it (`view`: what the caller may see, such as money).
+ * kept with their tag until the workspace's data changes. The app polls such lists every few
+ * seconds and most polls find them as they were: those cost a lookup and a 304, not a rebuild; a
+ * full answer of an unchanged list is packed once, not on every request. A list is read from the
+ * database once per change (`data` names what it depends on within the workspace `tenant`: the
+ * query) and written out once per way of seeing it (`view`: what the caller may see, such as money).
  */
 export function listAnswers<Rows>(db: DB) {
-  const mark = changeMark(db);
-  let current = '';
-  // Everything kept belongs to the database as it was at `current`.
-  const rows = new Map<string, Rows>();
-  const answers = new Map<string, Kept>();
+  const mark = workspaceMark(db);
+  const workspaces = new Map<number, Workspace>();
   let bytes = 0;
   const encoder = new TextEncoder();
 
   return async (
     c: Context,
-    key: { data: string; view: string },
+    key: { tenant: number; data: string; view: string },
     read: () => Rows,
     view: (rows: Rows) => unknown,
   ): Promise<Response> => {
-    const now = mark();
-    if (now !== current || bytes > BUDGET_BYTES) {
-      current = now;
-      rows.clear();
-      answers.clear();
+    if (bytes > BUDGET_BYTES) {
+      workspaces.clear();
       bytes = 0;
     }
+    const now = mark(key.tenant);
+    let ws = workspaces.get(key.tenant);
+    if (!ws || ws.mark !== now) {
+      bytes -= ws?.bytes ?? 0;
+      ws = { mark: now, rows: new Map(), answers: new Map(), bytes: 0 };
+      workspaces.set(key.tenant, ws);
+    }
     const answerKey = `${key.data}\u0000${key.view}`;
-    let hit = answers.get(answerKey);
+    let hit = ws.answers.get(answerKey);
     if (!hit) {
-      let data = rows.get(key.data);
+      let data = ws.rows.get(key.data) as Rows | undefined;
       if (data === undefined) {
         data = read();
-        rows.set(key.data, data);
+        ws.rows.set(key.data, data);
       }
       const body = encoder.encode(JSON.stringify(view(data))) as Uint8Array<ArrayBuffer>;
       hit = { tag: etagOf(body), body };
-      answers.set(answerKey, hit);
+      ws.answers.set(answerKey, hit);
       // Counted twice: the rows read and the packed copy, both smaller than the text.
+      ws.bytes += body.length * 2;
       bytes += body.length * 2;
     }
     const headers: Record<string, string> = { ETag: hit.tag, 'Cache-Control': 'private, no-cache', Vary: 'Accept-Encoding' };

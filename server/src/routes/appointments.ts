@@ -101,7 +101,7 @@ export function appointmentRoutes(ctx: AppContext) {
     c.json({ data: appointmentRecord(ctx, c.get('auth').tenant.id, row) });
 
   // Ordered by day and first hour, pending included: the most urgent request comes first. Polled
-  // by every device, so the answer is kept until the database changes.
+  // by every device, so the answer is kept until the workspace's data changes.
   const lists = listAnswers<AppointmentRecord[]>(ctx.db);
   r.get('/appointments', auth, (c) => {
     const q = query(c, listQuery);
@@ -110,7 +110,7 @@ export function appointmentRoutes(ctx: AppContext) {
       c,
       // A booking's own price is for everyone (the counter must know what to charge): one view. The
       // month is in the key: the client counts on the records cover the last twelve months.
-      { data: `${tenantId}|${q.status ?? ''}|${q.date ?? ''}|${windowStart(localDate(ctx.now(), c.get('auth').tenant.time_zone))}`, view: '' },
+      { tenant: tenantId, data: `${q.status ?? ''}|${q.date ?? ''}|${windowStart(localDate(ctx.now(), c.get('auth').tenant.time_zone))}`, view: '' },
       () => appointmentRecords(ctx, tenantId, listAppointments(ctx, tenantId, q)),
       (records) => ({ data: records }),
     );

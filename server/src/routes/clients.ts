@@ -141,14 +141,10 @@ export function clientRoutes(ctx: AppContext) {
       ORDER BY s.last_key DESC`,
   );
 
-  const owedOfClient = ctx.db.prepare(
-    `SELECT COALESCE(SUM(MAX(0, CAST(ROUND(total_price * 100) AS INTEGER) - paid_cents)), 0) AS owed
-       FROM appointments
-      WHERE tenant_id = ? AND client_key = ? AND status = 'confirmed' AND total_price > 0`,
-  );
+  const clientSummary = ctx.db.prepare('SELECT name, client_phone, owed_cents FROM client_summaries WHERE tenant_id = ? AND client_key = ?');
 
   // What a client spent is revenue: whoever may not see revenue gets the counts only. The list is
-  // kept until the database changes.
+  // kept until the workspace's data changes.
   const lists = listAnswers<ClientListItem[]>(ctx.db);
   r.get('/clients', auth, (c) => {
     const tenantId = c.get('auth').tenant.id;
@@ -158,7 +154,7 @@ export function clientRoutes(ctx: AppContext) {
     // The counts cover the last twelve months, so a new month is a new answer.
     return lists(
       c,
-      { data: `${tenantId}|${windowStart(today)}`, view: String(money) },
+      { tenant: tenantId, data: windowStart(today), view: String(money) },
       () => {
         const attendance = attendanceByClient(ctx.db, tenantId, today);
         return (listClients.all(tenantId) as ClientListRow[]).map((row) => ({
@@ -205,26 +201,19 @@ export function clientRoutes(ctx: AppContext) {
     const more = limit !== null && rows.length > limit;
     if (more) rows.length = limit;
     const warning = findWarning(ctx, tenantId, key);
-    // Who the client is comes from the whole history, whichever page is asked for.
-    const newest = ctx.db
-      .prepare(
-        `SELECT client_name, client_phone FROM appointments WHERE tenant_id = ? AND client_key = ?
-          ORDER BY trim(client_name) = '', date DESC, first_hour DESC, id DESC LIMIT 1`,
-      )
-      .get(tenantId, key) as { client_name: string; client_phone: string | null } | undefined;
-    const latestPhone = ctx.db
-      .prepare('SELECT client_phone FROM appointments WHERE tenant_id = ? AND client_key = ? ORDER BY date DESC, first_hour DESC, id DESC LIMIT 1')
-      .pluck()
-      .get(tenantId, key) as string | null | undefined;
-    if (!newest && !warning) throw notFound('Cliente não encontrado.');
+    // Who the client is comes from the whole history, whichever page is asked for: the summary the
+    // booking triggers keep holds the latest name given, the latest phone and the debt, so a long
+    // history costs no more than a short one.
+    const summary = clientSummary.get(tenantId, key) as { name: string | null; client_phone: string | null; owed_cents: number } | undefined;
+    if (!summary && !warning) throw notFound('Cliente não encontrado.');
     const records = appointmentRecords(ctx, tenantId, rows);
     const money = seesRevenue(c.get('auth').user);
-    const name = (newest && newest.client_name.trim() !== '' ? newest.client_name : null) ?? warning?.client_name ?? null;
+    const name = summary?.name ?? warning?.client_name ?? null;
     const last = rows[rows.length - 1];
     return c.json({
       data: {
         name,
-        phone: latestPhone ?? key,
+        phone: summary?.client_phone ?? key,
         phone_digits: key,
         ...(limit !== null ? { next_before: more && last ? `${last.date}|${last.first_hour}|${last.id}` : null } : {}),
         has_warning: !!warning,
@@ -244,7 +233,7 @@ export function clientRoutes(ctx: AppContext) {
           payment_status: b.payment_status,
           paid_amount: b.paid_amount,
         })),
-        ...(money ? { owed: (owedOfClient.get(tenantId, key) as { owed: number }).owed / 100 } : {}),
+        ...(money ? { owed: (summary?.owed_cents ?? 0) / 100 } : {}),
       },
     });
   });

@@ -12,6 +12,7 @@ import { addAttendance } from './attendance.ts';
 import { addClientLinkColumns } from './clientLinks.ts';
 import { cacheStatements } from './statements.ts';
 import { addTokenColumns } from './tokens.ts';
+import { addListVersions } from './listVersions.ts';
 
 /** Opens the data folder's database and brings its schema, later columns and derived tables up to date. */
 export function openDatabase(dataDir: string, cacheMiB = 64): DB {
@@ -41,6 +42,8 @@ export function openDatabase(dataDir: string, cacheMiB = 64): DB {
     backfillClientSummaries(db);
     addClientLinkColumns(db);
     addAttendance(db);
+    // After every table it follows.
+    addListVersions(db);
   });
   immediateTransactions(db);
   cacheStatements(db);

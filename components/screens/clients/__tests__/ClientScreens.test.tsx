@@ -225,6 +225,33 @@ describe('client file', () => {
     expect(screen.queryByTestId('client-history-more')).toBeNull();
   });
 
+  it('a whole history from a server without pages mounts only its first rows; reaching the end of a paged one asks the next page once', async () => {
+    mockParams = { phone: '62998765432', name: 'Ana' };
+    const entry = (id: number) => ({ id, status: 'confirmed', slot_hours: ['19:00'], start_at: '2026-03-05T19:00:00-03:00', court: null, price: 0 });
+    const whole = Array.from({ length: 2000 }, (_, k) => entry(5000 - k));
+    (fetchClient as jest.Mock).mockResolvedValue({ ...FILE, appointments: whole });
+    const { unmount } = render(<ClientDetailScreen />);
+    expect(await screen.findByTestId('history-5000')).toBeTruthy();
+    const mounted = screen.queryAllByTestId(/^history-\d+$/).length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(100);
+    expect(screen.queryByTestId('history-3001')).toBeNull();
+    expect(screen.queryByTestId('client-history-more')).toBeNull();
+    unmount();
+
+    (fetchClient as jest.Mock).mockResolvedValue({ ...FILE, appointments: whole.slice(0, 50), nextBefore: '2026-03-05|19:00|4951' });
+    (fetchHistoryPage as jest.Mock).mockResolvedValue({ entries: [entry(4950)], nextBefore: null });
+    render(<ClientDetailScreen />);
+    expect(await screen.findByTestId('history-5000')).toBeTruthy();
+    await act(async () => {
+      fireEvent(screen.getByTestId('client-history'), 'endReached');
+      fireEvent(screen.getByTestId('client-history'), 'endReached');
+    });
+    expect(fetchHistoryPage).toHaveBeenCalledTimes(1);
+    expect(fetchHistoryPage).toHaveBeenCalledWith('tok', '62998765432', '2026-03-05|19:00|4951');
+    expect(screen.queryByTestId('client-history-more')).toBeNull();
+  });
+
   it('a route phone under 8 digits asks nothing and says so', async () => {
     mockParams = { phone: '1234' };
     render(<ClientDetailScreen />);
