@@ -1,2 +1,2 @@
-export { default } from '@/components/layouts/RootLayout';
+export { default } from '@/components/RootLayout';
 export { RouteErrorScreen as ErrorBoundary } from '@/components/RouteErrorScreen';

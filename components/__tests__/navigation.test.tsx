@@ -5,7 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { BootSplash } from '../BootSplash';
-import { AuthNavigator, redirectTarget } from '../layouts/RootLayout';
+import { AuthNavigator, redirectTarget } from '../RootLayout';
 
 type FakeAuth = { user: unknown; loading: boolean };
 const mockAuthStore = (() => {
