@@ -6,7 +6,8 @@ import { api, apiToken, dayFromToday, expect, ORIGIN, screenshot, signIn, test, 
 // Hoje counts it in "Recebido".
 
 const money = (n: number) => `R$ ${n.toFixed(2).replace('.', ',')}`;
-type Summary = { received?: number };
+type Summary = { received?: number; period_from: string; period_to: string };
+const PERIODS = ['today', 'week', 'month'] as const;
 
 test('deposit by PIX on the public page, recorded on Pendentes, the rest in cash, counted in Hoje', async ({ page, browser }) => {
   const owner = await apiToken('dono@arenasol.com.br');
@@ -14,15 +15,29 @@ test('deposit by PIX on the public page, recorded on Pendentes, the rest in cash
   // A field left out keeps its value.
   await api(owner, 'PUT', '/pix-settings', { deposit_percent: 50 });
   expect(settings.has_pix_key).toBe(true);
-  const receivedBefore = (await api<{ data: Summary }>(owner, 'GET', '/dashboard/summary?period=today')).data.received ?? 0;
+  const summaries = await Promise.all(PERIODS.map(async (p) => (await api<{ data: Summary }>(owner, 'GET', `/dashboard/summary?period=${p}`)).data));
 
-  // The client books today's first free hour on the public page and is shown the deposit.
+  // The client books the first free hour on the public page and is shown the deposit: today's,
+  // unless the evening has left none, then the next day's that one of Hoje's periods holds.
   const client = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
   const site = await client.newPage();
   await site.goto(`${workspaceBase('arena-sol')}/reservar`);
-  await site.locator('select[name=court_id]').selectOption({ label: 'Quadra 1' });
-  await site.locator('input[name=date]').fill(dayFromToday(0));
-  await site.getByRole('button', { name: 'Ver horários' }).click();
+  let period = -1;
+  let ahead = 0;
+  for (let k = 0; k < 7 && period < 0; k++) {
+    const day = dayFromToday(k);
+    const holder = summaries.findIndex((s) => s.period_from <= day && day <= s.period_to);
+    if (holder < 0) break;
+    const choose = site.locator('form[method=get]');
+    await choose.locator('select[name=court_id]').selectOption({ label: 'Quadra 1' });
+    await choose.locator('input[name=date]').fill(day);
+    await site.getByRole('button', { name: 'Ver horários' }).click();
+    const hour = site.locator('input[name=hours]').first();
+    await expect(hour.or(site.getByText('Nenhum horário livre neste dia.', { exact: false }))).toBeVisible();
+    if (await hour.isVisible()) [period, ahead] = [holder, k];
+  }
+  expect(period, 'a free hour on a day that Hoje can show').toBeGreaterThanOrEqual(0);
+  const receivedBefore = summaries[period]!.received ?? 0;
   await site.locator('input[name=hours]').first().check();
   await site.locator('input[name=client_name]').fill('Paula Sinal');
   await site.locator('input[name=client_phone]').fill('(62) 98222-3344');
@@ -70,6 +85,7 @@ test('deposit by PIX on the public page, recorded on Pendentes, the rest in cash
   await expect(page.getByTestId('payment-status')).toHaveText('Pago');
   await page.getByText('‹ Voltar').click();
   await page.getByTestId('tab-agenda').click();
+  for (let k = 0; k < ahead; k++) await page.getByTestId('agenda-next').click();
   await expect(page.getByTestId(`payment-badge-${id}`).filter({ visible: true })).toHaveText('Pago');
 
   // Staff see no money figures on Hoje; the owner sees the day's "Recebido" grow by the whole price.
@@ -81,5 +97,6 @@ test('deposit by PIX on the public page, recorded on Pendentes, the rest in cash
 
   await signIn(page, 'dono@arenasol.com.br');
   await page.getByTestId('tab-today').click();
+  if (PERIODS[period] !== 'today') await page.getByTestId(`today-period-${PERIODS[period]}`).click();
   await expect(page.getByTestId('today-received')).toHaveText(`${money(receivedBefore + booked.total_price)}Recebido`);
 });
