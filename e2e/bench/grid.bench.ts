@@ -6,7 +6,7 @@ import { apiGet, figure, median, ownerToken, seedData, signIn, startServer, useT
 // on 63 courts in both (enough for every booking to have an hour of its own).
 const COURTS = 63;
 const COUNTS = [10, 1000] as const;
-const RUNS = 7;
+const RUNS = 13;
 const BOUND = 1.3;
 
 let stop: () => Promise<void> = async () => {};

@@ -8,7 +8,7 @@ const ARMS = [
   { twin: 'a', name: 'demo' },
   { twin: 'b', name: '50,000 bookings' },
 ] as const;
-const RUNS = 7;
+const RUNS = 13;
 const HTTP_ROUNDS = 300;
 const HTTP_WARM_UP = 30;
 const MONTH = '/dashboard/summary?period=month';
